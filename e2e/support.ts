@@ -1,0 +1,65 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const PASSWORD = '123456';
+export const ACCOUNTS = {
+  oneStore: '13800000001',
+  severalStores: '13800000002',
+  noStore: '13800000003',
+  operator: '13900000001',
+} as const;
+
+const NAMESPACE = 'velloran:';
+
+/** Back to the seed, no injected failures, an empty request log. */
+export async function resetSandbox(request: APIRequestContext) {
+  await request.post('/__sandbox/reset');
+  await request.post('/__sandbox/fail/clear', { data: {} });
+  await request.delete('/__sandbox/requests');
+}
+
+export async function failNext(
+  request: APIRequestContext,
+  rule: { key: string; status?: number; subCode?: number; message?: string; times?: 'next' | 'always' },
+) {
+  const res = await request.post('/__sandbox/fail', { data: rule });
+  expect(res.ok()).toBe(true);
+}
+
+export async function requestsTo(request: APIRequestContext, key: string): Promise<unknown[]> {
+  const res = await request.get(`/__sandbox/requests?key=${encodeURIComponent(key)}`);
+  return (await res.json()) as unknown[];
+}
+
+/** The app's stored keys and values, as the app reads them. */
+export async function storedKeys(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate((ns) => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k && k.startsWith(ns)) out[k.slice(ns.length)] = JSON.parse(localStorage.getItem(k) ?? 'null');
+    }
+    return out;
+  }, NAMESPACE);
+}
+
+export async function seedStorage(page: Page, values: Record<string, unknown>) {
+  await page.addInitScript(
+    ([ns, entries]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(ns + k, JSON.stringify(v));
+    },
+    [NAMESPACE, values] as const,
+  );
+}
+
+/** The login screen, filled in and submitted. */
+export async function signIn(page: Page, phone: string, password = PASSWORD, tick = true) {
+  const login = page.locator('section.screen[data-path="pages/login/index"]');
+  await login.getByPlaceholder('请输入手机号').fill(phone);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  if (tick) await login.locator('.login__checkbox').click();
+  await login.getByRole('button', { name: '登录' }).click();
+}
+
+export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });

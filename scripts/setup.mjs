@@ -1,0 +1,12 @@
+// Installs the npm dependencies when they are missing or older than the lock file.
+import { existsSync, statSync } from 'node:fs';
+import { execSync } from 'node:child_process';
+
+export function ensureDependencies() {
+  const root = new URL('..', import.meta.url).pathname;
+  const marker = `${root}node_modules/.package-lock.json`;
+  const stale = !existsSync(marker) || statSync(`${root}package-lock.json`).mtimeMs > statSync(marker).mtimeMs + 1000;
+  if (!stale) return;
+  console.log('setup: installing dependencies (npm ci)…');
+  execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+}

@@ -1,0 +1,11 @@
+/** The app's identity. */
+export const APP_NAME = 'Velloran(商家版)';
+export const APP_VERSION_NAME = '1.1.5';
+export const APP_VERSION_CODE = 115;
+
+/** Values the token endpoint is called with; the client credential itself is a setting. */
+export const AUTH = {
+  client: 'default',
+  grant_type_login: 'phone_password_grant',
+  grant_type_refresh: 'refresh_token',
+} as const;

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { createHarness, settle } from '@/testing/harness';
+import { deviceUuid, launch } from './launch';
+
+describe('device identifier', () => {
+  it.each([
+    ['abc,def,ghi', 'abc'],
+    ['abc', 'abc'],
+    [',abc', ''],
+    ['', ''],
+  ])('%s becomes %s', (raw, expected) => {
+    expect(deviceUuid(raw)).toBe(expected);
+  });
+});
+
+describe('launch', () => {
+  it('searches and stops, reconnects the stored printer, takes the device id and opens the entry screen', async () => {
+    const h = createHarness({ storage: { bluetoothInfo: { devname: 'P', address: 'AA:01' } }, device: { uuid: 'X1,Y2', osName: 'android' } });
+    await launch(h.services, '');
+    expect(h.printer.calls).toEqual([{ name: 'startDiscovery' }, { name: 'stopDiacovery' }, { name: 'connectbindDevice', arg: 'AA:01' }]);
+    expect(h.services.launch.uuid).toBe('X1');
+    expect(h.services.nav.top?.path).toBe('pages/login/index');
+    expect(h.location.getHash()).toBe('/pages/login/index');
+  });
+
+  it('with no printer stored makes no connect call; without device info the id stays empty', async () => {
+    const h = createHarness({ device: null });
+    await launch(h.services, '');
+    expect(h.printer.calls.map((c) => c.name)).toEqual(['startDiscovery', 'stopDiacovery']);
+    expect(h.services.launch.uuid).toBe('');
+  });
+
+  it('opens the screen the address names after a reload', async () => {
+    const h = createHarness();
+    await launch(h.services, '/pages/login/webcheckbox?from=%E7%99%BB');
+    await settle();
+    expect(h.services.nav.top?.path).toBe('pages/login/webcheckbox');
+    expect(h.services.nav.top?.query).toEqual({ from: '登' });
+  });
+
+  it('starts with the launch-wide defaults', () => {
+    const { services } = createHarness();
+    expect({ ...services.launch }).toEqual({ uuid: '', timeId: null, voiceChecked: true });
+  });
+});

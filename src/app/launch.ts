@@ -1,0 +1,37 @@
+import { log } from '@/platform/log/index';
+import { StorageKeys } from '@/common/storage/keys';
+import { textField } from '@/common/storage/localStore';
+import { parseUrl } from './navigator';
+import { ENTRY_PATH } from './screens';
+import type { Services } from './services';
+
+/** Only the part before the first comma: some platforms report several identifiers in one text. */
+export function deviceUuid(raw: string): string {
+  const i = raw.indexOf(',');
+  return i < 0 ? raw : raw.slice(0, i);
+}
+
+/**
+ * Once per process: reconnect the bound printer, read the device identifier, then open the screen
+ * the address names (a reload or a deep link) or the entry screen.
+ */
+export async function launch(services: Services, initialHash: string): Promise<void> {
+  const { printer, store, device, launch: values, nav } = services;
+
+  printer.startDiscovery();
+  printer.stopDiacovery();
+  const address = textField(store.get(StorageKeys.bluetoothInfo), 'address');
+  if (address) printer.connectbindDevice(address);
+
+  // The screen does not wait for the device: a slow or failing answer leaves `uuid` empty meanwhile.
+  const asked = device
+    .getInfo()
+    .then((info) => {
+      if (info && typeof info.uuid === 'string') values.uuid = deviceUuid(info.uuid);
+    })
+    .catch((err: unknown) => log('launch.ts', 'device info failed', err));
+
+  const target = parseUrl(initialHash);
+  nav.reLaunch(target.path ? initialHash : `/${ENTRY_PATH}`);
+  await asked;
+}

@@ -1,0 +1,28 @@
+import { inject, type InjectionKey } from 'vue';
+import type { Query, ScreenEntry, ScreenHooks } from './navigator';
+
+export const SCREEN_ENTRY: InjectionKey<ScreenEntry> = Symbol('screen-entry');
+
+function register<K extends keyof ScreenHooks>(name: K, fn: ScreenHooks[K][number]): void {
+  const entry = inject(SCREEN_ENTRY, null);
+  // Outside a screen (a component mounted alone in a test) there is nothing to register on.
+  if (!entry) return;
+  (entry.hooks[name] as unknown[]).push(fn);
+}
+
+/** The screen this component belongs to, when it is rendered inside one. */
+export function useScreenEntry(): ScreenEntry | null {
+  return inject(SCREEN_ENTRY, null);
+}
+
+/** Once, when the screen is created, with its query decoded. */
+export const onLoad = (fn: (query: Query) => unknown) => register('onLoad', fn);
+/** Each time the screen becomes the top screen. */
+export const onShow = (fn: () => unknown) => register('onShow', fn);
+export const onHide = (fn: () => unknown) => register('onHide', fn);
+/** When the screen leaves the stack. */
+export const onUnload = (fn: () => unknown) => register('onUnload', fn);
+export const onPullDownRefresh = (fn: () => unknown) => register('onPullDownRefresh', fn);
+export const onReachBottom = (fn: () => unknown) => register('onReachBottom', fn);
+/** Return true to consume a back action of the user. */
+export const onBackPress = (fn: () => boolean | void) => register('onBackPress', fn);

@@ -1,0 +1,112 @@
+import { inject, type App, type InjectionKey } from 'vue';
+import type { Pinia } from 'pinia';
+import type { AppConfig } from '@/platform/config/index';
+import type { Clock } from '@/platform/clock/index';
+import type { Device } from '@/platform/device/index';
+import type { HttpTransport } from '@/platform/http/index';
+import type { AppLocation } from '@/platform/location/index';
+import type { RawStorage } from '@/platform/storage/index';
+import type { Ui } from '@/platform/ui/index';
+import { log } from '@/platform/log/index';
+import { createApiClient } from '@/common/api/client';
+import { createCatalogue, type Catalogue } from '@/common/api/catalogue';
+import type { ApiRequester } from '@/common/api/types';
+import { createEventBus, type EventBus } from '@/common/events';
+import { createImageUtil, type ImageUtil } from '@/common/imageUtil';
+import type { PrinterPlugin } from '@/common/print/plugin';
+import { createLocalStore, type LocalStore } from '@/common/storage/localStore';
+import { AUTH } from './appInfo';
+import { useAppState, type AppState } from './appState';
+import { createLaunchValues, type LaunchValues } from './launchValues';
+import { buildUrl, Navigator } from './navigator';
+import { ENTRY_PATH, SCREENS } from './screens';
+import { createTabBar, type TabBar } from './tabBar';
+
+/** What the platform layer hands the app: the web build's adapters, or fakes in tests. */
+export interface PlatformAdapters {
+  storage: RawStorage;
+  http: HttpTransport;
+  ui: Ui;
+  device: Device;
+  clock: Clock;
+  location: AppLocation;
+  printer: PrinterPlugin;
+}
+
+/** The shared services every screen reaches through `useServices()`. */
+export interface Services {
+  config: AppConfig;
+  api: Catalogue;
+  client: ApiRequester;
+  store: LocalStore;
+  state: AppState;
+  ui: Ui;
+  nav: Navigator;
+  tabBar: TabBar;
+  events: EventBus;
+  device: Device;
+  printer: PrinterPlugin;
+  clock: Clock;
+  location: AppLocation;
+  launch: LaunchValues;
+  image: ImageUtil;
+  auth: typeof AUTH & { login_authorization: string };
+}
+
+export const SERVICES: InjectionKey<Services> = Symbol('services');
+
+export function createServices(platform: PlatformAdapters, config: AppConfig, pinia: Pinia): Services {
+  const store = createLocalStore(platform.storage);
+  const tabBar = createTabBar();
+  const nav: Navigator = new Navigator({
+    screens: SCREENS,
+    rootUrl: `/${ENTRY_PATH}`,
+    isTab: (path: string): boolean => Boolean(nav.screenDef(path)?.tab) || tabBar.isTabPath(path),
+    onTopChanged: (top) => {
+      platform.location.replaceHash(buildUrl(top.path, top.query));
+    },
+  });
+  const events = createEventBus((name, err) => log('events.ts', `handler of "${name}" failed`, err));
+  const client = createApiClient({
+    http: platform.http,
+    store,
+    ui: platform.ui,
+    baseUrl: () => config.apiBaseUrl,
+    basicCredential: () => config.oauthClientCredential,
+    relaunchLogin: (url) => nav.reLaunch(url),
+    onSignedOut: () => events.emit('signedOut'),
+  });
+  const api = createCatalogue(client, {
+    baseUrl: () => config.apiBaseUrl,
+    showLoading: (text) => platform.ui.showLoading(text),
+  });
+  return {
+    config,
+    api,
+    client,
+    store,
+    state: useAppState(pinia),
+    ui: platform.ui,
+    nav,
+    tabBar,
+    events,
+    device: platform.device,
+    printer: platform.printer,
+    clock: platform.clock,
+    location: platform.location,
+    launch: createLaunchValues(),
+    image: createImageUtil(config.fileBaseUrl),
+    auth: { ...AUTH, login_authorization: config.oauthClientCredential },
+  };
+}
+
+export function provideServices(app: App, services: Services): void {
+  app.provide(SERVICES, services);
+}
+
+/** The shared services, inside any component of the app. */
+export function useServices(): Services {
+  const s = inject(SERVICES, null);
+  if (!s) throw new Error('useServices() outside the app');
+  return s;
+}

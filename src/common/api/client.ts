@@ -1,0 +1,129 @@
+import type { HttpTransport } from '@/platform/http/index';
+import type { Ui } from '@/platform/ui/index';
+import { log } from '@/platform/log/index';
+import { StorageKeys } from '@/common/storage/keys';
+import { textField, type LocalStore } from '@/common/storage/localStore';
+import type { ApiRequester, TokenKind, Verb, WireData } from './types';
+
+export const TOKEN_PATH = '/AuthService/oauth/token';
+export const LOGIN_SCREEN_URL = '/pages/login/index';
+
+export interface ApiClientDeps {
+  http: HttpTransport;
+  store: LocalStore;
+  ui: Ui;
+  /** The API base URL, read at each send. */
+  baseUrl: () => string;
+  /** The OAuth client's "Basic …" credential. */
+  basicCredential: () => string;
+  /** Opens the login screen anew, closing every screen. */
+  relaunchLogin: (url: string) => void;
+  /** Told after the 401 clear, so services tied to the sign-in (the order alerts) stop too. */
+  onSignedOut?: () => void;
+}
+
+function queryString(data: WireData): string {
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined || v === null) continue;
+    const text = typeof v === 'object' ? JSON.stringify(v) : String(v);
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`);
+  }
+  return parts.join('&');
+}
+
+function formBody(data: WireData): string {
+  return queryString(data);
+}
+
+function withoutAuthorization(headers: Record<string, string> | null | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers ?? {})) {
+    if (k.toLowerCase() !== 'authorization') out[k] = v;
+  }
+  return out;
+}
+
+function contentType(headers: Record<string, string>): string {
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === 'content-type');
+  return key ? (headers[key] ?? '') : '';
+}
+
+/** The single road to the back end: picks the credential, sends, and turns every failure into a toast and nothing. */
+export function createApiClient(deps: ApiClientDeps): ApiRequester {
+  const { http, store, ui } = deps;
+
+  function authorization(path: string, tokenKind: TokenKind): string | null {
+    const pathOnly = path.split('?')[0];
+    if (pathOnly === TOKEN_PATH) return deps.basicCredential() || null;
+    const userToken = store.get(StorageKeys.token);
+    if (typeof userToken !== 'string' || userToken === '') return null;
+    const chosen = tokenKind === 1 ? userToken : textField(store.get(StorageKeys.storeLoginInfo), 'access_token');
+    // An empty store token is no credential at all; sending "Bearer " would only look like one.
+    return chosen ? `Bearer ${chosen}` : null;
+  }
+
+  function endSignIn(): void {
+    const printer = store.get(StorageKeys.bluetoothInfo);
+    store.clearAll();
+    if (printer !== '') store.set(StorageKeys.bluetoothInfo, printer);
+    deps.onSignedOut?.();
+    ui.toast('身份信息过期，请重新登陆', { duration: 1000 });
+    deps.relaunchLogin(LOGIN_SCREEN_URL);
+  }
+
+  return {
+    async request<T>(
+      verb: Verb,
+      path: string,
+      data?: WireData | null,
+      headers?: Record<string, string> | null,
+      tokenKind?: TokenKind,
+    ): Promise<T | undefined> {
+      const sendHeaders = withoutAuthorization(headers);
+      const auth = authorization(path, tokenKind);
+      if (auth) sendHeaders.Authorization = auth;
+      let url = deps.baseUrl() + path;
+      let body: string | undefined;
+      const method = verb === 'get' ? 'GET' : 'POST';
+      if (method === 'GET') {
+        const qs = data ? queryString(data) : '';
+        if (qs) url += (url.includes('?') ? '&' : '?') + qs;
+      } else if (contentType(sendHeaders).toLowerCase().startsWith('application/x-www-form-urlencoded')) {
+        body = formBody(data ?? {});
+      } else {
+        if (!contentType(sendHeaders)) sendHeaders['Content-Type'] = 'application/json';
+        body = JSON.stringify(data ?? {});
+      }
+
+      const res = await http.send({ method, url, headers: sendHeaders, body });
+      if (!res) {
+        log('client.ts', 'no answer', method, path);
+        ui.toast('网络异常');
+        return undefined;
+      }
+      const { status } = res;
+      if (status === 401) {
+        log('client.ts', '401', method, path);
+        endSignIn();
+        return undefined;
+      }
+      if (status === 400) {
+        const desc = textField(res.body, 'error_description');
+        ui.toast(desc.includes('密码') ? '账号或者密码错误，请重试' : '登录验证失败，请重新登录');
+        log('client.ts', '400', method, path, textField(res.body, 'message'));
+        return undefined;
+      }
+      if (status === 405) return undefined;
+      if (status === 500) {
+        ui.toast('网络异常');
+        return undefined;
+      }
+      if (status === 200 || status === 201 || status === 204) return res.body as T;
+      log('client.ts', status, method, path);
+      // A body without a message (a proxy's error page) still tells the user something went wrong.
+      ui.toast(textField(res.body, 'message') || `请求失败（${status}）`, { duration: 1000 });
+      return undefined;
+    },
+  };
+}

@@ -1,0 +1,157 @@
+import type { PrintAlignment } from '@/common/print/plugin';
+
+/** Columns of one line of receipt paper. */
+export const PAPER_COLUMNS = 32;
+
+/** A run of text on one paper line, printed in large or normal characters. */
+export interface PaperSegment {
+  text: string;
+  isLarge: boolean;
+}
+
+/** One printed line of paper; a blank line has no segments. */
+export interface PaperLine {
+  alignment: PrintAlignment;
+  segments: PaperSegment[];
+}
+
+/** One printed receipt: when it began and its paper. */
+export interface Receipt {
+  printedAt: number;
+  lines: PaperLine[];
+}
+
+// East Asian wide and full-width blocks: what a receipt printer prints as a double-width glyph.
+const WIDE_RANGES: ReadonlyArray<readonly [number, number]> = [
+  [0x1100, 0x115f],
+  [0x2e80, 0x303e],
+  [0x3041, 0x33ff],
+  [0x3400, 0x4dbf],
+  [0x4e00, 0x9fff],
+  [0xa000, 0xa4cf],
+  [0xac00, 0xd7a3],
+  [0xf900, 0xfaff],
+  [0xfe30, 0xfe4f],
+  [0xff00, 0xff60],
+  [0xffe0, 0xffe6],
+  [0x1f300, 0x1f64f],
+  [0x1f900, 0x1f9ff],
+  [0x20000, 0x3fffd],
+];
+
+/** Columns one character (code point) takes on paper: 2 for CJK and full-width forms, else 1. */
+export function charColumns(char: string): 1 | 2 {
+  const code = char.codePointAt(0) ?? 0;
+  return WIDE_RANGES.some(([from, to]) => code >= from && code <= to) ? 2 : 1;
+}
+
+/** Columns a text takes on paper; large characters are twice as wide. */
+export function textColumns(text: string, isLarge = false): number {
+  let columns = 0;
+  for (const char of text) columns += charColumns(char);
+  return isLarge ? columns * 2 : columns;
+}
+
+/** Columns the text of a line takes. */
+export function lineColumns(line: PaperLine): number {
+  return line.segments.reduce((sum, s) => sum + textColumns(s.text, s.isLarge), 0);
+}
+
+/** Blank columns before a line's text: half the free space (rounded down) when centred. */
+export function lineIndent(line: PaperLine): number {
+  return line.alignment === 1 ? Math.floor((PAPER_COLUMNS - lineColumns(line)) / 2) : 0;
+}
+
+/** The text of a line, without its alignment. */
+export function lineText(line: PaperLine): string {
+  return line.segments.map((s) => s.text).join('');
+}
+
+/** The paper as plain text, centred lines indented with spaces, one text line per paper line. */
+export function paperText(lines: readonly PaperLine[]): string {
+  return lines.map((line) => ' '.repeat(lineIndent(line)) + lineText(line)).join('\n');
+}
+
+/** Paper being printed on: text flows onto the next line when it would run past the edge. */
+export interface PaperWriter {
+  /** Alignment of the following lines; a line keeps the one in force when its first character lands. */
+  align(alignment: PrintAlignment): void;
+  write(text: string, isLarge: boolean): void;
+  /** Ends the current line and advances the paper `count` lines in all. */
+  feed(count: number): void;
+  /** The paper so far, with the unfinished line if it holds text. */
+  lines(): PaperLine[];
+}
+
+// Control characters have no glyph on paper.
+function isControl(char: string): boolean {
+  const code = char.codePointAt(0) ?? 0;
+  return code < 0x20 || (code >= 0x7f && code <= 0x9f);
+}
+
+function copyLine(alignment: PrintAlignment, segments: PaperSegment[]): PaperLine {
+  return { alignment, segments: segments.map((s) => ({ ...s })) };
+}
+
+// Keeps a stray huge count from unrolling a roll of paper.
+const MAX_FEED = 20;
+
+/** Fresh paper starting at the given alignment. */
+export function createPaperWriter(alignment: PrintAlignment = 0): PaperWriter {
+  const done: PaperLine[] = [];
+  let current: PaperSegment[] = [];
+  let currentColumns = 0;
+  let currentAlignment: PrintAlignment | null = null;
+  let nextAlignment = alignment;
+
+  function endLine(): void {
+    done.push({ alignment: currentAlignment ?? nextAlignment, segments: current });
+    current = [];
+    currentColumns = 0;
+    currentAlignment = null;
+  }
+
+  function place(char: string, isLarge: boolean): void {
+    const columns = charColumns(char) * (isLarge ? 2 : 1);
+    if (currentColumns + columns > PAPER_COLUMNS) endLine();
+    if (currentAlignment === null) currentAlignment = nextAlignment;
+    const last = current[current.length - 1];
+    if (last && last.isLarge === isLarge) last.text += char;
+    else current.push({ text: char, isLarge });
+    currentColumns += columns;
+  }
+
+  return {
+    align(value) {
+      nextAlignment = value;
+    },
+    write(text, isLarge) {
+      for (const char of text) {
+        if (char === '\n') endLine();
+        else if (char === '\t') place(' ', isLarge);
+        else if (!isControl(char)) place(char, isLarge);
+      }
+    },
+    feed(count) {
+      const feeds = Number.isFinite(count) ? Math.min(Math.max(Math.floor(count), 1), MAX_FEED) : 1;
+      for (let i = 0; i < feeds; i++) endLine();
+    },
+    lines() {
+      const lines = done.map((l) => copyLine(l.alignment, l.segments));
+      if (current.length > 0) lines.push(copyLine(currentAlignment ?? nextAlignment, current));
+      return lines;
+    },
+  };
+}
+
+/** What a print call given any value puts on paper: text as it is, numbers and flags spelled out, anything else nothing. */
+export function printableText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return '';
+}
+
+/** The alignment a call asks for, or null when it names none. */
+export function printableAlignment(value: unknown): PrintAlignment | null {
+  return value === 0 || value === 1 ? value : null;
+}

@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createWebClock } from '@/platform/clock';
+import type { DeviceScan, PrinterPlugin } from '@/common/print/plugin';
+import { createNoBluetoothPrinter, createPrinterHub } from '@/common/print/printerHub';
+import { createRecordingPrinter, type PrinterCall } from '@/common/print/recordingPrinter';
+import { createVirtualPrinter, VIRTUAL_PRINTER_ADDRESS } from '@/common/print/virtualPrinter';
+
+const BT = 'AA:BB:CC:DD:EE:FF';
+const NOTHING: DeviceScan = { isDiscoveryComplete: 1, bindDevice: [], notbindDevice: [] };
+
+function scanOf(printer: PrinterPlugin): DeviceScan | undefined {
+  let scan: DeviceScan | undefined;
+  printer.getDevices((s) => (scan = s));
+  return scan;
+}
+
+const printOne = (printer: PrinterPlugin) => {
+  printer.intPrint();
+  printer.printAlignment(1);
+  printer.printText('t');
+  printer.printLargeText('L');
+  printer.printLine(1);
+};
+const PRINTED: PrinterCall[] = [
+  { name: 'intPrint' },
+  { name: 'printAlignment', arg: 1 },
+  { name: 'printText', arg: 't' },
+  { name: 'printLargeText', arg: 'L' },
+  { name: 'printLine', arg: 1 },
+];
+
+function setup() {
+  const virtual = createRecordingPrinter([
+    { isDiscoveryComplete: 1, bindDevice: [{ devname: '虚拟打印机', address: VIRTUAL_PRINTER_ADDRESS }], notbindDevice: [] },
+  ]);
+  const native = createRecordingPrinter();
+  return { virtual, native, hub: createPrinterHub({ virtual, native }) };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('device lists', () => {
+  it("lists the virtual printer before the native adapter's paired devices", () => {
+    const { native, hub } = setup();
+    native.queueScans({
+      isDiscoveryComplete: 0,
+      bindDevice: [{ devname: 'BT-58', address: BT }],
+      notbindDevice: [{ devname: '', address: '11:22:33:44:55:66' }],
+    });
+    expect(scanOf(hub)).toEqual({
+      isDiscoveryComplete: 0,
+      bindDevice: [
+        { devname: '虚拟打印机', address: VIRTUAL_PRINTER_ADDRESS },
+        { devname: 'BT-58', address: BT },
+      ],
+      notbindDevice: [{ devname: '', address: '11:22:33:44:55:66' }],
+    });
+  });
+
+  it('cleans a malformed native answer', () => {
+    const { native, hub } = setup();
+    native.queueScans({
+      isDiscoveryComplete: 1,
+      bindDevice: [null, { address: BT }, { devname: 'no address' }],
+      notbindDevice: undefined,
+    } as unknown as DeviceScan);
+    expect(scanOf(hub)?.bindDevice).toEqual([
+      { devname: '虚拟打印机', address: VIRTUAL_PRINTER_ADDRESS },
+      { devname: '', address: BT },
+    ]);
+    expect(scanOf(hub)?.notbindDevice).toEqual([]);
+  });
+
+  it('finds nothing without a Bluetooth printer or a virtual one', () => {
+    const virtual = createVirtualPrinter({ clock: createWebClock(), enabled: false, onReceipt: () => {} });
+    const hub = createPrinterHub({ virtual, native: createNoBluetoothPrinter() });
+    expect(scanOf(hub)).toEqual(NOTHING);
+  });
+
+  it('passes search calls to both adapters', () => {
+    const { virtual, native, hub } = setup();
+    hub.enableBlueTooth();
+    hub.startDiscovery();
+    hub.stopDiacovery();
+    const searched: PrinterCall[] = [{ name: 'enableBlueTooth' }, { name: 'startDiscovery' }, { name: 'stopDiacovery' }];
+    expect(virtual.calls).toEqual(searched);
+    expect(native.calls).toEqual(searched);
+  });
+});
+
+describe('printing', () => {
+  it('prints nowhere before a printer is connected', () => {
+    const { virtual, native, hub } = setup();
+    printOne(hub);
+    expect([...virtual.calls, ...native.calls]).toEqual([]);
+  });
+
+  it.each([
+    ['the virtual address', VIRTUAL_PRINTER_ADDRESS, 'virtual', 'native'],
+    ['any other address', BT, 'native', 'virtual'],
+  ] as const)('prints on the adapter chosen by %s only', (_name, address, chosen, other) => {
+    const adapters = setup();
+    adapters.hub.connectbindDevice(address);
+    printOne(adapters.hub);
+    expect(adapters[chosen].calls).toEqual([{ name: 'connectbindDevice', arg: address }, ...PRINTED]);
+    expect(adapters[other].calls).toEqual([]);
+  });
+
+  it('follows a change of printer', () => {
+    const { virtual, native, hub } = setup();
+    hub.connectbindDevice(VIRTUAL_PRINTER_ADDRESS);
+    hub.connectbindDevice(BT);
+    printOne(hub);
+    expect(virtual.calls).toEqual([{ name: 'connectbindDevice', arg: VIRTUAL_PRINTER_ADDRESS }]);
+    expect(native.calls).toEqual([{ name: 'connectbindDevice', arg: BT }, ...PRINTED]);
+  });
+
+  it('never throws when an adapter does', () => {
+    const broken = new Proxy({} as PrinterPlugin, {
+      get: () => () => {
+        throw new Error('bridge down');
+      },
+    });
+    const hub = createPrinterHub({ virtual: broken, native: broken });
+    expect(() => {
+      hub.connectbindDevice(BT);
+      printOne(hub);
+      hub.getDevices(() => {});
+      hub.startDiscovery();
+    }).not.toThrow();
+  });
+});
+
+describe('with the real virtual printer', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows what is printed on the virtual address and nothing printed on a Bluetooth one', () => {
+    const printed: string[][] = [];
+    const virtual = createVirtualPrinter({
+      clock: createWebClock(),
+      enabled: true,
+      onReceipt: (r) => printed.push(r.lines.map((l) => l.segments.map((s) => s.text).join(''))),
+    });
+    const hub = createPrinterHub({ virtual, native: createNoBluetoothPrinter() });
+    hub.connectbindDevice(VIRTUAL_PRINTER_ADDRESS);
+    printOne(hub);
+    hub.connectbindDevice(BT);
+    printOne(hub);
+    vi.runAllTimers();
+    expect(printed).toEqual([['tL']]);
+  });
+});

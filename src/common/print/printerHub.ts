@@ -1,0 +1,105 @@
+import { log } from '@/platform/log';
+import type { DeviceScan, PrinterDevice, PrinterPlugin } from '@/common/print/plugin';
+import { VIRTUAL_PRINTER_ADDRESS } from '@/common/print/virtualPrinter';
+
+/** The two adapters the hub routes between. */
+export interface PrinterHubOptions {
+  /** Answers for the virtual printer's address. */
+  virtual: PrinterPlugin;
+  /** Answers for every other address. */
+  native: PrinterPlugin;
+}
+
+/** The native adapter of a browser without a Bluetooth printer: it finds nothing and prints nothing. */
+export function createNoBluetoothPrinter(): PrinterPlugin {
+  return {
+    enableBlueTooth() {},
+    startDiscovery() {},
+    stopDiacovery() {},
+    getDevices(callback) {
+      try {
+        callback({ isDiscoveryComplete: 1, bindDevice: [], notbindDevice: [] });
+      } catch (error) {
+        log('printer', 'device callback failed', error);
+      }
+    },
+    connectbindDevice() {},
+    intPrint() {},
+    printText() {},
+    printLargeText() {},
+    printLine() {},
+    printAlignment() {},
+  };
+}
+
+// A plug-in's answer is untrusted: a missing list is empty, an entry without an address is no device.
+function devices(list: unknown): PrinterDevice[] {
+  if (!Array.isArray(list)) return [];
+  const found: PrinterDevice[] = [];
+  for (const entry of list as Array<Partial<Record<keyof PrinterDevice, unknown>> | null>) {
+    if (typeof entry?.address !== 'string') continue;
+    const device: PrinterDevice = { devname: typeof entry.devname === 'string' ? entry.devname : '', address: entry.address };
+    if (typeof entry.disabled === 'boolean') device.disabled = entry.disabled;
+    found.push(device);
+  }
+  return found;
+}
+
+/** Devices of both lists, the first list's first; an address listed twice counts once. */
+function mergeDevices(first: unknown, second: unknown): PrinterDevice[] {
+  const byAddress = new Map<string, PrinterDevice>();
+  for (const device of [...devices(first), ...devices(second)]) {
+    if (!byAddress.has(device.address)) byAddress.set(device.address, device);
+  }
+  return [...byAddress.values()];
+}
+
+/** The app's printer: lists both adapters' devices and prints on the one last connected. */
+export function createPrinterHub({ virtual, native }: PrinterHubOptions): PrinterPlugin {
+  let selected: PrinterPlugin | null = null;
+
+  // Adapters promise never to throw; the hub keeps that promise even when one breaks it.
+  function run(adapter: PrinterPlugin | null, call: (adapter: PrinterPlugin) => void): void {
+    if (!adapter) return;
+    try {
+      call(adapter);
+    } catch (error) {
+      log('printer', 'adapter call failed', error);
+    }
+  }
+
+  return {
+    enableBlueTooth: () => [virtual, native].forEach((a) => run(a, (p) => p.enableBlueTooth())),
+    startDiscovery: () => [virtual, native].forEach((a) => run(a, (p) => p.startDiscovery())),
+    stopDiacovery: () => [virtual, native].forEach((a) => run(a, (p) => p.stopDiacovery())),
+    getDevices(callback) {
+      run(virtual, (v) =>
+        v.getDevices((offered) =>
+          run(native, (p) =>
+            p.getDevices((found) => {
+              const scan: DeviceScan = {
+                isDiscoveryComplete: found?.isDiscoveryComplete === 1 ? 1 : 0,
+                bindDevice: mergeDevices(offered?.bindDevice, found?.bindDevice),
+                notbindDevice: mergeDevices(offered?.notbindDevice, found?.notbindDevice),
+              };
+              try {
+                callback(scan);
+              } catch (error) {
+                log('printer', 'device callback failed', error);
+              }
+            }),
+          ),
+        ),
+      );
+    },
+    connectbindDevice(address) {
+      selected = address === VIRTUAL_PRINTER_ADDRESS ? virtual : native;
+      run(selected, (p) => p.connectbindDevice(address));
+    },
+    intPrint: () => run(selected, (p) => p.intPrint()),
+    printText: (text) => run(selected, (p) => p.printText(text)),
+    printLargeText: (text) => run(selected, (p) => p.printLargeText(text)),
+    printLine: (count) => run(selected, (p) => p.printLine(count)),
+    printAlignment: (alignment) => run(selected, (p) => p.printAlignment(alignment)),
+  };
+}

@@ -1,0 +1,87 @@
+import type { DeviceScan, PrintAlignment, PrinterPlugin } from '@/common/print/plugin';
+import {
+  createPaperWriter,
+  lineText,
+  printableAlignment,
+  printableText,
+  type PaperLine,
+  type PaperWriter,
+} from '@/common/print/paper';
+
+/** One call a recording printer received, with its argument as given. */
+export type PrinterCall =
+  | { name: 'enableBlueTooth' | 'startDiscovery' | 'stopDiacovery' | 'getDevices' | 'intPrint' }
+  | { name: 'connectbindDevice'; arg: string }
+  | { name: 'printText' | 'printLargeText'; arg: string }
+  | { name: 'printLine'; arg: number }
+  | { name: 'printAlignment'; arg: PrintAlignment };
+
+/** A fake printer for tests: records calls, answers `getDevices` from a queue, reads back the paper. */
+export interface RecordingPrinter extends PrinterPlugin {
+  /** Every call so far, in order. */
+  readonly calls: PrinterCall[];
+  /** Scans that the next `getDevices` calls answer, one each; the last one keeps answering. */
+  queueScans(...scans: DeviceScan[]): void;
+  /** The paper of each receipt (a receipt starts at each `intPrint`). */
+  receipts(): PaperLine[][];
+  /** The text of each receipt's lines, without alignment. */
+  receiptTexts(): string[][];
+  /** Forgets the calls so far. */
+  clear(): void;
+}
+
+const SCAN_OF_NOTHING: DeviceScan = { isDiscoveryComplete: 1, bindDevice: [], notbindDevice: [] };
+
+/** A recording printer; its `getDevices` answers at once, with nothing found unless scans are queued. */
+export function createRecordingPrinter(scans: DeviceScan[] = []): RecordingPrinter {
+  const calls: PrinterCall[] = [];
+  const queue = [...scans];
+  let lastScan = SCAN_OF_NOTHING;
+
+  function receipts(): PaperLine[][] {
+    const papers: PaperWriter[] = [];
+    let paper: PaperWriter | null = null;
+    const current = (): PaperWriter => {
+      if (!paper) papers.push((paper = createPaperWriter()));
+      return paper;
+    };
+    for (const call of calls) {
+      if (call.name === 'intPrint') papers.push((paper = createPaperWriter()));
+      else if (call.name === 'printText') current().write(printableText(call.arg), false);
+      else if (call.name === 'printLargeText') current().write(printableText(call.arg), true);
+      else if (call.name === 'printLine') current().feed(Number(call.arg));
+      else if (call.name === 'printAlignment') {
+        const alignment = printableAlignment(call.arg);
+        if (alignment !== null) current().align(alignment);
+      }
+    }
+    return papers.map((p) => p.lines());
+  }
+
+  return {
+    calls,
+    queueScans(...more) {
+      queue.push(...more);
+    },
+    receipts,
+    receiptTexts: () => receipts().map((lines) => lines.map(lineText)),
+    clear() {
+      calls.length = 0;
+    },
+    enableBlueTooth: () => void calls.push({ name: 'enableBlueTooth' }),
+    startDiscovery: () => void calls.push({ name: 'startDiscovery' }),
+    stopDiacovery: () => void calls.push({ name: 'stopDiacovery' }),
+    getDevices(callback) {
+      calls.push({ name: 'getDevices' });
+      lastScan = queue.shift() ?? lastScan;
+      // a copy, so a screen that edits its list cannot change later answers; odd scans pass as given
+      callback(structuredClone(lastScan));
+    },
+    connectbindDevice: (arg) => void calls.push({ name: 'connectbindDevice', arg }),
+    intPrint: () => void calls.push({ name: 'intPrint' }),
+    printText: (arg) => void calls.push({ name: 'printText', arg }),
+    printLargeText: (arg) => void calls.push({ name: 'printLargeText', arg }),
+    printLine: (arg) => void calls.push({ name: 'printLine', arg }),
+    printAlignment: (arg) => void calls.push({ name: 'printAlignment', arg }),
+  };
+}

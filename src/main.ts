@@ -1,0 +1,60 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import { createWebClock } from '@/platform/clock/index';
+import { loadConfig } from '@/platform/config/index';
+import { createWebDevice } from '@/platform/device/index';
+import { installGlobalErrorLogging } from '@/platform/errors';
+import { createFetchTransport } from '@/platform/http/index';
+import { createWebLocation } from '@/platform/location/index';
+import { log } from '@/platform/log/index';
+import { createWebStorage } from '@/platform/storage/index';
+import { createVantUi } from '@/platform/ui/vant';
+import { createPrinterHub, createNoBluetoothPrinter } from '@/common/print/printerHub';
+import { createVirtualPrinter } from '@/common/print/virtualPrinter';
+import { usePrintLog } from '@/common/print/printLog';
+import AppShell from '@/app/AppShell.vue';
+import { launch } from '@/app/launch';
+import { createServices, provideServices } from '@/app/services';
+import './styles.css';
+
+async function boot() {
+  installGlobalErrorLogging();
+  const config = await loadConfig();
+  const root = document.getElementById('app');
+  if (!config) {
+    if (root) root.innerHTML = '<p class="boot-error">无法读取配置文件 config.json，请联系管理员</p>';
+    return;
+  }
+  const pinia = createPinia();
+  const clock = createWebClock();
+  const printLog = usePrintLog(pinia);
+  const virtual = createVirtualPrinter({
+    clock,
+    enabled: config.virtualPrinter,
+    onReceipt: (receipt) => printLog.add(receipt),
+  });
+  const location = createWebLocation();
+  const initialHash = location.getHash();
+  const services = createServices(
+    {
+      storage: createWebStorage(),
+      http: createFetchTransport(),
+      ui: createVantUi(),
+      device: createWebDevice(),
+      clock,
+      location,
+      printer: createPrinterHub({ virtual, native: createNoBluetoothPrinter() }),
+    },
+    config,
+    pinia,
+  );
+  const app = createApp(AppShell);
+  app.config.errorHandler = (err, _instance, info) => log('vue', info, err);
+  app.use(pinia);
+  provideServices(app, services);
+  app.mount('#app');
+  location.captureBack(() => services.nav.back(1, 'user'));
+  await launch(services, initialHash);
+}
+
+void boot();

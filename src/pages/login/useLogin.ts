@@ -1,0 +1,112 @@
+import { ref } from 'vue';
+import { log } from '@/platform/log/index';
+import type { Envelope } from '@/common/api/types';
+import { StorageKeys } from '@/common/storage/keys';
+import { textField } from '@/common/storage/localStore';
+import type { Services } from '@/app/services';
+
+export const OPERATOR_ROLE = '城市运营商';
+export const OPERATOR_HOME = '/pages/cityOperator/index';
+export const CHOOSE_SHOP = '/pages/login/chooseShop';
+export const HOME_TAB = '/pages/index/index';
+export const AGREEMENT_SCREEN = '/pages/login/webcheckbox';
+
+/** The sign-in of the login screen: checks, the password grant, and where the account goes next. */
+export function useLogin(s: Services) {
+  const phone = ref('');
+  const password = ref('');
+  const consent = ref(false);
+  const busy = ref(false);
+
+  /** Each showing of the screen. */
+  async function onShow() {
+    if (s.store.get(StorageKeys.agreement) === true) consent.value = true;
+    const info = await s.device.getInfo().catch(() => null);
+    if (info?.osName === 'android') {
+      // TODO: the update check runs here on Android and, when nothing newer is found, signs in again
+      // with the stored refresh token; both arrive with the update screens.
+      log('useLogin.ts', 'android: update check not available in this build');
+    }
+  }
+
+  function setConsent(value: boolean) {
+    consent.value = value;
+  }
+
+  function openAgreement() {
+    s.nav.navigateTo(AGREEMENT_SCREEN);
+  }
+
+  async function login() {
+    if (busy.value) return;
+    if (!consent.value) return s.ui.toast('请阅读并勾选隐私协议');
+    if (phone.value.length !== 11) return s.ui.toast('手机号不正确');
+    if (password.value.length < 6) return s.ui.toast('密码不正确');
+    busy.value = true;
+    try {
+      s.ui.showLoading('登录中');
+      const answer = await s.api.login({
+        phone: phone.value,
+        password: password.value,
+        client: s.auth.client,
+        grant_type: s.auth.grant_type_login,
+      });
+      if (!answer) return s.ui.hideLoading();
+      if (!textField(answer, 'access_token')) {
+        s.ui.hideLoading();
+        return s.ui.toast('登录失败');
+      }
+      s.store.set(StorageKeys.token, textField(answer, 'access_token'));
+      s.store.set(StorageKeys.refreshToken, textField(answer, 'refresh_token'));
+      s.store.set(StorageKeys.userAccountInfo, answer);
+      await routeAfterSignIn(s, answer);
+    } finally {
+      busy.value = false;
+    }
+  }
+
+  return { phone, password, consent, busy, onShow, setConsent, openAgreement, login };
+}
+
+/** Operator area, no store, store choice, or straight into the one store. */
+export async function routeAfterSignIn(s: Services, answer: unknown): Promise<void> {
+  if (textField(answer, 'userView', 'role').includes(OPERATOR_ROLE)) {
+    s.ui.hideLoading();
+    s.nav.redirectTo(OPERATOR_HOME);
+    return;
+  }
+  const list = await s.api.getStoreList({});
+  if (!list) return s.ui.hideLoading();
+  const stores = Array.isArray(list.data) ? (list.data as Record<string, unknown>[]) : [];
+  s.state.SET_shop_length(stores);
+  if (list.subCode !== 0) {
+    s.ui.hideLoading();
+    return s.ui.toast(list.message, { duration: 1000 });
+  }
+  if (stores.length === 0) {
+    s.ui.toast('该企业下没有店铺，暂时无法登陆');
+    s.store.remove(StorageKeys.token);
+    s.store.remove(StorageKeys.refreshToken);
+    s.store.remove(StorageKeys.userAccountInfo);
+    s.ui.hideLoading();
+    return;
+  }
+  if (stores.length > 1) {
+    // The store choice hides the loading indicator once its list is in.
+    s.nav.redirectTo(CHOOSE_SHOP);
+    return;
+  }
+  const store = stores[0] as Record<string, unknown>;
+  s.store.set(StorageKeys.storeInfo, store);
+  const signIn = (await s.api.vendorLogin({ orgCode: textField(store, 'orgCode') })) as Envelope | undefined;
+  if (!signIn) return s.ui.hideLoading();
+  if (signIn.subCode === 0) {
+    s.store.set(StorageKeys.storeLoginInfo, signIn.data);
+    s.store.set(StorageKeys.bluetooth, true);
+    s.ui.hideLoading();
+    s.nav.switchTab(HOME_TAB);
+    return;
+  }
+  s.ui.hideLoading();
+  s.ui.toast(signIn.message, { duration: 2000 });
+}

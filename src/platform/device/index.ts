@@ -1,0 +1,46 @@
+/** What the app asks of the device. */
+export interface DeviceInfo {
+  /** Stable identifier of this device (may hold comma-separated parts on some platforms). */
+  uuid: string;
+  /** Lower-case operating system name: "android", "ios", or another name. */
+  osName: string;
+}
+
+export interface Device {
+  /** Resolves to null when the platform cannot tell. */
+  getInfo(): Promise<DeviceInfo | null>;
+}
+
+/** Kept outside the app's storage namespace, so no sign-out clear ever changes it. */
+export const DEVICE_ID_KEY = 'velloran.deviceId';
+
+function makeId(): string {
+  const c = globalThis.crypto;
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
+  const bytes = new Uint8Array(16);
+  c.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function osFromUserAgent(ua: string): string {
+  if (/android/i.test(ua)) return 'android';
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios';
+  return 'web';
+}
+
+export function createWebDevice(): Device {
+  return {
+    async getInfo() {
+      try {
+        let id = window.localStorage.getItem(DEVICE_ID_KEY);
+        if (!id) {
+          id = makeId();
+          window.localStorage.setItem(DEVICE_ID_KEY, id);
+        }
+        return { uuid: id, osName: osFromUserAgent(navigator.userAgent) };
+      } catch {
+        return null;
+      }
+    },
+  };
+}

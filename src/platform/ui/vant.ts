@@ -1,0 +1,51 @@
+import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+type ToastWrapperInstance = ReturnType<typeof showToast>;
+import 'vant/es/toast/style/index';
+import 'vant/es/dialog/style/index';
+import { TOAST_DEFAULT_MS, type Ui } from './index';
+
+/** Vant-backed ui. The loading indicator and text toasts are separate instances, so closing one never closes the other. */
+export function createVantUi(): Ui {
+  allowMultipleToast(true);
+  let loading: ToastWrapperInstance | null = null;
+  let text: ToastWrapperInstance | null = null;
+  return {
+    toast(message, options = {}) {
+      text?.close();
+      text = showToast({
+        message,
+        duration: options.duration ?? TOAST_DEFAULT_MS,
+        type: options.icon === 'default' ? 'fail' : 'text',
+        forbidClick: false,
+        className: 'app-toast',
+      });
+    },
+    showLoading(message, options = {}) {
+      loading?.close();
+      loading = showLoadingToast({ message, duration: 0, forbidClick: options.mask ?? false, className: 'app-loading' });
+    },
+    hideLoading() {
+      loading?.close();
+      loading = null;
+    },
+    async confirm(options) {
+      const base = {
+        title: options.title,
+        message: options.content,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonColor: '#008FFF',
+      };
+      try {
+        if (options.showCancel === false) await showDialog(base);
+        else await showConfirmDialog(base);
+        return true;
+      } catch {
+        // Vant rejects on cancel.
+        return false;
+      } finally {
+        closeDialog();
+      }
+    },
+  };
+}

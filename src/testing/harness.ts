@@ -1,0 +1,122 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { parseConfig, type AppConfig } from '@/platform/config/index';
+import { createWebClock } from '@/platform/clock/index';
+import type { DeviceInfo } from '@/platform/device/index';
+import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http/index';
+import { createMemoryLocation } from '@/platform/location/index';
+import { createMemoryStorage } from '@/platform/storage/index';
+import { createRecordingUi } from '@/platform/ui/fake';
+import { ENDPOINTS, type EndpointKey } from '@/common/api/catalogue';
+import { createRecordingPrinter } from '@/common/print/recordingPrinter';
+import { STORE_NAMESPACE } from '@/common/storage/localStore';
+import { createServices, type Services } from '@/app/services';
+
+export const TEST_CONFIG: AppConfig = parseConfig({
+  apiBaseUrl: 'https://api.test',
+  fileBaseUrl: 'https://files.test',
+  oauthClientCredential: 'Basic dGVzdC1jbGllbnQ6dGVzdC1zZWNyZXQ=',
+  privacyAgreementUrl: 'https://h5.test/privacy.html',
+  merchantAgreementUrl: 'https://h5.test/merchant.html',
+  serviceHotline: '400-000-0000',
+  companyInitialPassword: 'Init1234',
+  storeInitialPassword: 'Init5678',
+  virtualPrinter: true,
+});
+
+export interface SentRequest extends HttpRequest {
+  key: EndpointKey | undefined;
+  path: string;
+  query: Record<string, string>;
+  json: unknown;
+}
+
+type Answer = HttpResponse | null | { body: unknown; status?: number };
+type Handler = (req: SentRequest) => Answer | Promise<Answer>;
+
+const routes: { method: string; path: string; key: EndpointKey }[] = Object.values(ENDPOINTS).flatMap((group) =>
+  Object.entries(group as Record<string, { verb: string; path: string }>)
+    .filter(([, e]) => e.verb !== 'none')
+    .map(([key, e]) => ({ method: e.verb.toUpperCase(), path: e.path.split('?')[0] as string, key: key as EndpointKey })),
+);
+
+/** A back end programmed per endpoint key; it logs what the app sent. */
+export function createFakeBackend(baseUrl = TEST_CONFIG.apiBaseUrl) {
+  const handlers = new Map<string, Handler>();
+  const requests: SentRequest[] = [];
+  const transport: HttpTransport = {
+    async send(req) {
+      const url = new URL(req.url);
+      const path = decodeURIComponent(url.pathname);
+      const candidates = routes.filter((r) => r.method === req.method && (r.path === path || path.startsWith(`${r.path}/`)));
+      const known = candidates.find((r) => handlers.has(r.key)) ?? candidates[0];
+      let json: unknown;
+      if (req.body && /json/i.test(Object.entries(req.headers).find(([k]) => /content-type/i.test(k))?.[1] ?? '')) {
+        json = JSON.parse(req.body);
+      } else if (req.body) {
+        json = Object.fromEntries(new URLSearchParams(req.body));
+      }
+      const sent: SentRequest = {
+        ...req,
+        key: known?.key,
+        path: url.href.startsWith(baseUrl) ? url.pathname : url.href,
+        query: Object.fromEntries(url.searchParams),
+        json,
+      };
+      requests.push(sent);
+      const handler = known ? handlers.get(known.key) : undefined;
+      if (!handler) return { status: 404, body: { message: `no fake answer for ${req.method} ${path}` } };
+      const answer = await handler(sent);
+      if (answer === null) return null;
+      return { status: answer.status ?? 200, body: answer.body };
+    },
+  };
+  return {
+    transport,
+    requests,
+    /** Answers every call of `key` with the handler's result (a body with an optional status, or null for no answer). */
+    on(key: EndpointKey, handler: Handler | Answer) {
+      handlers.set(key, typeof handler === 'function' ? handler : () => handler);
+    },
+    /** The envelope of a success. */
+    ok(data: unknown, extra: Record<string, unknown> = {}) {
+      return { body: { subCode: 0, data, message: 'ok', ...extra } };
+    },
+    sent(key: EndpointKey) {
+      return requests.filter((r) => r.key === key);
+    },
+  };
+}
+
+export interface HarnessOptions {
+  storage?: Record<string, unknown>;
+  device?: DeviceInfo | null;
+  config?: Partial<AppConfig>;
+  hash?: string;
+  answers?: boolean[];
+}
+
+/** The app's services over fakes: memory storage, a recording ui, a programmable back end, a recording printer. */
+export function createHarness(options: HarnessOptions = {}) {
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  const raw = createMemoryStorage(
+    Object.fromEntries(Object.entries(options.storage ?? {}).map(([k, v]) => [STORE_NAMESPACE + k, JSON.stringify(v)])),
+  );
+  const backend = createFakeBackend();
+  const ui = createRecordingUi(options.answers);
+  const location = createMemoryLocation(options.hash ?? '');
+  const printer = createRecordingPrinter();
+  const deviceInfo = options.device === undefined ? { uuid: 'device-1', osName: 'web' } : options.device;
+  const device = { getInfo: () => Promise.resolve(deviceInfo) };
+  const services: Services = createServices(
+    { storage: raw, http: backend.transport, ui, device, clock: createWebClock(), location, printer },
+    { ...TEST_CONFIG, ...options.config },
+    pinia,
+  );
+  return { services, backend, ui, location, printer, raw, pinia, stored: (key: string) => services.store.get(key as never) };
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => queueMicrotask(r));
+}
