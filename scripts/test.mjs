@@ -7,7 +7,7 @@ import { findChromium } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 ensureDependencies();
-mkdirSync(`${root}test-results`, { recursive: true });
+mkdirSync(`${root}reports`, { recursive: true });
 
 const failedSteps = [];
 function step(name, command, args, env = {}) {
@@ -22,12 +22,12 @@ npx('lint', 'eslint', '.');
 npx('type check (app)', 'vue-tsc', '--noEmit', '-p', 'tsconfig.json');
 npx('type check (sandbox, journeys)', 'tsc', '--noEmit', '-p', 'tsconfig.node.json');
 
-rmSync(`${root}test-results/unit.json`, { force: true });
-npx('unit and screen tests', 'vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json');
+rmSync(`${root}reports/unit.json`, { force: true });
+npx('unit and screen tests', 'vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/unit.json');
 const built = npx('build', 'vite', 'build');
 if (built) step('size', 'node', ['scripts/size.mjs']);
 
-rmSync(`${root}test-results/e2e.json`, { force: true });
+rmSync(`${root}reports/e2e.json`, { force: true });
 if (!built) {
   failedSteps.push('journeys (no build)');
 } else if (!findChromium()) {
@@ -40,13 +40,13 @@ if (!built) {
 let passed = 0;
 let failed = 0;
 const read = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null);
-const unit = read(`${root}test-results/unit.json`);
+const unit = read(`${root}reports/unit.json`);
 if (unit) {
   passed += unit.numPassedTests ?? 0;
   // A file that fails to load fails no single test; count it once.
   failed += unit.numFailedTests || unit.numFailedTestSuites || 0;
 }
-const e2e = read(`${root}test-results/e2e.json`);
+const e2e = read(`${root}reports/e2e.json`);
 if (e2e?.stats) {
   passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
   failed += e2e.stats.unexpected ?? 0;

@@ -13,7 +13,7 @@ import { createPrinterHub, createNoBluetoothPrinter } from '@/common/print/print
 import { createVirtualPrinter } from '@/common/print/virtualPrinter';
 import { usePrintLog } from '@/common/print/printLog';
 import AppShell from '@/app/AppShell.vue';
-import { launch } from '@/app/launch';
+import { followAddress, launch } from '@/app/launch';
 import { createServices, provideServices } from '@/app/services';
 import './styles.css';
 
@@ -54,6 +54,7 @@ async function boot() {
   provideServices(app, services);
   app.mount('#app');
   location.captureBack(() => services.nav.back(1, 'user'));
+  location.onHashChange((hash) => followAddress(services, hash));
   await launch(services, initialHash);
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, settle } from '@/testing/harness';
-import { deviceUuid, launch } from './launch';
+import { deviceUuid, followAddress, launch } from './launch';
 
 describe('device identifier', () => {
   it.each([
@@ -41,5 +41,17 @@ describe('launch', () => {
   it('starts with the launch-wide defaults', () => {
     const { services } = createHarness();
     expect({ ...services.launch }).toEqual({ uuid: '', timeId: null, voiceChecked: true });
+  });
+});
+
+describe('addresses typed while the app runs', () => {
+  it('open their screen, but the hash the app wrote itself changes nothing', async () => {
+    const h = createHarness();
+    await launch(h.services, '');
+    const first = h.services.nav.top;
+    followAddress(h.services, '/pages/login/index');
+    expect(h.services.nav.top).toBe(first);
+    followAddress(h.services, '/pages/nowhere/index');
+    expect(h.services.nav.stack.map((e) => e.path)).toEqual(['pages/nowhere/index']);
   });
 });

@@ -1,7 +1,7 @@
 import { log } from '@/platform/log/index';
 import { StorageKeys } from '@/common/storage/keys';
 import { textField } from '@/common/storage/localStore';
-import { parseUrl } from './navigator';
+import { buildUrl, parseUrl } from './navigator';
 import { ENTRY_PATH } from './screens';
 import type { Services } from './services';
 
@@ -34,4 +34,13 @@ export async function launch(services: Services, initialHash: string): Promise<v
   const target = parseUrl(initialHash);
   nav.reLaunch(target.path ? initialHash : `/${ENTRY_PATH}`);
   await asked;
+}
+
+/** An address the user typed (or a link followed) opens its screen anew; our own hash updates are ignored. */
+export function followAddress(services: Services, hash: string): void {
+  const top = services.nav.top;
+  const target = parseUrl(hash);
+  if (!target.path) return;
+  if (top && buildUrl(top.path, top.query) === buildUrl(target.path, target.query)) return;
+  services.nav.reLaunch(hash);
 }

@@ -1,13 +1,18 @@
+import type { Component } from 'vue';
 import type { ScreenDef } from './navigator';
 
 /** The entry screen. */
 export const ENTRY_PATH = 'pages/login/index';
 
-/** Screens that are built, loaded lazily so the first screen stays small. */
-const BUILT: Record<string, ScreenDef['load']> = {
-  'pages/login/index': () => import('@/pages/login/index.vue'),
-  'pages/login/webcheckbox': () => import('@/pages/login/webcheckbox.vue'),
-};
+/**
+ * A screen's view is the file of its path (pages/login/index → src/pages/login/index.vue), each its
+ * own lazy chunk so the first screen stays small. A path whose file does not exist yet opens the
+ * "page not found" screen.
+ */
+const VIEWS = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../components/search/search.vue']);
+const BUILT: Record<string, ScreenDef['load']> = Object.fromEntries(
+  Object.entries(VIEWS).map(([file, load]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load]),
+);
 
 /** Every screen of the app by path, with its title bar text and flags. */
 const TABLE: Omit<ScreenDef, 'load'>[] = [

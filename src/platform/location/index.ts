@@ -6,6 +6,8 @@ export interface AppLocation {
   replaceHash(hash: string): void;
   /** Calls `onBack` whenever the user presses the browser's (or the phone's) back button. */
   captureBack(onBack: () => void): () => void;
+  /** Calls `onChange` with the new hash when the user edits the address or follows a link to one. */
+  onHashChange(onChange: (hash: string) => void): () => void;
 }
 
 export function createWebLocation(): AppLocation {
@@ -26,6 +28,11 @@ export function createWebLocation(): AppLocation {
       window.addEventListener('popstate', onPop);
       return () => window.removeEventListener('popstate', onPop);
     },
+    onHashChange(onChange) {
+      const handler = () => onChange(window.location.hash.replace(/^#/, ''));
+      window.addEventListener('hashchange', handler);
+      return () => window.removeEventListener('hashchange', handler);
+    },
   };
 }
 
@@ -33,6 +40,7 @@ export function createWebLocation(): AppLocation {
 export function createMemoryLocation(initial = '') {
   let hash = initial;
   let back: (() => void) | null = null;
+  let changed: ((hash: string) => void) | null = null;
   return {
     getHash: () => hash,
     replaceHash(h: string) {
@@ -44,8 +52,19 @@ export function createMemoryLocation(initial = '') {
         back = null;
       };
     },
+    onHashChange(onChange: (hash: string) => void) {
+      changed = onChange;
+      return () => {
+        changed = null;
+      };
+    },
     pressBack() {
       back?.();
+    },
+    /** The user typing an address. */
+    typeHash(h: string) {
+      hash = h;
+      changed?.(h);
     },
   };
 }

@@ -1,0 +1,66 @@
+import type { EndpointKey } from './contract.ts';
+import type { Caller, SandboxState } from './state.ts';
+
+/** Switches for demo behaviour that later areas read (kept open on purpose). */
+export type DemoFlags = Readonly<Record<string, boolean | undefined>>;
+
+/** A request that passed the contract, as a handler sees it. */
+export interface ApiRequest {
+  key: EndpointKey;
+  /** Every key the request could be (several keys share one verb, path and token kind). */
+  keys: EndpointKey[];
+  method: string;
+  path: string;
+  /** Values of ":name" path segments. */
+  params: Record<string, string>;
+  query: Record<string, unknown>;
+  /** The request record: query for GET, body for POST; numbers of text transports already numbers. */
+  fields: Record<string, unknown>;
+  /** The token's owner; absent on the token endpoint and on plain downloads. */
+  caller?: Caller;
+}
+
+export interface ApiReply {
+  status: number;
+  body: unknown;
+  contentType?: string;
+}
+
+export type Handler = (req: ApiRequest, sb: Sandbox) => ApiReply | Promise<ApiReply>;
+
+export type HandlerMap = Partial<Record<EndpointKey, Handler>>;
+
+export type AuthSeen = 'none' | 'basic' | 'user' | 'store' | 'unknown';
+
+export interface RequestLogEntry {
+  time: string;
+  key: EndpointKey | null;
+  keys: EndpointKey[];
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  body: unknown;
+  auth: AuthSeen;
+  status: number;
+  /** The contract fault, for a refused request. */
+  fault?: string;
+}
+
+export interface FailureRule {
+  status: number;
+  subCode?: number;
+  message?: string;
+  errorDescription?: string;
+  always: boolean;
+}
+
+/** The running sandbox. `state` is replaced on reset, so read it at call time, never keep it. */
+export interface Sandbox {
+  state: SandboxState;
+  readonly credential: string;
+  readonly demo: DemoFlags;
+  readonly log: boolean;
+  failures: Map<EndpointKey, FailureRule>;
+  requests: RequestLogEntry[];
+  reset(): void;
+}

@@ -1,0 +1,100 @@
+// @vitest-environment node
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { ENDPOINTS } from './contract.ts';
+import { DEFAULT_CLIENT_CREDENTIAL } from './settings.ts';
+import { MULTI_STORE, OPERATOR, sandboxApp, signIn, STORE_OVERVIEW, storeSignIn, VENDOR_LOGIN } from './test-helpers.ts';
+
+const FORM = 'application/x-www-form-urlencoded';
+const TOKEN = '/AuthService/oauth/token';
+
+describe('the contract check', () => {
+  let app: FastifyInstance;
+  let user: string;
+  let store: string;
+  let operator: string;
+
+  beforeAll(async () => {
+    app = sandboxApp();
+    user = (await signIn(app, MULTI_STORE)).access_token;
+    operator = (await signIn(app, OPERATOR)).access_token;
+    store = await storeSignIn(app, user, 'V100201');
+  });
+
+  const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+  type Case = [string, () => InjectOptions, string];
+
+  const refused: Case[] = [
+    ['a wrong verb', () => ({ method: 'GET', url: STORE_OVERVIEW, headers: bearer(user) }), 'getStoreList/shopManagement: expects POST, got GET'],
+    ['a verb the API never uses', () => ({ method: 'PUT', url: VENDOR_LOGIN, headers: bearer(user), payload: { orgCode: 'V100201' } }), 'vendorLogin: expects POST, got PUT'],
+    ['an unknown path', () => ({ method: 'POST', url: '/CompanyService/store/queryStores', headers: bearer(user), payload: {} }), '/CompanyService/store/queryStores: unknown path'],
+    ['the token endpoint without the Basic credential', () => ({ method: 'POST', url: TOKEN, headers: { 'content-type': FORM }, payload: 'phone=13800000002' }), "login: needs the OAuth client's Basic credential"],
+    ['the token endpoint with a user token', () => ({ method: 'POST', url: TOKEN, headers: { ...bearer(user), 'content-type': FORM }, payload: 'phone=1' }), "login: Authorization is not the OAuth client's Basic credential"],
+    ['another Basic credential', () => ({ method: 'POST', url: TOKEN, headers: { authorization: 'Basic MTIzNDU2Nzg5OmFiYw==', 'content-type': FORM }, payload: 'phone=1' }), "login: Authorization is not the OAuth client's Basic credential"],
+    ['a store token on a user endpoint', () => ({ method: 'POST', url: VENDOR_LOGIN, headers: bearer(store), payload: { orgCode: 'V100201' } }), 'vendorLogin: needs a user token, got a store token'],
+    ['a user token on a store endpoint', () => ({ method: 'GET', url: '/EcService/homepage/company_info', headers: bearer(user) }), 'getAccountInfo: needs a store token, got a user token'],
+    ['a Basic credential on a user endpoint', () => ({ method: 'POST', url: VENDOR_LOGIN, headers: { authorization: DEFAULT_CLIENT_CREDENTIAL }, payload: { orgCode: 'V100201' } }), 'vendorLogin: Authorization must be "Bearer <token>"'],
+    ['a missing field', () => ({ method: 'POST', url: VENDOR_LOGIN, headers: bearer(user), payload: {} }), "vendorLogin: missing field 'orgCode'"],
+    ['a number sent as text', () => ({ method: 'POST', url: STORE_OVERVIEW, headers: bearer(user), payload: { page: '0', size: 8 } }), 'getStoreList/shopManagement: field \'page\' must be integer, got string "0"'],
+    ['an unknown field', () => ({ method: 'POST', url: STORE_OVERVIEW, headers: bearer(user), payload: { pageNo: 0, size: 8 } }), "getStoreList/shopManagement: unknown field 'pageNo'"],
+    ['a JSON body to the token endpoint', () => ({ method: 'POST', url: TOKEN, headers: { authorization: DEFAULT_CLIENT_CREDENTIAL }, payload: { phone: '13800000002' } }), 'login: the body must be form-encoded'],
+    ['an unknown grant type', () => ({ method: 'POST', url: TOKEN, headers: { authorization: DEFAULT_CLIENT_CREDENTIAL, 'content-type': FORM }, payload: 'phone=13800000002&password=123456&client=default&grant_type=password' }), "login: field 'grant_type' must be one of \"phone_password_grant\", got \"password\""],
+    ['a refresh grant without its token', () => ({ method: 'POST', url: TOKEN, headers: { authorization: DEFAULT_CLIENT_CREDENTIAL, 'content-type': FORM }, payload: 'client=default&grant_type=refresh_token' }), "login: missing field 'refresh_token'"],
+    ['a body that is not JSON', () => ({ method: 'POST', url: VENDOR_LOGIN, headers: { ...bearer(user), 'content-type': 'application/json' }, payload: '{orgCode:' }), 'vendorLogin: the body is not valid JSON'],
+    ['a list instead of a record', () => ({ method: 'POST', url: VENDOR_LOGIN, headers: bearer(user), payload: ['V100201'] }), 'vendorLogin: the request must be a record of fields'],
+  ];
+
+  it.each(refused)('answers 400 naming the endpoint and the fault for %s', async (_name, request, message) => {
+    const res = await app.inject(request());
+    expect(res.statusCode).toBe(400);
+    expect(res.json().subCode).toBe(400);
+    expect(res.json().message).toContain(message);
+  });
+
+  it.each([
+    ['no Authorization header', {}],
+    ['an unknown token', bearer('usr-0000')],
+  ])('answers 401 for %s', async (_name, headers) => {
+    for (const request of [
+      { method: 'POST', url: VENDOR_LOGIN, payload: { orgCode: 'V100201' } },
+      { method: 'POST', url: '/OrderService/order/manager/accept', payload: {} },
+    ] as const) {
+      const res = await app.inject({ ...request, headers });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ subCode: 401, message: '未登录或登录已过期' });
+    }
+  });
+
+  it('tells keys that share a path apart by the token kind', async () => {
+    const path = '/SupportService/persionSysnotice/queryCfgByPage';
+    const asStore = await app.inject({ method: 'POST', url: path, headers: bearer(store), payload: {} });
+    const asUser = await app.inject({ method: 'POST', url: path, headers: bearer(operator), payload: {} });
+    expect(asStore.json().message).toMatch(/^queryCfgByPage: /);
+    expect(asUser.json().message).toMatch(/^citySearch: /);
+  });
+
+  it('reaches every endpoint of the catalogue with its verb and token kind', async () => {
+    const headersFor = { user: bearer(user), store: bearer(store), basic: { authorization: DEFAULT_CLIENT_CREDENTIAL }, none: {} };
+    for (const endpoint of ENDPOINTS) {
+      if (endpoint.key === 'login') continue;
+      const url = endpoint.path.replace(/:\w+/g, 'X1');
+      const res = await app.inject({
+        method: endpoint.verb,
+        url,
+        headers: headersFor[endpoint.token],
+        ...(endpoint.verb === 'POST' ? { payload: {} } : {}),
+      });
+      // Implemented endpoints may refuse an empty record; what matters is that the check let it through.
+      if (res.statusCode === 400) expect(res.json().message, endpoint.key).toMatch(/missing field/);
+      expect([200, 400, 501], `${endpoint.key}: ${res.body}`).toContain(res.statusCode);
+      if (res.statusCode === 501) expect(res.json().message).toContain(endpoint.key);
+    }
+  });
+
+  it('logs refused requests with the fault and the status', async () => {
+    await app.inject({ method: 'DELETE', url: '/__sandbox/requests' });
+    await app.inject({ method: 'POST', url: VENDOR_LOGIN, headers: bearer(store), payload: { orgCode: 'V100201' } });
+    const [entry] = (await app.inject({ method: 'GET', url: '/__sandbox/requests' })).json();
+    expect(entry).toMatchObject({ key: 'vendorLogin', status: 400, auth: 'store', fault: 'vendorLogin: needs a user token, got a store token' });
+  });
+});

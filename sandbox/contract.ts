@@ -1,0 +1,278 @@
+/**
+ * The wire contract of the marketplace back end: every endpoint the app may call, with its verb, path
+ * and token kind, and for the endpoints whose request is pinned down the fields it may carry.
+ * The sandbox refuses anything else, so a client that drifts from the contract fails loudly.
+ */
+
+export type Verb = 'GET' | 'POST';
+
+/** `none`: a plain download that carries no Authorization header. */
+export type TokenKind = 'user' | 'store' | 'basic' | 'none';
+
+export type FieldType = 'string' | 'number' | 'integer' | 'boolean' | 'array' | 'object' | 'any';
+
+export interface FieldRule {
+  readonly type: FieldType;
+  readonly required?: boolean;
+  /** The only values accepted. */
+  readonly values?: readonly (string | number)[];
+}
+
+export type FieldSet = Readonly<Record<string, FieldRule>>;
+
+export interface Endpoint {
+  readonly key: string;
+  readonly verb: Verb;
+  /** A segment ":name" matches any one segment (kept URL-decoded in the params). */
+  readonly path: string;
+  readonly token: TokenKind;
+  /** The body travels form-encoded instead of as JSON. */
+  readonly form?: boolean;
+  /** Known request fields; several sets are alternatives (one must fit). Absent: not checked yet. */
+  readonly fields?: FieldSet | readonly FieldSet[];
+}
+
+const str = { type: 'string' } as const;
+const reqStr = { type: 'string', required: true } as const;
+const int = { type: 'integer' } as const;
+
+const loginFields = [
+  {
+    phone: reqStr,
+    password: reqStr,
+    client: { type: 'string', required: true, values: ['default'] },
+    grant_type: { type: 'string', required: true, values: ['phone_password_grant'] },
+  },
+  {
+    refresh_token: reqStr,
+    client: { type: 'string', required: true, values: ['default'] },
+    grant_type: { type: 'string', required: true, values: ['refresh_token'] },
+  },
+] as const;
+
+// Merchants page through their own stores; operators also filter their area's stores by name and audit state.
+const storeOverviewFields = { page: int, size: int, vendorName: str, vendorAuditStatus: str } as const;
+
+export const ENDPOINTS = [
+  // Authentication and accounts
+  { key: 'login', verb: 'POST', path: '/AuthService/oauth/token', token: 'basic', form: true, fields: loginFields },
+  { key: 'logout', verb: 'POST', path: '/AuthService/UserInfoManage/forceOffLine', token: 'user', fields: { userName: reqStr, scope: reqStr } },
+  { key: 'vendorLogin', verb: 'POST', path: '/CompanyService/store/vendorLogin', token: 'user', fields: { orgCode: reqStr } },
+  { key: 'getStoreList', verb: 'POST', path: '/CompanyService/store/queryStoreOverview', token: 'user', fields: storeOverviewFields },
+  { key: 'shopManagement', verb: 'POST', path: '/CompanyService/store/queryStoreOverview', token: 'user', fields: storeOverviewFields },
+  { key: 'getAccountInfo', verb: 'GET', path: '/EcService/homepage/company_info', token: 'store' },
+
+  // Store settings and status
+  { key: 'getStoreSetting', verb: 'GET', path: '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery', token: 'store' },
+  { key: 'businessHours', verb: 'GET', path: '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery', token: 'store' },
+  { key: 'inquireCourier', verb: 'GET', path: '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery', token: 'store' },
+  { key: 'editStoreInfo', verb: 'POST', path: '/CompanyService/serviceVendorConfig/add', token: 'store' },
+  { key: 'businessHoursAdd', verb: 'POST', path: '/CompanyService/serviceVendorConfig/add', token: 'store' },
+  { key: 'businessStyle', verb: 'POST', path: '/CompanyService/store/changeVendorStatus', token: 'store' },
+  { key: 'getVendorDeliveryArea', verb: 'GET', path: '/ServiceManager/service/manager/getVendorDeliveryArea', token: 'store' },
+
+  // Operator area: companies and stores
+  { key: 'createCompany', verb: 'POST', path: '/CompanyService/company/applyCompanyForAppNew', token: 'user' },
+  { key: 'revise', verb: 'POST', path: '/CompanyService/company/updateCompanyForAppNew', token: 'user' },
+  { key: 'serve', verb: 'POST', path: '/CompanyService/company/agentQueryCompanyInfo', token: 'user' },
+  { key: 'queryCompanyByPage', verb: 'POST', path: '/EcService/company/queryCompanyByPage', token: 'user' },
+  { key: 'queryCompanyLogByPageForEc', verb: 'POST', path: '/EcService/company/queryCompanyLogByPageForEc', token: 'user' },
+  { key: 'queryServiceTemplateByCompany', verb: 'POST', path: '/CompanyService/openService/queryServiceTemplateByCompany', token: 'user' },
+  { key: 'queryWithoutAgent', verb: 'POST', path: '/CompanyService/servArea/queryWithoutAgent', token: 'user' },
+  { key: 'queryAll', verb: 'POST', path: '/ProductService/classify/queryAll', token: 'user' },
+  { key: 'reviseShop', verb: 'POST', path: '/CompanyService/store/queryStoreDetailForUpdate', token: 'user' },
+  { key: 'Review', verb: 'POST', path: '/CompanyService/store/queryVendorLogOverview', token: 'user' },
+  { key: 'reject', verb: 'POST', path: '/CompanyService/store/queryVendorDetail', token: 'user' },
+  { key: 'createBtn', verb: 'POST', path: '/CompanyService/store/updateVendorCreateInformationForAudit', token: 'user' },
+  { key: 'createServStore', verb: 'POST', path: '/CompanyService/store/applyVendorForAudit', token: 'user' },
+  { key: 'reviseShopBtn', verb: 'POST', path: '/CompanyService/store/updateServStore', token: 'user' },
+  // The last segment is "<orgCode>&serviceCode=<serviceCode>"; the query adds access_token and the record.
+  { key: 'createVendorQrCode', verb: 'GET', path: '/CompanyService/store/createVendorQrCode/:code', token: 'user' },
+  { key: 'reviewResult', verb: 'POST', path: '/ActivityService/audit/server/auditTask', token: 'user' },
+
+  // Goods
+  { key: 'queryCommodityStatistics', verb: 'POST', path: '/ProductService/store/product/queryCommodityStatistics', token: 'store' },
+  { key: 'queryStoreSuccessShops', verb: 'POST', path: '/ProductService/store/product/queryOverview', token: 'store' },
+  { key: 'queryStoreOtherShops', verb: 'POST', path: '/ProductService/product/queryLogDetialForUpdate', token: 'store' },
+  { key: 'queryIndustryCls', verb: 'POST', path: '/ProductService/store/product/queryIndustryCls', token: 'store' },
+  { key: 'getGoodsClasses', verb: 'POST', path: '/ProductService/merchantCategory/find', token: 'store' },
+  { key: 'createGood', verb: 'POST', path: '/ProductService/store/product/create', token: 'store' },
+  { key: 'updateGood', verb: 'POST', path: '/ProductService/store/product/update', token: 'store' },
+  { key: 'onOffShelf', verb: 'POST', path: '/ProductService/store/product/onOffShelf', token: 'store' },
+  { key: 'removeGoods', verb: 'POST', path: '/ProductService/store/product/delete', token: 'store' },
+  { key: 'queryStock', verb: 'POST', path: '/ProductService/store/product/queryStock', token: 'store' },
+  { key: 'updateStock', verb: 'POST', path: '/ProductService/store/product/updateStock', token: 'store' },
+  { key: 'importQuery', verb: 'POST', path: '/ProductService/store/product/importQuery', token: 'store' },
+  { key: 'importGoods', verb: 'POST', path: '/ProductService/store/product/import', token: 'store' },
+
+  // Orders
+  { key: 'order_statistics_app', verb: 'POST', path: '/OrderService/order/vendor/order_statistics_app', token: 'store' },
+  { key: 'order_snapshot_query', verb: 'POST', path: '/OrderService/order/vendor/order_snapshot_query', token: 'store' },
+  { key: 'wmorder_detail', verb: 'GET', path: '/OrderService/order/appclient/detail', token: 'store' },
+  { key: 'order_detail', verb: 'GET', path: '/OrderService/order/appclient/detail', token: 'store' },
+  { key: 'accept', verb: 'POST', path: '/OrderService/order/manager/accept', token: 'store' },
+  { key: 'orderps', verb: 'POST', path: '/OrderService/order/client/startService', token: 'store' },
+  { key: 'comfirmOrder', verb: 'POST', path: '/OrderService/service/notify/order', token: 'store' },
+  { key: 'refundReason', verb: 'POST', path: '/OrderService/order/vendor/order_refundReason_query', token: 'store' },
+  { key: 'cancel', verb: 'POST', path: '/OrderService/order/client/refund', token: 'store' },
+  { key: 'OrderService', verb: 'POST', path: '/OrderService/order/vendor/refundVendorAudit', token: 'store' },
+  { key: 'verificationCode', verb: 'POST', path: '/OrderService/order/verify/query', token: 'store' },
+  { key: 'confirmCode', verb: 'POST', path: '/OrderService/order/verify/confirm', token: 'store' },
+  { key: 'vendorOrderQuery', verb: 'POST', path: '/BookService/reservationOrder/query/vendorOrders', token: 'store' },
+  { key: 'reservationQuery', verb: 'GET', path: '/BookService/reservationOrder/query/:id', token: 'store' },
+  { key: 'contactStatus', verb: 'POST', path: '/BookService/reservationOrder/update/contactStatus', token: 'store' },
+
+  // Order alerts
+  { key: 'openOrderPrint', verb: 'POST', path: '/OrderNotifyService/order/notify/open', token: 'store' },
+  { key: 'orderPrint', verb: 'POST', path: '/OrderNotifyService/order/notify/scan', token: 'store' },
+  { key: 'closeOrderPrint', verb: 'POST', path: '/OrderNotifyService/order/notify/close', token: 'store' },
+
+  // Notices and app files
+  { key: 'queryCfgByPage', verb: 'POST', path: '/SupportService/persionSysnotice/queryCfgByPage', token: 'store' },
+  { key: 'updateReadState', verb: 'POST', path: '/SupportService/persionSysnotice/updateReadState', token: 'store' },
+  { key: 'citySearch', verb: 'POST', path: '/SupportService/persionSysnotice/queryCfgByPage', token: 'user' },
+  { key: 'cityReadState', verb: 'POST', path: '/SupportService/persionSysnotice/updateReadState', token: 'user' },
+  // The app never calls this one itself: it hands the address to the platform downloader.
+  { key: 'downloadEnclosure', verb: 'GET', path: '/SupportService/sysnotice/downloadEnclosure', token: 'none' },
+  { key: 'versionUpdate', verb: 'GET', path: '/PictureServer/fileService/getLastFile/', token: 'user' },
+] as const satisfies readonly Endpoint[];
+
+export type EndpointKey = (typeof ENDPOINTS)[number]['key'];
+
+const BY_KEY = new Map<string, Endpoint>(ENDPOINTS.map((e) => [e.key, e]));
+
+export function endpointByKey(key: string): Endpoint | undefined {
+  return BY_KEY.get(key);
+}
+
+export function isEndpointKey(key: string): key is EndpointKey {
+  return BY_KEY.has(key);
+}
+
+/** First path segments served by the API (the file server shares "/PictureServer"). */
+export const API_PREFIXES = [...new Set(ENDPOINTS.map((e) => e.path.split('/')[1] ?? ''))];
+
+export interface PathMatch {
+  endpoint: Endpoint;
+  params: Record<string, string>;
+  /** Matched without any ":name" segment. */
+  literal: boolean;
+}
+
+export function matchPath(path: string): PathMatch[] {
+  const segments = path.split('/');
+  const found: PathMatch[] = [];
+  for (const endpoint of ENDPOINTS) {
+    const pattern = endpoint.path.split('/');
+    if (pattern.length !== segments.length) continue;
+    const params: Record<string, string> = {};
+    let literal = true;
+    const fits = pattern.every((part, i) => {
+      const actual = segments[i] ?? '';
+      if (part.startsWith(':')) {
+        if (actual === '') return false;
+        params[part.slice(1)] = safeDecode(actual);
+        literal = false;
+        return true;
+      }
+      return part === actual;
+    });
+    if (fits) found.push({ endpoint, params, literal });
+  }
+  return found;
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+export interface FieldCheck {
+  faults: string[];
+  /** The fields, with numbers and booleans of text transports turned into their values. */
+  values: Record<string, unknown>;
+}
+
+/**
+ * Checks a request record against a field set. `textual`: the values came as query parameters or
+ * form fields, so numbers and booleans arrive as text.
+ */
+export function checkFieldSet(data: Record<string, unknown>, fields: FieldSet, textual: boolean): FieldCheck {
+  const faults: string[] = [];
+  const values: Record<string, unknown> = {};
+  for (const name of Object.keys(data)) {
+    if (!(name in fields)) faults.push(`unknown field '${name}'`);
+  }
+  for (const [name, rule] of Object.entries(fields)) {
+    if (!(name in data) || data[name] === undefined) {
+      if (rule.required) faults.push(`missing field '${name}'`);
+      continue;
+    }
+    const raw = data[name];
+    const value = textual ? fromText(raw, rule.type) : raw;
+    const typeFault = wrongType(value, rule.type);
+    if (typeFault) {
+      faults.push(`field '${name}' must be ${rule.type}, got ${describe(raw)}`);
+      continue;
+    }
+    if (rule.values && !rule.values.includes(value as string | number)) {
+      faults.push(`field '${name}' must be one of ${rule.values.map((v) => JSON.stringify(v)).join(', ')}, got ${JSON.stringify(raw)}`);
+      continue;
+    }
+    values[name] = value;
+  }
+  return { faults, values };
+}
+
+/** Checks against alternatives and reports the one that comes closest when none fits. */
+export function checkFields(data: Record<string, unknown>, fields: FieldSet | readonly FieldSet[], textual: boolean): FieldCheck {
+  const sets: readonly FieldSet[] = isFieldSetList(fields) ? fields : [fields];
+  let best: FieldCheck | undefined;
+  for (const set of sets) {
+    const result = checkFieldSet(data, set, textual);
+    if (result.faults.length === 0) return result;
+    if (!best || result.faults.length < best.faults.length) best = result;
+  }
+  return best ?? { faults: [], values: { ...data } };
+}
+
+function isFieldSetList(fields: FieldSet | readonly FieldSet[]): fields is readonly FieldSet[] {
+  return Array.isArray(fields);
+}
+
+function fromText(raw: unknown, type: FieldType): unknown {
+  if (typeof raw !== 'string') return raw;
+  if ((type === 'number' || type === 'integer') && /^-?\d+(\.\d+)?$/.test(raw)) return Number(raw);
+  if (type === 'boolean' && (raw === 'true' || raw === 'false')) return raw === 'true';
+  return raw;
+}
+
+function wrongType(value: unknown, type: FieldType): boolean {
+  switch (type) {
+    case 'any':
+      return false;
+    case 'string':
+      return typeof value !== 'string';
+    case 'number':
+      return typeof value !== 'number' || !Number.isFinite(value);
+    case 'integer':
+      return !Number.isInteger(value);
+    case 'boolean':
+      return typeof value !== 'boolean';
+    case 'array':
+      return !Array.isArray(value);
+    case 'object':
+      return typeof value !== 'object' || value === null || Array.isArray(value);
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'number' && !Number.isInteger(value)) return `number ${value}`;
+  if (typeof value === 'string') return `string ${JSON.stringify(value)}`;
+  return typeof value;
+}

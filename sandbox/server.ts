@@ -1,0 +1,108 @@
+import { existsSync, readFileSync } from 'node:fs';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { installBodyParsers, registerApi } from './api.ts';
+import type { DemoFlags, Sandbox } from './context.ts';
+import { registerControls } from './controls.ts';
+import { HANDLERS } from './routes/index.ts';
+import {
+  COMPANY_INITIAL_PASSWORD,
+  DEFAULT_CLIENT_CREDENTIAL,
+  MERCHANT_AGREEMENT_PATH,
+  PRIVACY_PATH,
+  SERVICE_HOTLINE,
+  STORE_INITIAL_PASSWORD,
+} from './settings.ts';
+import { createState } from './state.ts';
+
+export interface ServerOptions {
+  /** The built app, served at "/" when the folder exists. */
+  distDir?: string;
+  demo?: DemoFlags;
+  /** The OAuth client's whole "Basic ..." header value. */
+  credential?: string;
+  /** Print each API request and every contract fault. */
+  log?: boolean;
+}
+
+const H5_PAGES: Record<string, string> = {
+  [PRIVACY_PATH]: 'privacy.html',
+  [MERCHANT_AGREEMENT_PATH]: 'merchant-agreement.html',
+};
+
+export function createSandbox(options: ServerOptions = {}): Sandbox {
+  const sb: Sandbox = {
+    state: createState(),
+    credential: options.credential ?? process.env.SANDBOX_CLIENT_CREDENTIAL ?? DEFAULT_CLIENT_CREDENTIAL,
+    demo: options.demo ?? {},
+    log: options.log ?? false,
+    failures: new Map(),
+    requests: [],
+    reset() {
+      sb.state = createState();
+      sb.failures.clear();
+      sb.requests = [];
+    },
+  };
+  return sb;
+}
+
+/** The sandbox and its Fastify instance, not yet listening (tests use `inject`). */
+export function buildSandbox(options: ServerOptions = {}): { app: FastifyInstance; sandbox: Sandbox } {
+  const sb = createSandbox(options);
+  const app = Fastify({ logger: false });
+  installBodyParsers(app);
+  app.setNotFoundHandler(async (req, reply) => reply.code(404).send({ subCode: 404, message: `${req.method} ${req.url}: not found` }));
+
+  app.get('/config.json', async (req, reply) => {
+    const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
+    reply.header('cache-control', 'no-store');
+    return {
+      apiBaseUrl: origin,
+      fileBaseUrl: origin,
+      oauthClientCredential: sb.credential,
+      privacyAgreementUrl: origin + PRIVACY_PATH,
+      merchantAgreementUrl: origin + MERCHANT_AGREEMENT_PATH,
+      serviceHotline: SERVICE_HOTLINE,
+      companyInitialPassword: COMPANY_INITIAL_PASSWORD,
+      storeInitialPassword: STORE_INITIAL_PASSWORD,
+      virtualPrinter: true,
+    };
+  });
+
+  for (const [path, file] of Object.entries(H5_PAGES)) {
+    const html = readFileSync(new URL(`./h5/${file}`, import.meta.url), 'utf8');
+    app.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
+  }
+
+  registerControls(app, sb);
+  registerApi(app, sb, { handlers: HANDLERS, serveFile: (path, reply) => serveFile(sb, path, reply) });
+
+  if (options.distDir && existsSync(options.distDir)) {
+    app.register(fastifyStatic, { root: options.distDir, prefix: '/' });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.'),
+    );
+  }
+  return { app, sandbox: sb };
+}
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  return buildSandbox(options).app;
+}
+
+function serveFile(sb: Sandbox, path: string, reply: FastifyReply): boolean {
+  const file = sb.state.files.get(safeDecode(path));
+  if (!file) return false;
+  reply.type(file.contentType).send(file.body);
+  return true;
+}
+
+function safeDecode(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}

@@ -1,0 +1,48 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildServer } from './server.ts';
+import { DEFAULT_CLIENT_CREDENTIAL } from './settings.ts';
+
+export const PASSWORD = '123456';
+export const SINGLE_STORE = '13800000001';
+export const MULTI_STORE = '13800000002';
+export const NO_STORE = '13800000003';
+export const OPERATOR = '13900000001';
+
+export function sandboxApp(): FastifyInstance {
+  return buildServer({ log: false });
+}
+
+export function tokenRequest(app: FastifyInstance, fields: Record<string, string>): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/AuthService/oauth/token',
+    headers: { authorization: DEFAULT_CLIENT_CREDENTIAL, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+export async function signIn(app: FastifyInstance, phone: string, password = PASSWORD) {
+  const res = await tokenRequest(app, { phone, password, client: 'default', grant_type: 'phone_password_grant' });
+  if (res.statusCode !== 200) throw new Error(`sign-in of ${phone} failed: ${res.body}`);
+  return res.json() as { access_token: string; refresh_token: string; scope: string; userView: Record<string, unknown> & { name: string } };
+}
+
+export function post(app: FastifyInstance, url: string, token: string | undefined, body: unknown = {}) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    payload: body as Record<string, unknown>,
+  });
+}
+
+export const STORE_OVERVIEW = '/CompanyService/store/queryStoreOverview';
+export const VENDOR_LOGIN = '/CompanyService/store/vendorLogin';
+export const LOGOUT = '/AuthService/UserInfoManage/forceOffLine';
+
+export async function storeSignIn(app: FastifyInstance, userToken: string, orgCode: string): Promise<string> {
+  const res = await post(app, VENDOR_LOGIN, userToken, { orgCode });
+  const body = res.json();
+  if (body.subCode !== 0) throw new Error(`store sign-in to ${orgCode} failed: ${res.body}`);
+  return body.data.access_token as string;
+}
