@@ -4,10 +4,15 @@ import { createWebClock } from '@/platform/clock/index';
 import { loadConfig } from '@/platform/config/index';
 import { createWebDevice } from '@/platform/device/index';
 import { installGlobalErrorLogging } from '@/platform/errors';
+import { createWebDownloader } from '@/platform/download/index';
 import { createFetchTransport } from '@/platform/http/index';
+import { createWebPhone } from '@/platform/phone/index';
 import { createWebLocation } from '@/platform/location/index';
 import { log } from '@/platform/log/index';
+import { createWebSpeech } from '@/platform/speech/index';
 import { createWebStorage } from '@/platform/storage/index';
+import { createWebVisibility } from '@/platform/visibility/index';
+import { createWebWakeLock } from '@/platform/wakeLock/index';
 import { createVantUi } from '@/platform/ui/vant';
 import { createPrinterHub, createNoBluetoothPrinter } from '@/common/print/printerHub';
 import { createVirtualPrinter } from '@/common/print/virtualPrinter';
@@ -44,6 +49,11 @@ async function boot() {
       clock,
       location,
       printer: createPrinterHub({ virtual, native: createNoBluetoothPrinter() }),
+      download: createWebDownloader(),
+      phone: createWebPhone(),
+      speech: createWebSpeech(),
+      wakeLock: createWebWakeLock(),
+      visibility: createWebVisibility(),
     },
     config,
     pinia,

@@ -3,6 +3,12 @@ import type { Pinia } from 'pinia';
 import type { AppConfig } from '@/platform/config/index';
 import type { Clock } from '@/platform/clock/index';
 import type { Device } from '@/platform/device/index';
+import type { Downloader } from '@/platform/download/index';
+import type { Phone } from '@/platform/phone/index';
+import type { Speech } from '@/platform/speech/index';
+import type { PageVisibility } from '@/platform/visibility/index';
+import type { ScreenWakeLock } from '@/platform/wakeLock/index';
+import { createOrderAlerts, type OrderAlerts } from '@/common/alerts/orderAlerts';
 import type { HttpTransport } from '@/platform/http/index';
 import type { AppLocation } from '@/platform/location/index';
 import type { RawStorage } from '@/platform/storage/index';
@@ -31,6 +37,11 @@ export interface PlatformAdapters {
   clock: Clock;
   location: AppLocation;
   printer: PrinterPlugin;
+  download: Downloader;
+  phone: Phone;
+  speech: Speech;
+  wakeLock: ScreenWakeLock;
+  visibility: PageVisibility;
 }
 
 /** The shared services every screen reaches through `useServices()`. */
@@ -48,6 +59,10 @@ export interface Services {
   printer: PrinterPlugin;
   clock: Clock;
   location: AppLocation;
+  download: Downloader;
+  phone: Phone;
+  speech: Speech;
+  alerts: OrderAlerts;
   launch: LaunchValues;
   image: ImageUtil;
   auth: typeof AUTH & { login_authorization: string };
@@ -74,11 +89,24 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     baseUrl: () => config.apiBaseUrl,
     basicCredential: () => config.oauthClientCredential,
     relaunchLogin: (url) => nav.reLaunch(url),
-    onSignedOut: () => events.emit('signedOut'),
+    // The sign-in is gone: the poll would only draw 401s and relaunch the login screen every 6 s.
+    onSignedOut: () => alerts.stopLocally(),
   });
   const api = createCatalogue(client, {
     baseUrl: () => config.apiBaseUrl,
     showLoading: (text) => platform.ui.showLoading(text),
+  });
+  const launch = createLaunchValues();
+  const alerts: OrderAlerts = createOrderAlerts({
+    api,
+    store,
+    launch,
+    clock: platform.clock,
+    ui: platform.ui,
+    speech: platform.speech,
+    printer: platform.printer,
+    wakeLock: platform.wakeLock,
+    visibility: platform.visibility,
   });
   return {
     config,
@@ -94,7 +122,11 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     printer: platform.printer,
     clock: platform.clock,
     location: platform.location,
-    launch: createLaunchValues(),
+    download: platform.download,
+    phone: platform.phone,
+    speech: platform.speech,
+    alerts,
+    launch,
     image: createImageUtil(config.fileBaseUrl),
     auth: { ...AUTH, login_authorization: config.oauthClientCredential },
   };

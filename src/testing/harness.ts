@@ -3,7 +3,12 @@ import { parseConfig, type AppConfig } from '@/platform/config/index';
 import { createWebClock } from '@/platform/clock/index';
 import type { DeviceInfo } from '@/platform/device/index';
 import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http/index';
+import { createFakeDownloader } from '@/platform/download/index';
 import { createMemoryLocation } from '@/platform/location/index';
+import { createFakePhone } from '@/platform/phone/index';
+import { createRecordingSpeech } from '@/platform/speech/index';
+import { createFakeVisibility } from '@/platform/visibility/index';
+import { createFakeWakeLock } from '@/platform/wakeLock/index';
 import { createMemoryStorage } from '@/platform/storage/index';
 import { createRecordingUi } from '@/platform/ui/fake';
 import { ENDPOINTS, type EndpointKey } from '@/common/api/catalogue';
@@ -108,12 +113,17 @@ export function createHarness(options: HarnessOptions = {}) {
   const printer = createRecordingPrinter();
   const deviceInfo = options.device === undefined ? { uuid: 'device-1', osName: 'web' } : options.device;
   const device = { getInfo: () => Promise.resolve(deviceInfo) };
+  const download = createFakeDownloader();
+  const phone = createFakePhone();
+  const speech = createRecordingSpeech();
+  const wakeLock = createFakeWakeLock();
+  const visibility = createFakeVisibility();
   const services: Services = createServices(
-    { storage: raw, http: backend.transport, ui, device, clock: createWebClock(), location, printer },
+    { storage: raw, http: backend.transport, ui, device, clock: createWebClock(), location, printer, download, phone, speech, wakeLock, visibility },
     { ...TEST_CONFIG, ...options.config },
     pinia,
   );
-  return { services, backend, ui, location, printer, raw, pinia, stored: (key: string) => services.store.get(key as never) };
+  return { services, backend, ui, location, printer, download, phone, speech, wakeLock, visibility, raw, pinia, stored: (key: string) => services.store.get(key as never) };
 }
 
 /** Lets pending promise callbacks run. */

@@ -10,17 +10,38 @@ export interface Clock {
   clearInterval(handle: TimerHandle | null | undefined): void;
 }
 
-/** The browser's clock. Timers are global functions, so vitest's fake timers drive this one as well. */
+/**
+ * The browser's clock. Timers are the global functions, so vitest's fake timers drive this one as
+ * well; handles are plain numbers of our own, since some hosts hand out objects that cannot be stored.
+ */
 export function createWebClock(): Clock {
+  const native = new Map<TimerHandle, ReturnType<typeof globalThis.setTimeout>>();
+  let next = 1;
+  const keep = (h: ReturnType<typeof globalThis.setTimeout>) => {
+    const id = next++;
+    native.set(id, h);
+    return id;
+  };
+  const drop = (id: TimerHandle | null | undefined, clear: (h: ReturnType<typeof globalThis.setTimeout>) => void) => {
+    if (id == null) return;
+    const h = native.get(id);
+    if (h === undefined) return;
+    native.delete(id);
+    clear(h);
+  };
   return {
     now: () => Date.now(),
-    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as TimerHandle,
-    clearTimeout: (h) => {
-      if (h != null) globalThis.clearTimeout(h);
+    setTimeout: (fn, ms) => {
+      const id: TimerHandle = keep(
+        globalThis.setTimeout(() => {
+          native.delete(id);
+          fn();
+        }, ms),
+      );
+      return id;
     },
-    setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as TimerHandle,
-    clearInterval: (h) => {
-      if (h != null) globalThis.clearInterval(h);
-    },
+    clearTimeout: (id) => drop(id, (h) => globalThis.clearTimeout(h)),
+    setInterval: (fn, ms) => keep(globalThis.setInterval(fn, ms)),
+    clearInterval: (id) => drop(id, (h) => globalThis.clearInterval(h)),
   };
 }

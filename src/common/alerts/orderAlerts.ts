@@ -1,0 +1,188 @@
+import { reactive } from 'vue';
+import type { Clock, TimerHandle } from '@/platform/clock/index';
+import { log } from '@/platform/log/index';
+import type { Speech, SpeechState } from '@/platform/speech/index';
+import type { Ui } from '@/platform/ui/index';
+import type { PageVisibility } from '@/platform/visibility/index';
+import type { ScreenWakeLock, WakeLockState } from '@/platform/wakeLock/index';
+import type { Catalogue } from '@/common/api/catalogue';
+import { asList, asRecord, asText, parsePrintFeedOrder } from '@/common/orders/records';
+import type { PrinterPlugin } from '@/common/print/plugin';
+import { writeBle } from '@/common/print/takeawayReceipt';
+import { StorageKeys } from '@/common/storage/keys';
+import { textField, type LocalStore } from '@/common/storage/localStore';
+import type { LaunchValues } from '@/app/launchValues';
+
+export const POLL_MS = 6000;
+export const RECEIPT_SPACING_MS = 5000;
+export const SUBSCRIBED_KINDS = ['OS70', 'OS20', 'OS47', 'OS48'];
+
+export const PROMPT_NEW_ORDER = '您有新订单，请及时处理';
+export const PROMPT_CANCEL_REQUEST = '有用户申请取消订单啦';
+export const PROMPT_DELIVERY_EXCEPTION = '有订单配送异常，请注意查看';
+
+/** What one key of a poll answer's `count` asks for. */
+export function actionForKey(key: string): { prompt: string; prints: boolean } | null {
+  if (key === 'OS20') return { prompt: PROMPT_NEW_ORDER, prints: true };
+  if (key === 'OS80') return { prompt: PROMPT_CANCEL_REQUEST, prints: false };
+  if (key === 'OS47' || key === 'OS48' || key === 'OS70') return { prompt: PROMPT_DELIVERY_EXCEPTION, prints: false };
+  return null;
+}
+
+export type AlertPhase = 'idle' | 'subscribing' | 'polling';
+
+export interface OrderAlertsDeps {
+  api: Pick<Catalogue, 'openOrderPrint' | 'orderPrint' | 'closeOrderPrint'>;
+  store: LocalStore;
+  launch: LaunchValues;
+  clock: Clock;
+  ui: Pick<Ui, 'toast'>;
+  speech: Speech;
+  printer: PrinterPlugin;
+  wakeLock: ScreenWakeLock;
+  visibility: PageVisibility;
+}
+
+/** The order alerts of a takeaway store: subscription, the 6-second poll, prompts and automatic receipts. */
+export function createOrderAlerts(deps: OrderAlertsDeps) {
+  const { api, store, launch, clock, ui, speech, printer } = deps;
+  const state = reactive({
+    phase: 'idle' as AlertPhase,
+    wakeLock: 'off' as WakeLockState,
+    /** Whether prompts can be spoken now, or wait for a tap. */
+    speech: speech.state() as SpeechState,
+  });
+  speech.onStateChange((s) => {
+    state.speech = s;
+  });
+  let timer: TimerHandle | null = null;
+  let macId = '';
+  let scanning = false;
+  let stopVisibility: (() => void) | null = null;
+  /** Bumped by every stop, so an answer to an older subscription or scan is dropped. */
+  let generation = 0;
+
+  function setTimer(handle: TimerHandle | null) {
+    timer = handle;
+    launch.timeId = handle;
+    if (handle !== null) store.set(StorageKeys.printId, handle);
+  }
+
+  async function keepAwake() {
+    state.wakeLock = await deps.wakeLock.acquire();
+  }
+
+  function startPoll() {
+    macId = asText(store.get(StorageKeys.macId));
+    setTimer(clock.setInterval(() => void printOrder(), POLL_MS));
+    state.phase = 'polling';
+    void keepAwake();
+    // Hidden pages get their timers slowed: catch up at once on return, then keep the rhythm.
+    stopVisibility = deps.visibility.onVisible(() => {
+      if (state.phase !== 'polling') return;
+      clock.clearInterval(timer);
+      setTimer(clock.setInterval(() => void printOrder(), POLL_MS));
+      void keepAwake();
+      void printOrder();
+    });
+  }
+
+  /** Subscribes and starts the poll; does nothing while one runs or is being set up. */
+  async function openSubscription(): Promise<void> {
+    if (state.phase !== 'idle' || launch.timeId !== null) return;
+    state.phase = 'subscribing';
+    const mine = generation;
+    const answer = await api.openOrderPrint({
+      macCode: launch.uuid || '',
+      orderType: [...SUBSCRIBED_KINDS],
+      orgCode: textField(store.get(StorageKeys.storeLoginInfo), 'userView', 'orgCode'),
+    });
+    if (mine !== generation) return;
+    if (!answer) {
+      state.phase = 'idle';
+      return;
+    }
+    if (answer.subCode !== 0) {
+      state.phase = 'idle';
+      ui.toast('订单消息开启失败,请重试');
+      return;
+    }
+    store.set(StorageKeys.macId, answer.data);
+    startPoll();
+  }
+
+  /** One scan of the notification service. */
+  async function printOrder(): Promise<void> {
+    // A slow scan is not stacked with another: the next tick asks again.
+    if (scanning || state.phase !== 'polling') return;
+    scanning = true;
+    const mine = generation;
+    try {
+      const answer = await api.orderPrint({ macCode: macId, page: 0, pageSize: 5 });
+      if (!answer || answer.subCode !== 0 || mine !== generation) return;
+      const data = asRecord(answer.data);
+      const isAutoPrint = store.get(StorageKeys.bluetooth) === true;
+      for (const key of Object.keys(asRecord(data.count))) {
+        const action = actionForKey(key);
+        if (!action) continue;
+        if (launch.voiceChecked) speech.speak(action.prompt);
+        if (action.prints && isAutoPrint) printOrderList(asList(data.orders));
+      }
+    } catch (err) {
+      log('orderAlerts.ts', 'scan failed', err);
+    } finally {
+      scanning = false;
+    }
+  }
+
+  /** Prints the new orders of one answer, 5 seconds apart, the first at once. */
+  function printOrderList(orders: unknown[]): void {
+    orders.forEach((raw, i) => {
+      const order = parsePrintFeedOrder(raw);
+      const run = () => {
+        if (order.status !== 'OS20') return;
+        try {
+          writeBle(printer, order, clock.now());
+        } catch (err) {
+          log('orderAlerts.ts', 'receipt failed', order.orderSn, err);
+        }
+      };
+      if (i === 0) run();
+      else clock.setTimeout(run, i * RECEIPT_SPACING_MS);
+    });
+  }
+
+  function stopLocally(): void {
+    generation++;
+    const stored = store.get(StorageKeys.printId);
+    if (typeof stored === 'number') clock.clearInterval(stored);
+    clock.clearInterval(timer);
+    timer = null;
+    launch.timeId = null;
+    state.phase = 'idle';
+    stopVisibility?.();
+    stopVisibility = null;
+    if (state.wakeLock === 'held') deps.wakeLock.release();
+    state.wakeLock = 'off';
+  }
+
+  /** Stops the poll and ends the subscription on the server. */
+  function closeSubscription(): void {
+    stopLocally();
+    void api.closeOrderPrint({ macCode: launch.uuid || '' });
+  }
+
+  return {
+    state,
+    openSubscription,
+    printOrder,
+    printOrderList,
+    closeSubscription,
+    /** Stops without telling the server: the sign-in is already gone (a 401), so a call would only fail. */
+    stopLocally,
+    /** A tap on the voice banner: speaks the prompts that waited for it. */
+    enableVoice: () => speech.unlock(),
+  };
+}
+
+export type OrderAlerts = ReturnType<typeof createOrderAlerts>;

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { fillAround, fillLine, inline2, lineAmount, printList, printListAuto, textWidth } from './receiptLayout';
+
+describe('textWidth', () => {
+  it.each([
+    ['abc', 3],
+    ['宫保鸡丁', 8],
+    ['￥：', 2],
+    ['一\u9fa5\u9fa6', 5],
+    ['', 0],
+  ])('%s is %i columns', (text, width) => {
+    expect(textWidth(text)).toBe(width);
+  });
+});
+
+describe('inline2', () => {
+  it.each([
+    // left, right, gap, expected fill count; four ideographs with " x 2" are 12 columns, "￥36" 3
+    ['宫保鸡丁 x 2', '￥36', 1, 16],
+    ['a', 'b', 0, 30],
+    ['a'.repeat(20), 'b'.repeat(20), 1, 23],
+    // the two texts leave less room than the gap: the right text ends the following line
+    ['a'.repeat(20), 'b'.repeat(11), 2, 31],
+  ])('%s | %s gap %i → %i fill', (left, right, gap, count) => {
+    const out = inline2(left, right, gap);
+    expect(out).toBe(left + ' '.repeat(count) + right);
+    expect(textWidth(out) % 32).toBe((32 - gap) % 32);
+  });
+
+  it('uses the fill character given', () => {
+    expect(inline2('a', 'b', 27, '.-')).toBe('a...b');
+  });
+});
+
+describe('item entries', () => {
+  it.each([
+    ['a 7-character name is kept whole', '鱼香肉丝盖浇饭', '鱼香肉丝盖浇饭 x 1', 1],
+    ['an 8-character name is cut to 8 and starred', '招牌黄焖鸡米饭套', '招牌黄焖鸡米饭套* x 1', 2],
+    ['a longer name too', '超级无敌豪华至尊牛肉面', '超级无敌豪华至尊* x 1', 2],
+  ])('%s', (_n, name, left, gap) => {
+    const out = printListAuto([{ productName: name, number: 1, totalPrice: 18 }]);
+    expect(out.startsWith(left)).toBe(true);
+    expect(out.endsWith('￥18')).toBe(true);
+    expect(textWidth(out) % 32).toBe(32 - gap);
+  });
+
+  it('joins entries with nothing between them and gives empty text for no items', () => {
+    const a = { productName: '可乐', number: 2, totalPrice: 6 };
+    const b = { productName: '米饭', number: 1, totalPrice: 2 };
+    expect(printListAuto([a, b])).toBe(printListAuto([a]) + printListAuto([b]));
+    expect(printListAuto([])).toBe('');
+    expect(printListAuto(undefined)).toBe('');
+  });
+
+  it('the reprint computes each amount from quantity and unit price, to the fen', () => {
+    const out = printList([
+      { productName: '宫保鸡丁', number: 2, price: 18 },
+      { productName: '茶', number: 3, price: 0.1 },
+    ]);
+    expect(out).toContain('￥36');
+    expect(out).toContain('￥0.3');
+    expect(out).not.toContain('0.30000');
+  });
+
+  it.each([
+    [3, 0.1, '0.3'],
+    ['2', '12.50', '25'],
+    [1, 'abc', ''],
+  ])('lineAmount(%s, %s) = %s', (n, p, expected) => {
+    expect(lineAmount(n, p)).toBe(expected);
+  });
+});
+
+describe('separators', () => {
+  it.each(['商品清单', '其他', 'X'])('fillAround(%s) is one full line', (label) => {
+    const line = fillAround(label);
+    expect(textWidth(line)).toBe(32);
+    expect(line).toContain(label);
+  });
+
+  it('fillLine is one full line', () => {
+    expect(textWidth(fillLine())).toBe(32);
+  });
+});

@@ -1,0 +1,35 @@
+/** Whether the page is on screen; hidden pages get their timers slowed by the browser. */
+export interface PageVisibility {
+  isVisible(): boolean;
+  /** Calls `listener` each time the page becomes visible again. */
+  onVisible(listener: () => void): () => void;
+}
+
+export function createWebVisibility(): PageVisibility {
+  return {
+    isVisible: () => document.visibilityState === 'visible',
+    onVisible(listener) {
+      const handler = () => {
+        if (document.visibilityState === 'visible') listener();
+      };
+      document.addEventListener('visibilitychange', handler);
+      return () => document.removeEventListener('visibilitychange', handler);
+    },
+  };
+}
+
+export function createFakeVisibility() {
+  const listeners = new Set<() => void>();
+  return {
+    isVisible: () => true,
+    onVisible(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    /** The user returns to the app. */
+    becomeVisible() {
+      for (const l of [...listeners]) l();
+    },
+    listenerCount: () => listeners.size,
+  };
+}
