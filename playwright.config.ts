@@ -26,7 +26,8 @@ export default defineConfig({
   webServer: {
     command: `npx tsx sandbox/main.ts`,
     url: `http://127.0.0.1:${PORT}/config.json`,
-    env: { PORT: String(PORT), SANDBOX_DEMO: '0' },
+    // The sandbox writes local wall-clock times; they must be the browser's.
+    env: { PORT: String(PORT), SANDBOX_DEMO: '0', TZ: 'Asia/Shanghai' },
     reuseExistingServer: false,
     stdout: 'ignore',
     stderr: 'pipe',

@@ -63,3 +63,32 @@ export async function signIn(page: Page, phone: string, password = PASSWORD, tic
 }
 
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+
+/** Replaces speech synthesis in the page with a recorder: `window.__spoken` lists what would be said. */
+export async function recordSpeech(page: Page) {
+  await page.addInitScript(() => {
+    const spoken: string[] = [];
+    (window as unknown as { __spoken: string[] }).__spoken = spoken;
+    const synth = {
+      speak: (u: SpeechSynthesisUtterance) => void spoken.push(u.text),
+      cancel: () => {},
+      pause: () => {},
+      resume: () => {},
+      getVoices: () => [],
+      speaking: false,
+      pending: false,
+      paused: false,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    };
+    Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+  });
+}
+
+export const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken);
+
+export async function placeOrder(request: APIRequestContext, orgCode: string, kind?: string) {
+  const res = await request.post('/__sandbox/orders', { data: { orgCode, ...(kind ? { kind } : {}) } });
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as { orderSn?: string };
+}

@@ -100,7 +100,12 @@ async function answerRequest(sb: Sandbox, handlers: HandlerMap, req: FastifyRequ
     if (auth.header !== sb.credential) {
       return contractFault(name, "Authorization is not the OAuth client's Basic credential", keysOf(candidates), auth.seen);
     }
-  } else if (first.token !== 'none') {
+  } else if (first.token === 'none') {
+    // Plain downloads go through the platform's downloader, which must not carry the sign-in along.
+    if (auth.seen !== 'none') return contractFault(name, 'a plain download carries no Authorization header', keysOf(candidates), auth.seen);
+  } else if (auth.seen === 'none' && first.anonymous) {
+    // answered without a sign-in
+  } else {
     if (auth.seen === 'none') return unauthorized(candidates, auth.seen);
     if (auth.scheme !== 'bearer') {
       return contractFault(name, 'Authorization must be "Bearer <token>"', keysOf(candidates), auth.seen);
@@ -153,7 +158,7 @@ async function answerRequest(sb: Sandbox, handlers: HandlerMap, req: FastifyRequ
     return { ...base, reply: { status: 501, body: { subCode: 501, message } } };
   }
   const reply = await handler(
-    { key, keys, method: req.method, path, params: chosen.params, query: queryOf(req), fields, caller: auth.caller },
+    { key, keys, method: req.method, path, params: chosen.params, query: queryOf(req), fields, caller: auth.caller, origin: originOf(req) },
     sb,
   );
   return { ...base, reply };
@@ -162,6 +167,10 @@ async function answerRequest(sb: Sandbox, handlers: HandlerMap, req: FastifyRequ
 function unauthorized(candidates: PathMatch[], auth: AuthSeen): Outcome {
   const keys = keysOf(candidates);
   return { reply: { status: 401, body: { subCode: 401, message: UNAUTHORIZED_MESSAGE } }, key: keys[0] ?? null, keys, auth };
+}
+
+function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
 }
 
 function queryOf(req: FastifyRequest): Record<string, unknown> {
@@ -266,6 +275,7 @@ export function registerApi(app: FastifyInstance, sb: Sandbox, options: ApiRoute
     record(sb, req, path, outcome);
     reply.code(outcome.reply.status);
     if (outcome.reply.contentType) reply.type(outcome.reply.contentType);
+    for (const [name, value] of Object.entries(outcome.reply.headers ?? {})) reply.header(name, value);
     return reply.send(outcome.reply.body);
   };
   for (const prefix of API_PREFIXES) {

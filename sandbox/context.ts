@@ -18,12 +18,15 @@ export interface ApiRequest {
   fields: Record<string, unknown>;
   /** The token's owner; absent on the token endpoint and on plain downloads. */
   caller?: Caller;
+  /** "http://host:port" as the client reached the sandbox, for addresses inside answers. */
+  origin: string;
 }
 
 export interface ApiReply {
   status: number;
   body: unknown;
   contentType?: string;
+  headers?: Record<string, string>;
 }
 
 export type Handler = (req: ApiRequest, sb: Sandbox) => ApiReply | Promise<ApiReply>;
@@ -62,5 +65,7 @@ export interface Sandbox {
   readonly log: boolean;
   failures: Map<EndpointKey, FailureRule>;
   requests: RequestLogEntry[];
+  /** Told when a device subscribes to a store's order events (the demo customer starts on it). */
+  onSubscribe?: (orgCode: string) => void;
   reset(): void;
 }

@@ -51,6 +51,51 @@ describe('the contract check', () => {
     expect(res.json().message).toContain(message);
   });
 
+  const STATISTICS = '/ProductService/store/product/queryCommodityStatistics';
+  const CONFIG = '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery';
+  const NOTICES = '/SupportService/persionSysnotice/queryCfgByPage';
+  const READ = '/SupportService/persionSysnotice/updateReadState';
+  const OPEN = '/OrderNotifyService/order/notify/open';
+  const VERSION = '/PictureServer/fileService/getLastFile/';
+  const DOWNLOAD = '/SupportService/sysnotice/downloadEnclosure';
+  const stats = { orgCode: 'V100201', goodsTypes: [2, 21, 31], serviceCode: '000-000' };
+  const page = { page: 0, size: 10, orgCode: 'V100201' };
+  const read = { isAll: 1, msgIds: '1001', orgCode: 'V100201' };
+  const subscription = { macCode: 'device-1', orderType: ['OS20'], orgCode: 'V100201' };
+  const postAs = (token: () => string, url: string, payload: unknown) => () => ({ method: 'POST' as const, url, headers: bearer(token()), payload: payload as Record<string, unknown> });
+  const getAs = (token: () => string, url: string) => () => ({ method: 'GET' as const, url, headers: bearer(token()) });
+
+  const dashboardAndAlerts: Case[] = [
+    ['statistics with a user token', postAs(() => user, STATISTICS, stats), 'queryCommodityStatistics: needs a store token, got a user token'],
+    ['goods types as text', postAs(() => store, STATISTICS, { ...stats, goodsTypes: '2,21,31' }), "field 'goodsTypes' must be array"],
+    ['goods types holding text', postAs(() => store, STATISTICS, { ...stats, goodsTypes: [2, '21'] }), "field 'goodsTypes' must be a list of integer, holds string \"21\""],
+    ['statistics without the store kind', postAs(() => store, STATISTICS, { orgCode: 'V100201', goodsTypes: [2] }), "missing field 'serviceCode'"],
+    ['data for the account record', getAs(() => store, '/EcService/homepage/company_info?orgCode=V100201'), "getAccountInfo: unknown field 'orgCode'"],
+    ['a business status other than open or closed', postAs(() => store, '/CompanyService/store/changeVendorStatus', { orgCode: 'V100201', status: 3 }), "businessStyle: field 'status' must be one of 2, 5, got 3"],
+    ['a business status as text', postAs(() => store, '/CompanyService/store/changeVendorStatus', { orgCode: 'V100201', status: '5' }), "field 'status' must be integer"],
+    ['the configuration without an org code', getAs(() => store, CONFIG), "getStoreSetting/businessHours/inquireCourier: missing field 'orgCode'"],
+    ['the configuration with a user token', getAs(() => user, `${CONFIG}?orgCode=V100201`), 'needs a store token, got a user token'],
+    ['a notice type that does not exist', postAs(() => store, NOTICES, { ...page, noticeType: 1 }), "queryCfgByPage: field 'noticeType' must be one of 2, 3, got 1"],
+    ['a notice page without its number', postAs(() => store, NOTICES, { size: 10, orgCode: 'V100201' }), "queryCfgByPage: missing field 'page'"],
+    ['an operator list with another paging field', postAs(() => operator, NOTICES, { ...page, pageNo: 0 }), "citySearch: unknown field 'pageNo'"],
+    ['a read mark with a numeric id', postAs(() => store, READ, { ...read, msgIds: 1001 }), "updateReadState: field 'msgIds' must be string, got number"],
+    ['a read mark that is not for all', postAs(() => operator, READ, { ...read, isAll: 0 }), "cityReadState: field 'isAll' must be one of 1, got 0"],
+    ['order kinds as one text', postAs(() => store, OPEN, { ...subscription, orderType: 'OS20' }), "openOrderPrint: field 'orderType' must be array"],
+    ['a subscription without a device code', postAs(() => store, OPEN, { orderType: ['OS20'], orgCode: 'V100201' }), "missing field 'macCode'"],
+    ['a subscription with a user token', postAs(() => user, OPEN, subscription), 'openOrderPrint: needs a store token, got a user token'],
+    ['a scan page size as text', postAs(() => store, '/OrderNotifyService/order/notify/scan', { macCode: 'NS1', page: 0, pageSize: '5' }), "orderPrint: field 'pageSize' must be integer"],
+    ['a close by GET', getAs(() => store, '/OrderNotifyService/order/notify/close'), 'closeOrderPrint: expects POST, got GET'],
+    ['the update check without the package name', getAs(() => user, VERSION), "versionUpdate: missing field 'fileDisplayName'"],
+    ['an attachment without its id', () => ({ method: 'GET', url: `${DOWNLOAD}?fileName=a.pdf` }), "downloadEnclosure: missing field 'fileId'"],
+    ['an attachment with a token', getAs(() => store, `${DOWNLOAD}?fileId=F1&fileName=a.pdf`), 'downloadEnclosure: a plain download carries no Authorization header'],
+  ];
+
+  it.each(dashboardAndAlerts)('refuses %s as a contract fault', async (_name, request, message) => {
+    const res = await app.inject(request());
+    expect(res.statusCode, res.body).toBe(400);
+    expect(res.json().message).toContain(message);
+  });
+
   it.each([
     ['no Authorization header', {}],
     ['an unknown token', bearer('usr-0000')],

@@ -16,6 +16,8 @@ export interface FieldRule {
   readonly required?: boolean;
   /** The only values accepted. */
   readonly values?: readonly (string | number)[];
+  /** For a list: the type of every element. */
+  readonly of?: FieldType;
 }
 
 export type FieldSet = Readonly<Record<string, FieldRule>>;
@@ -26,6 +28,8 @@ export interface Endpoint {
   /** A segment ":name" matches any one segment (kept URL-decoded in the params). */
   readonly path: string;
   readonly token: TokenKind;
+  /** Also answered with no Authorization at all (a sent token must still be of the right kind). */
+  readonly anonymous?: boolean;
   /** The body travels form-encoded instead of as JSON. */
   readonly form?: boolean;
   /** Known request fields; several sets are alternatives (one must fit). Absent: not checked yet. */
@@ -35,6 +39,7 @@ export interface Endpoint {
 const str = { type: 'string' } as const;
 const reqStr = { type: 'string', required: true } as const;
 const int = { type: 'integer' } as const;
+const reqInt = { type: 'integer', required: true } as const;
 
 const loginFields = [
   {
@@ -50,6 +55,12 @@ const loginFields = [
   },
 ] as const;
 
+const orgOnly = { orgCode: reqStr } as const;
+
+// The notice lists of both audiences: no type asks for every kind.
+const noticePageFields = { page: reqInt, size: reqInt, noticeType: { type: 'integer', values: [2, 3] }, orgCode: reqStr } as const;
+const readStateFields = { isAll: { type: 'integer', required: true, values: [1] }, msgIds: reqStr, orgCode: reqStr } as const;
+
 // Merchants page through their own stores; operators also filter their area's stores by name and audit state.
 const storeOverviewFields = { page: int, size: int, vendorName: str, vendorAuditStatus: str } as const;
 
@@ -60,15 +71,15 @@ export const ENDPOINTS = [
   { key: 'vendorLogin', verb: 'POST', path: '/CompanyService/store/vendorLogin', token: 'user', fields: { orgCode: reqStr } },
   { key: 'getStoreList', verb: 'POST', path: '/CompanyService/store/queryStoreOverview', token: 'user', fields: storeOverviewFields },
   { key: 'shopManagement', verb: 'POST', path: '/CompanyService/store/queryStoreOverview', token: 'user', fields: storeOverviewFields },
-  { key: 'getAccountInfo', verb: 'GET', path: '/EcService/homepage/company_info', token: 'store' },
+  { key: 'getAccountInfo', verb: 'GET', path: '/EcService/homepage/company_info', token: 'store', fields: {} },
 
   // Store settings and status
-  { key: 'getStoreSetting', verb: 'GET', path: '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery', token: 'store' },
-  { key: 'businessHours', verb: 'GET', path: '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery', token: 'store' },
-  { key: 'inquireCourier', verb: 'GET', path: '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery', token: 'store' },
+  { key: 'getStoreSetting', verb: 'GET', path: '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery', token: 'store', fields: orgOnly },
+  { key: 'businessHours', verb: 'GET', path: '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery', token: 'store', fields: orgOnly },
+  { key: 'inquireCourier', verb: 'GET', path: '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery', token: 'store', fields: orgOnly },
   { key: 'editStoreInfo', verb: 'POST', path: '/CompanyService/serviceVendorConfig/add', token: 'store' },
   { key: 'businessHoursAdd', verb: 'POST', path: '/CompanyService/serviceVendorConfig/add', token: 'store' },
-  { key: 'businessStyle', verb: 'POST', path: '/CompanyService/store/changeVendorStatus', token: 'store' },
+  { key: 'businessStyle', verb: 'POST', path: '/CompanyService/store/changeVendorStatus', token: 'store', fields: { orgCode: reqStr, status: { type: 'integer', required: true, values: [2, 5] } } },
   { key: 'getVendorDeliveryArea', verb: 'GET', path: '/ServiceManager/service/manager/getVendorDeliveryArea', token: 'store' },
 
   // Operator area: companies and stores
@@ -91,7 +102,13 @@ export const ENDPOINTS = [
   { key: 'reviewResult', verb: 'POST', path: '/ActivityService/audit/server/auditTask', token: 'user' },
 
   // Goods
-  { key: 'queryCommodityStatistics', verb: 'POST', path: '/ProductService/store/product/queryCommodityStatistics', token: 'store' },
+  {
+    key: 'queryCommodityStatistics',
+    verb: 'POST',
+    path: '/ProductService/store/product/queryCommodityStatistics',
+    token: 'store',
+    fields: { orgCode: reqStr, goodsTypes: { type: 'array', required: true, of: 'integer' }, serviceCode: reqStr },
+  },
   { key: 'queryStoreSuccessShops', verb: 'POST', path: '/ProductService/store/product/queryOverview', token: 'store' },
   { key: 'queryStoreOtherShops', verb: 'POST', path: '/ProductService/product/queryLogDetialForUpdate', token: 'store' },
   { key: 'queryIndustryCls', verb: 'POST', path: '/ProductService/store/product/queryIndustryCls', token: 'store' },
@@ -123,18 +140,33 @@ export const ENDPOINTS = [
   { key: 'contactStatus', verb: 'POST', path: '/BookService/reservationOrder/update/contactStatus', token: 'store' },
 
   // Order alerts
-  { key: 'openOrderPrint', verb: 'POST', path: '/OrderNotifyService/order/notify/open', token: 'store' },
-  { key: 'orderPrint', verb: 'POST', path: '/OrderNotifyService/order/notify/scan', token: 'store' },
-  { key: 'closeOrderPrint', verb: 'POST', path: '/OrderNotifyService/order/notify/close', token: 'store' },
+  // An empty macCode is legal: the device identifier may be unknown.
+  {
+    key: 'openOrderPrint',
+    verb: 'POST',
+    path: '/OrderNotifyService/order/notify/open',
+    token: 'store',
+    fields: { macCode: reqStr, orderType: { type: 'array', required: true, of: 'string' }, orgCode: reqStr },
+  },
+  { key: 'orderPrint', verb: 'POST', path: '/OrderNotifyService/order/notify/scan', token: 'store', fields: { macCode: reqStr, page: reqInt, pageSize: reqInt } },
+  { key: 'closeOrderPrint', verb: 'POST', path: '/OrderNotifyService/order/notify/close', token: 'store', fields: { macCode: reqStr } },
 
   // Notices and app files
-  { key: 'queryCfgByPage', verb: 'POST', path: '/SupportService/persionSysnotice/queryCfgByPage', token: 'store' },
-  { key: 'updateReadState', verb: 'POST', path: '/SupportService/persionSysnotice/updateReadState', token: 'store' },
-  { key: 'citySearch', verb: 'POST', path: '/SupportService/persionSysnotice/queryCfgByPage', token: 'user' },
-  { key: 'cityReadState', verb: 'POST', path: '/SupportService/persionSysnotice/updateReadState', token: 'user' },
+  { key: 'queryCfgByPage', verb: 'POST', path: '/SupportService/persionSysnotice/queryCfgByPage', token: 'store', fields: noticePageFields },
+  { key: 'updateReadState', verb: 'POST', path: '/SupportService/persionSysnotice/updateReadState', token: 'store', fields: readStateFields },
+  { key: 'citySearch', verb: 'POST', path: '/SupportService/persionSysnotice/queryCfgByPage', token: 'user', fields: noticePageFields },
+  { key: 'cityReadState', verb: 'POST', path: '/SupportService/persionSysnotice/updateReadState', token: 'user', fields: readStateFields },
   // The app never calls this one itself: it hands the address to the platform downloader.
-  { key: 'downloadEnclosure', verb: 'GET', path: '/SupportService/sysnotice/downloadEnclosure', token: 'none' },
-  { key: 'versionUpdate', verb: 'GET', path: '/PictureServer/fileService/getLastFile/', token: 'user' },
+  { key: 'downloadEnclosure', verb: 'GET', path: '/SupportService/sysnotice/downloadEnclosure', token: 'none', fields: { fileId: reqStr, fileName: reqStr } },
+  {
+    key: 'versionUpdate',
+    verb: 'GET',
+    path: '/PictureServer/fileService/getLastFile/',
+    token: 'user',
+    // The login screen checks for updates before anyone has signed in, so no token may be stored yet.
+    anonymous: true,
+    fields: { fileDisplayName: { type: 'string', required: true, values: ['com.korvane.quor.mall.app'] } },
+  },
 ] as const satisfies readonly Endpoint[];
 
 export type EndpointKey = (typeof ENDPOINTS)[number]['key'];
@@ -217,6 +249,13 @@ export function checkFieldSet(data: Record<string, unknown>, fields: FieldSet, t
     if (typeFault) {
       faults.push(`field '${name}' must be ${rule.type}, got ${describe(raw)}`);
       continue;
+    }
+    if (rule.of && Array.isArray(value)) {
+      const stray = value.findIndex((element) => wrongType(element, rule.of!));
+      if (stray >= 0) {
+        faults.push(`field '${name}' must be a list of ${rule.of}, holds ${describe(value[stray])}`);
+        continue;
+      }
     }
     if (rule.values && !rule.values.includes(value as string | number)) {
       faults.push(`field '${name}' must be one of ${rule.values.map((v) => JSON.stringify(v)).join(', ')}, got ${JSON.stringify(raw)}`);

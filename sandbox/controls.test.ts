@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_CLIENT_CREDENTIAL } from './settings.ts';
-import { MULTI_STORE, PASSWORD, post, sandboxApp, signIn, STORE_OVERVIEW, storeSignIn, tokenRequest } from './test-helpers.ts';
+import { localInstant, MULTI_STORE, PASSWORD, post, sandboxApp, signIn, STORE_OVERVIEW, storeSignIn, tokenRequest } from './test-helpers.ts';
 
 let app: FastifyInstance;
 beforeEach(() => {
@@ -11,6 +11,8 @@ beforeEach(() => {
 
 const control = (url: string, payload?: Record<string, unknown>) =>
   app.inject({ method: 'POST', url: `/__sandbox/${url}`, ...(payload ? { payload } : {}) });
+
+const CONFIG_PATH = '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery';
 
 const requests = async () => (await app.inject({ method: 'GET', url: '/__sandbox/requests' })).json() as Record<string, unknown>[];
 
@@ -73,6 +75,28 @@ describe('failure injection', () => {
   });
 });
 
+describe('the clock', () => {
+  const clock = async (body: Record<string, unknown>) => {
+    const res = await control('clock', body);
+    expect(res.statusCode, res.body).toBe(200);
+    return res.json() as { local: string; pinned: boolean };
+  };
+
+  it('is pinned by set, moved by advanceMs and released by real, and a reset releases it too', async () => {
+    expect(await clock({ set: localInstant(2030, 12, 31, 23, 59, 30) })).toMatchObject({ local: '2030-12-31 23:59:30', pinned: true });
+    expect(await clock({ advanceMs: 45_000 })).toMatchObject({ local: '2031-01-01 00:00:15', pinned: true });
+    expect((await clock({ real: true })).pinned).toBe(false);
+
+    await clock({ set: localInstant(2030, 1, 1) });
+    await control('reset');
+    expect((await app.inject({ method: 'GET', url: '/__sandbox/clock' })).json().pinned).toBe(false);
+  });
+
+  it.each([[{}], [{ set: 'next tuesday' }], [{ set: '2030-01-01T00:00:00Z', advanceMs: 5 }], [{ advanceMs: '5' }]])('refuses %j', async (body) => {
+    expect((await control('clock', body)).statusCode).toBe(400);
+  });
+});
+
 describe('reset', () => {
   it('returns to the seed: tokens, failures and the request log are gone', async () => {
     const user = await signIn(app, MULTI_STORE);
@@ -94,7 +118,7 @@ describe('the request log', () => {
   it('records each API call with its key, masked secrets, the token kind seen and the status', async () => {
     const user = await signIn(app, MULTI_STORE);
     const storeToken = await storeSignIn(app, user.access_token, 'V100201');
-    await app.inject({ method: 'GET', url: '/EcService/homepage/company_info?x=1', headers: { authorization: `Bearer ${storeToken}` } });
+    await app.inject({ method: 'GET', url: `${CONFIG_PATH}?orgCode=V100201`, headers: { authorization: `Bearer ${storeToken}` } });
     await post(app, STORE_OVERVIEW, 'usr-stale', { page: 0 });
     await post(app, STORE_OVERVIEW, undefined);
 
@@ -102,12 +126,12 @@ describe('the request log', () => {
     expect(log.map((r) => [r.key, r.method, r.auth, r.status])).toEqual([
       ['login', 'POST', 'basic', 200],
       ['vendorLogin', 'POST', 'user', 200],
-      ['getAccountInfo', 'GET', 'store', 501],
+      ['getStoreSetting', 'GET', 'store', 200],
       ['getStoreList', 'POST', 'unknown', 401],
       ['getStoreList', 'POST', 'none', 401],
     ]);
     expect(log[0]).toMatchObject({ path: '/AuthService/oauth/token', body: { phone: MULTI_STORE, password: '***', grant_type: 'phone_password_grant' } });
-    expect(log[2]).toMatchObject({ path: '/EcService/homepage/company_info', query: { x: '1' } });
+    expect(log[2]).toMatchObject({ path: CONFIG_PATH, query: { orgCode: 'V100201' } });
     expect(JSON.stringify(log)).not.toContain(user.access_token);
     expect(JSON.stringify(log)).not.toContain(DEFAULT_CLIENT_CREDENTIAL);
 

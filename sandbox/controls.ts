@@ -2,6 +2,29 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { BadJson, OtherBody } from './api.ts';
 import { checkFieldSet, isEndpointKey } from './contract.ts';
 import type { FailureRule, Sandbox } from './context.ts';
+import { MAX_PACKAGE_BYTES, publishVersion } from './appVersion.ts';
+import { advanceClock, localTime, pinClock, releaseClock } from './clock.ts';
+import { placeOrder, reportDeliveryException, requestCancel } from './orderFlow.ts';
+import {
+  addOrder,
+  CUSTOMERS,
+  DELIVERY_EXCEPTIONS,
+  deliveryFeeCents,
+  deliveryModeOf,
+  demoOrderInput,
+  findOrder,
+  groupOf,
+  ordersOf,
+  toSnapshot,
+  type Customer,
+  type DeliveryException,
+  type Fulfilment,
+  type Order,
+  type OrderInput,
+  type OrderLine,
+} from './orders.ts';
+import { TAKEAWAY } from './seed.ts';
+import { now, type SandboxState } from './state.ts';
 
 const failFields = {
   key: { type: 'string', required: true },
@@ -12,6 +35,30 @@ const failFields = {
   times: { type: 'string', values: ['next', 'always'] },
 } as const;
 
+const orderFields = {
+  orgCode: { type: 'string', required: true },
+  kind: { type: 'string', values: ['new', 'cancelRequest', 'deliveryException'] },
+  status: { type: 'string', values: [...DELIVERY_EXCEPTIONS] },
+  orderSn: { type: 'string' },
+  items: { type: 'array', of: 'object' },
+  customer: { type: 'object' },
+  fulfilment: { type: 'string', values: ['fn', 'vendor', 'self'] },
+  note: { type: 'string' },
+} as const;
+
+const itemFields = {
+  productName: { type: 'string', required: true },
+  number: { type: 'integer', required: true },
+  price: { type: 'number' },
+  specValue: { type: 'string' },
+} as const;
+
+const customerFields = { name: { type: 'string' }, phone: { type: 'string' }, address: { type: 'string' } } as const;
+
+const clockFields = { advanceMs: { type: 'number' }, set: { type: 'string' }, real: { type: 'boolean' } } as const;
+
+const versionFields = { version: { type: 'string' }, fileSize: { type: 'number' }, remark: { type: 'string' }, packageBytes: { type: 'integer' } } as const;
+
 function badRequest(reply: FastifyReply, message: string) {
   return reply.code(400).send({ message });
 }
@@ -20,6 +67,62 @@ function recordOf(body: unknown): Record<string, unknown> | undefined {
   if (body === undefined) return {};
   if (body instanceof BadJson || body instanceof OtherBody) return undefined;
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
+}
+
+/** Order lines from the control's items; dishes of the store's menu fill in price, spec and picture. */
+function linesFrom(state: SandboxState, orgCode: string, items: Record<string, unknown>[]): OrderLine[] | string {
+  const lines: OrderLine[] = [];
+  for (const [i, item] of items.entries()) {
+    const { faults, values } = checkFieldSet(item, itemFields, false);
+    if (faults.length > 0) return `items[${i}]: ${faults.join('; ')}`;
+    const name = values.productName as string;
+    const number = values.number as number;
+    if (number < 1) return `items[${i}]: number must be at least 1`;
+    const goods = state.goods.find((g) => g.orgCode === orgCode && g.productName === name);
+    const price = values.price as number | undefined;
+    if (price === undefined && !goods) return `items[${i}]: '${name}' is not on the menu of ${orgCode}; give a price`;
+    lines.push({
+      productId: goods?.productId ?? `X${i + 1}`,
+      productName: name,
+      specValue: (values.specValue as string | undefined) ?? goods?.specValue ?? '',
+      images: goods?.image ?? '',
+      priceCents: price !== undefined ? Math.round(price * 100) : goods!.priceCents,
+      number,
+    });
+  }
+  return lines.length > 0 ? lines : 'items: give at least one item';
+}
+
+function customerFrom(given: Record<string, unknown> | undefined, fallback: Customer): Customer | string {
+  if (!given) return fallback;
+  const { faults, values } = checkFieldSet(given, customerFields, false);
+  if (faults.length > 0) return `customer: ${faults.join('; ')}`;
+  const customer = { ...fallback, ...values } as Customer;
+  if (!/^1\d{10}$/.test(customer.phone)) return `customer: phone must be 11 digits starting with 1, got '${customer.phone}'`;
+  return customer;
+}
+
+/** The order a control call is about: the one named, or a fresh one built from the call. */
+function orderInputFrom(state: SandboxState, orgCode: string, values: Record<string, unknown>, fulfilment?: Fulfilment): OrderInput | string {
+  const config = state.configs.get(orgCode);
+  const demo = demoOrderInput(state.orders.nextSeq, orgCode, { goods: state.goods, config });
+  const items = values.items as Record<string, unknown>[] | undefined;
+  const lines = items ? linesFrom(state, orgCode, items) : demo?.lines;
+  if (typeof lines === 'string') return lines;
+  if (!lines) return `${orgCode} has nothing on its menu; give items`;
+  const customer = customerFrom(values.customer as Record<string, unknown> | undefined, demo?.customer ?? CUSTOMERS[0]!);
+  if (typeof customer === 'string') return customer;
+  const mode = fulfilment ?? (values.fulfilment as Fulfilment | undefined) ?? demo?.fulfilment ?? deliveryModeOf(config);
+  return { lines, customer, fulfilment: mode, feeCents: deliveryFeeCents(config, mode), note: (values.note as string | undefined) ?? demo?.note ?? '' };
+}
+
+function subscriptionView(state: SandboxState) {
+  return state.notify.subscriptions.map((s) => ({ code: s.code, macCode: s.macCode, orgCode: s.orgCode, orderType: [...s.kinds], pending: s.pending.map((e) => ({ ...e })) }));
+}
+
+function clockView(state: SandboxState) {
+  const t = now(state);
+  return { now: new Date(t).toISOString(), local: localTime(t), pinned: state.clock.pinnedAt !== null };
 }
 
 /** Test controls; they take no token and are not part of the back end's contract. */
@@ -60,6 +163,83 @@ export function registerControls(app: FastifyInstance, sb: Sandbox): void {
     if (typeof key !== 'string' || !isEndpointKey(key)) return badRequest(reply, `fail/clear: unknown endpoint key '${String(key)}'`);
     sb.failures.delete(key);
     return { ok: true };
+  });
+
+  app.post('/__sandbox/orders', async (req, reply) => {
+    const body = recordOf(req.body);
+    if (!body) return badRequest(reply, 'orders: the body must be a JSON object');
+    const { faults, values } = checkFieldSet(body, orderFields, false);
+    if (faults.length > 0) return badRequest(reply, `orders: ${faults.join('; ')}`);
+    const { state } = sb;
+    const orgCode = values.orgCode as string;
+    const store = state.stores.find((s) => s.orgCode === orgCode);
+    if (!store) return badRequest(reply, `orders: unknown store '${orgCode}'`);
+    if (store.serviceCode !== TAKEAWAY) return badRequest(reply, `orders: ${orgCode} is not a takeaway store`);
+    const kind = (values.kind as string | undefined) ?? 'new';
+    if (kind !== 'deliveryException' && values.status !== undefined) return badRequest(reply, "orders: 'status' belongs to a delivery exception");
+    if (kind === 'new' && values.orderSn !== undefined) return badRequest(reply, "orders: a new order cannot name an 'orderSn'");
+
+    let order: Order;
+    if (values.orderSn !== undefined) {
+      const found = findOrder(state.orders, values.orderSn as string);
+      if (!found || found.orgCode !== orgCode) return badRequest(reply, `orders: no order '${String(values.orderSn)}' in ${orgCode}`);
+      order = found;
+    } else {
+      // Events about an order that is already under way start from an accepted or delivering order.
+      const input = orderInputFrom(state, orgCode, values, kind === 'deliveryException' ? 'fn' : undefined);
+      if (typeof input === 'string') return badRequest(reply, `orders: ${input}`);
+      if (kind === 'new') {
+        order = placeOrder(state, orgCode, input);
+        return { ok: true, orderSn: order.orderSn, status: order.status };
+      }
+      order = addOrder(state.orders, orgCode, now(state), { ...input, status: kind === 'cancelRequest' ? 'OS30' : 'OS50' });
+    }
+    if (kind === 'cancelRequest') requestCancel(state, order);
+    else reportDeliveryException(state, order, (values.status as DeliveryException | undefined) ?? DELIVERY_EXCEPTIONS[0]);
+    return { ok: true, orderSn: order.orderSn, status: order.status };
+  });
+
+  app.get('/__sandbox/orders', async (req) => {
+    const { orgCode } = (req.query ?? {}) as { orgCode?: string };
+    const orders = orgCode ? ordersOf(sb.state.orders, orgCode) : sb.state.orders.orders;
+    return orders.map((o) => ({ orgCode: o.orgCode, group: groupOf(o), ...toSnapshot(o) }));
+  });
+
+  app.get('/__sandbox/notify', async () => subscriptionView(sb.state));
+
+  app.get('/__sandbox/clock', async () => clockView(sb.state));
+
+  app.post('/__sandbox/clock', async (req, reply) => {
+    const body = recordOf(req.body);
+    if (!body) return badRequest(reply, 'clock: the body must be a JSON object');
+    const { faults, values } = checkFieldSet(body, clockFields, false);
+    if (faults.length > 0) return badRequest(reply, `clock: ${faults.join('; ')}`);
+    const given = ['advanceMs', 'set', 'real'].filter((k) => values[k] !== undefined);
+    if (given.length !== 1) return badRequest(reply, "clock: give exactly one of 'advanceMs', 'set' or 'real'");
+    const { clock } = sb.state;
+    if (values.set !== undefined) {
+      const at = Date.parse(values.set as string);
+      if (Number.isNaN(at)) return badRequest(reply, `clock: '${String(values.set)}' is not a date`);
+      pinClock(clock, at);
+    } else if (values.advanceMs !== undefined) {
+      advanceClock(clock, values.advanceMs as number);
+    } else if (values.real === true) {
+      releaseClock(clock);
+    }
+    return clockView(sb.state);
+  });
+
+  app.post('/__sandbox/version', async (req, reply) => {
+    const body = recordOf(req.body);
+    if (!body) return badRequest(reply, 'version: the body must be a JSON object');
+    const { faults, values } = checkFieldSet(body, versionFields, false);
+    if (faults.length > 0) return badRequest(reply, `version: ${faults.join('; ')}`);
+    if (values.version !== undefined && (values.version as string).length < 2) return badRequest(reply, 'version: give a letter and dotted digits, e.g. "v1.2.0"');
+    if (values.fileSize !== undefined && (values.fileSize as number) <= 0) return badRequest(reply, 'version: fileSize must be positive');
+    const bytes = values.packageBytes as number | undefined;
+    if (bytes !== undefined && (bytes < 4 || bytes > MAX_PACKAGE_BYTES)) return badRequest(reply, `version: packageBytes must lie between 4 and ${MAX_PACKAGE_BYTES}`);
+    sb.state.appVersion = publishVersion(sb.state.files, sb.state.appVersion, values);
+    return sb.state.appVersion;
   });
 
   app.get('/__sandbox/requests', async (req) => {

@@ -14,6 +14,11 @@ export function ok(data: unknown, pageInfo?: PageInfo): ApiReply {
   return { status: 200, body };
 }
 
+/** A success the app reports by toasting `message`. */
+export function okSaying(message: string, data: unknown = null): ApiReply {
+  return { status: 200, body: { subCode: 0, data, message } };
+}
+
 /** A refusal the app reports by toasting `message`: HTTP 200 with a non-zero `subCode`. */
 export function refuse(subCode: number, message: string): ApiReply {
   return { status: 200, body: { subCode, data: null, message } };

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { DEMO_INTERVAL_MS } from './demo.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
 import { buildServer } from './server.ts';
 import { isClientCredential } from './settings.ts';
@@ -6,7 +7,10 @@ import { isClientCredential } from './settings.ts';
 const port = Number(process.env.PORT ?? 8787);
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 
-const app = buildServer({ distDir, log: true });
+const demoCustomer = process.env.SANDBOX_DEMO === '1';
+const intervalSetting = Number(process.env.SANDBOX_DEMO_INTERVAL_MS ?? DEMO_INTERVAL_MS);
+const demoIntervalMs = Number.isFinite(intervalSetting) && intervalSetting > 0 ? intervalSetting : DEMO_INTERVAL_MS;
+const app = buildServer({ distDir, log: true, demo: { customer: demoCustomer }, demoIntervalMs });
 const address = await app.listen({ host: '127.0.0.1', port });
 
 console.log(`Sandbox back end listening at ${address}`);
@@ -17,4 +21,8 @@ if (credential !== undefined && !isClientCredential(credential)) {
 console.log('Demo accounts:');
 for (const account of DEMO_ACCOUNTS) {
   console.log(`  ${account.phone} / ${account.password}  ${account.description}`);
+}
+if (demoCustomer) {
+  console.log('Demo customer: a new order in every subscribed open takeaway store, the first about 15 s after the first');
+  console.log(`  subscription, then every ${demoIntervalMs / 1000} s (SANDBOX_DEMO_INTERVAL_MS).`);
 }

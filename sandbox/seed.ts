@@ -3,6 +3,10 @@
  * the same accounts, codes, names and times on every start.
  */
 
+import { seedGoods, type Goods } from './goods.ts';
+import { seedNotices, type NoticeBoard } from './notices.ts';
+import { seedConfigs, type VendorConfig } from './storeConfig.ts';
+
 export type ServiceCode = '000-000' | '000-001';
 
 export const TAKEAWAY: ServiceCode = '000-000';
@@ -27,6 +31,8 @@ export interface Account {
 export interface Company {
   companyCode: string;
   companyName: string;
+  /** 2: a company account (the group's own goods library); 1: a plain merchant. */
+  accountType: 1 | 2;
   /** The city operator who looks after the company. */
   agentOrgCode: string;
   contactName: string;
@@ -62,6 +68,10 @@ export interface Seed {
   accounts: Account[];
   companies: Company[];
   stores: Store[];
+  goods: Goods[];
+  /** Store configuration records by store org code. */
+  configs: Map<string, VendorConfig>;
+  notices: NoticeBoard;
   /** File-server content by path ("/PictureServer/..."). */
   files: Map<string, StoredFile>;
 }
@@ -90,9 +100,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = ACCOUNTS.map(({ account, de
 }));
 
 const COMPANIES: Company[] = [
-  { companyCode: 'C1001', companyName: '杭州一品鲜餐饮有限公司', agentOrgCode: 'A330100', contactName: '王一鸣', contactPhone: '13800000001', createTime: '2024-03-01 09:30:00' },
-  { companyCode: 'C1002', companyName: '浙江和味餐饮集团有限公司', agentOrgCode: 'A330100', contactName: '李和', contactPhone: '13800000002', createTime: '2024-01-15 10:00:00' },
-  { companyCode: 'C1003', companyName: '杭州禾丰贸易有限公司', agentOrgCode: 'A330200', contactName: '赵禾丰', contactPhone: '13800000003', createTime: '2024-05-20 14:20:00' },
+  { companyCode: 'C1001', companyName: '杭州一品鲜餐饮有限公司', accountType: 1, agentOrgCode: 'A330100', contactName: '王一鸣', contactPhone: '13800000001', createTime: '2024-03-01 09:30:00' },
+  { companyCode: 'C1002', companyName: '浙江和味餐饮集团有限公司', accountType: 2, agentOrgCode: 'A330100', contactName: '李和', contactPhone: '13800000002', createTime: '2024-01-15 10:00:00' },
+  { companyCode: 'C1003', companyName: '杭州禾丰贸易有限公司', accountType: 1, agentOrgCode: 'A330200', contactName: '赵禾丰', contactPhone: '13800000003', createTime: '2024-05-20 14:20:00' },
 ];
 
 interface StoreLine {
@@ -167,10 +177,15 @@ export function createSeed(): Seed {
       id += 1;
     });
   }
+  const [main, ...others] = stores.filter((s) => s.companyCode === 'C1001' || s.companyCode === 'C1002');
+  const operators = ACCOUNTS.map(({ account }) => account).filter((a) => a.role.includes('城市运营商')).map((a) => a.orgCode);
   return {
     accounts: ACCOUNTS.map(({ account }) => ({ ...account })),
     companies: COMPANIES.map((company) => ({ ...company })),
     stores,
+    goods: seedGoods(stores.map((s) => ({ orgCode: s.orgCode, takeaway: s.serviceCode === TAKEAWAY })), files),
+    configs: seedConfigs(stores.map((s) => s.orgCode)),
+    notices: seedNotices(main?.orgCode ?? '', others.filter((s) => s.companyCode === 'C1002').map((s) => s.orgCode), operators, files),
     files,
   };
 }

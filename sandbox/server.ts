@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import { installBodyParsers, registerApi } from './api.ts';
 import type { DemoFlags, Sandbox } from './context.ts';
 import { registerControls } from './controls.ts';
+import { startDemoCustomer } from './demo.ts';
 import { HANDLERS } from './routes/index.ts';
 import {
   COMPANY_INITIAL_PASSWORD,
@@ -18,7 +19,10 @@ import { createState } from './state.ts';
 export interface ServerOptions {
   /** The built app, served at "/" when the folder exists. */
   distDir?: string;
+  /** `customer`: the demo customer places orders in subscribed stores (real timers). */
   demo?: DemoFlags;
+  /** Time between the demo customer's rounds. */
+  demoIntervalMs?: number;
   /** The OAuth client's whole "Basic ..." header value. */
   credential?: string;
   /** Print each API request and every contract fault. */
@@ -73,6 +77,11 @@ export function buildSandbox(options: ServerOptions = {}): { app: FastifyInstanc
   for (const [path, file] of Object.entries(H5_PAGES)) {
     const html = readFileSync(new URL(`./h5/${file}`, import.meta.url), 'utf8');
     app.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
+  }
+
+  if (sb.demo.customer) {
+    const customer = startDemoCustomer(sb, options.demoIntervalMs);
+    app.addHook('onClose', async () => customer.stop());
   }
 
   registerControls(app, sb);

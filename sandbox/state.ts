@@ -1,4 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import { publishVersion, type AppVersion } from './appVersion.ts';
+import { clockNow, realClock, type Clock } from './clock.ts';
+import { emptyNotify, type NotifyState } from './notify.ts';
+import { seedOrders, type OrderBook } from './orders.ts';
 import { createSeed, type Account, type Seed, type Store } from './seed.ts';
 
 /** One sign-in of an account: its user token, its refresh token and the store tokens taken under it. */
@@ -23,10 +27,32 @@ export interface SandboxState extends Seed {
   tokens: Map<string, TokenGrant>;
   refreshTokens: Map<string, number>;
   nextSessionId: number;
+  clock: Clock;
+  orders: OrderBook;
+  notify: NotifyState;
+  appVersion: AppVersion;
 }
 
 export function createState(): SandboxState {
-  return { ...createSeed(), sessions: new Map(), tokens: new Map(), refreshTokens: new Map(), nextSessionId: 1 };
+  const seed = createSeed();
+  const clock = realClock();
+  return {
+    ...seed,
+    sessions: new Map(),
+    tokens: new Map(),
+    refreshTokens: new Map(),
+    nextSessionId: 1,
+    clock,
+    // Seed orders are placed relative to the start, so the dashboard has today's figures.
+    orders: seedOrders(seed.stores, seed.goods, seed.configs, clockNow(clock)),
+    notify: emptyNotify(),
+    appVersion: publishVersion(seed.files, undefined, {}),
+  };
+}
+
+/** The sandbox's current time in ms; see clock.ts. */
+export function now(state: SandboxState): number {
+  return clockNow(state.clock);
 }
 
 // Prefixes only help a reader of the request log; the server never trusts them.

@@ -46,3 +46,30 @@ export async function storeSignIn(app: FastifyInstance, userToken: string, orgCo
   if (body.subCode !== 0) throw new Error(`store sign-in to ${orgCode} failed: ${res.body}`);
   return body.data.access_token as string;
 }
+
+export const OTHER_OPERATOR = '13900000002';
+
+/** The one store of the single-store merchant, and two takeaway stores of the multi-store one. */
+export const MAIN_STORE = 'V100101';
+export const GROUP_STORE = 'V100201';
+export const GROUP_STORE_WITHOUT_HOURS = 'V100202';
+export const RESERVATION_STORE = 'V100203';
+
+export function get(app: FastifyInstance, url: string, token?: string) {
+  return app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} });
+}
+
+export function control(app: FastifyInstance, path: string, body?: unknown) {
+  return app.inject({ method: 'POST', url: `/__sandbox/${path}`, ...(body === undefined ? {} : { payload: body as Record<string, unknown> }) });
+}
+
+/** A store token for one of the merchant's stores, through the merchant's own sign-in. */
+export async function storeTokenFor(app: FastifyInstance, orgCode: string): Promise<string> {
+  const phone = orgCode.startsWith('V1001') ? SINGLE_STORE : MULTI_STORE;
+  return storeSignIn(app, (await signIn(app, phone)).access_token, orgCode);
+}
+
+/** Local wall-clock components as an instant, so expectations hold in any time zone. */
+export function localInstant(year: number, month: number, day: number, hour = 12, minute = 0, second = 0): string {
+  return new Date(year, month - 1, day, hour, minute, second).toISOString();
+}

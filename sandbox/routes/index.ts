@@ -1,7 +1,17 @@
 import type { HandlerMap } from '../context.ts';
+import { alertHandlers } from './alerts.ts';
 import { authHandlers } from './auth.ts';
+import { fileHandlers } from './files.ts';
+import { homeHandlers } from './home.ts';
+import { noticeHandlers } from './notices.ts';
+import { storeHandlers } from './store.ts';
 
 /** Every implemented endpoint, by key; keys missing here answer 501. */
 export const HANDLERS: HandlerMap = {
   ...authHandlers,
+  ...homeHandlers,
+  ...storeHandlers,
+  ...noticeHandlers,
+  ...alertHandlers,
+  ...fileHandlers,
 };

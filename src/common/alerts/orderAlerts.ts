@@ -51,7 +51,12 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
     wakeLock: 'off' as WakeLockState,
     /** Whether prompts can be spoken now, or wait for a tap. */
     speech: speech.state() as SpeechState,
+    /** Automatic printing is on but no printer is bound: new orders would not be printed. */
+    isPrinterMissing: false,
   });
+  const checkPrinter = () => {
+    state.isPrinterMissing = store.get(StorageKeys.bluetooth) === true && !textField(store.get(StorageKeys.bluetoothInfo), 'address');
+  };
   speech.onStateChange((s) => {
     state.speech = s;
   });
@@ -76,6 +81,7 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
     macId = asText(store.get(StorageKeys.macId));
     setTimer(clock.setInterval(() => void printOrder(), POLL_MS));
     state.phase = 'polling';
+    checkPrinter();
     void keepAwake();
     // Hidden pages get their timers slowed: catch up at once on return, then keep the rhythm.
     stopVisibility = deps.visibility.onVisible(() => {
@@ -120,6 +126,7 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
     try {
       const answer = await api.orderPrint({ macCode: macId, page: 0, pageSize: 5 });
       if (!answer || answer.subCode !== 0 || mine !== generation) return;
+      checkPrinter();
       const data = asRecord(answer.data);
       const isAutoPrint = store.get(StorageKeys.bluetooth) === true;
       for (const key of Object.keys(asRecord(data.count))) {
@@ -160,6 +167,7 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
     timer = null;
     launch.timeId = null;
     state.phase = 'idle';
+    state.isPrinterMissing = false;
     stopVisibility?.();
     stopVisibility = null;
     if (state.wakeLock === 'held') deps.wakeLock.release();

@@ -59,6 +59,15 @@ describe('device lists', () => {
     });
   });
 
+  it('a search that the native side finishes at once still shows its lists once before it ends', () => {
+    const { hub } = setup();
+    hub.startDiscovery();
+    const first = scanOf(hub);
+    expect(first?.isDiscoveryComplete).toBe(0);
+    expect(first?.bindDevice.map((d) => d.devname)).toEqual(['虚拟打印机']);
+    expect(scanOf(hub)?.isDiscoveryComplete).toBe(1);
+  });
+
   it('cleans a malformed native answer', () => {
     const { native, hub } = setup();
     native.queueScans({

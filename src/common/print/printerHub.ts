@@ -57,6 +57,9 @@ function mergeDevices(first: unknown, second: unknown): PrinterDevice[] {
 /** The app's printer: lists both adapters' devices and prints on the one last connected. */
 export function createPrinterHub({ virtual, native }: PrinterHubOptions): PrinterPlugin {
   let selected: PrinterPlugin | null = null;
+  // The first scan after a search starts is never the last: a search screen stops at a complete scan
+  // without reading its lists, and an adapter with nothing to search (the web build) is complete at once.
+  let isFreshSearch = false;
 
   // Adapters promise never to throw; the hub keeps that promise even when one breaks it.
   function run(adapter: PrinterPlugin | null, call: (adapter: PrinterPlugin) => void): void {
@@ -70,15 +73,20 @@ export function createPrinterHub({ virtual, native }: PrinterHubOptions): Printe
 
   return {
     enableBlueTooth: () => [virtual, native].forEach((a) => run(a, (p) => p.enableBlueTooth())),
-    startDiscovery: () => [virtual, native].forEach((a) => run(a, (p) => p.startDiscovery())),
+    startDiscovery: () => {
+      isFreshSearch = true;
+      [virtual, native].forEach((a) => run(a, (p) => p.startDiscovery()));
+    },
     stopDiacovery: () => [virtual, native].forEach((a) => run(a, (p) => p.stopDiacovery())),
     getDevices(callback) {
       run(virtual, (v) =>
         v.getDevices((offered) =>
           run(native, (p) =>
             p.getDevices((found) => {
+              const isComplete = found?.isDiscoveryComplete === 1 && !isFreshSearch;
+              isFreshSearch = false;
               const scan: DeviceScan = {
-                isDiscoveryComplete: found?.isDiscoveryComplete === 1 ? 1 : 0,
+                isDiscoveryComplete: isComplete ? 1 : 0,
                 bindDevice: mergeDevices(offered?.bindDevice, found?.bindDevice),
                 notbindDevice: mergeDevices(offered?.notbindDevice, found?.notbindDevice),
               };

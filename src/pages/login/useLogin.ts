@@ -1,9 +1,9 @@
 import { ref } from 'vue';
-import { log } from '@/platform/log/index';
 import type { Envelope } from '@/common/api/types';
 import { StorageKeys } from '@/common/storage/keys';
 import { textField } from '@/common/storage/localStore';
 import type { Services } from '@/app/services';
+import { useUpdateCheck } from '@/app/updateCheck';
 
 export const OPERATOR_ROLE = '城市运营商';
 export const OPERATOR_HOME = '/pages/cityOperator/index';
@@ -17,15 +17,42 @@ export function useLogin(s: Services) {
   const password = ref('');
   const consent = ref(false);
   const busy = ref(false);
+  const update = useUpdateCheck(s);
 
   /** Each showing of the screen. */
   async function onShow() {
     if (s.store.get(StorageKeys.agreement) === true) consent.value = true;
-    const info = await s.device.getInfo().catch(() => null);
-    if (info?.osName === 'android') {
-      // TODO: the update check runs here on Android and, when nothing newer is found, signs in again
-      // with the stored refresh token; both arrive with the update screens.
-      log('useLogin.ts', 'android: update check not available in this build');
+    // An offer still open waits for the user: its close icon leads on to the re-login.
+    if (update.state.isOpen || !(await update.isAndroid())) return;
+    const outcome = await update.check();
+    if (outcome === 'current') await autoLogin();
+    else if (outcome === 'due') update.open();
+  }
+
+  async function closeUpdate() {
+    update.close();
+    await autoLogin();
+  }
+
+  async function startUpdate() {
+    await update.download();
+  }
+
+  /** Signs in again with the stored refresh token. */
+  async function autoLogin() {
+    const refreshToken = s.store.get(StorageKeys.refreshToken);
+    if (busy.value || typeof refreshToken !== 'string' || refreshToken === '') return;
+    busy.value = true;
+    try {
+      s.ui.showLoading('登录中');
+      const answer = await s.api.login({
+        refresh_token: refreshToken,
+        grant_type: s.auth.grant_type_refresh,
+        client: s.auth.client,
+      });
+      await storeAndRoute(answer);
+    } finally {
+      busy.value = false;
     }
   }
 
@@ -52,20 +79,36 @@ export function useLogin(s: Services) {
         grant_type: s.auth.grant_type_login,
       });
       if (!answer) return s.ui.hideLoading();
-      if (!textField(answer, 'access_token')) {
-        s.ui.hideLoading();
-        return s.ui.toast('登录失败');
-      }
-      s.store.set(StorageKeys.token, textField(answer, 'access_token'));
-      s.store.set(StorageKeys.refreshToken, textField(answer, 'refresh_token'));
-      s.store.set(StorageKeys.userAccountInfo, answer);
-      await routeAfterSignIn(s, answer);
+      await storeAndRoute(answer);
     } finally {
       busy.value = false;
     }
   }
 
-  return { phone, password, consent, busy, onShow, setConsent, openAgreement, login };
+  async function storeAndRoute(answer: unknown) {
+    if (!textField(answer, 'access_token')) {
+      s.ui.hideLoading();
+      return s.ui.toast('登录失败', { duration: 2000, icon: 'default' });
+    }
+    s.store.set(StorageKeys.token, textField(answer, 'access_token'));
+    s.store.set(StorageKeys.refreshToken, textField(answer, 'refresh_token'));
+    s.store.set(StorageKeys.userAccountInfo, answer);
+    await routeAfterSignIn(s, answer);
+  }
+
+  return {
+    phone,
+    password,
+    consent,
+    busy,
+    update: update.state,
+    onShow,
+    setConsent,
+    openAgreement,
+    login,
+    closeUpdate,
+    startUpdate,
+  };
 }
 
 /** Operator area, no store, store choice, or straight into the one store. */

@@ -1,0 +1,131 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ACCOUNTS, placeOrder, recordSpeech, requestsTo, resetSandbox, seedStorage, signIn, spoken, storedKeys } from './support';
+
+const VIRTUAL = { devname: '虚拟打印机', address: 'virtual-printer' };
+const ONE_STORE = 'V100101';
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
+
+test('a merchant with several stores chooses one and reaches the home tab', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, ACCOUNTS.severalStores);
+  await expect(page).toHaveURL(/#\/pages\/login\/chooseShop$/);
+  const choice = screen(page, 'pages/login/chooseShop');
+  await expect(choice.locator('.choose-shop__row')).toHaveCount(8);
+  await choice.getByText('和味·滨江星光店').click();
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(screen(page, 'pages/index/index').getByText('和味·滨江星光店')).toBeVisible();
+  expect((await storedKeys(page)).storeInfo).toMatchObject({ vendorName: '和味·滨江星光店' });
+});
+
+test('the virtual printer is searched for and bound from the printer settings', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, ACCOUNTS.oneStore);
+  await page.locator('.van-tabbar').getByText('我的').click();
+  await screen(page, 'pages/me/index').getByText('打印设置').click();
+  await screen(page, 'pages/me/bluetooth').getByText('蓝牙打印机').click();
+  const search = screen(page, 'pages/me/blueConfig');
+  await search.getByLabel('搜索蓝牙设备').click();
+  await expect(search.getByText('虚拟打印机')).toBeVisible();
+  await search.locator('.blue-config__paired').getByRole('button', { name: '选择' }).first().click();
+  await expect(page).toHaveURL(/#\/pages\/me\/index$/);
+  expect((await storedKeys(page)).bluetoothInfo).toEqual(VIRTUAL);
+  await screen(page, 'pages/me/index').getByText('打印设置').click();
+  await expect(screen(page, 'pages/me/bluetooth').getByText('虚拟打印机')).toBeVisible();
+});
+
+test.describe('order alerts of a takeaway store', () => {
+  test.beforeEach(async ({ page }) => {
+    await recordSpeech(page);
+    await seedStorage(page, { bluetoothInfo: VIRTUAL });
+    await page.clock.install();
+    await page.goto('/');
+    await signIn(page, ACCOUNTS.oneStore);
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  });
+
+  test('start once, speak a new order and print its receipt with the customer masked', async ({ page, request }) => {
+    await page.locator('.van-tabbar').getByText('我的').click();
+    await page.locator('.van-tabbar').getByText('首页').click();
+    await expect.poll(async () => (await requestsTo(request, 'openOrderPrint')).length).toBe(1);
+
+    await placeOrder(request, ONE_STORE);
+    await page.clock.runFor(6000);
+    await expect.poll(() => spoken(page)).toEqual(['您有新订单，请及时处理']);
+    // the receipt is complete once the printer has been idle a moment
+    await page.clock.runFor(1000);
+    const paper = page.locator('[data-test="print-preview"]');
+    await expect(paper).toBeVisible();
+    await expect(paper).toContainText('外卖');
+    await expect(paper).toContainText(/联系人：.\*\*\*/);
+    await expect(paper).toContainText(/联系方式：1\d\d\*\*\*\d{4}/);
+    expect(await requestsTo(request, 'openOrderPrint')).toHaveLength(1);
+  });
+
+  test('with automatic printing off the order is spoken only', async ({ page, request }) => {
+    await page.locator('.van-tabbar').getByText('我的').click();
+    await screen(page, 'pages/me/index').getByText('打印设置').click();
+    const settings = screen(page, 'pages/me/bluetooth');
+    await settings.locator('.van-switch').click();
+    await expect.poll(async () => (await storedKeys(page)).bluetooth).toBe(false);
+
+    await placeOrder(request, ONE_STORE);
+    await page.clock.runFor(6000);
+    await expect.poll(() => spoken(page)).toEqual(['您有新订单，请及时处理']);
+    await page.clock.runFor(2000);
+    await expect(page.locator('[data-test="print-preview"]')).toHaveCount(0);
+  });
+
+  test('logout stops the alerts and leaves only the consent and the printer', async ({ page, request }) => {
+    await page.locator('.van-tabbar').getByText('我的').click();
+    await screen(page, 'pages/me/index').getByText('退出登录').click();
+    await expect(page).toHaveURL(/#\/pages\/login\/index$/);
+    expect(await storedKeys(page)).toEqual({ agreement: true, bluetoothInfo: VIRTUAL });
+    expect(await requestsTo(request, 'closeOrderPrint')).toHaveLength(1);
+    await placeOrder(request, ONE_STORE);
+    const scans = (await requestsTo(request, 'orderPrint')).length;
+    await page.clock.runFor(20000);
+    expect((await requestsTo(request, 'orderPrint')).length).toBe(scans);
+    await expect(page.locator('.login__checkbox .van-checkbox__icon--checked')).toHaveCount(1);
+  });
+});
+
+test('a reservation store points the orders tab at the voucher list and starts no alert', async ({ page, request }) => {
+  await page.goto('/');
+  await signIn(page, ACCOUNTS.severalStores);
+  await screen(page, 'pages/login/chooseShop').getByText('和味私宴·湖滨会所').click();
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  const home = screen(page, 'pages/index/index');
+  await expect(home.getByText('待核销')).toBeVisible();
+  await expect(home.getByText('全部套餐')).toBeVisible();
+  await page.locator('.van-tabbar').getByText('订单').click();
+  await expect(page).toHaveURL(/#\/pages\/order\/order$/);
+  expect(await requestsTo(request, 'openOrderPrint')).toHaveLength(0);
+});
+
+test('notices page through 25 announcements and open an unread one', async ({ page, request }) => {
+  await page.goto('/');
+  await signIn(page, ACCOUNTS.oneStore);
+  await screen(page, 'pages/index/index').getByText('更多').click();
+  const list = screen(page, 'pages/notice/notice');
+  await expect(list.locator('.notice-card')).toHaveCount(10);
+  const body = list.locator('.screen__body');
+  for (const n of [20, 25]) {
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(list.locator('.notice-card')).toHaveCount(n);
+  }
+  await body.evaluate((el) => el.scrollTo(0, 0));
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.locator('.van-toast').filter({ hasText: '没有更多的消息了' })).toBeVisible();
+
+  const unread = list.locator('.notice-card').filter({ has: page.locator('.notice-card__new') }).first();
+  const title = (await unread.locator('.notice-card__title').textContent()) ?? '';
+  await unread.click();
+  await expect(page).toHaveURL(/#\/pages\/notice\/noticeDetail$/);
+  await expect(screen(page, 'pages/notice/noticeDetail').getByText(title.trim()).first()).toBeVisible();
+  expect(await requestsTo(request, 'updateReadState')).toHaveLength(1);
+});

@@ -1,0 +1,129 @@
+import { ref } from 'vue';
+import type { TimerHandle } from '@/platform/clock/index';
+import type { StoreEntry } from '@/common/api/records';
+import { StorageKeys } from '@/common/storage/keys';
+import { textField } from '@/common/storage/localStore';
+import type { Services } from '@/app/services';
+import { HOME_TAB } from './useLogin';
+
+export const PAGE_SIZE = 8;
+export const LOGIN_SCREEN = '/pages/login/index';
+/** Pause between the store sign-in and the home tab, so the user sees the tap land. */
+export const SWITCH_DELAY_MS = 300;
+
+export interface ShopRow {
+  entry: StoreEntry;
+  image: string;
+}
+
+/** Whether another page may exist: none once the total is smaller than what the asked pages could hold. */
+export function hasMorePages(total: number, nextPage: number, size = PAGE_SIZE): boolean {
+  return !(total < nextPage * size);
+}
+
+/** The store choice: the account's stores page by page, signing in to the one tapped; back means logout. */
+export function useChooseShop(s: Services) {
+  const rows = ref<ShopRow[]>([]);
+  const active = ref<number | null>(null);
+  let nextPage = 0;
+  let total = 0;
+  let isLoadingPage = false;
+  let isSigningIn = false;
+  let isExiting = false;
+  /** Set once the user has signed out from here: a late store sign-in must not route anywhere. */
+  let hasLeft = false;
+  let switchTimer: TimerHandle | null = null;
+
+  function storedIndex(): number | null {
+    const v = s.store.get(StorageKeys.index);
+    return typeof v === 'number' && Number.isInteger(v) ? v : null;
+  }
+
+  async function loadPage() {
+    active.value = storedIndex();
+    isLoadingPage = true;
+    const page = nextPage;
+    nextPage += 1;
+    try {
+      const answer = await s.api.getStoreList({ page, size: PAGE_SIZE });
+      // Also ends the indicator the login left up while it redirected here.
+      s.ui.hideLoading();
+      if (!answer) return;
+      if (answer.subCode !== 0) return s.ui.toast(answer.message, { duration: 2000 });
+      const stores = Array.isArray(answer.data) ? answer.data : [];
+      rows.value.push(...stores.map((entry) => ({ entry, image: entry?.logoUrl ? s.image.getImage(entry.logoUrl) : '' })));
+      const t = Number(answer.pageInfo?.total);
+      total = Number.isFinite(t) ? t : 0;
+    } finally {
+      isLoadingPage = false;
+    }
+  }
+
+  async function onReachBottom() {
+    if (isLoadingPage) return;
+    if (!hasMorePages(total, nextPage)) {
+      s.ui.toast('没有更多的数据了', { duration: 2000 });
+      return;
+    }
+    s.ui.showLoading('加载中', { mask: true });
+    await loadPage();
+  }
+
+  async function choose(row: ShopRow, position: number) {
+    if (isSigningIn || isExiting) return;
+    isSigningIn = true;
+    s.store.set(StorageKeys.storeInfo, row.entry);
+    active.value = position;
+    s.store.set(StorageKeys.index, position);
+    s.ui.showLoading('加载中');
+    const answer = await s.api.vendorLogin({ orgCode: row.entry.orgCode ?? '' });
+    if (hasLeft) return;
+    s.ui.hideLoading();
+    if (answer?.subCode === 0) {
+      s.store.set(StorageKeys.storeLoginInfo, answer.data);
+      s.store.set(StorageKeys.bluetooth, true);
+      switchTimer = s.clock.setTimeout(() => {
+        switchTimer = null;
+        s.nav.switchTab(HOME_TAB);
+      }, SWITCH_DELAY_MS);
+      return;
+    }
+    isSigningIn = false;
+    if (answer) s.ui.toast(answer.message, { duration: 2000 });
+  }
+
+  /** Any back action: the screen never simply returns, it offers to sign out. */
+  function onBackPress(): boolean {
+    void askExit();
+    return true;
+  }
+
+  async function askExit() {
+    if (isExiting) return;
+    isExiting = true;
+    try {
+      if (!(await s.ui.confirm({ title: '提示', content: '是否退出？' }))) return;
+      hasLeft = true;
+      clearPendingSwitch();
+      const account = s.store.get(StorageKeys.userAccountInfo);
+      const printer = s.store.get(StorageKeys.bluetoothInfo);
+      s.ui.showLoading('退出中');
+      // Before the logout: the alerts' own sign-off needs the store token that the clear removes.
+      s.alerts.closeSubscription();
+      await s.api.logout({ userName: textField(account, 'userView', 'name'), scope: textField(account, 'scope') });
+      s.store.clearAll();
+      if (printer !== '') s.store.set(StorageKeys.bluetoothInfo, printer);
+      s.ui.hideLoading();
+      s.nav.reLaunch(LOGIN_SCREEN);
+    } finally {
+      isExiting = false;
+    }
+  }
+
+  function clearPendingSwitch() {
+    s.clock.clearTimeout(switchTimer);
+    switchTimer = null;
+  }
+
+  return { rows, active, loadPage, onReachBottom, choose, onBackPress, onUnload: clearPendingSwitch };
+}

@@ -1,0 +1,162 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { parsePrintFeedOrder } from '@/common/orders/records';
+import { createPaperWriter } from '@/common/print/paper';
+import { usePrintLog } from '@/common/print/printLog';
+import { createRecordingPrinter } from '@/common/print/recordingPrinter';
+import { writeBle } from '@/common/print/takeawayReceipt';
+import { receiptOrderNumber } from '@/components/print/printLogRows';
+import { mountApp } from '@/testing/mountApp';
+
+type App = Awaited<ReturnType<typeof mountApp>>;
+let app: App | null = null;
+afterEach(() => {
+  app?.wrapper.unmount();
+  app = null;
+});
+
+const BOUND = { devname: '虚拟打印机', address: 'virtual-printer' };
+
+async function openPrinterScreen(storage: Record<string, unknown> = {}) {
+  const a = await mountApp({ hash: '#/pages/me/bluetooth', storage });
+  return a;
+}
+
+/** The paper of a real takeaway receipt of the order `orderSn`. */
+function takeawayPaper(orderSn: string) {
+  const scratch = createRecordingPrinter();
+  const order = parsePrintFeedOrder({
+    vendorName: '一号店',
+    orderSn,
+    createTime: '2024-05-06 12:00:00',
+    services: [{ serviceCode: 'vendor', serviceName: '配送费', price: '3.00' }],
+    orderPrice: '25.00',
+    memberAddress: '幸福路 1 号',
+    memberPhone: '13800000001',
+    memberName: '张三',
+    items: [{ productName: '牛肉面', number: '2', totalPrice: '22.00' }],
+  });
+  writeBle(scratch, order, new Date(2024, 4, 6, 12, 0, 1).getTime());
+  const [lines] = scratch.receipts();
+  if (!lines) throw new Error('no receipt printed');
+  return lines;
+}
+
+const printerValue = (a: App) => a.screen().find('.bluetooth__printer .van-cell__value').text();
+const switchIsOn = (a: App) => a.screen().find('.bluetooth__auto .van-switch').classes().includes('van-switch--on');
+
+describe('bound printer and automatic printing', () => {
+  it.each([
+    ['its name', { devname: 'XP-58', address: '00:11' }, 'XP-58'],
+    ['its address when the name is empty', { devname: '', address: '00:22' }, '00:22'],
+    ['nothing when no printer is bound', undefined, ''],
+  ])('the printer row shows %s', async (_n, bound, shown) => {
+    app = await openPrinterScreen(bound ? { bluetoothInfo: bound } : {});
+    expect(printerValue(app)).toBe(shown);
+  });
+
+  it('the printer row opens the search', async () => {
+    app = await openPrinterScreen();
+    await app.screen().find('.bluetooth__printer').trigger('click');
+    await app.settle();
+    expect(app.services.nav.stack.map((e) => e.path)).toEqual(['pages/me/bluetooth', 'pages/me/blueConfig']);
+  });
+
+  it('a printer bound while the screen was covered is shown on returning', async () => {
+    app = await openPrinterScreen({ bluetoothInfo: { devname: 'old', address: '1' } });
+    await app.screen().find('.bluetooth__printer').trigger('click');
+    await app.settle();
+    app.services.store.set('bluetoothInfo', { devname: '', address: '00:33' });
+    app.services.nav.back(1, 'user');
+    await app.settle();
+    expect(printerValue(app)).toBe('00:33');
+  });
+
+  it.each([
+    ['off when the merchant turned it off', { bluetooth: false }, false],
+    ['on when it is on', { bluetooth: true }, true],
+    ['on when it was never written', {}, true],
+  ])('the switch stands %s', async (_n, storage, isOn) => {
+    app = await openPrinterScreen(storage);
+    expect(switchIsOn(app)).toBe(isOn);
+  });
+
+  it('each change of the switch is written at once', async () => {
+    app = await openPrinterScreen();
+    const toggle = app.screen().find('.bluetooth__auto .van-switch');
+    await toggle.trigger('click');
+    expect(app.stored('bluetooth')).toBe(false);
+    expect(switchIsOn(app)).toBe(false);
+    await toggle.trigger('click');
+    expect(app.stored('bluetooth')).toBe(true);
+    expect(switchIsOn(app)).toBe(true);
+  });
+});
+
+describe('print records', () => {
+  it('an empty log says so', async () => {
+    app = await openPrinterScreen();
+    expect(app.screen().find('.print-log').text()).toContain('暂无打印记录');
+  });
+
+  it('lists the receipts newest first with their time and order number', async () => {
+    app = await openPrinterScreen();
+    const log = usePrintLog(app.pinia);
+    log.add({ printedAt: new Date(2024, 4, 6, 9, 5, 7).getTime(), lines: takeawayPaper('WM1001') });
+    log.add({ printedAt: new Date(2024, 4, 6, 10, 30, 0).getTime(), lines: takeawayPaper('WM1002') });
+    await app.settle();
+    const rows = app.screen().findAll('.print-log__row');
+    expect(rows.map((r) => r.find('.van-cell__title > span').text())).toEqual(['订单号：WM1002', '订单号：WM1001']);
+    expect(rows.map((r) => r.find('.van-cell__label').text())).toEqual(['2024-05-06 10:30:00', '2024-05-06 09:05:07']);
+  });
+
+  it.each([
+    ['the number after the label', '2024-05-06\n   外卖\n订单号： WM77\n下单时间：x', 'WM77'],
+    ['nothing when no line starts with the label', '测试打印\n原订单号：WM1', ''],
+  ])('the order number of a receipt is %s', (_n, text, number) => {
+    expect(receiptOrderNumber(text)).toBe(number);
+  });
+
+  it('a tapped receipt shows its paper, and "重新打印" sends the same lines again', async () => {
+    app = await openPrinterScreen({ bluetoothInfo: BOUND });
+    const lines = takeawayPaper('WM2001');
+    usePrintLog(app.pinia).add({ printedAt: Date.now(), lines });
+    await app.settle();
+    await app.screen().find('.print-log__row').trigger('click');
+    const popup = app.screen().find('.receipt-popup');
+    expect(popup.find('.receipt-paper').text()).toContain('WM2001');
+
+    app.printer.clear();
+    await popup.find('.receipt-popup__reprint').trigger('click');
+    expect(app.printer.receipts()).toEqual([lines]);
+    expect(app.printer.calls.filter((c) => c.name === 'intPrint')).toHaveLength(1);
+  });
+
+  it('keeps alignment and large text of a line that mixes them', async () => {
+    const paper = createPaperWriter();
+    paper.align(1);
+    paper.write('合计', true);
+    paper.write(' 25.00', false);
+    paper.feed(2);
+    paper.align(0);
+    paper.write('谢谢', false);
+    const lines = paper.lines();
+    app = await openPrinterScreen({ bluetoothInfo: BOUND });
+    usePrintLog(app.pinia).add({ printedAt: Date.now(), lines });
+    await app.settle();
+    await app.screen().find('.print-log__row').trigger('click');
+    app.printer.clear();
+    await app.screen().find('.receipt-popup__reprint').trigger('click');
+    expect(app.printer.receipts()).toEqual([lines]);
+  });
+
+  it('without a bound printer reprinting asks for one and prints nothing', async () => {
+    app = await openPrinterScreen();
+    usePrintLog(app.pinia).add({ printedAt: Date.now(), lines: takeawayPaper('WM3001') });
+    await app.settle();
+    await app.screen().find('.print-log__row').trigger('click');
+    app.printer.clear();
+    await app.screen().find('.receipt-popup__reprint').trigger('click');
+    expect(app.printer.calls).toEqual([]);
+    expect(app.ui.lastToast()).toBe('请先选择蓝牙打印机');
+  });
+});

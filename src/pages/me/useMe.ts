@@ -1,0 +1,167 @@
+import { computed, ref } from 'vue';
+import type { StoreEntry } from '@/common/api/records';
+import { asList } from '@/common/orders/records';
+import { StorageKeys } from '@/common/storage/keys';
+import { textField } from '@/common/storage/localStore';
+import { APP_VERSION_NAME } from '@/app/appInfo';
+import type { Services } from '@/app/services';
+import { useUpdateCheck } from '@/app/updateCheck';
+import { storeKind, type StoreKind } from '@/pages/index/useHome';
+import { CHOOSE_SHOP } from '@/pages/login/useLogin';
+
+export const STATUS_OPEN = 2;
+export const STATUS_CLOSED = 5;
+export const LOGIN_SCREEN = '/pages/login/index';
+
+export const ME_LINKS = {
+  delivery: '/pages/me/set',
+  printer: '/pages/me/bluetooth',
+  businessCard: '/pages/me/businessCard',
+  businessHours: '/pages/me/businessHours',
+  customerService: '/pages/me/customer-service',
+} as const;
+
+/** The entry of the account's store list that is the signed-in store; the first one when none is. */
+export function signedInEntry(list: StoreEntry[], orgCode: string): StoreEntry | undefined {
+  return list.find((e) => e?.orgCode === orgCode) ?? list[0];
+}
+
+/** The "me" tab: account and store, business status, voice, settings, update check, store switch and logout. */
+export function useMe(s: Services) {
+  const account = ref('');
+  const storeCount = ref(0);
+  const kind = ref<StoreKind>(0);
+  const storeName = ref('');
+  const logo = ref('');
+  const isOpen = ref(true);
+  const businessTimes = ref<unknown[]>([]);
+  const canUpdate = ref(false);
+  const isLeaving = ref(false);
+  const update = useUpdateCheck(s);
+
+  const voiceChecked = computed({
+    get: () => s.launch.voiceChecked,
+    set: (v: boolean) => {
+      s.launch.voiceChecked = v;
+    },
+  });
+
+  function onLoad() {
+    // The update check exists on Android only; elsewhere the version row offers nothing to tap.
+    void update.isAndroid().then((yes) => {
+      canUpdate.value = yes;
+    });
+  }
+
+  async function onShow() {
+    const user = s.store.get(StorageKeys.userAccountInfo);
+    const storeInfo = s.store.get(StorageKeys.storeInfo);
+    account.value = textField(user, 'userView', 'mobile');
+    storeCount.value = s.state.shopList.length;
+    storeName.value = textField(storeInfo, 'vendorName');
+    const logoUrl = textField(storeInfo, 'logoUrl');
+    logo.value = logoUrl ? s.image.getImage(logoUrl) : '';
+    kind.value = storeKind(textField(storeInfo, 'serviceCode'));
+    const orgCode = textField(storeInfo, 'orgCode');
+    await Promise.all([loadStatus(orgCode), loadBusinessHours(orgCode)]);
+  }
+
+  async function loadStatus(orgCode: string) {
+    const answer = await s.api.shopManagement({});
+    if (answer?.subCode !== 0) return;
+    const status = Number(signedInEntry(asList(answer.data) as StoreEntry[], orgCode)?.status);
+    if (status === STATUS_OPEN) isOpen.value = true;
+    else if (status === STATUS_CLOSED) isOpen.value = false;
+  }
+
+  async function loadBusinessHours(orgCode: string) {
+    s.ui.showLoading('营业时间查询中');
+    const answer = await s.api.businessHours({ orgCode });
+    s.ui.hideLoading();
+    if (!answer) return;
+    if (answer.subCode !== 0) return s.ui.toast(answer.message, { duration: 2000 });
+    const config = (answer.data as Record<string, unknown> | null | undefined)?.businessTimeConfig;
+    // An answer without the list keeps the one the last good answer gave.
+    if (Array.isArray(config)) businessTimes.value = config;
+  }
+
+  async function setBusinessOpen(open: boolean) {
+    isOpen.value = open;
+    s.ui.showLoading('营业状态切换中');
+    const answer = await s.api.businessStyle({
+      orgCode: textField(s.store.get(StorageKeys.storeInfo), 'orgCode'),
+      status: open ? STATUS_OPEN : STATUS_CLOSED,
+    });
+    s.ui.hideLoading();
+    // The switch stays where the user put it, whatever the answer says.
+    if (answer) s.ui.toast(answer.message, { duration: 1000 });
+  }
+
+  function open(path: string) {
+    s.nav.navigateTo(path);
+  }
+
+  function openBusinessHours() {
+    open(businessTimes.value.length > 0 ? ME_LINKS.businessCard : ME_LINKS.businessHours);
+  }
+
+  function switchShop() {
+    s.alerts.closeSubscription();
+    open(CHOOSE_SHOP);
+  }
+
+  async function logout() {
+    if (isLeaving.value) return;
+    isLeaving.value = true;
+    try {
+      const user = s.store.get(StorageKeys.userAccountInfo);
+      const printer = s.store.get(StorageKeys.bluetoothInfo);
+      s.ui.showLoading('退出中');
+      // Before the logout: the alerts' own sign-off needs the store token that the clear removes.
+      s.alerts.closeSubscription();
+      await s.api.logout({ userName: textField(user, 'userView', 'name'), scope: textField(user, 'scope') });
+      s.store.clearAll();
+      s.store.set(StorageKeys.agreement, true);
+      if (printer !== '') s.store.set(StorageKeys.bluetoothInfo, printer);
+      s.ui.hideLoading();
+      open(LOGIN_SCREEN);
+    } finally {
+      isLeaving.value = false;
+    }
+  }
+
+  async function checkUpdate() {
+    if (!canUpdate.value || update.state.isDownloading) return;
+    const outcome = await update.check();
+    if (outcome === 'current') return s.ui.toast('已经是最新版本', { duration: 2000 });
+    if (outcome !== 'due') return;
+    const agreed = await s.ui.confirm({ content: '有最新版本,是否更新？', cancelText: '取消', confirmText: '同意' });
+    if (!agreed) return;
+    update.open();
+    await update.download();
+    // The progress popup has no close control: once the download ends either way it goes, and a
+    // failure is told by its toast.
+    update.close();
+  }
+
+  return {
+    account,
+    storeCount,
+    kind,
+    storeName,
+    logo,
+    isOpen,
+    voiceChecked,
+    canUpdate,
+    versionName: APP_VERSION_NAME,
+    update: update.state,
+    onLoad,
+    onShow,
+    setBusinessOpen,
+    open,
+    openBusinessHours,
+    switchShop,
+    logout,
+    checkUpdate,
+  };
+}
