@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountApp } from '@/testing/mountApp';
+
+type App = Awaited<ReturnType<typeof mountApp>>;
+let app: App | null = null;
+afterEach(() => {
+  app?.wrapper.unmount();
+  app = null;
+});
+
+const banner = () => document.querySelector('.alert-banner')?.textContent?.trim() ?? null;
+
+describe('alert banner', () => {
+  it('asks for a tap while prompts wait, and the tap speaks them', async () => {
+    app = await mountApp();
+    const unlocked: string[] = [];
+    app.speech.unlock = () => void unlocked.push('tap');
+    app.services.alerts.state.speech = 'needsTap';
+    await app.settle();
+    expect(banner()).toBe('点击开启语音提醒');
+    (document.querySelector('.alert-banner') as HTMLElement).click();
+    expect(unlocked).toEqual(['tap']);
+  });
+
+  it.each([
+    ['the screen may sleep', { wakeLock: 'refused' }, /屏幕可能会休眠/],
+    ['no printer is bound', { isPrinterMissing: true }, /未连接打印机/],
+  ] as const)('while polling, says when %s', async (_n, state, text) => {
+    app = await mountApp();
+    Object.assign(app.services.alerts.state, { phase: 'polling', ...state });
+    await app.settle();
+    expect(banner()).toMatch(text);
+    app.services.alerts.state.phase = 'idle';
+    await app.settle();
+    expect(banner()).toBeNull();
+  });
+
+  it('the printer hint opens the printer settings, and is not shown there', async () => {
+    app = await mountApp();
+    Object.assign(app.services.alerts.state, { phase: 'polling', isPrinterMissing: true });
+    await app.settle();
+    (document.querySelector('.alert-banner') as HTMLElement).click();
+    await app.settle();
+    expect(app.services.nav.top?.path).toBe('pages/me/bluetooth');
+    expect(banner()).toBeNull();
+  });
+});
