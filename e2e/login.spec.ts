@@ -95,3 +95,13 @@ test('an unknown address shows a plain not-found screen with a way back', async 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/#\/pages\/login\/index$/);
 });
+
+test('an address typed on a screen above the first opens that screen', async ({ page }) => {
+  await page.getByText('《用户隐私协议》').click();
+  await expect(page).toHaveURL(/#\/pages\/login\/webcheckbox$/);
+  await page.goto('/#/pages/nowhere/index');
+  await expect(page.getByText('页面不存在')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/nowhere\/index$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/pages\/login\/index$/);
+});

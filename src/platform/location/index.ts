@@ -18,12 +18,24 @@ export function createWebLocation(): AppLocation {
       window.history.replaceState(window.history.state, '', url);
     },
     captureBack(onBack) {
-      // One guard entry above the app's own: a back press pops it, we push it again and let the app decide.
-      const arm = () => window.history.pushState({ velloranGuard: true }, '', window.location.href);
-      if (!(window.history.state as { velloranGuard?: boolean } | null)?.velloranGuard) arm();
-      const onPop = () => {
-        arm();
-        onBack();
+      // The current entry becomes the base with one guard entry above it: a back press lands on the
+      // base, we push the guard again and let the app decide. An address the user types lands on a
+      // fresh entry instead, which becomes the new base (the hash change then opens its screen).
+      type Marks = { velloranBase?: boolean; velloranGuard?: boolean } | null;
+      const pushGuard = () => window.history.pushState({ velloranGuard: true }, '', window.location.href);
+      const arm = () => {
+        window.history.replaceState({ velloranBase: true }, '', window.location.href);
+        pushGuard();
+      };
+      if (!(window.history.state as Marks)?.velloranGuard) arm();
+      const onPop = (e: PopStateEvent) => {
+        const marks = e.state as Marks;
+        if (marks?.velloranBase) {
+          pushGuard();
+          onBack();
+        } else if (!marks?.velloranGuard) {
+          arm();
+        }
       };
       window.addEventListener('popstate', onPop);
       return () => window.removeEventListener('popstate', onPop);

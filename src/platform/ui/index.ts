@@ -4,6 +4,8 @@ export interface ToastOptions {
   duration?: number;
   /** "none" (text only, the default) or the platform's default icon. */
   icon?: 'none' | 'default';
+  /** Where on the screen; the middle when not given. */
+  position?: 'middle' | 'bottom';
 }
 
 export interface ConfirmOptions {

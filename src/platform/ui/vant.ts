@@ -17,6 +17,7 @@ export function createVantUi(): Ui {
         duration: options.duration ?? TOAST_DEFAULT_MS,
         type: options.icon === 'default' ? 'fail' : 'text',
         forbidClick: false,
+        position: options.position ?? 'middle',
         className: 'app-toast',
       });
     },

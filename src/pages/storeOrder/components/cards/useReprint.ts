@@ -1,0 +1,21 @@
+import { ref } from 'vue';
+import type { Services } from '@/app/services';
+import { writeBleReprint } from '@/common/print/takeawayReceipt';
+
+/** "出票": the order's receipt again, from its detail record, through whichever printer is bound. */
+export function useReprint(s: Services, orderSn: string) {
+  const isPrinting = ref(false);
+  async function perPrint() {
+    if (isPrinting.value) return;
+    isPrinting.value = true;
+    try {
+      const answer = await s.api.wmorder_detail({ orderSn });
+      if (!answer) return;
+      if (answer.subCode !== 0) return s.ui.toast('服务器错误');
+      writeBleReprint(s.printer, answer.data, s.clock.now());
+    } finally {
+      isPrinting.value = false;
+    }
+  }
+  return { isPrinting, perPrint };
+}

@@ -1,0 +1,88 @@
+import { computed, ref, shallowRef } from 'vue';
+import type { Query } from '@/app/navigator';
+import type { Services } from '@/app/services';
+import { parseOrderDetail, type OrderDetail } from '@/common/orders/records';
+import { FULFILMENT } from '@/common/orders/status';
+import { openCancel, ORDERS_TAB_URL, UPDATE_DELAY_MS } from './components/cards/cardKit';
+
+/** Which buttons the details offer, from the query's `btnId`. */
+export type DetailButtons = 'acceptAndCancel' | 'cancel' | 'none';
+
+export function detailButtons(btnId: string | undefined): DetailButtons {
+  if (btnId === '1') return 'acceptAndCancel';
+  if (btnId === '2') return 'cancel';
+  return 'none';
+}
+
+/** Accepting from the details is allowed only with at least a second of the window left when the card was tapped. */
+export function acceptEnabled(time: string | undefined): boolean {
+  if (time === undefined || time.trim() === '') return false;
+  const ms = Number(time);
+  return Number.isFinite(ms) && ms >= 1000;
+}
+
+export function payChannelText(payChannel: string): string {
+  return payChannel === 'PAY_ALIPAY' ? '支付宝支付' : '微信支付';
+}
+
+/** One takeaway order in full, with the call button and the accept/cancel buttons its opener allows. */
+export function useOrderDetails(s: Services) {
+  const order = shallowRef<OrderDetail | null>(null);
+  const orderSn = ref('');
+  const buttons = ref<DetailButtons>('none');
+  const canAccept = ref(false);
+  let isAccepting = false;
+  let switchTimer: number | null = null;
+
+  const isPickup = computed(() => order.value?.orderService.serviceCode === FULFILMENT.pickup);
+
+  async function onLoad(query: Query) {
+    orderSn.value = query.oid ?? '';
+    buttons.value = detailButtons(query.btnId);
+    canAccept.value = buttons.value === 'acceptAndCancel' && acceptEnabled(query.time);
+    if (!orderSn.value) return;
+    const answer = await s.api.wmorder_detail({ orderSn: orderSn.value });
+    if (!answer) return;
+    if (answer.subCode !== 0) return s.ui.toast('服务器错误', { duration: 2000 });
+    order.value = parseOrderDetail(answer.data);
+  }
+
+  function dial(phone: string) {
+    if (phone !== '') s.phone.dial(phone);
+  }
+
+  async function accept() {
+    if (!canAccept.value || isAccepting) return;
+    // Held while the request is out; a refusal lets the merchant try again.
+    isAccepting = true;
+    const answer = await s.api.accept({ orderSnList: [orderSn.value] });
+    if (answer?.subCode === 0) {
+      s.ui.toast('接单成功！');
+      switchTimer = s.clock.setTimeout(() => {
+        switchTimer = null;
+        s.events.emit('update');
+        s.nav.switchTab(ORDERS_TAB_URL);
+      }, UPDATE_DELAY_MS);
+      return;
+    }
+    isAccepting = false;
+    if (answer) s.ui.toast('操作错误！');
+  }
+
+  function onUnload() {
+    s.clock.clearTimeout(switchTimer);
+    switchTimer = null;
+  }
+
+  return {
+    order,
+    isPickup,
+    buttons,
+    canAccept,
+    dial,
+    accept,
+    cancel: () => openCancel(s, orderSn.value),
+    onLoad,
+    onUnload,
+  };
+}
