@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import { API_PREFIXES, checkFields, type Endpoint, type EndpointKey, matchPath, type PathMatch, type TokenKind } from './contract.ts';
 import type { ApiReply, AuthSeen, FailureRule, HandlerMap, RequestLogEntry, Sandbox } from './context.ts';
+import { settleOrders } from './orderFlow.ts';
 import { resolveToken, type Caller } from './state.ts';
 
 /** A JSON body that did not parse; the contract check reports it instead of Fastify's generic error. */
@@ -157,6 +158,8 @@ async function answerRequest(sb: Sandbox, handlers: HandlerMap, req: FastifyRequ
     const message = `${keys.join('/')}: not available in the sandbox yet`;
     return { ...base, reply: { status: 501, body: { subCode: 501, message } } };
   }
+  // Deadlines are kept lazily: whatever a handler reads is first brought up to the sandbox clock.
+  settleOrders(sb.state);
   const reply = await handler(
     { key, keys, method: req.method, path, params: chosen.params, query: queryOf(req), fields, caller: auth.caller, origin: originOf(req) },
     sb,

@@ -96,6 +96,40 @@ describe('the contract check', () => {
     expect(res.json().message).toContain(message);
   });
 
+  const O = '/OrderService/order';
+  const list = { scenario: 'APP-ORDERSTATUS-QUERY', queryKey: 'payed_take_away', serviceTypes: ['000-000'], page: 0, size: 10 };
+  const start = { content: '', orderSn: 'X1', serviceCode: 'fn', orgCode: 'V100201', serviceType: 'take-out-service' };
+  const finish = { statusTitle: '配送完成', statusContent: '配送完成', serviceStatus: 'FINISH', serviceSn: 'X1', orderSn: 'X1' };
+  const orders: Case[] = [
+    ['an unknown status group', postAs(() => store, `${O}/vendor/order_snapshot_query`, { ...list, queryKey: 'new_take_away' }), 'order_snapshot_query: '],
+    ['a list page as text', postAs(() => store, `${O}/vendor/order_snapshot_query`, { ...list, page: '0' }), "field 'page' must be integer"],
+    ['a list without its scenario', postAs(() => store, `${O}/vendor/order_snapshot_query`, { ...list, scenario: undefined }), "missing field 'scenario'"],
+    ['statistics of another key', postAs(() => store, `${O}/vendor/order_statistics_app`, { queryKey: 'payed_take_away', scenario: 'APP-ORDERSTATUS-QUERY' }), "order_statistics_app: field 'queryKey' must be one of \"pending\""],
+    ['details without a number', getAs(() => store, `${O}/appclient/detail`), "wmorder_detail/order_detail: missing field 'orderSn'"],
+    ['details with another field', getAs(() => store, `${O}/appclient/detail?orderSn=1&oid=1`), "unknown field 'oid'"],
+    ['accepting one number as text', postAs(() => store, `${O}/manager/accept`, { orderSnList: 'X1' }), "accept: field 'orderSnList' must be array"],
+    ['accepting numbers as numbers', postAs(() => store, `${O}/manager/accept`, { orderSnList: [2025] }), "field 'orderSnList' must be a list of string"],
+    ['a hand-over for pickup', postAs(() => store, `${O}/client/startService`, { ...start, serviceCode: 'self' }), "orderps: field 'serviceCode' must be one of \"vendor\", \"fn\""],
+    ['a hand-over without its service type', postAs(() => store, `${O}/client/startService`, { ...start, serviceType: undefined }), "missing field 'serviceType'"],
+    ['a courier as a record', postAs(() => store, `${O}/client/startService`, { ...start, content: { contactName: 'a', contactPhone: '1' } }), "field 'content' must be string"],
+    ['a delivery notice of another status', postAs(() => store, '/OrderService/service/notify/order', { ...finish, serviceStatus: 'DONE' }), "comfirmOrder: field 'serviceStatus' must be one of \"FINISH\""],
+    ['reasons in pages given as text', postAs(() => store, `${O}/vendor/order_refundReason_query`, { responsibleType: 'VENDOR', scenarioType: 'VENDOR_REFUND', page: 0, size: '10' }), "refundReason: field 'size' must be integer"],
+    ['a cancellation without its reason', postAs(() => store, `${O}/client/refund`, { cancelFrom: 'VENDOR_CANCEL', orderSn: 'X1' }), "cancel: missing field 'reason'"],
+    ['a cancellation from the customer side', postAs(() => store, `${O}/client/refund`, { cancelFrom: 'MEMBER_CANCEL', orderSn: 'X1', reason: '商品已售罄' }), "field 'cancelFrom' must be one of \"VENDOR_CANCEL\""],
+    ['a refund verdict as a boolean', postAs(() => store, `${O}/vendor/refundVendorAudit`, { orderSn: 'X1', refundAmount: '12.50', ok: true }), "OrderService: field 'ok' must be string"],
+    ['a refund amount as a number', postAs(() => store, `${O}/vendor/refundVendorAudit`, { orderSn: 'X1', refundAmount: 12.5, ok: 'true' }), "field 'refundAmount' must be string"],
+    ['a pickup code as a number', postAs(() => store, `${O}/verify/confirm`, { code: 123456, orderSn: 'X1' }), "confirmCode: field 'code' must be string"],
+    ['an order call with a user token', postAs(() => user, `${O}/manager/accept`, { orderSnList: ['X1'] }), 'accept: needs a store token, got a user token'],
+  ];
+
+  it.each(orders)('refuses %s as a contract fault', async (_name, request, message) => {
+    const options = request();
+    if (options.payload && typeof options.payload === 'object') options.payload = JSON.parse(JSON.stringify(options.payload));
+    const res = await app.inject(options);
+    expect(res.statusCode, res.body).toBe(400);
+    expect(res.json().message).toContain(message);
+  });
+
   it.each([
     ['no Authorization header', {}],
     ['an unknown token', bearer('usr-0000')],

@@ -64,6 +64,68 @@ const readStateFields = { isAll: { type: 'integer', required: true, values: [1] 
 // Merchants page through their own stores; operators also filter their area's stores by name and audit state.
 const storeOverviewFields = { page: int, size: int, vendorName: str, vendorAuditStatus: str } as const;
 
+const ORDER_SCENARIO = { type: 'string', required: true, values: ['APP-ORDERSTATUS-QUERY'] } as const;
+
+export const TAKEAWAY_GROUP_KEYS = [
+  'payed_take_away',
+  'wait_delivery_take_away',
+  'progress_take_away',
+  'refunding_take_away',
+  'exception_take_away',
+  'completed_take_away',
+  'complain_success_take_away',
+] as const;
+
+export const VOUCHER_GROUP_KEYS = ['all_reserve', 'wait_pay_reserve', 'wait_verify_reserve', 'completed_reserve', 'refunding_reserve'] as const;
+
+const statisticsFields = { queryKey: { type: 'string', required: true, values: ['pending'] }, scenario: ORDER_SCENARIO } as const;
+
+// The takeaway list names its page size `size`, the voucher list `pageSize`.
+const snapshotFields = [
+  {
+    scenario: ORDER_SCENARIO,
+    queryKey: { type: 'string', required: true, values: TAKEAWAY_GROUP_KEYS },
+    serviceTypes: { type: 'array', required: true, of: 'string' },
+    page: reqInt,
+    size: reqInt,
+  },
+  {
+    scenario: ORDER_SCENARIO,
+    queryKey: { type: 'string', required: true, values: VOUCHER_GROUP_KEYS },
+    serviceTypes: { type: 'array', required: true, of: 'string' },
+    page: reqInt,
+    pageSize: reqInt,
+  },
+] as const;
+
+const startServiceFields = {
+  content: reqStr,
+  orderSn: reqStr,
+  serviceCode: { type: 'string', required: true, values: ['vendor', 'fn'] },
+  orgCode: reqStr,
+  serviceType: { type: 'string', required: true, values: ['take-out-service'] },
+} as const;
+
+const serviceNotifyFields = {
+  statusTitle: { type: 'string', required: true, values: ['配送完成'] },
+  statusContent: { type: 'string', required: true, values: ['配送完成'] },
+  serviceStatus: { type: 'string', required: true, values: ['FINISH'] },
+  serviceSn: reqStr,
+  orderSn: reqStr,
+} as const;
+
+const refundReasonFields = {
+  responsibleType: { type: 'string', required: true, values: ['VENDOR'] },
+  scenarioType: { type: 'string', required: true, values: ['VENDOR_REFUND'] },
+  page: reqInt,
+  size: reqInt,
+} as const;
+
+const cancelFields = { cancelFrom: { type: 'string', required: true, values: ['VENDOR_CANCEL'] }, orderSn: reqStr, reason: reqStr } as const;
+
+// The amount travels as decimal text and the verdict as "true"/"false" text.
+const refundAuditFields = { orderSn: reqStr, refundAmount: reqStr, ok: { type: 'string', required: true, values: ['true', 'false'] }, note: str } as const;
+
 export const ENDPOINTS = [
   // Authentication and accounts
   { key: 'login', verb: 'POST', path: '/AuthService/oauth/token', token: 'basic', form: true, fields: loginFields },
@@ -123,18 +185,18 @@ export const ENDPOINTS = [
   { key: 'importGoods', verb: 'POST', path: '/ProductService/store/product/import', token: 'store' },
 
   // Orders
-  { key: 'order_statistics_app', verb: 'POST', path: '/OrderService/order/vendor/order_statistics_app', token: 'store' },
-  { key: 'order_snapshot_query', verb: 'POST', path: '/OrderService/order/vendor/order_snapshot_query', token: 'store' },
-  { key: 'wmorder_detail', verb: 'GET', path: '/OrderService/order/appclient/detail', token: 'store' },
-  { key: 'order_detail', verb: 'GET', path: '/OrderService/order/appclient/detail', token: 'store' },
-  { key: 'accept', verb: 'POST', path: '/OrderService/order/manager/accept', token: 'store' },
-  { key: 'orderps', verb: 'POST', path: '/OrderService/order/client/startService', token: 'store' },
-  { key: 'comfirmOrder', verb: 'POST', path: '/OrderService/service/notify/order', token: 'store' },
-  { key: 'refundReason', verb: 'POST', path: '/OrderService/order/vendor/order_refundReason_query', token: 'store' },
-  { key: 'cancel', verb: 'POST', path: '/OrderService/order/client/refund', token: 'store' },
-  { key: 'OrderService', verb: 'POST', path: '/OrderService/order/vendor/refundVendorAudit', token: 'store' },
+  { key: 'order_statistics_app', verb: 'POST', path: '/OrderService/order/vendor/order_statistics_app', token: 'store', fields: statisticsFields },
+  { key: 'order_snapshot_query', verb: 'POST', path: '/OrderService/order/vendor/order_snapshot_query', token: 'store', fields: snapshotFields },
+  { key: 'wmorder_detail', verb: 'GET', path: '/OrderService/order/appclient/detail', token: 'store', fields: { orderSn: reqStr } },
+  { key: 'order_detail', verb: 'GET', path: '/OrderService/order/appclient/detail', token: 'store', fields: { orderSn: reqStr } },
+  { key: 'accept', verb: 'POST', path: '/OrderService/order/manager/accept', token: 'store', fields: { orderSnList: { type: 'array', required: true, of: 'string' } } },
+  { key: 'orderps', verb: 'POST', path: '/OrderService/order/client/startService', token: 'store', fields: startServiceFields },
+  { key: 'comfirmOrder', verb: 'POST', path: '/OrderService/service/notify/order', token: 'store', fields: serviceNotifyFields },
+  { key: 'refundReason', verb: 'POST', path: '/OrderService/order/vendor/order_refundReason_query', token: 'store', fields: refundReasonFields },
+  { key: 'cancel', verb: 'POST', path: '/OrderService/order/client/refund', token: 'store', fields: cancelFields },
+  { key: 'OrderService', verb: 'POST', path: '/OrderService/order/vendor/refundVendorAudit', token: 'store', fields: refundAuditFields },
   { key: 'verificationCode', verb: 'POST', path: '/OrderService/order/verify/query', token: 'store' },
-  { key: 'confirmCode', verb: 'POST', path: '/OrderService/order/verify/confirm', token: 'store' },
+  { key: 'confirmCode', verb: 'POST', path: '/OrderService/order/verify/confirm', token: 'store', fields: { code: reqStr, orderSn: reqStr } },
   { key: 'vendorOrderQuery', verb: 'POST', path: '/BookService/reservationOrder/query/vendorOrders', token: 'store' },
   { key: 'reservationQuery', verb: 'GET', path: '/BookService/reservationOrder/query/:id', token: 'store' },
   { key: 'contactStatus', verb: 'POST', path: '/BookService/reservationOrder/update/contactStatus', token: 'store' },

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { BadJson, OtherBody } from './api.ts';
-import { checkFieldSet, isEndpointKey } from './contract.ts';
+import { checkFieldSet, isEndpointKey, type FieldSet } from './contract.ts';
 import type { FailureRule, Sandbox } from './context.ts';
 import { MAX_PACKAGE_BYTES, publishVersion } from './appVersion.ts';
 import { advanceClock, localTime, pinClock, releaseClock } from './clock.ts';
-import { placeOrder, reportDeliveryException, requestCancel } from './orderFlow.ts';
+import { placeOrder, reportDeliveryException, requestCancel, requestRefund, settleOrders, type RefundAsk, type Refusal } from './orderFlow.ts';
 import {
   addOrder,
   CUSTOMERS,
@@ -52,6 +52,10 @@ const itemFields = {
   price: { type: 'number' },
   specValue: { type: 'string' },
 } as const;
+
+const exceptionFields = { status: { type: 'string', values: [...DELIVERY_EXCEPTIONS] } } as const;
+const refundRequestFields = { reason: { type: 'string' }, remark: { type: 'string' }, images: { type: 'array', of: 'string' } } as const;
+const cancelRequestFields = { reason: { type: 'string' } } as const;
 
 const customerFields = { name: { type: 'string' }, phone: { type: 'string' }, address: { type: 'string' } } as const;
 
@@ -179,30 +183,63 @@ export function registerControls(app: FastifyInstance, sb: Sandbox): void {
     if (kind !== 'deliveryException' && values.status !== undefined) return badRequest(reply, "orders: 'status' belongs to a delivery exception");
     if (kind === 'new' && values.orderSn !== undefined) return badRequest(reply, "orders: a new order cannot name an 'orderSn'");
 
+    settleOrders(state);
     let order: Order;
     if (values.orderSn !== undefined) {
       const found = findOrder(state.orders, values.orderSn as string);
       if (!found || found.orgCode !== orgCode) return badRequest(reply, `orders: no order '${String(values.orderSn)}' in ${orgCode}`);
       order = found;
     } else {
-      // Events about an order that is already under way start from an accepted or delivering order.
+      // Events about an order that is already under way start from an accepted or rider-carried order,
+      // added without the new-order event the customer's payment would have sent long ago.
       const input = orderInputFrom(state, orgCode, values, kind === 'deliveryException' ? 'fn' : undefined);
       if (typeof input === 'string') return badRequest(reply, `orders: ${input}`);
       if (kind === 'new') {
         order = placeOrder(state, orgCode, input);
         return { ok: true, orderSn: order.orderSn, status: order.status };
       }
-      order = addOrder(state.orders, orgCode, now(state), { ...input, status: kind === 'cancelRequest' ? 'OS30' : 'OS50' });
+      order = addOrder(state.orders, orgCode, now(state), { ...input, status: kind === 'cancelRequest' ? 'OS30' : 'OS41' });
     }
-    if (kind === 'cancelRequest') requestCancel(state, order);
-    else reportDeliveryException(state, order, (values.status as DeliveryException | undefined) ?? DELIVERY_EXCEPTIONS[0]);
+    const refused =
+      kind === 'cancelRequest'
+        ? requestCancel(state, order)
+        : reportDeliveryException(state, order, (values.status as DeliveryException | undefined) ?? DELIVERY_EXCEPTIONS[0]);
+    if (refused) return badRequest(reply, `orders: ${refused}`);
     return { ok: true, orderSn: order.orderSn, status: order.status };
   });
 
+  /** What the customer or the rider network does to one order; the body is checked against `fields`. */
+  const orderEvent = <F extends FieldSet>(name: string, fields: F, run: (state: SandboxState, order: Order, values: Record<string, unknown>) => Refusal) => {
+    app.post<{ Params: { orderSn: string } }>(`/__sandbox/orders/:orderSn/${name}`, async (req, reply) => {
+      const body = recordOf(req.body);
+      if (!body) return badRequest(reply, `${name}: the body must be a JSON object`);
+      const { faults, values } = checkFieldSet(body, fields, false);
+      if (faults.length > 0) return badRequest(reply, `${name}: ${faults.join('; ')}`);
+      const { state } = sb;
+      settleOrders(state);
+      const order = findOrder(state.orders, req.params.orderSn);
+      if (!order) return badRequest(reply, `${name}: no order '${req.params.orderSn}'`);
+      const refused = run(state, order, values);
+      if (refused) return badRequest(reply, `${name}: ${refused}`);
+      return { ok: true, orderSn: order.orderSn, status: order.status, group: groupOf(order) };
+    });
+  };
+  orderEvent('exception', exceptionFields, (state, order, v) => reportDeliveryException(state, order, (v.status as DeliveryException | undefined) ?? DELIVERY_EXCEPTIONS[0]));
+  orderEvent('refund-request', refundRequestFields, (state, order, v) => requestRefund(state, order, v as RefundAsk));
+  orderEvent('cancel-request', cancelRequestFields, (state, order, v) => requestCancel(state, order, v.reason as string | undefined));
+
   app.get('/__sandbox/orders', async (req) => {
     const { orgCode } = (req.query ?? {}) as { orgCode?: string };
+    settleOrders(sb.state);
     const orders = orgCode ? ordersOf(sb.state.orders, orgCode) : sb.state.orders.orders;
-    return orders.map((o) => ({ orgCode: o.orgCode, group: groupOf(o), ...toSnapshot(o) }));
+    // The pickup code is the customer's secret; tests read it here to play the customer at the counter.
+    return orders.map((o) => ({
+      orgCode: o.orgCode,
+      group: groupOf(o),
+      pickupCode: o.fulfilment === 'self' ? o.pickupCode : null,
+      courier: o.courier ? { ...o.courier } : null,
+      ...toSnapshot(o),
+    }));
   });
 
   app.get('/__sandbox/notify', async () => subscriptionView(sb.state));

@@ -21,11 +21,13 @@ async function statistics(token: string, orgCode: string, serviceCode = '000-000
 describe('the statistics record', () => {
   it('counts orders by local day, Monday-based week and month of the sandbox clock', async () => {
     const token = await storeTokenFor(app, GROUP_STORE);
-    // Each order: two dishes of 12.50 collected at the store, so 25 yuan without a fee.
+    // Each order: two dishes of 12.50 collected at the store, so 25 yuan without a fee; accepted at
+    // once, as an order left alone is cancelled after five minutes and no longer counts in the amount.
     const placeAt = async (iso: string) => {
       await control(app, 'clock', { set: iso });
       const res = await control(app, 'orders', { orgCode: GROUP_STORE, items: [{ productName: '测试套餐', number: 2, price: 12.5 }], fulfilment: 'self' });
       expect(res.statusCode, res.body).toBe(200);
+      expect((await post(app, '/OrderService/order/manager/accept', token, { orderSnList: [res.json().orderSn] })).json().subCode).toBe(0);
     };
     // 2030-06-12 is a Wednesday; the seed's orders all lie years before.
     await placeAt(localInstant(2030, 5, 31, 23, 59, 59));
@@ -46,6 +48,9 @@ describe('the statistics record', () => {
     await control(app, 'clock', { set: localInstant(2031, 1, 8) });
     await control(app, 'orders', { orgCode: MAIN_STORE, items: [{ productName: '东坡肉', number: 2 }], fulfilment: 'self' });
     expect(await statistics(token, MAIN_STORE)).toMatchObject({ todayOrderCount: 1, todayAmount: 76 });
+    // Not accepted in time: cancelled and refunded, so no longer part of the day's takings.
+    await control(app, 'clock', { advanceMs: 5 * 60_000 });
+    expect(await statistics(token, MAIN_STORE)).toMatchObject({ todayOrderCount: 1, todayAmount: 0 });
   });
 
   it.each([
@@ -63,12 +68,12 @@ describe('the statistics record', () => {
     for (const name of ['todayAmount', 'todayOrderCount', 'thisWeekOrderCount', 'thisMonthOrderCount', 'waitVerifyOrderCount', 'reservedOrderCount']) {
       expect(before[name], name).toEqual(expect.any(Number));
     }
-    // The seed: two accepted orders waiting for delivery, two under way.
-    expect(before).toMatchObject({ deliveredOrderCount: 2, waitReceivedOrderCount: 2 });
+    // The seed: three accepted orders waiting for delivery, three under way.
+    expect(before).toMatchObject({ deliveredOrderCount: 3, waitReceivedOrderCount: 3 });
 
     await control(app, 'orders', { orgCode: MAIN_STORE });
     await control(app, 'orders', { orgCode: MAIN_STORE, kind: 'deliveryException', status: 'OS47' });
-    expect(await statistics(token, MAIN_STORE)).toMatchObject({ deliveredOrderCount: 2, waitReceivedOrderCount: 2 });
+    expect(await statistics(token, MAIN_STORE)).toMatchObject({ deliveredOrderCount: 3, waitReceivedOrderCount: 3 });
   });
 
   it.each([

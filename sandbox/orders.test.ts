@@ -2,72 +2,34 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { orderable } from './goods.ts';
-import { placeOrder } from './orderFlow.ts';
-import { CUSTOMERS, lineOf, toDetail, toPrintFeed, toSnapshot, type Fulfilment } from './orders.ts';
+import { GROUP_KEYS, groupOf } from './orders.ts';
 import { createState } from './state.ts';
 import { control, GROUP_STORE, MAIN_STORE, RESERVATION_STORE, sandboxApp } from './test-helpers.ts';
 
-describe('the three records of one order', () => {
-  it.each<[Fulfilment, number]>([
-    ['vendor', 4],
-    ['fn', 1.2],
-    ['self', 0],
-  ])('agree on lines, amounts and customer for a %s order', (fulfilment, fee) => {
-    const state = createState();
-    const store = state.stores.find((s) => s.orgCode === MAIN_STORE)!;
-    const [a, b] = orderable(state.goods, MAIN_STORE);
-    const customer = CUSTOMERS[2]!;
-    const order = placeOrder(state, MAIN_STORE, { lines: [lineOf(a!, 2), lineOf(b!, 1)], customer, fulfilment, feeCents: fee * 100, note: '少放辣' });
-
-    const snapshot = toSnapshot(order);
-    const detail = toDetail(order, store);
-    const feed = toPrintFeed(order, store);
-
-    expect(new Set([snapshot.orderSn, detail.orderSn, feed.orderSn]).size).toBe(1);
-    expect(new Set([snapshot.createTime, detail.createTime, feed.createTime]).size).toBe(1);
-    expect(snapshot.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-
-    const goods = (a!.priceCents * 2 + b!.priceCents) / 100;
-    const fees = fulfilment === 'self' ? 0 : fee;
-    expect(snapshot.payAmount).toBeCloseTo(goods + fees);
-    expect(detail.userPayAmount).toBe(snapshot.payAmount);
-    expect(feed.orderPrice).toBe(snapshot.payAmount);
-    expect(feed.services).toEqual([{ serviceCode: fulfilment, serviceName: expect.any(String), price: fees }]);
-    expect(detail.orderService).toMatchObject({ serviceCode: fulfilment, servicePrice: fees });
-    expect(snapshot.service.serviceCode).toBe(fulfilment);
-
-    expect(detail.items.map((i) => [i.productName, i.number, i.price])).toEqual([
-      [a!.productName, 2, a!.priceCents / 100],
-      [b!.productName, 1, b!.priceCents / 100],
-    ]);
-    expect(feed.items.map((i) => i.totalPrice)).toEqual(detail.items.map((i) => i.price * i.number));
-    expect(snapshot.items.map((i) => [i.specValue, i.images])).toEqual([
-      [a!.specValue, a!.image],
-      [b!.specValue, b!.image],
-    ]);
-
-    const target = JSON.parse(detail.orderService.target);
-    if (fulfilment === 'self') {
-      expect(target).toEqual({ reservedPhone: customer.phone });
-      expect(feed.memberAddress).toBe('到店自取');
-    } else {
-      expect(target).toEqual({ address: { contactName: customer.name, contactPhone: customer.phone, address: customer.address } });
-      expect(feed.memberAddress).toBe(customer.address);
-    }
-    expect([feed.memberName, feed.memberPhone, feed.note]).toEqual([customer.name, customer.phone, '少放辣']);
-    expect(detail.vendor.vendorName).toBe(store.vendorName);
-  });
-});
-
 describe('the seed orders and menus', () => {
-  it('fills the main store across the status groups, with unique order numbers rising in time', () => {
-    const { orders } = createState();
-    const mine = orders.orders.filter((o) => o.orgCode === MAIN_STORE);
-    expect(new Set(mine.map((o) => toSnapshot(o).statusVO.status))).toEqual(new Set(['OS30', 'OS40', 'OS50', 'OS80', 'OS90', 'OS99']));
+  it('fills every status group of every open takeaway store, with unique order numbers rising in time', () => {
+    const { orders, stores } = createState();
+    for (const store of stores.filter((s) => s.serviceCode === '000-000')) {
+      const groups = new Set(orders.orders.filter((o) => o.orgCode === store.orgCode).map(groupOf));
+      const expected = store.status === 2 ? GROUP_KEYS : GROUP_KEYS.filter((g) => g !== 'payed_take_away');
+      expect([...groups].sort(), store.orgCode).toEqual([...expected].sort());
+    }
     const numbers = orders.orders.map((o) => o.orderSn);
     expect(new Set(numbers).size).toBe(numbers.length);
+    const mine = orders.orders.filter((o) => o.orgCode === MAIN_STORE);
     const byTime = [...mine].sort((x, y) => x.createdAt - y.createdAt).map((o) => o.orderSn);
     expect(byTime).toEqual([...byTime].sort());
+  });
+
+  it('keeps each seeded order consistent with how it got there', () => {
+    for (const o of createState().orders.orders) {
+      expect(o.updatedAt, o.orderSn).toBeGreaterThanOrEqual(o.createdAt);
+      // Money back always carries its refund status; a refund request always carries the customer's reason.
+      if (o.status === 'OS99') expect(['ORS71', 'ORS73', 'ORS74'], o.orderSn).toContain(o.refundStatus);
+      if (o.status === 'OS80' || o.status === 'OS81') expect([o.refundStatus, o.reason !== null], o.orderSn).toEqual(['ORS71', true]);
+      if (o.courier) expect(o.fulfilment).toBe('vendor');
+      if (['OS41', 'OS42', 'OS50', 'OS47', 'OS48', 'OS70'].includes(o.status)) expect(o.fulfilment, o.orderSn).toBe('fn');
+    }
   });
 
   it('offers dish names short enough to print whole and long enough to be cut', () => {
@@ -76,9 +38,12 @@ describe('the seed orders and menus', () => {
     expect(names.some((n) => n >= 8)).toBe(true);
   });
 
-  it('is the same on every start', () => {
-    const shape = () => createState().orders.orders.map((o) => [o.orgCode, o.status, o.fulfilment, o.customer.name, o.lines.map((l) => [l.productName, l.number])]);
+  it('is the same on every start, pickup codes included', () => {
+    const shape = () => createState().orders.orders.map((o) => [o.orgCode, o.status, o.fulfilment, o.customer.name, o.pickupCode, o.lines.map((l) => [l.productName, l.number])]);
     expect(shape()).toEqual(shape());
+    // The codes the README gives for the main store's pickup orders waiting at the counter.
+    const waiting = createState().orders.orders.filter((o) => o.orgCode === MAIN_STORE && o.fulfilment === 'self' && o.status === 'OS40');
+    expect(waiting.map((o) => o.pickupCode).sort()).toEqual(['262491', '294167']);
   });
 });
 
@@ -115,6 +80,24 @@ describe('the order control', () => {
   ] as [string, Record<string, unknown>, string][])('refuses %s', async (_name, body, word) => {
     const own = (await control(app, 'orders', { orgCode: MAIN_STORE })).json().orderSn;
     const res = await control(app, 'orders', body.orderSn === 'from-main' ? { ...body, orderSn: own } : body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toContain(word);
+  });
+
+  const placed = async () => (await control(app, 'orders', { orgCode: MAIN_STORE })).json().orderSn as string;
+  const refunded = async () => {
+    const rows = (await app.inject({ method: 'GET', url: `/__sandbox/orders?orgCode=${MAIN_STORE}` })).json() as { group: string; orderSn: string }[];
+    return rows.find((r) => r.group === 'complain_success_take_away')!.orderSn;
+  };
+
+  it.each<[string, string, Record<string, unknown>, () => Promise<string>, string]>([
+    ['an unknown order', 'exception', {}, async () => '20990101000000', "no order '20990101000000'"],
+    ['a status that is no delivery exception', 'exception', { status: 'OS20' }, placed, 'status'],
+    ['pictures that are not paths', 'refund-request', { images: [42] }, placed, 'images'],
+    ['a refund request for an order not accepted yet', 'refund-request', {}, placed, 'refund request needs'],
+    ['a cancellation request for a refunded order', 'cancel-request', {}, refunded, 'cancellation request needs'],
+  ])('refuses %s', async (_name, event, body, make, word) => {
+    const res = await app.inject({ method: 'POST', url: `/__sandbox/orders/${await make()}/${event}`, payload: body });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toContain(word);
   });

@@ -4,53 +4,78 @@
  * three can never disagree. Amounts are kept in cents and written as yuan.
  */
 import { compactTime, localTime } from './clock.ts';
+import { TAKEAWAY_GROUP_KEYS } from './contract.ts';
 import { orderable, type Goods } from './goods.ts';
 import type { Store } from './seed.ts';
 import type { VendorConfig } from './storeConfig.ts';
 
 export type Fulfilment = 'fn' | 'vendor' | 'self';
 
-export type GroupKey =
-  | 'payed_take_away'
-  | 'wait_delivery_take_away'
-  | 'progress_take_away'
-  | 'refunding_take_away'
-  | 'exception_take_away'
-  | 'completed_take_away'
-  | 'complain_success_take_away';
+export type GroupKey = (typeof TAKEAWAY_GROUP_KEYS)[number];
+
+/** A value that may differ by fulfilment mode; `default` covers the modes not named. */
+type PerMode<T> = { readonly default: T } & { readonly [M in Fulfilment]?: T };
 
 interface StatusLine {
-  name: string;
+  name: PerMode<string>;
   group: GroupKey;
-  /** The delivery service's own word, by fulfilment mode. */
-  service: string | Partial<Record<Fulfilment, string>> & { default: string };
+  /** The delivery service's own word (`service.currentStatus`). */
+  service: PerMode<string>;
   /** Action labels the server allows; null when the card offers none. */
-  menu: string[] | null;
+  menu: PerMode<readonly string[] | null>;
 }
+
+const all = <T>(value: T): PerMode<T> => ({ default: value });
+
+const VENDOR_LABEL = '商家自送';
+const RIDER_LABEL = '蜂鸟配送';
+export const REFUND_REFUSED_WORD = '退款申请被驳回';
+const AWAITING_RIDER_WORD = '系统已接单';
 
 /**
  * Status codes the app names (OS20, OS47, OS48, OS50, OS70, OS80) plus the back end's own codes for
  * the other steps of the life of an order.
  */
 export const ORDER_STATUSES = {
-  OS20: { name: '待接单', group: 'payed_take_away', service: '等待商家接单', menu: ['接单', '取消订单'] },
-  OS30: { name: '待配送', group: 'wait_delivery_take_away', service: { default: '商家已接单', self: '待顾客到店' }, menu: ['配送'] },
-  OS40: { name: '配送中', group: 'progress_take_away', service: { default: '配送员配送中', self: '待顾客自取' }, menu: ['取消', '确认送达'] },
-  OS50: { name: '骑手配送中', group: 'progress_take_away', service: '骑手已取货', menu: ['取消'] },
-  OS47: { name: '配送异常', group: 'exception_take_away', service: '骑手取消配送', menu: null },
-  OS48: { name: '配送异常', group: 'exception_take_away', service: '骑手超时未取货', menu: null },
-  OS70: { name: '配送失败', group: 'exception_take_away', service: '配送失败', menu: null },
-  OS80: { name: '用户申请取消', group: 'refunding_take_away', service: '用户申请取消', menu: ['同意', '拒绝'] },
-  OS90: { name: '已完成', group: 'completed_take_away', service: { default: '已送达', self: '顾客已取餐' }, menu: null },
-  OS99: { name: '已退款', group: 'complain_success_take_away', service: '已退款', menu: null },
+  OS20: { name: all('待接单'), group: 'payed_take_away', service: all('等待商家接单'), menu: all(['接单', '取消订单']) },
+  // A pickup order has nothing to hand over; it waits out the customer's free minute, then awaits the customer.
+  OS30: {
+    name: { default: '待配送', self: '已接单' },
+    group: 'wait_delivery_take_away',
+    service: all('商家已接单'),
+    menu: { default: null, vendor: [VENDOR_LABEL], fn: [RIDER_LABEL] },
+  },
+  OS40: {
+    name: { default: '配送中', self: '待取餐' },
+    group: 'progress_take_away',
+    service: { default: '商家配送中', self: '等待顾客取餐' },
+    menu: { default: ['取消订单', '确认送达'], self: ['取消', '核销'] },
+  },
+  OS41: { name: all('待骑手接单'), group: 'progress_take_away', service: all(AWAITING_RIDER_WORD), menu: all(['取消']) },
+  OS42: { name: all('骑手已接单'), group: 'progress_take_away', service: all('骑手已接单'), menu: all(['取消']) },
+  OS50: { name: all('骑手配送中'), group: 'progress_take_away', service: all('骑手已取货'), menu: all(['取消']) },
+  OS47: { name: all('配送异常'), group: 'exception_take_away', service: all('骑手取消配送'), menu: all([VENDOR_LABEL]) },
+  OS48: { name: all('配送异常'), group: 'exception_take_away', service: all('骑手超时未取货'), menu: all([VENDOR_LABEL]) },
+  OS70: { name: all('配送失败'), group: 'exception_take_away', service: all('配送失败'), menu: all([VENDOR_LABEL]) },
+  OS80: { name: all('用户申请取消'), group: 'refunding_take_away', service: all('用户申请取消'), menu: all(['同意', '拒绝']) },
+  OS81: { name: all('用户申请退款'), group: 'refunding_take_away', service: all('用户申请退款'), menu: all(['同意', '拒绝']) },
+  OS90: { name: all('已完成'), group: 'completed_take_away', service: { default: '已送达', self: '顾客已取餐' }, menu: all(null) },
+  OS99: { name: all('已退款'), group: 'complain_success_take_away', service: all('已退款'), menu: all(null) },
 } as const satisfies Record<string, StatusLine>;
 
 export type OrderStatus = keyof typeof ORDER_STATUSES;
 
+export const GROUP_KEYS: readonly GroupKey[] = TAKEAWAY_GROUP_KEYS;
+
 export const NEW_ORDER: OrderStatus = 'OS20';
 export const CANCEL_REQUEST: OrderStatus = 'OS80';
+export const REFUND_REQUEST: OrderStatus = 'OS81';
 export const DELIVERY_EXCEPTIONS = ['OS47', 'OS48', 'OS70'] as const;
 export type DeliveryException = (typeof DELIVERY_EXCEPTIONS)[number];
+
+function perMode<T>(value: PerMode<T>, mode: Fulfilment): T {
+  return mode in value ? (value[mode] as T) : value.default;
+}
 
 export function isOrderStatus(code: string): code is OrderStatus {
   return code in ORDER_STATUSES;
@@ -71,6 +96,11 @@ export interface Customer {
   address: string;
 }
 
+export interface Courier {
+  name: string;
+  phone: string;
+}
+
 export interface Order {
   orderSn: string;
   orgCode: string;
@@ -85,6 +115,12 @@ export interface Order {
   /** The customer's remarks, printed on the receipt. */
   note: string;
   payChannel: 'PAY_ALIPAY' | 'PAY_WEIXIN';
+  /** What the customer tells the store for a pickup order. */
+  pickupCode: string;
+  /** The store's courier, once the order is handed to one. */
+  courier: Courier | null;
+  /** Where a customer's request came from, so a refusal can put the order back. */
+  resumeStatus: OrderStatus | null;
   refundStatus: string | null;
   scenarioType: string | null;
   reason: string | null;
@@ -92,6 +128,8 @@ export interface Order {
   optionInfo: string | null;
   /** The merchant's note, e.g. the reason of a merchant cancellation. */
   merchantNote: string | null;
+  /** What the merchant wrote when refusing a refund. */
+  refusalNote: string | null;
 }
 
 export interface OrderBook {
@@ -109,11 +147,6 @@ export const payCents = (order: Order) => goodsCents(order) + order.feeCents;
 
 export function groupOf(order: Order): GroupKey {
   return ORDER_STATUSES[order.status].group;
-}
-
-function serviceWord(order: Order): string {
-  const word: StatusLine['service'] = ORDER_STATUSES[order.status].service;
-  return typeof word === 'string' ? word : (word[order.fulfilment] ?? word.default);
 }
 
 /** The fee line's label, as the receipt prints it. */
@@ -141,6 +174,11 @@ export interface OrderInput {
   status?: OrderStatus;
 }
 
+/** Six digits that follow from the order's sequence number, so seeded codes stay the same. */
+export function pickupCodeOf(seq: number): string {
+  return String(100000 + ((seq * 7919 + 4111) % 900000));
+}
+
 /** Adds an order placed at `at`; it starts as a new paid order unless told otherwise. */
 export function addOrder(book: OrderBook, orgCode: string, at: number, input: OrderInput): Order {
   const seq = book.nextSeq++;
@@ -156,11 +194,15 @@ export function addOrder(book: OrderBook, orgCode: string, at: number, input: Or
     feeCents: input.fulfilment === 'self' ? 0 : input.feeCents,
     note: input.note ?? '',
     payChannel: input.payChannel ?? (seq % 3 === 0 ? 'PAY_ALIPAY' : 'PAY_WEIXIN'),
+    pickupCode: pickupCodeOf(seq),
+    courier: null,
+    resumeStatus: null,
     refundStatus: null,
     scenarioType: null,
     reason: null,
     optionInfo: null,
     merchantNote: null,
+    refusalNote: null,
   };
   book.orders.push(order);
   return order;
@@ -190,9 +232,23 @@ function addressTarget(order: Order): string {
   return JSON.stringify({ address: { contactName: order.customer.name, contactPhone: order.customer.phone, address: order.customer.address } });
 }
 
+/** A refused refund stays the headline of the order until it is refunded after all. */
+export function statusName(order: Order): string {
+  if (order.refundStatus === 'ORS80' && order.status !== 'OS99') return REFUND_REFUSED_WORD;
+  return perMode(ORDER_STATUSES[order.status].name, order.fulfilment);
+}
+
+export function serviceWord(order: Order): string {
+  return perMode(ORDER_STATUSES[order.status].service, order.fulfilment);
+}
+
+export function menuOf(order: Order): string[] | null {
+  const menu = perMode<readonly string[] | null>(ORDER_STATUSES[order.status].menu, order.fulfilment);
+  return menu ? [...menu] : null;
+}
+
 function statusVO(order: Order) {
-  const line = ORDER_STATUSES[order.status];
-  return { statusName: line.name, status: order.status, canOperateMenu: line.menu ? [...line.menu] : null };
+  return { statusName: statusName(order), status: order.status, canOperateMenu: menuOf(order) };
 }
 
 export function toSnapshot(order: Order) {
@@ -262,7 +318,7 @@ export function toPrintFeed(order: Order, store: Store) {
   };
 }
 
-// ---- Demo customers and the seed ----
+// ---- Demo customers ----
 
 export const CUSTOMERS: readonly Customer[] = [
   { name: '张晓明', phone: '13957112345', address: '杭州市西湖区文三路 90 号东部软件园 2 号楼 501' },
@@ -286,69 +342,18 @@ export interface CustomerChoice {
 }
 
 /** What the demo customer orders as its `seq`-th order in a store: 1 to 3 dishes, sometimes for pickup. */
-export function demoOrderInput(seq: number, orgCode: string, choice: CustomerChoice): OrderInput | undefined {
+export function demoOrderInput(seq: number, orgCode: string, choice: CustomerChoice, fulfilment?: Fulfilment): OrderInput | undefined {
   const menu = orderable(choice.goods, orgCode);
   if (menu.length === 0) return undefined;
   const count = 1 + pick(seq, 1, Math.min(3, menu.length));
   const first = pick(seq, 2, menu.length);
   const lines = Array.from({ length: count }, (_, i) => lineOf(menu[(first + i * 2) % menu.length]!, 1 + pick(seq + i, 3, 2)));
-  const fulfilment: Fulfilment = seq % 4 === 3 ? 'self' : deliveryModeOf(choice.config);
+  const mode: Fulfilment = fulfilment ?? (seq % 4 === 3 ? 'self' : deliveryModeOf(choice.config));
   return {
     lines,
     customer: CUSTOMERS[pick(seq, 4, CUSTOMERS.length)]!,
-    fulfilment,
-    feeCents: deliveryFeeCents(choice.config, fulfilment),
+    fulfilment: mode,
+    feeCents: deliveryFeeCents(choice.config, mode),
     note: NOTES[pick(seq, 5, NOTES.length)]!,
   };
-}
-
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-
-/** Orders already in the book at start, by age and status; the one-store merchant's store gets the most. */
-const SEED_HISTORY: { age: number; status: OrderStatus }[] = [
-  { age: 4 * MINUTE, status: 'OS30' },
-  { age: 9 * MINUTE, status: 'OS30' },
-  { age: 25 * MINUTE, status: 'OS40' },
-  { age: 32 * MINUTE, status: 'OS50' },
-  { age: 50 * MINUTE, status: 'OS80' },
-  { age: 2 * HOUR, status: 'OS90' },
-  { age: 5 * HOUR, status: 'OS90' },
-  { age: 1 * DAY + 2 * HOUR, status: 'OS90' },
-  { age: 2 * DAY + 3 * HOUR, status: 'OS99' },
-  { age: 3 * DAY, status: 'OS90' },
-  { age: 12 * DAY, status: 'OS90' },
-  { age: 45 * DAY, status: 'OS90' },
-];
-
-const SHORT_HISTORY = SEED_HISTORY.filter((_, i) => [0, 3, 5, 9].includes(i));
-
-export function seedOrders(stores: readonly Store[], goods: readonly Goods[], configs: Map<string, VendorConfig>, now: number): OrderBook {
-  const book: OrderBook = { orders: [], nextSeq: 1 };
-  const takeaway = stores.filter((s) => s.serviceCode === '000-000');
-  takeaway.forEach((store, storeIndex) => {
-    const history = storeIndex === 0 ? SEED_HISTORY : SHORT_HISTORY;
-    // Oldest first, so order numbers rise with time.
-    for (const { age, status } of [...history].reverse()) {
-      const input = demoOrderInput(book.nextSeq, store.orgCode, { goods, config: configs.get(store.orgCode) });
-      if (!input) continue;
-      // Rider states belong to the rider network, whatever the store normally uses.
-      const riderOnly = status === 'OS50';
-      const fulfilment = riderOnly ? 'fn' : input.fulfilment;
-      const feeCents = riderOnly ? deliveryFeeCents(configs.get(store.orgCode), 'fn') : input.feeCents;
-      const order = addOrder(book, store.orgCode, now - age, { ...input, fulfilment, feeCents, status });
-      order.updatedAt = Math.min(now, order.createdAt + 3 * MINUTE);
-      if (status === 'OS80') {
-        order.refundStatus = 'ORS71';
-        order.reason = '不想要了';
-        order.scenarioType = 'MEMBER_REFUND';
-      }
-      if (status === 'OS99') {
-        order.refundStatus = 'ORS73';
-        order.merchantNote = '商品已售罄';
-      }
-    }
-  });
-  return book;
 }

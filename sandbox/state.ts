@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { publishVersion, type AppVersion } from './appVersion.ts';
 import { clockNow, realClock, type Clock } from './clock.ts';
 import { emptyNotify, type NotifyState } from './notify.ts';
-import { seedOrders, type OrderBook } from './orders.ts';
+import { seedOrderBook } from './orderSeed.ts';
+import type { OrderBook } from './orders.ts';
 import { createSeed, type Account, type Seed, type Store } from './seed.ts';
 
 /** One sign-in of an account: its user token, its refresh token and the store tokens taken under it. */
@@ -31,23 +32,27 @@ export interface SandboxState extends Seed {
   orders: OrderBook;
   notify: NotifyState;
   appVersion: AppVersion;
+  /** Rounds the demo customer has played since the last reset. */
+  demoRounds: number;
 }
 
 export function createState(): SandboxState {
   const seed = createSeed();
-  const clock = realClock();
-  return {
+  const state: SandboxState = {
     ...seed,
     sessions: new Map(),
     tokens: new Map(),
     refreshTokens: new Map(),
     nextSessionId: 1,
-    clock,
-    // Seed orders are placed relative to the start, so the dashboard has today's figures.
-    orders: seedOrders(seed.stores, seed.goods, seed.configs, clockNow(clock)),
+    clock: realClock(),
+    orders: { orders: [], nextSeq: 1 },
     notify: emptyNotify(),
     appVersion: publishVersion(seed.files, undefined, {}),
+    demoRounds: 0,
   };
+  // Seed orders are placed relative to the start, so the dashboard has today's figures.
+  seedOrderBook(state);
+  return state;
 }
 
 /** The sandbox's current time in ms; see clock.ts. */

@@ -83,6 +83,9 @@ describe('the store configuration record', () => {
   it.each([
     [MAIN_STORE, 'vendor', 3],
     [GROUP_STORE, 'fn', 0],
+    // Own couriers without any: the courier dialog falls back to typing one in.
+    ['V100205', 'vendor', 0],
+    ['V100210', 'vendor', 3],
   ])('gives %s its delivery settings and couriers', async (orgCode, deliveryType, couriers) => {
     const data = await config(orgCode);
     expect(data.fengNiaoDelivery).toBe(4.7);

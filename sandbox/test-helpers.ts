@@ -73,3 +73,56 @@ export async function storeTokenFor(app: FastifyInstance, orgCode: string): Prom
 export function localInstant(year: number, month: number, day: number, hour = 12, minute = 0, second = 0): string {
   return new Date(year, month - 1, day, hour, minute, second).toISOString();
 }
+
+export const ORDER_PATHS = {
+  list: '/OrderService/order/vendor/order_snapshot_query',
+  statistics: '/OrderService/order/vendor/order_statistics_app',
+  detail: '/OrderService/order/appclient/detail',
+  accept: '/OrderService/order/manager/accept',
+  startService: '/OrderService/order/client/startService',
+  deliver: '/OrderService/service/notify/order',
+  reasons: '/OrderService/order/vendor/order_refundReason_query',
+  cancel: '/OrderService/order/client/refund',
+  refundAudit: '/OrderService/order/vendor/refundVendorAudit',
+  confirmCode: '/OrderService/order/verify/confirm',
+} as const;
+
+/** Pins the sandbox clock at the present, so deadlines move only when a test moves them. */
+export async function freezeClock(app: FastifyInstance): Promise<void> {
+  const res = await control(app, 'clock', { set: new Date().toISOString() });
+  if (res.statusCode !== 200) throw new Error(`clock: ${res.body}`);
+}
+
+export async function advanceClock(app: FastifyInstance, ms: number): Promise<void> {
+  const res = await control(app, 'clock', { advanceMs: ms });
+  if (res.statusCode !== 200) throw new Error(`clock: ${res.body}`);
+}
+
+/** A row of the control's order listing: the list row plus where the sandbox keeps the order. */
+export interface ListedOrder {
+  orgCode: string;
+  group: string;
+  pickupCode: string | null;
+  courier: { name: string; phone: string } | null;
+  orderSn: string;
+  createTime: string;
+  lastUpdateTime: string;
+  statusVO: { statusName: string; status: string; canOperateMenu: string[] | null };
+  service: { serviceCode: string; currentStatus: string };
+  payAmount: number;
+  refundStatus: string | null;
+  scenarioType: string | null;
+  reason: string | null;
+  note: string | null;
+  optionInfo: string | null;
+}
+
+export async function listedOrders(app: FastifyInstance, orgCode: string): Promise<ListedOrder[]> {
+  return (await app.inject({ method: 'GET', url: `/__sandbox/orders?orgCode=${orgCode}` })).json();
+}
+
+export async function listedOrder(app: FastifyInstance, orgCode: string, orderSn: string): Promise<ListedOrder> {
+  const found = (await listedOrders(app, orgCode)).find((o) => o.orderSn === orderSn);
+  if (!found) throw new Error(`no order ${orderSn} in ${orgCode}`);
+  return found;
+}

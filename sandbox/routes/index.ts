@@ -4,6 +4,7 @@ import { authHandlers } from './auth.ts';
 import { fileHandlers } from './files.ts';
 import { homeHandlers } from './home.ts';
 import { noticeHandlers } from './notices.ts';
+import { orderHandlers } from './orders.ts';
 import { storeHandlers } from './store.ts';
 
 /** Every implemented endpoint, by key; keys missing here answer 501. */
@@ -13,5 +14,6 @@ export const HANDLERS: HandlerMap = {
   ...storeHandlers,
   ...noticeHandlers,
   ...alertHandlers,
+  ...orderHandlers,
   ...fileHandlers,
 };

@@ -25,8 +25,8 @@ describe('alert banner', () => {
   it.each([
     ['the screen may sleep', { wakeLock: 'refused' }, /屏幕可能会休眠/],
     ['no printer is bound', { isPrinterMissing: true }, /未连接打印机/],
-  ] as const)('while polling, says when %s', async (_n, state, text) => {
-    app = await mountApp();
+  ] as const)('while polling, says on a tab screen when %s', async (_n, state, text) => {
+    app = await mountApp({ storage: { token: 't', storeInfo: { serviceCode: '000-001' } }, hash: '/pages/me/index' });
     Object.assign(app.services.alerts.state, { phase: 'polling', ...state });
     await app.settle();
     expect(banner()).toMatch(text);
@@ -36,7 +36,7 @@ describe('alert banner', () => {
   });
 
   it('the printer hint opens the printer settings, and is not shown there', async () => {
-    app = await mountApp();
+    app = await mountApp({ storage: { token: 't', storeInfo: { serviceCode: '000-001' } }, hash: '/pages/me/index' });
     Object.assign(app.services.alerts.state, { phase: 'polling', isPrinterMissing: true });
     await app.settle();
     (document.querySelector('.alert-banner') as HTMLElement).click();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp } from '@/testing/mountApp';
 
 type App = Awaited<ReturnType<typeof mountApp>>;
@@ -63,6 +63,8 @@ describe('the check on each showing of the login screen', () => {
       a.backend.on('versionUpdate', a.backend.ok(published()));
       oneStoreAccount(a);
     });
+    // the popup is its own chunk, fetched when an update is offered
+    await vi.waitFor(() => expect(popup(app as App).exists()).toBe(true));
     expect(popup(app).isVisible()).toBe(true);
     expect(popup(app).text()).toContain('发现新版本');
     expect(popup(app).find('.rich-text').text()).toBe('修复了若干问题');
