@@ -10,6 +10,7 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
       restoreMocks: true,
       silent: 'passed-only',
+      setupFiles: ['src/testing/setup.ts'],
       // Vant's modules import their CSS; let Vite handle them instead of Node.
       server: { deps: { inline: ['vant', /@vant\//] } },
     },

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { ACCOUNTS, placeOrder, resetSandbox, signIn, toast } from './support';
+import { ACCOUNTS, placeOrder, resetSandbox, seedStorage, signIn, toast } from './support';
 
 const ONE_STORE = 'V100101';
 const RIDER_STORE = 'V100201';
@@ -184,4 +184,21 @@ test('the five-minute countdown greys the accept button at its end', async ({ pa
   await page.clock.runFor(5 * 60 * 1000);
   await expect(card(page, sn).locator('.new-order__countdown')).toHaveText('0秒');
   expect(await buttonIsGrey(button)).toBe(true);
+});
+
+test('the receipt of an accepted order is printed again on the bound printer', async ({ page }) => {
+  await seedStorage(page, { bluetoothInfo: { devname: '虚拟打印机', address: 'virtual-printer' } });
+  await openOrders(page);
+  // automatic printing off, so the only receipt is the one asked for
+  await page.evaluate(() => localStorage.setItem('velloran:bluetooth', 'false'));
+  const sn = await newOrder(page);
+  await sub(page, '待配送').click();
+  await sub(page, '待接单').click();
+  await accept(page, sn);
+  await sub(page, '待配送').click();
+  await card(page, sn).getByRole('button', { name: '出票' }).click();
+  const paper = page.locator('[data-test="print-preview"]');
+  await expect(paper).toContainText(`订单号： ${sn}`);
+  await expect(paper).toContainText('在线支付(已支付)');
+  await expect(paper).toContainText(/联系方式：1\d\d\*\*\*\d{4}/);
 });
