@@ -251,20 +251,18 @@ function statusVO(order: Order) {
   return { statusName: statusName(order), status: order.status, canOperateMenu: menuOf(order) };
 }
 
+/** An order line as the list and the detail both show it. */
+function lineRecord(line: Order['lines'][number]) {
+  return { productName: line.productName, specValue: line.specValue, number: line.number, images: line.images, price: yuan(line.priceCents) };
+}
+
 export function toSnapshot(order: Order) {
   return {
     orderSn: order.orderSn,
     createTime: localTime(order.createdAt),
     lastUpdateTime: localTime(order.updatedAt),
     statusVO: statusVO(order),
-    items: order.lines.map((line) => ({
-      productName: line.productName,
-      specValue: line.specValue,
-      number: line.number,
-      images: line.images,
-      price: yuan(line.priceCents),
-      totalPrice: yuan(lineTotalCents(line)),
-    })),
+    items: order.lines.map((line) => ({ ...lineRecord(line), totalPrice: yuan(lineTotalCents(line)) })),
     payAmount: yuan(payCents(order)),
     service: { serviceCode: order.fulfilment, currentStatus: serviceWord(order) },
     refundStatus: order.refundStatus,
@@ -281,13 +279,7 @@ export function toDetail(order: Order, store: Store) {
     createTime: localTime(order.createdAt),
     lastUpdateTime: localTime(order.updatedAt),
     statusVO: statusVO(order),
-    items: order.lines.map((line) => ({
-      productName: line.productName,
-      specValue: line.specValue,
-      number: line.number,
-      images: line.images,
-      price: yuan(line.priceCents),
-    })),
+    items: order.lines.map(lineRecord),
     orderService: {
       serviceCode: order.fulfilment,
       serviceName: feeLabel(order.fulfilment),

@@ -1,14 +1,8 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildUrl } from '@/app/navigator';
-import { advance, button, detail, flush, openApp, preloadScreens, read, tap, toasts, top, type OrdersApp } from './ordersTestKit';
+import { advance, button, detail, flush, openApp, read, tap, toasts, top, type OrdersApp } from './ordersTestKit';
 
 let app: OrdersApp | null = null;
-beforeAll(preloadScreens);
-afterEach(() => {
-  app?.wrapper.unmount();
-  app = null;
-  vi.useRealTimers();
-});
 
 const REASONS = [
   { id: 'R1', reason: '商品已售完' },

@@ -1,14 +1,8 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildUrl } from '@/app/navigator';
-import { advance, button, buttonTexts, detail, flush, openApp, preloadScreens, read, tap, toasts, top, type OrdersApp } from './ordersTestKit';
+import { advance, button, buttonTexts, detail, flush, openApp, read, tap, toasts, top, type OrdersApp } from './ordersTestKit';
 
 let app: OrdersApp | null = null;
-beforeAll(preloadScreens);
-afterEach(() => {
-  app?.wrapper.unmount();
-  app = null;
-  vi.useRealTimers();
-});
 
 /** The details opened from the orders tab with `query`, answering `order`. */
 async function openDetails(query: Record<string, string>, order: unknown = detail()) {

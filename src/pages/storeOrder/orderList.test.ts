@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   advance,
   button,
@@ -7,7 +7,6 @@ import {
   listAsked,
   openApp,
   openOrders,
-  preloadScreens,
   read,
   selectGroup,
   snapshot,
@@ -19,12 +18,6 @@ import {
 } from './ordersTestKit';
 
 let app: OrdersApp | null = null;
-beforeAll(preloadScreens);
-afterEach(() => {
-  app?.wrapper.unmount();
-  app = null;
-  vi.useRealTimers();
-});
 
 const rows = (n: number, prefix = 'WM') => Array.from({ length: n }, (_, i) => snapshot({ orderSn: `${prefix}${i + 1}` }));
 const shownOrders = (a: OrdersApp) => a.screen().findAll('.order-card').map((c) => c.attributes('data-order'));

@@ -1,7 +1,7 @@
 // Shared by the screen tests of the takeaway orders area: record factories, a mounted orders tab over a
 // programmable back end, and settling that never moves the fake clock.
 import { flushPromises, type DOMWrapper } from '@vue/test-utils';
-import { vi } from 'vitest';
+import { afterEach, beforeAll, vi } from 'vitest';
 import type { OrderGroupKey } from '@/common/orders/status';
 import { localDateTime } from '@/common/print/takeawayReceipt';
 import { mountApp } from '@/testing/mountApp';
@@ -100,6 +100,16 @@ export async function preloadScreens(): Promise<void> {
   await Promise.all([import('./index.vue'), import('./orderDetails.vue'), import('./cancel-order.vue')]);
 }
 
+const opened: { wrapper: { unmount(): void } }[] = [];
+
+// In every test file that uses the kit: the screens' chunks loaded once, and after each test its app
+// unmounted (taking the cards' timers with it) and real timers back.
+beforeAll(preloadScreens);
+afterEach(() => {
+  for (const app of opened.splice(0)) app.wrapper.unmount();
+  vi.useRealTimers();
+});
+
 export type OrdersApp = Awaited<ReturnType<typeof mountApp>> & {
   /** Rows each group answers, paged by 10 and counted in `pageInfo.total`. */
   groups: Partial<Record<OrderGroupKey, Rec[]>>;
@@ -115,6 +125,7 @@ export async function openApp(hash = '#/pages/storeOrder/index', storage: Rec = 
   const groups: OrdersApp['groups'] = {};
   const app = await drive(mountApp({ hash, storage }));
   const ordersApp = Object.assign(app, { groups });
+  opened.push(ordersApp);
   app.backend.on('order_snapshot_query', (req) => {
     const q = req.json as { queryKey: OrderGroupKey; page: number; size: number };
     const rows = groups[q.queryKey] ?? [];

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DOMWrapper } from '@vue/test-utils';
 import {
   SEC,
@@ -10,7 +10,6 @@ import {
   detail,
   listAsked,
   openOrders,
-  preloadScreens,
   read,
   snapshot,
   tap,
@@ -20,12 +19,6 @@ import {
 } from '../../ordersTestKit';
 
 let app: OrdersApp | null = null;
-beforeAll(preloadScreens);
-afterEach(() => {
-  app?.wrapper.unmount();
-  app = null;
-  vi.useRealTimers();
-});
 
 const waiting = (over: Record<string, unknown> = {}) =>
   snapshot({ statusVO: { statusName: '待配送', status: 'OS30', canOperateMenu: ['商家自送'] }, lastUpdateTime: at(-30 * SEC), ...over });

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sharedTicker } from '@/common/orders/ticker';
 import {
   HOUR,
@@ -11,7 +11,6 @@ import {
   detail,
   listAsked,
   openOrders,
-  preloadScreens,
   read,
   snapshot,
   tab,
@@ -22,12 +21,6 @@ import {
 } from '../../ordersTestKit';
 
 let app: OrdersApp | null = null;
-beforeAll(preloadScreens);
-afterEach(() => {
-  app?.wrapper.unmount();
-  app = null;
-  vi.useRealTimers();
-});
 
 const going = (over: Record<string, unknown> = {}) =>
   snapshot({

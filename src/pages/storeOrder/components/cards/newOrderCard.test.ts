@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   MIN,
   SEC,
@@ -9,7 +9,6 @@ import {
   card,
   listAsked,
   openOrders,
-  preloadScreens,
   read,
   snapshot,
   tap,
@@ -19,12 +18,6 @@ import {
 } from '../../ordersTestKit';
 
 let app: OrdersApp | null = null;
-beforeAll(preloadScreens);
-afterEach(() => {
-  app?.wrapper.unmount();
-  app = null;
-  vi.useRealTimers();
-});
 
 /** A new order placed `ago` ms before T0. */
 const placed = (ago: number, over: Record<string, unknown> = {}) => snapshot({ createTime: at(-ago), ...over });

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   HOUR,
   MIN,
@@ -11,7 +11,6 @@ import {
   detail,
   listAsked,
   openOrders,
-  preloadScreens,
   read,
   snapshot,
   tap,
@@ -21,12 +20,6 @@ import {
 } from '../../ordersTestKit';
 
 let app: OrdersApp | null = null;
-beforeAll(preloadScreens);
-afterEach(() => {
-  app?.wrapper.unmount();
-  app = null;
-  vi.useRealTimers();
-});
 
 const DAY = 24 * HOUR;
 const request = (over: Record<string, unknown> = {}) =>
