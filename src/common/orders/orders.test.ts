@@ -89,8 +89,8 @@ describe('specTexts', () => {
     ['[{"name":"x"', ['[{"name":"x"']],
     ['{"a":1}', ['{"a":1}']],
     ['[{"value":5},{"novalue":1},"s"]', ['5']],
-  ])('%j → %j', (spec, texts) => {
-    expect(specTexts(spec)).toEqual(texts);
+  ])('%j → %j', (specValue, texts) => {
+    expect(specTexts(specValue)).toEqual(texts);
   });
 });
 
