@@ -11,7 +11,14 @@ const demoCustomer = process.env.SANDBOX_DEMO === '1';
 const intervalSetting = Number(process.env.SANDBOX_DEMO_INTERVAL_MS ?? DEMO_INTERVAL_MS);
 const demoIntervalMs = Number.isFinite(intervalSetting) && intervalSetting > 0 ? intervalSetting : DEMO_INTERVAL_MS;
 const app = buildServer({ distDir, log: true, demo: { customer: demoCustomer }, demoIntervalMs });
-const address = await app.listen({ host: '127.0.0.1', port });
+let address: string;
+try {
+  address = await app.listen({ host: '127.0.0.1', port });
+} catch (err) {
+  const inUse = (err as { code?: string }).code === 'EADDRINUSE';
+  console.error(inUse ? `Port ${port} is already in use: stop what runs there, or start with PORT=<another port>.` : err);
+  process.exit(1);
+}
 
 console.log(`Sandbox back end listening at ${address}`);
 const credential = process.env.SANDBOX_CLIENT_CREDENTIAL;
