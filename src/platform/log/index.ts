@@ -19,9 +19,20 @@ function scrub(value: unknown, depth = 0): unknown {
   return value;
 }
 
+/** "file:line" of the code that called `log`, read from the stack (bundled code names its chunk). */
+export function callerLocation(stack: string | undefined): string {
+  const frames = (stack ?? '').split('\n').filter((l) => /:\d+:\d+\)?\s*$/.test(l));
+  // the stack is made inside log: frames[0] is log itself, frames[1] the code that logged
+  const frame = frames[1] ?? '';
+  const m = /([^/\\ (@]+?):(\d+):\d+\)?\s*$/.exec(frame);
+  return m ? `${(m[1] ?? '').replace(/\?.*$/, '')}:${m[2] ?? ''}` : '';
+}
+
+/** One diagnostic line on the console: where it came from, then the values with secrets masked. */
 export function log(source: string, ...values: unknown[]): void {
   try {
-    console.log(`[${source}]`, ...values.map((v) => scrub(v)));
+    const where = callerLocation(new Error().stack);
+    console.log(`[${source}${where ? ` ${where}` : ''}]`, ...values.map((v) => scrub(v)));
   } catch {
     // a console that throws must never break the app
   }
