@@ -18,7 +18,8 @@ export async function mountApp(options: HarnessOptions = {}) {
     // A lazily loaded screen may need more than a few ticks the first time it is transformed.
     await vi.waitFor(() => {
       if (!h.services.nav.top?.ready) throw new Error(`screen ${h.services.nav.top?.path ?? ''} not ready`);
-    });
+      // a busy machine may take seconds for a screen's first transform
+    }, { timeout: 10_000, interval: 20 });
     await settleScreens();
   };
   await settle();

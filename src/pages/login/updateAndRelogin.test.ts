@@ -64,7 +64,7 @@ describe('the check on each showing of the login screen', () => {
       oneStoreAccount(a);
     });
     // the popup is its own chunk, fetched when an update is offered
-    await vi.waitFor(() => expect(popup(app as App).exists()).toBe(true));
+    await vi.waitFor(() => expect(popup(app as App).exists()).toBe(true), { timeout: 10_000 });
     expect(popup(app).isVisible()).toBe(true);
     expect(popup(app).text()).toContain('发现新版本');
     expect(popup(app).find('.rich-text').text()).toBe('修复了若干问题');
