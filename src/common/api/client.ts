@@ -2,6 +2,7 @@ import type { HttpTransport } from '@/platform/http/index';
 import type { Ui } from '@/platform/ui/index';
 import { log } from '@/platform/log/index';
 import { StorageKeys } from '@/common/storage/keys';
+import { clearSignIn } from '@/common/storage/clearSignIn';
 import { textField, type LocalStore } from '@/common/storage/localStore';
 import type { ApiRequester, TokenKind, Verb, WireData } from './types';
 
@@ -64,9 +65,7 @@ export function createApiClient(deps: ApiClientDeps): ApiRequester {
   }
 
   function endSignIn(): void {
-    const printer = store.get(StorageKeys.bluetoothInfo);
-    store.clearAll();
-    if (printer !== '') store.set(StorageKeys.bluetoothInfo, printer);
+    clearSignIn(store);
     deps.onSignedOut?.();
     ui.toast('身份信息过期，请重新登陆', { duration: 1000 });
     deps.relaunchLogin(LOGIN_SCREEN_URL);

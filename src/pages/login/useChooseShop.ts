@@ -2,8 +2,8 @@ import { ref } from 'vue';
 import type { TimerHandle } from '@/platform/clock/index';
 import type { StoreEntry } from '@/common/api/records';
 import { StorageKeys } from '@/common/storage/keys';
-import { textField } from '@/common/storage/localStore';
 import type { Services } from '@/app/services';
+import { signOut } from '@/app/signOut';
 import { HOME_TAB } from './useLogin';
 
 export const PAGE_SIZE = 8;
@@ -105,15 +105,7 @@ export function useChooseShop(s: Services) {
       if (!(await s.ui.confirm({ title: '提示', content: '是否退出？' }))) return;
       hasLeft = true;
       clearPendingSwitch();
-      const account = s.store.get(StorageKeys.userAccountInfo);
-      const printer = s.store.get(StorageKeys.bluetoothInfo);
-      s.ui.showLoading('退出中');
-      // Before the logout: the alerts' own sign-off needs the store token that the clear removes.
-      s.alerts.closeSubscription();
-      await s.api.logout({ userName: textField(account, 'userView', 'name'), scope: textField(account, 'scope') });
-      s.store.clearAll();
-      if (printer !== '') s.store.set(StorageKeys.bluetoothInfo, printer);
-      s.ui.hideLoading();
+      await signOut(s, { keepConsent: false });
       s.nav.reLaunch(LOGIN_SCREEN);
     } finally {
       isExiting = false;

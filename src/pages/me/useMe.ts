@@ -5,6 +5,7 @@ import { StorageKeys } from '@/common/storage/keys';
 import { textField } from '@/common/storage/localStore';
 import { APP_VERSION_NAME } from '@/app/appInfo';
 import type { Services } from '@/app/services';
+import { signOut } from '@/app/signOut';
 import { useUpdateCheck } from '@/app/updateCheck';
 import { storeKind, type StoreKind } from '@/pages/index/useHome';
 import { CHOOSE_SHOP } from '@/pages/login/useLogin';
@@ -114,16 +115,7 @@ export function useMe(s: Services) {
     if (isLeaving.value) return;
     isLeaving.value = true;
     try {
-      const user = s.store.get(StorageKeys.userAccountInfo);
-      const printer = s.store.get(StorageKeys.bluetoothInfo);
-      s.ui.showLoading('退出中');
-      // Before the logout: the alerts' own sign-off needs the store token that the clear removes.
-      s.alerts.closeSubscription();
-      await s.api.logout({ userName: textField(user, 'userView', 'name'), scope: textField(user, 'scope') });
-      s.store.clearAll();
-      s.store.set(StorageKeys.agreement, true);
-      if (printer !== '') s.store.set(StorageKeys.bluetoothInfo, printer);
-      s.ui.hideLoading();
+      await signOut(s, { keepConsent: true });
       open(LOGIN_SCREEN);
     } finally {
       isLeaving.value = false;
