@@ -1,0 +1,17 @@
+import { StorageKeys } from '@/common/storage/keys';
+import { clearSignIn } from '@/common/storage/clearSignIn';
+import { textField } from '@/common/storage/localStore';
+import type { Services } from './services';
+
+/**
+ * A merchant's logout: the alerts stop first (their sign-off needs the store token the clear
+ * removes), the server is told, and the sign-in is cleared whatever it answered.
+ */
+export async function signOut(s: Services, options: { keepConsent: boolean }): Promise<void> {
+  const account = s.store.get(StorageKeys.userAccountInfo);
+  s.ui.showLoading('退出中');
+  s.alerts.closeSubscription();
+  await s.api.logout({ userName: textField(account, 'userView', 'name'), scope: textField(account, 'scope') });
+  clearSignIn(s.store, options);
+  s.ui.hideLoading();
+}

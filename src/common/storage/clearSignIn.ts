@@ -1,0 +1,13 @@
+import { StorageKeys } from './keys';
+import type { LocalStore } from './localStore';
+
+/**
+ * Ends the sign-in on this device: every key goes but the bound printer, which belongs to the
+ * device rather than the account; a logout also records the consent already given.
+ */
+export function clearSignIn(store: LocalStore, options: { keepConsent?: boolean } = {}): void {
+  const printer = store.get(StorageKeys.bluetoothInfo);
+  store.clearAll();
+  if (options.keepConsent) store.set(StorageKeys.agreement, true);
+  if (printer !== '') store.set(StorageKeys.bluetoothInfo, printer);
+}
