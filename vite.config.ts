@@ -8,8 +8,9 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    // Vant components on demand, with their styles, so the first screen stays small.
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    // Vant components on demand, with their styles, so the first screen stays small; our own
+    // components are imported where they are used.
+    Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', emptyOutDir: true, manifest: true },

@@ -11,18 +11,6 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
-    AlertBanner: typeof import('./components/AlertBanner.vue')['default']
-    DeviceSection: typeof import('./components/print/DeviceSection.vue')['default']
-    MeRow: typeof import('./components/account/MeRow.vue')['default']
-    NoticeCard: typeof import('./components/notices/NoticeCard.vue')['default']
-    NoticeDetailScreen: typeof import('./components/notices/NoticeDetailScreen.vue')['default']
-    NoticeListScreen: typeof import('./components/notices/NoticeListScreen.vue')['default']
-    PrintLogList: typeof import('./components/print/PrintLogList.vue')['default']
-    PrintPreview: typeof import('./components/PrintPreview.vue')['default']
-    ReceiptPaper: typeof import('./components/ReceiptPaper.vue')['default']
-    ReceiptPopup: typeof import('./components/print/ReceiptPopup.vue')['default']
-    RichText: typeof import('./components/RichText.vue')['default']
-    UpdatePopup: typeof import('./components/UpdatePopup.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']

@@ -1,7 +1,5 @@
-/** The app's identity. */
-export const APP_NAME = 'Velloran(商家版)';
+/** The version name the update check compares with the published one. */
 export const APP_VERSION_NAME = '1.1.5';
-export const APP_VERSION_CODE = 115;
 
 /** Values the token endpoint is called with; the client credential itself is a setting. */
 export const AUTH = {

@@ -1,9 +1,6 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-
-type Rec = Record<string, unknown>;
-
-const asRecord = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+import { asRecord, type Rec } from '@/common/api/wire';
 
 /** In-memory state shared by screens for the life of the process; each field changes through its mutation only. */
 export const useAppState = defineStore('AppState', () => {

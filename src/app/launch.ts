@@ -1,8 +1,8 @@
+import { textField } from '@/common/api/wire';
 import { log } from '@/platform/log/index';
 import { StorageKeys } from '@/common/storage/keys';
-import { textField } from '@/common/storage/localStore';
 import { buildUrl, parseUrl } from './navigator';
-import { ENTRY_PATH } from './screens';
+import { ENTRY_PATH } from './paths';
 import type { Services } from './services';
 
 /** Only the part before the first comma: some platforms report several identifiers in one text. */
@@ -18,6 +18,7 @@ export function deviceUuid(raw: string): string {
 export async function launch(services: Services, initialHash: string): Promise<void> {
   const { printer, store, device, launch: values, nav } = services;
 
+  // Starting and at once stopping a search wakes the Bluetooth stack so the reconnect below can find the printer.
   printer.startDiscovery();
   printer.stopDiacovery();
   const address = textField(store.get(StorageKeys.bluetoothInfo), 'address');
@@ -32,7 +33,7 @@ export async function launch(services: Services, initialHash: string): Promise<v
     .catch((err: unknown) => log('launch.ts', 'device info failed', err));
 
   const target = parseUrl(initialHash);
-  nav.reLaunch(target.path ? initialHash : `/${ENTRY_PATH}`);
+  nav.reLaunch(target.path ? initialHash : ENTRY_PATH);
   await asked;
 }
 

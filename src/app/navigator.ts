@@ -100,6 +100,8 @@ export class Navigator {
   readonly topRef = shallowRef<ScreenEntry | null>(null);
   private nextId = 1;
   private readonly byPath: Map<string, ScreenDef>;
+  /** Screen views whose chunks are still on their way. */
+  private readonly loading = new Set<Promise<unknown>>();
 
   constructor(private readonly options: NavigatorOptions) {
     this.byPath = new Map(options.screens.map((s) => [s.path, s]));
@@ -175,6 +177,27 @@ export class Navigator {
     this.changed();
     const now = this.top;
     if (now) this.show(now);
+  }
+
+  /** Loads a screen's view; null when the screen is not built or its chunk failed to load. */
+  loadView(entry: ScreenEntry): Promise<Component | null> {
+    const load = entry.def?.load;
+    if (!load) return Promise.resolve(null);
+    const p = load().then(
+      (m) => m.default,
+      (err: unknown) => {
+        log('navigator.ts', 'screen failed to load', entry.path, err);
+        return null;
+      },
+    );
+    this.loading.add(p);
+    void p.finally(() => this.loading.delete(p));
+    return p;
+  }
+
+  /** Resolves once every view asked for so far has loaded (or failed to). */
+  async whenLoaded(): Promise<void> {
+    while (this.loading.size > 0) await Promise.allSettled([...this.loading]);
   }
 
   /** Called by the shell once a screen's component has mounted. */

@@ -16,16 +16,16 @@ import type { Ui } from '@/platform/ui/index';
 import { log } from '@/platform/log/index';
 import { createApiClient } from '@/common/api/client';
 import { createCatalogue, type Catalogue } from '@/common/api/catalogue';
-import type { ApiRequester } from '@/common/api/types';
 import { createEventBus, type EventBus } from '@/common/events';
 import { createImageUtil, type ImageUtil } from '@/common/imageUtil';
 import type { PrinterPlugin } from '@/common/print/plugin';
 import { createLocalStore, type LocalStore } from '@/common/storage/localStore';
 import { AUTH } from './appInfo';
 import { useAppState, type AppState } from './appState';
-import { createLaunchValues, type LaunchValues } from './launchValues';
+import { createLaunchValues, type LaunchValues } from '@/common/launchValues';
 import { buildUrl, Navigator } from './navigator';
-import { ENTRY_PATH, SCREENS } from './screens';
+import { ENTRY_PATH, PATHS } from './paths';
+import { SCREENS } from './screens';
 import { createTabBar, type TabBar } from './tabBar';
 
 /** What the platform layer hands the app: the web build's adapters, or fakes in tests. */
@@ -48,7 +48,6 @@ export interface PlatformAdapters {
 export interface Services {
   config: AppConfig;
   api: Catalogue;
-  client: ApiRequester;
   store: LocalStore;
   state: AppState;
   ui: Ui;
@@ -65,7 +64,7 @@ export interface Services {
   alerts: OrderAlerts;
   launch: LaunchValues;
   image: ImageUtil;
-  auth: typeof AUTH & { login_authorization: string };
+  auth: typeof AUTH;
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services');
@@ -75,7 +74,7 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
   const tabBar = createTabBar();
   const nav: Navigator = new Navigator({
     screens: SCREENS,
-    rootUrl: `/${ENTRY_PATH}`,
+    rootUrl: ENTRY_PATH,
     isTab: (path: string): boolean => Boolean(nav.screenDef(path)?.tab) || tabBar.isTabPath(path),
     onTopChanged: (top) => {
       platform.location.replaceHash(buildUrl(top.path, top.query));
@@ -88,7 +87,7 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     ui: platform.ui,
     baseUrl: () => config.apiBaseUrl,
     basicCredential: () => config.oauthClientCredential,
-    relaunchLogin: (url) => nav.reLaunch(url),
+    relaunchLogin: () => nav.reLaunch(PATHS.login),
     // The sign-in is gone: the poll would only draw 401s and relaunch the login screen every 6 s.
     onSignedOut: () => alerts.stopLocally(),
   });
@@ -111,7 +110,6 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
   return {
     config,
     api,
-    client,
     store,
     state: useAppState(pinia),
     ui: platform.ui,
@@ -128,7 +126,7 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     alerts,
     launch,
     image: createImageUtil(config.fileBaseUrl),
-    auth: { ...AUTH, login_authorization: config.oauthClientCredential },
+    auth: AUTH,
   };
 }
 

@@ -1,6 +1,6 @@
+import { textField } from '@/common/api/wire';
 import { StorageKeys } from '@/common/storage/keys';
 import { clearSignIn } from '@/common/storage/clearSignIn';
-import { textField } from '@/common/storage/localStore';
 import type { Services } from './services';
 
 /**

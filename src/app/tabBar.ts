@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { PATHS } from '@/app/paths';
 
 export interface TabItem {
   text: string;
@@ -6,15 +7,13 @@ export interface TabItem {
   icon: string;
 }
 
-export const ORDERS_TAB_TAKEAWAY = 'pages/storeOrder/index';
-export const ORDERS_TAB_RESERVATION = 'pages/order/order';
 
 /** The three tabs; the second one's target follows the kind of the signed-in store. */
 export function createTabBar() {
   const items = reactive<TabItem[]>([
-    { text: '首页', path: 'pages/index/index', icon: 'wap-home-o' },
-    { text: '订单', path: ORDERS_TAB_TAKEAWAY, icon: 'orders-o' },
-    { text: '我的', path: 'pages/me/index', icon: 'user-o' },
+    { text: '首页', path: PATHS.home, icon: 'wap-home-o' },
+    { text: '订单', path: PATHS.takeawayOrders, icon: 'orders-o' },
+    { text: '我的', path: PATHS.me, icon: 'user-o' },
   ]);
   return {
     items,

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
+import { asText } from '@/common/api/wire';
 import { log } from '@/platform/log/index';
-import { asText } from '@/common/orders/records';
 import { APP_VERSION_NAME } from './appInfo';
 import type { Services } from './services';
 
@@ -126,5 +126,3 @@ export function useUpdateCheck(s: Services, localVersion: string = APP_VERSION_N
     },
   };
 }
-
-export type UpdateCheck = ReturnType<typeof useUpdateCheck>;

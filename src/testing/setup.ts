@@ -1,8 +1,10 @@
-import { afterAll, vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 
-// Vant measures some controls again 100, 200 and 300 ms after they mount; let those timers run while the
-// test document still exists, or they fire into a torn-down environment.
-afterAll(async () => {
-  vi.useRealTimers();
-  await new Promise((resolve) => setTimeout(resolve, 400));
+// Timers a test left behind (Vant measures some controls again after they mount) die with the test,
+// so none fires into the next one or into a torn-down document.
+afterEach(() => {
+  if (vi.isFakeTimers()) {
+    vi.clearAllTimers();
+    vi.useRealTimers();
+  }
 });

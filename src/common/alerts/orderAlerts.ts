@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { asList, asRecord, asText, textField } from '@/common/api/wire';
 import type { Clock, TimerHandle } from '@/platform/clock/index';
 import { log } from '@/platform/log/index';
 import type { Speech, SpeechState } from '@/platform/speech/index';
@@ -6,12 +7,12 @@ import type { Ui } from '@/platform/ui/index';
 import type { PageVisibility } from '@/platform/visibility/index';
 import type { ScreenWakeLock, WakeLockState } from '@/platform/wakeLock/index';
 import type { Catalogue } from '@/common/api/catalogue';
-import { asList, asRecord, asText, parsePrintFeedOrder } from '@/common/orders/records';
+import { parsePrintFeedOrder } from '@/common/orders/records';
 import type { PrinterPlugin } from '@/common/print/plugin';
 import { writeBle } from '@/common/print/takeawayReceipt';
 import { StorageKeys } from '@/common/storage/keys';
-import { textField, type LocalStore } from '@/common/storage/localStore';
-import type { LaunchValues } from '@/app/launchValues';
+import { type LocalStore } from '@/common/storage/localStore';
+import type { LaunchValues } from '@/common/launchValues';
 
 export const POLL_MS = 6000;
 export const RECEIPT_SPACING_MS = 5000;

@@ -122,7 +122,7 @@ describe('answers by HTTP status', () => {
     expect(store.keys()).toEqual(['bluetoothInfo']);
     expect(store.get('bluetoothInfo')).toEqual(printer);
     expect(ui.toasts).toEqual([{ text: '身份信息过期，请重新登陆', options: { duration: 1000 } }]);
-    expect(relaunch).toHaveBeenCalledWith('/pages/login/index');
+    expect(relaunch).toHaveBeenCalledOnce();
     expect(signedOut).toHaveBeenCalledOnce();
   });
 

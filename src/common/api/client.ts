@@ -1,13 +1,13 @@
+import { textField } from '@/common/api/wire';
 import type { HttpTransport } from '@/platform/http/index';
 import type { Ui } from '@/platform/ui/index';
 import { log } from '@/platform/log/index';
 import { StorageKeys } from '@/common/storage/keys';
 import { clearSignIn } from '@/common/storage/clearSignIn';
-import { textField, type LocalStore } from '@/common/storage/localStore';
+import { type LocalStore } from '@/common/storage/localStore';
 import type { ApiRequester, TokenKind, Verb, WireData } from './types';
 
 export const TOKEN_PATH = '/AuthService/oauth/token';
-export const LOGIN_SCREEN_URL = '/pages/login/index';
 
 export interface ApiClientDeps {
   http: HttpTransport;
@@ -18,7 +18,7 @@ export interface ApiClientDeps {
   /** The OAuth client's "Basic …" credential. */
   basicCredential: () => string;
   /** Opens the login screen anew, closing every screen. */
-  relaunchLogin: (url: string) => void;
+  relaunchLogin: () => void;
   /** Told after the 401 clear, so services tied to the sign-in (the order alerts) stop too. */
   onSignedOut?: () => void;
 }
@@ -68,7 +68,7 @@ export function createApiClient(deps: ApiClientDeps): ApiRequester {
     clearSignIn(store);
     deps.onSignedOut?.();
     ui.toast('身份信息过期，请重新登陆', { duration: 1000 });
-    deps.relaunchLogin(LOGIN_SCREEN_URL);
+    deps.relaunchLogin();
   }
 
   return {

@@ -1,4 +1,5 @@
 /** Order records as the screens and the receipt read them, parsed from untrusted wire data. */
+import { asCount, asList, asNullableText, asRecord, asText, parseJsonRecord } from '@/common/api/wire';
 
 export interface PrintFeedService {
   serviceCode: string;
@@ -27,30 +28,6 @@ export interface PrintFeedOrder {
   items: PrintFeedItem[];
 }
 
-type Rec = Record<string, unknown>;
-
-export const asRecord = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-export const asList = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-
-/** A text, number or boolean as text; anything else (null, missing, objects) as empty text. */
-export function asText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
-  if (typeof v === 'boolean') return String(v);
-  return '';
-}
-
-/** A JSON text parsed to a record; malformed or absent text gives an empty record. */
-export function parseJsonRecord(v: unknown): Rec {
-  if (v && typeof v === 'object') return asRecord(v);
-  if (typeof v !== 'string' || v.trim() === '') return {};
-  try {
-    return asRecord(JSON.parse(v));
-  } catch {
-    return {};
-  }
-}
-
 export function parsePrintFeedOrder(raw: unknown): PrintFeedOrder {
   const r = asRecord(raw);
   return {
@@ -72,17 +49,6 @@ export function parsePrintFeedOrder(raw: unknown): PrintFeedOrder {
       return { productName: asText(x.productName), number: asText(x.number), totalPrice: asText(x.totalPrice) };
     }),
   };
-}
-
-/** A text, or null when the wire holds null, nothing, or no text at all. */
-export function asNullableText(v: unknown): string | null {
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? asText(v) : null;
-}
-
-/** A whole number; anything that is not a finite number (or numeric text) counts as 0. */
-export function asCount(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
 /** One line of an order. */

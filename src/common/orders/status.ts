@@ -58,6 +58,7 @@ export const AWAITING_RIDER_STATUS = '系统已接单';
 /** The order status under which the in-progress card offers no merchant-delivery buttons. */
 export const NO_VENDOR_ACTIONS_STATUS = 'OS50';
 
+// Two of these texts end in a tab, as the server's own texts do; cards and tests compare them whole.
 const REFUND_REQUEST_WORDS: Readonly<Record<string, string>> = {
   ORS71: '用户申请退款\t',
   ORS72: '服务退单',

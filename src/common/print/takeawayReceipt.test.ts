@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRecordingPrinter } from './recordingPrinter';
 import { maskName, maskPhone, writeBle, writeBleReprint } from './takeawayReceipt';
-import { parsePrintFeedOrder } from '@/common/orders/records';
+import { parseOrderDetail, parsePrintFeedOrder } from '@/common/orders/records';
 
 const NOW = new Date(2026, 11, 23, 9, 5, 7).getTime();
 
@@ -106,7 +106,7 @@ describe('reprint', () => {
 
   it('a delivered order takes address and contact from the parsed target', () => {
     const printer = createRecordingPrinter();
-    writeBleReprint(printer, detail('vendor', { address: { contactName: '王小明', contactPhone: '13900001111', address: '滨江区 2 号' } }), NOW);
+    writeBleReprint(printer, parseOrderDetail(detail('vendor', { address: { contactName: '王小明', contactPhone: '13900001111', address: '滨江区 2 号' } })), NOW);
     const texts = printer.calls.filter((c) => c.name === 'printText').map((c) => ('arg' in c ? c.arg : ''));
     expect(texts).toEqual(
       expect.arrayContaining(['老街面馆', '配送费： ￥4', '合计： ￥40', '送货地址：滨江区 2 号', '联系人：王***', '联系方式：139***1111', '备注：放门口']),
@@ -116,7 +116,7 @@ describe('reprint', () => {
 
   it('a pickup order prints the pickup address and the reserved phone masked', () => {
     const printer = createRecordingPrinter();
-    writeBleReprint(printer, detail('self', { reservedPhone: '13700002222' }), NOW);
+    writeBleReprint(printer, parseOrderDetail(detail('self', { reservedPhone: '13700002222' })), NOW);
     const texts = printer.calls.filter((c) => c.name === 'printText').map((c) => ('arg' in c ? c.arg : ''));
     expect(texts).toEqual(expect.arrayContaining(['送货地址：到店自取', '联系人：', '联系方式：137***2222']));
     expect(printer.calls.filter((c) => c.name === 'printLargeText').map((c) => ('arg' in c ? c.arg : ''))).toEqual(['外卖', '到店自取']);
@@ -125,7 +125,7 @@ describe('reprint', () => {
   it('a malformed target prints empty fields instead of failing', () => {
     const printer = createRecordingPrinter();
     const d = { ...detail('vendor', {}), orderService: { serviceCode: 'vendor', target: '{broken' } };
-    expect(() => writeBleReprint(printer, d, NOW)).not.toThrow();
+    expect(() => writeBleReprint(printer, parseOrderDetail(d), NOW)).not.toThrow();
     expect(printer.receiptTexts().flat().join('\n')).toContain('送货地址：');
   });
 });

@@ -1,6 +1,6 @@
 import type { PrinterPlugin } from './plugin';
 import { fillAround, fillLine, printList, printListAuto, type LayoutItem } from './receiptLayout';
-import { asList, asRecord, asText, parseJsonRecord, type PrintFeedOrder } from '@/common/orders/records';
+import type { OrderDetail, PrintFeedOrder } from '@/common/orders/records';
 
 /** yyyy-MM-dd HH:mm:ss in local time. */
 export function localDateTime(ms: number): string {
@@ -92,31 +92,26 @@ export function writeBle(printer: PrinterPlugin, order: PrintFeedOrder, now: num
 }
 
 /** The reprint of an accepted order from its detail record. */
-export function writeBleReprint(printer: PrinterPlugin, detail: unknown, now: number): void {
-  const d = asRecord(detail);
-  const service = asRecord(d.orderService);
-  const isPickup = asText(service.serviceCode) === 'self';
-  const target = parseJsonRecord(service.target);
-  const address = asRecord(target.address);
-  const items: LayoutItem[] = asList(d.items).map((raw) => {
-    const i = asRecord(raw);
-    return { productName: asText(i.productName), number: asText(i.number), price: asText(i.price) };
-  });
+export function writeBleReprint(printer: PrinterPlugin, detail: OrderDetail, now: number): void {
+  const service = detail.orderService;
+  const isPickup = service.serviceCode === 'self';
+  const { address } = service.target;
+  const items: LayoutItem[] = detail.items.map((i) => ({ productName: i.productName, number: String(i.number), price: i.price }));
   print(
     printer,
     {
-      vendorName: asText(asRecord(d.vendor).vendorName),
+      vendorName: detail.vendorName,
       payment: isPickup ? PICKUP : PAID_ONLINE,
-      orderSn: asText(d.orderSn),
-      createTime: asText(d.createTime),
+      orderSn: detail.orderSn,
+      createTime: detail.createTime,
       itemsText: printList(items),
-      feeLine: `配送费： ￥${asText(service.servicePrice)}`,
-      total: asText(d.userPayAmount),
-      address: isPickup ? PICKUP : asText(address.address),
+      feeLine: `配送费： ￥${service.servicePrice ?? ''}`,
+      total: detail.userPayAmount,
+      address: isPickup ? PICKUP : address.address,
       // A pickup order names no contact, only the phone it was reserved with.
-      contactName: isPickup ? null : asText(address.contactName),
-      contactPhone: isPickup ? asText(target.reservedPhone) : asText(address.contactPhone),
-      note: asText(d.note),
+      contactName: isPickup ? null : address.contactName,
+      contactPhone: isPickup ? service.target.reservedPhone : address.contactPhone,
+      note: detail.note,
     },
     now,
   );

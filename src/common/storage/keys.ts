@@ -1,17 +1,30 @@
 /** Every persistent key of the app, in one place. */
 export const StorageKeys = {
+  /** The user's OAuth access token: the credential of user-token requests and of uploads. */
   token: 'token',
+  /** The OAuth refresh token, for the automatic re-login and the refresh after a company edit. */
   refreshToken: 'refresh_token',
+  /** The whole answer of the sign-in: scope, role, name, mobile and organisation of the account. */
   userAccountInfo: 'userAccountInfo',
+  /** The signed-in store's entry of the store list (org code, kind, name, logo). */
   storeInfo: 'storeInfo',
+  /** The store sign-in: the store token and the store's org code. */
   storeLoginInfo: 'storeLoginInfo',
+  /** The company of the signed-in store, refreshed each time the home tab is shown. */
   companyInfo: 'companyInfo',
+  /** The bound printer (`devname`, `address`); it belongs to the device and survives every sign-out. */
   bluetoothInfo: 'bluetoothInfo',
+  /** Whether new orders print automatically; on after every store sign-in. */
   bluetooth: 'bluetooth',
+  /** The alert subscription's code, sent with every poll. */
   macId: 'macId',
+  /** Handle of the running alert poll, so a later screen can stop it. */
   printId: 'printId',
+  /** The privacy consent given before a logout, so the box comes ticked. */
   agreement: 'agreement',
+  /** List position of the store chosen last on the store choice. */
   index: 'index',
+  /** The device name picked on the goods printer test screen; written, never read. */
   blueName: 'blueName',
 } as const;
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { textField } from '@/common/api/wire';
 import { createMemoryStorage } from '@/platform/storage/index';
-import { createLocalStore, STORE_NAMESPACE, textField } from './localStore';
+import { createLocalStore, STORE_NAMESPACE } from './localStore';
 
 describe('LocalStore', () => {
   it.each([

@@ -60,15 +60,3 @@ export function createLocalStore(raw: RawStorage): LocalStore {
     },
   };
 }
-
-/** A field of a stored record, or undefined when the key holds no record. */
-export function field(value: unknown, name: string): unknown {
-  return value && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
-}
-
-/** A text field of a stored record, '' when absent or not text. */
-export function textField(value: unknown, ...path: string[]): string {
-  let cur: unknown = value;
-  for (const p of path) cur = field(cur, p);
-  return typeof cur === 'string' ? cur : '';
-}

@@ -1,16 +1,11 @@
+import { PATHS } from '@/app/paths';
+import { asList, asRecord, asText, textField } from '@/common/api/wire';
 import { computed, reactive, ref } from 'vue';
-import { asList, asRecord, asText } from '@/common/orders/records';
 import { StorageKeys } from '@/common/storage/keys';
-import { textField } from '@/common/storage/localStore';
 import type { Services } from '@/app/services';
-import { ORDERS_TAB_RESERVATION, ORDERS_TAB_TAKEAWAY } from '@/app/tabBar';
+import { storeKind, type StoreKind } from '@/common/storeKind';
 
-export const RESERVATION_SERVICE_CODE = '000-001';
-export const NOTICE_LIST = '/pages/notice/notice';
 const GOODS_TYPES = [2, 21, 31];
-
-/** 0 takeaway, 1 reservation. */
-export type StoreKind = 0 | 1;
 
 export interface Shortcut {
   label: string;
@@ -20,15 +15,11 @@ export interface Shortcut {
 
 const SHORTCUTS: Record<StoreKind, Shortcut[]> = {
   0: [
-    { label: '店铺商品库', path: '/pages/goods/commodityManagement/shopManagement', icon: 'goods' },
-    { label: '商品导入', path: '/pages/goods/commodityManagement/importShopsCate', icon: 'import' },
+    { label: '店铺商品库', path: PATHS.shopGoods, icon: 'goods' },
+    { label: '商品导入', path: PATHS.importGoods, icon: 'import' },
   ],
-  1: [{ label: '核销券码', path: '/pages/order/verificationCode', icon: 'verify' }],
+  1: [{ label: '核销券码', path: PATHS.verificationCode, icon: 'verify' }],
 };
-
-export function storeKind(serviceCode: string): StoreKind {
-  return serviceCode === RESERVATION_SERVICE_CODE ? 1 : 0;
-}
 
 /** A figure as shown: a missing, zero or malformed one is 0. */
 export function figure(value: unknown): number {
@@ -86,11 +77,11 @@ export function useHome(s: Services) {
     const serviceCode = textField(storeInfo, 'serviceCode');
     kind.value = storeKind(serviceCode);
     if (kind.value === 1) {
-      s.tabBar.setOrdersTab(ORDERS_TAB_RESERVATION);
+      s.tabBar.setOrdersTab(PATHS.reservationOrders);
     } else {
       // It starts nothing while a poll runs or is being set up.
       void s.alerts.openSubscription();
-      s.tabBar.setOrdersTab(ORDERS_TAB_TAKEAWAY);
+      s.tabBar.setOrdersTab(PATHS.takeawayOrders);
     }
     s.ui.showLoading('加载中', { mask: true });
     const statistics = loadStatistics(serviceCode);
@@ -146,5 +137,5 @@ export function useHome(s: Services) {
     s.nav.navigateTo(path);
   }
 
-  return { kind, storeName, logo, today, pending, goodsFigures, shortcuts, notice, onShow, open, openNotices: () => open(NOTICE_LIST) };
+  return { kind, storeName, logo, today, pending, goodsFigures, shortcuts, notice, onShow, open, openNotices: () => open(PATHS.notices) };
 }

@@ -1,13 +1,13 @@
 import { ref } from 'vue';
+import { PATHS } from '@/app/paths';
 import type { TimerHandle } from '@/platform/clock/index';
 import type { StoreEntry } from '@/common/api/records';
 import { StorageKeys } from '@/common/storage/keys';
 import type { Services } from '@/app/services';
 import { signOut } from '@/app/signOut';
-import { HOME_TAB } from './useLogin';
+import { signInToStore } from '@/app/storeSignIn';
 
 export const PAGE_SIZE = 8;
-export const LOGIN_SCREEN = '/pages/login/index';
 /** Pause between the store sign-in and the home tab, so the user sees the tap land. */
 export const SWITCH_DELAY_MS = 300;
 
@@ -72,24 +72,21 @@ export function useChooseShop(s: Services) {
   async function choose(row: ShopRow, position: number) {
     if (isSigningIn || isExiting) return;
     isSigningIn = true;
-    s.store.set(StorageKeys.storeInfo, row.entry);
     active.value = position;
     s.store.set(StorageKeys.index, position);
     s.ui.showLoading('加载中');
-    const answer = await s.api.vendorLogin({ orgCode: row.entry.orgCode ?? '' });
+    const result = await signInToStore(s, row.entry);
     if (hasLeft) return;
     s.ui.hideLoading();
-    if (answer?.subCode === 0) {
-      s.store.set(StorageKeys.storeLoginInfo, answer.data);
-      s.store.set(StorageKeys.bluetooth, true);
+    if (result.outcome === 'signedIn') {
       switchTimer = s.clock.setTimeout(() => {
         switchTimer = null;
-        s.nav.switchTab(HOME_TAB);
+        s.nav.switchTab(PATHS.home);
       }, SWITCH_DELAY_MS);
       return;
     }
     isSigningIn = false;
-    if (answer) s.ui.toast(answer.message, { duration: 2000 });
+    if (result.outcome === 'refused') s.ui.toast(result.message, { duration: 2000 });
   }
 
   /** Any back action: the screen never simply returns, it offers to sign out. */
@@ -106,7 +103,7 @@ export function useChooseShop(s: Services) {
       hasLeft = true;
       clearPendingSwitch();
       await signOut(s, { keepConsent: false });
-      s.nav.reLaunch(LOGIN_SCREEN);
+      s.nav.reLaunch(PATHS.login);
     } finally {
       isExiting = false;
     }

@@ -1,15 +1,13 @@
+import { PATHS } from '@/app/paths';
+import { textField } from '@/common/api/wire';
 import { ref } from 'vue';
-import type { Envelope } from '@/common/api/types';
+import type { StoreEntry } from '@/common/api/records';
 import { StorageKeys } from '@/common/storage/keys';
-import { textField } from '@/common/storage/localStore';
 import type { Services } from '@/app/services';
+import { signInToStore } from '@/app/storeSignIn';
 import { useUpdateCheck } from '@/app/updateCheck';
 
 export const OPERATOR_ROLE = '城市运营商';
-export const OPERATOR_HOME = '/pages/cityOperator/index';
-export const CHOOSE_SHOP = '/pages/login/chooseShop';
-export const HOME_TAB = '/pages/index/index';
-export const AGREEMENT_SCREEN = '/pages/login/webcheckbox';
 
 /** The sign-in of the login screen: checks, the password grant, and where the account goes next. */
 export function useLogin(s: Services) {
@@ -61,7 +59,7 @@ export function useLogin(s: Services) {
   }
 
   function openAgreement() {
-    s.nav.navigateTo(AGREEMENT_SCREEN);
+    s.nav.navigateTo(PATHS.privacyAgreement);
   }
 
   async function login() {
@@ -115,12 +113,12 @@ export function useLogin(s: Services) {
 export async function routeAfterSignIn(s: Services, answer: unknown): Promise<void> {
   if (textField(answer, 'userView', 'role').includes(OPERATOR_ROLE)) {
     s.ui.hideLoading();
-    s.nav.redirectTo(OPERATOR_HOME);
+    s.nav.redirectTo(PATHS.operatorHome);
     return;
   }
   const list = await s.api.getStoreList({});
   if (!list) return s.ui.hideLoading();
-  const stores = Array.isArray(list.data) ? (list.data as Record<string, unknown>[]) : [];
+  const stores: StoreEntry[] = Array.isArray(list.data) ? list.data : [];
   s.state.SET_shop_length(stores);
   if (list.subCode !== 0) {
     s.ui.hideLoading();
@@ -136,20 +134,11 @@ export async function routeAfterSignIn(s: Services, answer: unknown): Promise<vo
   }
   if (stores.length > 1) {
     // The store choice hides the loading indicator once its list is in.
-    s.nav.redirectTo(CHOOSE_SHOP);
+    s.nav.redirectTo(PATHS.chooseShop);
     return;
   }
-  const store = stores[0] as Record<string, unknown>;
-  s.store.set(StorageKeys.storeInfo, store);
-  const signIn = (await s.api.vendorLogin({ orgCode: textField(store, 'orgCode') })) as Envelope | undefined;
-  if (!signIn) return s.ui.hideLoading();
-  if (signIn.subCode === 0) {
-    s.store.set(StorageKeys.storeLoginInfo, signIn.data);
-    s.store.set(StorageKeys.bluetooth, true);
-    s.ui.hideLoading();
-    s.nav.switchTab(HOME_TAB);
-    return;
-  }
+  const result = await signInToStore(s, stores[0] ?? {});
   s.ui.hideLoading();
-  s.ui.toast(signIn.message, { duration: 2000 });
+  if (result.outcome === 'signedIn') s.nav.switchTab(PATHS.home);
+  else if (result.outcome === 'refused') s.ui.toast(result.message, { duration: 2000 });
 }

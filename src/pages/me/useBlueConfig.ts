@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue';
+import { PATHS } from '@/app/paths';
 import type { TimerHandle } from '@/platform/clock/index';
 import type { PrinterDevice } from '@/common/print/plugin';
 import { StorageKeys } from '@/common/storage/keys';
@@ -7,7 +8,6 @@ import type { Services } from '@/app/services';
 export const DEVICE_POLL_MS = 2000;
 /** Delay before the search bar shows a new state. */
 export const BAR_SWITCH_MS = 200;
-export const ME_TAB = '/pages/me/index';
 
 /** The printer search: discovery, the device poll, and binding the device chosen. */
 export function useBlueConfig(s: Pick<Services, 'printer' | 'clock' | 'store' | 'ui' | 'nav'>) {
@@ -70,7 +70,7 @@ export function useBlueConfig(s: Pick<Services, 'printer' | 'clock' | 'store' | 
     store.set(StorageKeys.bluetoothInfo, device);
     printer.connectbindDevice(device.address);
     ui.hideLoading();
-    nav.switchTab(ME_TAB);
+    nav.switchTab(PATHS.me);
   }
 
   /** The screen is leaving: none of its timers may outlive it. */

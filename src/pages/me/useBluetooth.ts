@@ -1,12 +1,12 @@
+import { PATHS } from '@/app/paths';
+import { textField } from '@/common/api/wire';
 import { computed, ref, shallowRef } from 'vue';
 import type { PrintLog, PrintLogEntry } from '@/common/print/printLog';
 import { reprintPaper } from '@/common/print/reprintPaper';
 import { StorageKeys } from '@/common/storage/keys';
-import { textField } from '@/common/storage/localStore';
 import { printLogRows } from '@/components/print/printLogRows';
 import type { Services } from '@/app/services';
 
-export const BLUE_CONFIG_SCREEN = '/pages/me/blueConfig';
 
 /** The printer screen: the bound printer, the automatic printing switch and the print log. */
 export function useBluetooth(s: Services, log: PrintLog) {
@@ -27,7 +27,7 @@ export function useBluetooth(s: Services, log: PrintLog) {
   }
 
   function openSearch(): void {
-    s.nav.navigateTo(BLUE_CONFIG_SCREEN);
+    s.nav.navigateTo(PATHS.printerSearch);
   }
 
   function setAutoPrint(value: boolean): void {

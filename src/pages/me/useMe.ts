@@ -1,25 +1,23 @@
 import { computed, ref } from 'vue';
+import { PATHS } from '@/app/paths';
+import { asList, textField } from '@/common/api/wire';
 import type { StoreEntry } from '@/common/api/records';
-import { asList } from '@/common/orders/records';
 import { StorageKeys } from '@/common/storage/keys';
-import { textField } from '@/common/storage/localStore';
 import { APP_VERSION_NAME } from '@/app/appInfo';
 import type { Services } from '@/app/services';
 import { signOut } from '@/app/signOut';
 import { useUpdateCheck } from '@/app/updateCheck';
-import { storeKind, type StoreKind } from '@/pages/index/useHome';
-import { CHOOSE_SHOP } from '@/pages/login/useLogin';
+import { storeKind, type StoreKind } from '@/common/storeKind';
 
 export const STATUS_OPEN = 2;
 export const STATUS_CLOSED = 5;
-export const LOGIN_SCREEN = '/pages/login/index';
 
 export const ME_LINKS = {
-  delivery: '/pages/me/set',
-  printer: '/pages/me/bluetooth',
-  businessCard: '/pages/me/businessCard',
-  businessHours: '/pages/me/businessHours',
-  customerService: '/pages/me/customer-service',
+  delivery: PATHS.deliverySettings,
+  printer: PATHS.printer,
+  businessCard: PATHS.businessCard,
+  businessHours: PATHS.businessHours,
+  customerService: PATHS.customerService,
 } as const;
 
 /** The entry of the account's store list that is the signed-in store; the first one when none is. */
@@ -108,7 +106,7 @@ export function useMe(s: Services) {
 
   function switchShop() {
     s.alerts.closeSubscription();
-    open(CHOOSE_SHOP);
+    open(PATHS.chooseShop);
   }
 
   async function logout() {
@@ -116,7 +114,7 @@ export function useMe(s: Services) {
     isLeaving.value = true;
     try {
       await signOut(s, { keepConsent: true });
-      open(LOGIN_SCREEN);
+      open(PATHS.login);
     } finally {
       isLeaving.value = false;
     }

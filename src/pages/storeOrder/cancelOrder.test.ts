@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildUrl } from '@/app/navigator';
-import { advance, button, detail, flush, openApp, read, tap, toasts, top, type OrdersApp } from './ordersTestKit';
+import { button, detail, openApp, read, tap, toasts, top, type OrdersApp } from './ordersTestKit';
+import { advance, flush } from '@/testing/time';
 
 let app: OrdersApp | null = null;
 

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  advance,
   button,
   card,
-  flush,
   listAsked,
   openApp,
   openOrders,
@@ -16,6 +14,7 @@ import {
   top,
   type OrdersApp,
 } from './ordersTestKit';
+import { advance, flush } from '@/testing/time';
 
 let app: OrdersApp | null = null;
 

@@ -1,13 +1,12 @@
 // Shared by the screen tests of the takeaway orders area: record factories, a mounted orders tab over a
 // programmable back end, and settling that never moves the fake clock.
-import { flushPromises, type DOMWrapper } from '@vue/test-utils';
-import { afterEach, beforeAll, vi } from 'vitest';
+import type { DOMWrapper } from '@vue/test-utils';
+import { afterEach, vi } from 'vitest';
 import type { OrderGroupKey } from '@/common/orders/status';
 import { localDateTime } from '@/common/print/takeawayReceipt';
 import { mountApp } from '@/testing/mountApp';
+import { flush, T0 } from '@/testing/time';
 
-/** 10:00:00 local time on the test day; every wire time of a test is written relative to it. */
-export const T0 = new Date(2026, 11, 23, 10, 0, 0).getTime();
 export const SEC = 1000;
 export const MIN = 60 * SEC;
 export const HOUR = 60 * MIN;
@@ -66,48 +65,11 @@ export const STORE_STORAGE = {
   storeLoginInfo: { access_token: 'st-1', userView: { orgCode: 'S1' } },
 };
 
-export const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
-
-/** Lets answers and zero-delay timers run without moving the fake clock. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await flushPromises();
-    await vi.advanceTimersByTimeAsync(0);
-  }
-}
-
-/** Moves the fake clock, running every timer on the way, then lets the answers in. */
-export async function advance(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await flush();
-}
-
-/** Awaits a promise whose settling needs zero-delay fake timers to run. */
-async function drive<T>(p: Promise<T>): Promise<T> {
-  const outcome: { done: boolean; value?: T; error?: unknown } = { done: false };
-  p.then(
-    (value) => Object.assign(outcome, { done: true, value }),
-    (error: unknown) => Object.assign(outcome, { done: true, error }),
-  );
-  for (let i = 0; i < 500 && !outcome.done; i++) await vi.advanceTimersByTimeAsync(0);
-  if (!outcome.done) throw new Error('the app did not settle');
-  if (outcome.error !== undefined) throw outcome.error;
-  return outcome.value as T;
-}
-
-/** The screens the tests open; loaded once with real time, so lazy loading never waits on fake timers. */
-export async function preloadScreens(): Promise<void> {
-  await Promise.all([import('./index.vue'), import('./orderDetails.vue'), import('./cancel-order.vue')]);
-}
-
 const opened: { wrapper: { unmount(): void } }[] = [];
 
-// In every test file that uses the kit: the screens' chunks loaded once, and after each test its app
-// unmounted (taking the cards' timers with it) and real timers back.
-beforeAll(preloadScreens);
+// In every test file that uses the kit: after each test its app is unmounted, taking the cards' timers with it.
 afterEach(() => {
   for (const app of opened.splice(0)) app.wrapper.unmount();
-  vi.useRealTimers();
 });
 
 export type OrdersApp = Awaited<ReturnType<typeof mountApp>> & {
@@ -120,10 +82,8 @@ export type OrdersApp = Awaited<ReturnType<typeof mountApp>> & {
  * first load has happened against empty groups. Fill `groups` and reload to show rows.
  */
 export async function openApp(hash = '#/pages/storeOrder/index', storage: Rec = STORE_STORAGE): Promise<OrdersApp> {
-  fakeTimers();
-  vi.setSystemTime(T0);
   const groups: OrdersApp['groups'] = {};
-  const app = await drive(mountApp({ hash, storage }));
+  const app = await mountApp({ hash, storage });
   const ordersApp = Object.assign(app, { groups });
   opened.push(ordersApp);
   app.backend.on('order_snapshot_query', (req) => {

@@ -1,9 +1,9 @@
+import { PATHS } from '@/app/paths';
+import { asList, asRecord, asText } from '@/common/api/wire';
 import { computed, ref, shallowRef } from 'vue';
 import type { Query } from '@/app/navigator';
 import type { Services } from '@/app/services';
-import { asList, asRecord, asText } from '@/common/orders/records';
 import { FULFILMENT } from '@/common/orders/status';
-import { ORDERS_TAB_URL } from './components/cards/cardKit';
 
 /** A cancellation reason the server offers the merchant. */
 export interface CancelReason {
@@ -66,7 +66,7 @@ export function useCancelOrder(s: Services) {
       s.ui.toast('取消成功', { duration: 2000, position: 'bottom' });
       backTimer = s.clock.setTimeout(() => {
         backTimer = null;
-        s.nav.switchTab(ORDERS_TAB_URL);
+        s.nav.switchTab(PATHS.takeawayOrders);
       }, BACK_TO_LIST_MS);
     } else {
       s.ui.toast(answer.message, { duration: 2000, position: 'bottom' });

@@ -1,9 +1,10 @@
 import { computed, ref, shallowRef } from 'vue';
+import { PATHS } from '@/app/paths';
 import type { Query } from '@/app/navigator';
 import type { Services } from '@/app/services';
 import { parseOrderDetail, type OrderDetail } from '@/common/orders/records';
 import { FULFILMENT } from '@/common/orders/status';
-import { openCancel, ORDERS_TAB_URL, UPDATE_DELAY_MS } from './components/cards/cardKit';
+import { openCancel, UPDATE_DELAY_MS } from './components/cards/cardKit';
 
 /** Which buttons the details offer, from the query's `btnId`. */
 export type DetailButtons = 'acceptAndCancel' | 'cancel' | 'none';
@@ -61,7 +62,7 @@ export function useOrderDetails(s: Services) {
       switchTimer = s.clock.setTimeout(() => {
         switchTimer = null;
         s.events.emit('update');
-        s.nav.switchTab(ORDERS_TAB_URL);
+        s.nav.switchTab(PATHS.takeawayOrders);
       }, UPDATE_DELAY_MS);
       return;
     }

@@ -1,14 +1,14 @@
+import { PATHS } from '@/app/paths';
+import { asCount, asList, asRecord } from '@/common/api/wire';
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { buildUrl } from '@/app/navigator';
+import { TAKEAWAY_SERVICE_CODE } from '@/common/storeKind';
 import type { Services } from '@/app/services';
 import { toOrderRow, type OrderRow } from '@/common/orders/orderRow';
-import { asCount, asList, asRecord } from '@/common/orders/records';
 import { ORDER_TABS, type OrderGroupKey } from '@/common/orders/status';
-import { DETAILS_PATH } from './components/cards/cardKit';
 
 export const PAGE_SIZE = 10;
 export const ORDER_SCENARIO = 'APP-ORDERSTATUS-QUERY';
-export const TAKEAWAY_SERVICE = '000-000';
 const COUNTED: readonly OrderGroupKey[] = ['payed_take_away', 'wait_delivery_take_away', 'progress_take_away', 'refunding_take_away'];
 
 /** A row as the list renders it; `key` changes with every load, so each load builds its cards afresh. */
@@ -68,7 +68,7 @@ export function useOrderList(s: Services) {
     const answer = await s.api.order_snapshot_query({
       scenario: ORDER_SCENARIO,
       queryKey: group,
-      serviceTypes: [TAKEAWAY_SERVICE],
+      serviceTypes: [TAKEAWAY_SERVICE_CODE],
       page: asked,
       size: PAGE_SIZE,
     });
@@ -147,7 +147,7 @@ export function useOrderList(s: Services) {
       const answer = await s.api.wmorder_detail({ orderSn });
       if (!answer) return;
       if (answer.subCode !== 0) return s.ui.toast('服务器错误', { duration: 2000 });
-      if (answer.data !== null && typeof answer.data === 'object') s.nav.navigateTo(buildUrl(DETAILS_PATH, { oid: orderSn }));
+      if (answer.data !== null && typeof answer.data === 'object') s.nav.navigateTo(buildUrl(PATHS.takeawayDetails, { oid: orderSn }));
       else s.ui.toast('未查询到该订单号信息！', { duration: 2000 });
     } finally {
       isSearching = false;

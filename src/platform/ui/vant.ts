@@ -35,7 +35,6 @@ export function createVantUi(): Ui {
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#008FFF',
       };
       try {
         if (options.showCancel === false) await showDialog(base);

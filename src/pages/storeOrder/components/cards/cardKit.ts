@@ -1,13 +1,11 @@
+import { PATHS } from '@/app/paths';
+import { textField } from '@/common/api/wire';
 import { computed, getCurrentInstance, inject, onBeforeUnmount, ref, watch, type InjectionKey, type Ref } from 'vue';
 import { buildUrl } from '@/app/navigator';
 import type { Services } from '@/app/services';
 import { sharedTicker } from '@/common/orders/ticker';
 import { StorageKeys } from '@/common/storage/keys';
-import { textField } from '@/common/storage/localStore';
-
-export const DETAILS_PATH = 'pages/storeOrder/orderDetails';
-export const CANCEL_PATH = 'pages/storeOrder/cancel-order';
-export const ORDERS_TAB_URL = '/pages/storeOrder/index';
+import type { Envelope } from '@/common/api/types';
 
 /** Delays of the "update" event after an action, as the back end needs time to move the order. */
 export const UPDATE_DELAY_MS = 800;
@@ -27,11 +25,11 @@ export function openDetails(s: Services, orderSn: string, extra: { btnId?: '1' |
   const query: Record<string, string> = { oid: orderSn };
   if (extra.btnId) query.btnId = extra.btnId;
   if (extra.btnId && extra.time != null) query.time = String(Math.floor(extra.time));
-  s.nav.navigateTo(buildUrl(DETAILS_PATH, query));
+  s.nav.navigateTo(buildUrl(PATHS.takeawayDetails, query));
 }
 
 export function openCancel(s: Services, orderSn: string): void {
-  s.nav.navigateTo(buildUrl(CANCEL_PATH, { orderSn }));
+  s.nav.navigateTo(buildUrl(PATHS.cancelOrder, { orderSn }));
 }
 
 /** What a card owns besides its state: one-shot timers and a loading indicator, all ended with the card. */
@@ -114,4 +112,34 @@ export function useTimeLeft(s: Services, deadline: number | null, isOver: (left:
 export function useTimeSince(s: Services, start: number | null, wanted: boolean): Readonly<Ref<number | null>> {
   const now = useCardClock(s, () => wanted && start !== null);
   return computed(() => (start === null ? null : now.value - start));
+}
+
+/** How an order is handed over: to a courier of the store (`content` names them) or to the rider network. */
+export interface Delivery {
+  serviceCode: 'vendor' | 'fn';
+  content: string;
+  /** When the list reloads after a hand-over the server accepted. */
+  updateDelayMs: number;
+}
+
+/**
+ * Hands an order over. Accepted: the list's reload later takes over the loading indicator. Otherwise
+ * the indicator goes and the answer (or nothing) is the caller's to tell.
+ */
+export async function startDelivery(s: Services, scope: CardScope, orderSn: string, how: Delivery): Promise<{ isSent: boolean; answer: Envelope | undefined }> {
+  s.ui.showLoading('加载中');
+  const answer = await s.api.orderps({
+    content: how.content,
+    orderSn,
+    serviceCode: how.serviceCode,
+    orgCode: storeOrgCode(s),
+    serviceType: 'take-out-service',
+  });
+  if (answer?.subCode === 0) {
+    scope.holdLoading();
+    scope.updateLater(how.updateDelayMs);
+    return { isSent: true, answer };
+  }
+  s.ui.hideLoading();
+  return { isSent: false, answer };
 }

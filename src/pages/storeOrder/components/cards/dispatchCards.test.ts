@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { DOMWrapper } from '@vue/test-utils';
 import {
   SEC,
-  advance,
   at,
   button,
   buttonTexts,
@@ -17,6 +16,7 @@ import {
   top,
   type OrdersApp,
 } from '../../ordersTestKit';
+import { advance } from '@/testing/time';
 
 let app: OrdersApp | null = null;
 

@@ -3,7 +3,6 @@ import { sharedTicker } from '@/common/orders/ticker';
 import {
   HOUR,
   SEC,
-  advance,
   at,
   button,
   buttonTexts,
@@ -19,6 +18,7 @@ import {
   top,
   type OrdersApp,
 } from '../../ordersTestKit';
+import { advance } from '@/testing/time';
 
 let app: OrdersApp | null = null;
 

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   MIN,
   SEC,
-  advance,
   at,
   button,
   buttonTexts,
@@ -16,6 +15,7 @@ import {
   top,
   type OrdersApp,
 } from '../../ordersTestKit';
+import { advance } from '@/testing/time';
 
 let app: OrdersApp | null = null;
 

@@ -3,7 +3,6 @@ import {
   HOUR,
   MIN,
   SEC,
-  advance,
   at,
   button,
   buttonTexts,
@@ -18,6 +17,7 @@ import {
   top,
   type OrdersApp,
 } from '../../ordersTestKit';
+import { advance } from '@/testing/time';
 
 let app: OrdersApp | null = null;
 

@@ -1,8 +1,8 @@
 import { ref, shallowRef } from 'vue';
+import { asList, asRecord, asText } from '@/common/api/wire';
 import type { Services } from '@/app/services';
-import { asList, asRecord, asText } from '@/common/orders/records';
 import { FULFILMENT } from '@/common/orders/status';
-import { COURIER_UPDATE_DELAY_MS, storeOrgCode, type CardScope } from './cardKit';
+import { COURIER_UPDATE_DELAY_MS, startDelivery, storeOrgCode, type CardScope } from './cardKit';
 
 /** A courier of the store. */
 export interface Courier {
@@ -114,21 +114,12 @@ export function useCourierDialog(s: Services, orderSn: string, scope: CardScope)
   async function storeSend(courier: Courier) {
     if (isSending.value) return;
     isSending.value = true;
-    s.ui.showLoading('加载中');
-    const answer = await s.api.orderps({
-      content: courierContent(courier),
-      orderSn,
+    const { isSent, answer } = await startDelivery(s, scope, orderSn, {
       serviceCode: FULFILMENT.vendor,
-      orgCode: storeOrgCode(s),
-      serviceType: 'take-out-service',
+      content: courierContent(courier),
+      updateDelayMs: COURIER_UPDATE_DELAY_MS,
     });
-    if (answer?.subCode === 0) {
-      // The list's reload replaces the loading indicator and hides it.
-      scope.holdLoading();
-      scope.updateLater(COURIER_UPDATE_DELAY_MS);
-      return;
-    }
-    s.ui.hideLoading();
+    if (isSent) return;
     isSending.value = false;
     if (answer) s.ui.toast('配送异常');
   }

@@ -3,7 +3,7 @@ import type { Services } from '@/app/services';
 import type { OrderRow } from '@/common/orders/orderRow';
 import { FULFILMENT, REFUND_REFUSED_STATUS, RIDER_DELIVERY_LABEL, VENDOR_DELIVERY_LABEL } from '@/common/orders/status';
 import { minutesSecondsText, parseLocalTime } from '@/common/util/time';
-import { openCancel, openDetails, RIDER_UPDATE_DELAY_MS, storeOrgCode, useCardScope, useTimeLeft } from './cardKit';
+import { openCancel, openDetails, RIDER_UPDATE_DELAY_MS, startDelivery, useCardScope, useTimeLeft } from './cardKit';
 import { useCourierDialog } from './useCourierDialog';
 import { useReprint } from './useReprint';
 
@@ -39,20 +39,8 @@ export function useWaitDeliveryCard(row: OrderRow, s: Services) {
   async function qsSend() {
     if (isRiderSent.value) return;
     isRiderSent.value = true;
-    s.ui.showLoading('加载中');
-    const answer = await s.api.orderps({
-      content: '',
-      orderSn: row.orderSn,
-      serviceCode: FULFILMENT.riders,
-      orgCode: storeOrgCode(s),
-      serviceType: 'take-out-service',
-    });
-    if (answer?.subCode === 0) {
-      scope.holdLoading();
-      scope.updateLater(RIDER_UPDATE_DELAY_MS);
-      return;
-    }
-    s.ui.hideLoading();
+    const { isSent, answer } = await startDelivery(s, scope, row.orderSn, { serviceCode: FULFILMENT.riders, content: '', updateDelayMs: RIDER_UPDATE_DELAY_MS });
+    if (isSent) return;
     isRiderSent.value = false;
     if (answer) s.ui.toast(answer.message);
   }

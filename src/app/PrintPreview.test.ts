@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import type { Pinia } from 'pinia';
 import { Popup } from 'vant';
 import type { Receipt } from '@/common/print/paper';
 import { usePrintLog } from '@/common/print/printLog';
-import PrintPreview from '@/components/PrintPreview.vue';
+import { createHarness } from '@/testing/harness';
+import PrintPreview from './PrintPreview.vue';
+import { SERVICES, type Services } from './services';
 
 const receipt = (...texts: string[]): Receipt => ({
   printedAt: 0,
@@ -16,15 +18,15 @@ const receipt = (...texts: string[]): Receipt => ({
 });
 
 let pinia: Pinia;
+let services: Services;
 
 function mountPreview() {
-  return mount(PrintPreview, { global: { plugins: [pinia], components: { VanPopup: Popup } } });
+  return mount(PrintPreview, { global: { plugins: [pinia], components: { VanPopup: Popup }, provide: { [SERVICES as symbol]: services } } });
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  pinia = createPinia();
-  setActivePinia(pinia);
+  ({ pinia, services } = createHarness());
 });
 afterEach(() => {
   vi.useRealTimers();

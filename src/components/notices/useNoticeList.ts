@@ -1,10 +1,11 @@
 import { ref, shallowRef } from 'vue';
+import { PATHS } from '@/app/paths';
+import { asList, asRecord, asText, textField } from '@/common/api/wire';
 import type { Ui } from '@/platform/ui/index';
 import type { Catalogue } from '@/common/api/catalogue';
 import type { Envelope } from '@/common/api/types';
-import { asList, asRecord, asText } from '@/common/orders/records';
 import { StorageKeys, type StorageKey } from '@/common/storage/keys';
-import { textField, type LocalStore } from '@/common/storage/localStore';
+import type { LocalStore } from '@/common/storage/localStore';
 
 /** Notice types: 3 announcement, 2 system upgrade. */
 export type NoticeType = 2 | 3;
@@ -67,14 +68,14 @@ export const MERCHANT_NOTICES: NoticeAudience = {
   orgCodeKey: StorageKeys.storeLoginInfo,
   list: 'queryCfgByPage',
   markRead: 'updateReadState',
-  detailUrl: '/pages/notice/noticeDetail',
+  detailUrl: PATHS.noticeDetail,
 };
 
 export const OPERATOR_NOTICES: NoticeAudience = {
   orgCodeKey: StorageKeys.userAccountInfo,
   list: 'citySearch',
   markRead: 'cityReadState',
-  detailUrl: '/pages/cityOperator/notice/noticeDetail',
+  detailUrl: PATHS.operatorNoticeDetail,
 };
 
 /** What the notice screens need of the app. */
@@ -173,4 +174,3 @@ export function useNoticeList(deps: NoticeDeps, audience: NoticeAudience) {
   return { selectedType, notices, onShow, chooseType, onReachBottom, open };
 }
 
-export type NoticeList = ReturnType<typeof useNoticeList>;

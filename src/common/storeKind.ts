@@ -1,0 +1,12 @@
+/** Service code of a takeaway store (外卖). */
+export const TAKEAWAY_SERVICE_CODE = '000-000';
+/** Service code of a reservation store (预约). */
+export const RESERVATION_SERVICE_CODE = '000-001';
+
+/** 0 takeaway, 1 reservation. */
+export type StoreKind = 0 | 1;
+
+/** Any code but the reservation one is a takeaway store. */
+export function storeKind(serviceCode: string): StoreKind {
+  return serviceCode === RESERVATION_SERVICE_CODE ? 1 : 0;
+}
