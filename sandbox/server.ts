@@ -15,6 +15,7 @@ import {
   STORE_INITIAL_PASSWORD,
 } from './settings.ts';
 import { createState } from './state.ts';
+import { registerUploads } from './uploads.ts';
 
 export interface ServerOptions {
   /** The built app, served at "/" when the folder exists. */
@@ -85,6 +86,7 @@ export function buildSandbox(options: ServerOptions = {}): { app: FastifyInstanc
   }
 
   registerControls(app, sb);
+  registerUploads(app, sb);
   registerApi(app, sb, { handlers: HANDLERS, serveFile: (path, reply) => serveFile(sb, path, reply) });
 
   if (options.distDir && existsSync(options.distDir)) {

@@ -5,6 +5,7 @@ import { emptyNotify, type NotifyState } from './notify.ts';
 import { seedOrderBook } from './orderSeed.ts';
 import type { OrderBook } from './orders.ts';
 import { createSeed, type Account, type Seed, type Store } from './seed.ts';
+import { emptyUploads, type UploadState } from './uploads.ts';
 
 /** One sign-in of an account: its user token, its refresh token and the store tokens taken under it. */
 export interface Session {
@@ -34,6 +35,8 @@ export interface SandboxState extends Seed {
   appVersion: AppVersion;
   /** Rounds the demo customer has played since the last reset. */
   demoRounds: number;
+  /** Picture uploads received, and failures armed for them. */
+  uploads: UploadState;
 }
 
 export function createState(): SandboxState {
@@ -49,6 +52,7 @@ export function createState(): SandboxState {
     notify: emptyNotify(),
     appVersion: publishVersion(seed.files, undefined, {}),
     demoRounds: 0,
+    uploads: emptyUploads(),
   };
   // Seed orders are placed relative to the start, so the dashboard has today's figures.
   seedOrderBook(state);

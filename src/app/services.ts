@@ -20,6 +20,7 @@ import { createEventBus, type EventBus } from '@/common/events';
 import { createImageUtil, type ImageUtil } from '@/common/imageUtil';
 import type { PrinterPlugin } from '@/common/print/plugin';
 import { createLocalStore, type LocalStore } from '@/common/storage/localStore';
+import { createPictureUploader, type PictureUploader } from '@/common/upload/pictureUpload';
 import { AUTH } from './appInfo';
 import { useAppState, type AppState } from './appState';
 import { createLaunchValues, type LaunchValues } from '@/common/launchValues';
@@ -62,6 +63,8 @@ export interface Services {
   phone: Phone;
   speech: Speech;
   alerts: OrderAlerts;
+  /** Picture uploads to the file server. */
+  uploads: PictureUploader;
   launch: LaunchValues;
   image: ImageUtil;
   auth: typeof AUTH;
@@ -124,6 +127,7 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     phone: platform.phone,
     speech: platform.speech,
     alerts,
+    uploads: createPictureUploader({ http: platform.http, store, fileBaseUrl: () => config.fileBaseUrl }),
     launch,
     image: createImageUtil(config.fileBaseUrl),
     auth: AUTH,

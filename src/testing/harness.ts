@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { parseConfig, type AppConfig } from '@/platform/config/index';
 import { createWebClock } from '@/platform/clock/index';
 import type { DeviceInfo } from '@/platform/device/index';
-import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http/index';
+import type { HttpRequest, HttpResponse, HttpTransport, UploadRequest } from '@/platform/http/index';
 import { createFakeDownloader } from '@/platform/download/index';
 import { createMemoryLocation } from '@/platform/location/index';
 import { createFakePhone } from '@/platform/phone/index';
@@ -44,11 +44,33 @@ const routes: { method: string; path: string; key: EndpointKey }[] = Object.valu
     .map(([key, e]) => ({ method: e.verb.toUpperCase(), path: e.path.split('?')[0] as string, key: key as EndpointKey })),
 );
 
-/** A back end programmed per endpoint key; it logs what the app sent. */
+/** A picture upload as the app sent it. */
+export interface SentUpload extends Omit<UploadRequest, 'onProgress'> {
+  path: string;
+  /** Reports progress as the real transport would (sent bytes of the file's size). */
+  progress(sent: number): void;
+}
+
+type UploadHandler = (req: SentUpload) => Answer | Promise<Answer>;
+
+/** A back end programmed per endpoint key (and per upload path); it logs what the app sent. */
 export function createFakeBackend(baseUrl = TEST_CONFIG.apiBaseUrl) {
   const handlers = new Map<string, Handler>();
+  const uploadHandlers = new Map<string, UploadHandler>();
   const requests: SentRequest[] = [];
+  const uploads: SentUpload[] = [];
   const transport: HttpTransport = {
+    async upload(req) {
+      const url = new URL(req.url);
+      const { onProgress, ...rest } = req;
+      const sent: SentUpload = { ...rest, path: url.pathname, progress: (n) => onProgress?.(n, req.file.size) };
+      uploads.push(sent);
+      const handler = uploadHandlers.get(url.pathname);
+      if (!handler) return { status: 404, body: { message: `no fake answer for upload ${url.pathname}` } };
+      const answer = await handler(sent);
+      if (answer === null) return null;
+      return { status: answer.status ?? 200, body: answer.body };
+    },
     async send(req) {
       const url = new URL(req.url);
       const path = decodeURIComponent(url.pathname);
@@ -78,6 +100,11 @@ export function createFakeBackend(baseUrl = TEST_CONFIG.apiBaseUrl) {
   return {
     transport,
     requests,
+    uploads,
+    /** Answers every upload to `path` (a file-server upload path) with the handler's result. */
+    onUpload(path: string, handler: UploadHandler | Answer) {
+      uploadHandlers.set(path, typeof handler === 'function' ? handler : () => handler);
+    },
     /** Answers every call of `key` with the handler's result (a body with an optional status, or null for no answer). */
     on(key: EndpointKey, handler: Handler | Answer) {
       handlers.set(key, typeof handler === 'function' ? handler : () => handler);

@@ -10,7 +10,7 @@ import type { ApiRequester, TokenKind, Verb, WireData } from './types';
 export const TOKEN_PATH = '/AuthService/oauth/token';
 
 export interface ApiClientDeps {
-  http: HttpTransport;
+  http: Pick<HttpTransport, 'send'>;
   store: LocalStore;
   ui: Ui;
   /** The API base URL, read at each send. */

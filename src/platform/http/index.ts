@@ -12,8 +12,23 @@ export interface HttpResponse {
   body: unknown;
 }
 
+/** One file in a multipart POST, with plain text fields beside it. */
+export interface UploadRequest {
+  url: string;
+  headers: Record<string, string>;
+  fields: Record<string, string>;
+  /** Name of the form field that carries the file. */
+  fileField: string;
+  file: Blob;
+  fileName: string;
+  /** Bytes sent so far of the whole request. */
+  onProgress?: (sent: number, total: number) => void;
+}
+
 export interface HttpTransport {
   send(req: HttpRequest): Promise<HttpResponse | null>;
+  /** `null` means no HTTP answer arrived. */
+  upload(req: UploadRequest): Promise<HttpResponse | null>;
 }
 
 export const HTTP_TIMEOUT_MS = 60000;
@@ -47,6 +62,24 @@ export function createFetchTransport(timeoutMs = HTTP_TIMEOUT_MS): HttpTransport
       } finally {
         clearTimeout(timer);
       }
+    },
+    // fetch reports no upload progress; XMLHttpRequest does.
+    upload(req) {
+      return new Promise((resolve) => {
+        const xhr = new XMLHttpRequest();
+        const form = new FormData();
+        for (const [k, v] of Object.entries(req.fields)) form.append(k, v);
+        form.append(req.fileField, req.file, req.fileName);
+        xhr.open('POST', req.url);
+        xhr.timeout = timeoutMs;
+        for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v);
+        xhr.upload.onprogress = (e) => req.onProgress?.(e.loaded, e.lengthComputable ? e.total : 0);
+        xhr.onload = () => resolve({ status: xhr.status, body: parseBody(xhr.responseText ?? '') });
+        xhr.onerror = () => resolve(null);
+        xhr.ontimeout = () => resolve(null);
+        xhr.onabort = () => resolve(null);
+        xhr.send(form);
+      });
     },
   };
 }

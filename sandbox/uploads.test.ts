@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { get, MULTI_STORE, sandboxApp, signIn } from './test-helpers.ts';
+import { COMPANY_UPLOAD_PATH, MAX_PICTURE_BYTES, STATIC_UPLOAD_PATH } from './uploads.ts';
+
+let app: FastifyInstance;
+let token: string;
+beforeEach(async () => {
+  app = sandboxApp();
+  token = (await signIn(app, MULTI_STORE)).access_token;
+});
+afterEach(() => app.close());
+
+const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
+const FIELDS = { resourceType: '1', published: 'N', organization: '' };
+
+/** A multipart body by hand, as a browser's FormData sends it. */
+function multipart(fields: Record<string, string>, file?: { name: string; type: string; body: Buffer }) {
+  const boundary = '----sandbox-test';
+  const parts: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  if (file) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`));
+    parts.push(file.body, Buffer.from('\r\n'));
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+function upload(path: string, auth: string | undefined, fields: Record<string, string> = FIELDS, file: { name: string; type: string; body: Buffer } | null = { name: 'a.png', type: 'image/png', body: PNG }) {
+  const body = multipart(fields, file ?? undefined);
+  return app.inject({ method: 'POST', url: path, payload: body.payload, headers: { ...body.headers, ...(auth ? { authorization: auth } : {}) } });
+}
+
+describe('picture uploads', () => {
+  it.each([
+    [STATIC_UPLOAD_PATH, (d: Record<string, string>) => d.fileId],
+    [COMPANY_UPLOAD_PATH, (d: Record<string, string>) => d.resourceId],
+  ])('%s stores the picture, answers its id as envelope text, and serves it back', async (path, idOf) => {
+    const res = await upload(path, `bearer ${token}`);
+    expect(res.statusCode).toBe(200);
+    const body = JSON.parse(res.body);
+    expect(body.subCode).toBe(0);
+    expect(idOf(body.data)).toMatch(/^F\d+$/);
+    const served = await get(app, body.data.imgUrl);
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it.each([
+    ['no sign-in', undefined, FIELDS, 401],
+    ['an unknown token', 'bearer nope', FIELDS, 401],
+    ['other fields', 'bearer TOKEN', { resourceType: '2', published: 'N', organization: '' }, 400],
+  ])('refuses %s', async (_name, auth, fields, status) => {
+    const res = await upload(STATIC_UPLOAD_PATH, auth?.replace('TOKEN', token), fields);
+    expect(res.statusCode).toBe(status);
+  });
+
+  it.each([
+    ['a picture over 5 MB', { name: 'big.png', type: 'image/png', body: Buffer.alloc(MAX_PICTURE_BYTES + 1) }, '图片大小不能超过5M'],
+    ['a file that is no picture', { name: 'a.txt', type: 'text/plain', body: Buffer.from('hi') }, '仅支持jpg、jpeg、png格式的图片'],
+    ['no file', null, '请上传一张图片'],
+  ])('answers %s with a refusal the app shows', async (_name, file, message) => {
+    const res = await upload(STATIC_UPLOAD_PATH, `bearer ${token}`, FIELDS, file);
+    expect(JSON.parse(res.body)).toMatchObject({ subCode: 1, message });
+  });
+
+  it('an armed failure refuses the next upload only, and the log shows what came in without the token', async () => {
+    await app.inject({ method: 'POST', url: '/__sandbox/uploads/fail', payload: { path: STATIC_UPLOAD_PATH, message: '服务繁忙' } });
+    expect(JSON.parse((await upload(STATIC_UPLOAD_PATH, `bearer ${token}`)).body)).toMatchObject({ subCode: 1, message: '服务繁忙' });
+    expect(JSON.parse((await upload(STATIC_UPLOAD_PATH, `bearer ${token}`)).body)).toMatchObject({ subCode: 0 });
+    const log = (await get(app, '/__sandbox/uploads')).json() as { authorization: string; fields: unknown; refused?: string }[];
+    expect(log.map((r) => r.refused ?? 'ok')).toEqual(['服务繁忙', 'ok']);
+    expect(log[0]).toMatchObject({ authorization: 'bearer ***', fields: FIELDS });
+  });
+});

@@ -1,0 +1,153 @@
+/**
+ * The file server's picture uploads: one picture per multipart request, stored in memory and served
+ * back from the file server. Both upload paths check the sign-in and the fixed form fields.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { Sandbox } from './context.ts';
+import { resolveToken } from './state.ts';
+
+export const STATIC_UPLOAD_PATH = '/PictureServer/uploadStaticResWithNoToken';
+export const COMPANY_UPLOAD_PATH = '/EcService/ec/media/upload';
+export const UPLOAD_PATHS = [STATIC_UPLOAD_PATH, COMPANY_UPLOAD_PATH] as const;
+export type UploadPath = (typeof UPLOAD_PATHS)[number];
+
+/** The largest picture either path takes. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+const PICTURE_TYPES: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp', 'image/svg+xml': 'svg' };
+
+/** One upload as the server saw it, for tests to read. */
+export interface UploadRecord {
+  path: UploadPath;
+  authorization: string;
+  fields: Record<string, string>;
+  fileName: string;
+  contentType: string;
+  size: number;
+  /** The stored file's id and address when it was accepted. */
+  fileId?: string;
+  url?: string;
+  refused?: string;
+}
+
+/** An armed failure of the uploads (all paths, or one). */
+export interface UploadFailure {
+  path?: UploadPath;
+  status: number;
+  message: string;
+  always: boolean;
+}
+
+export interface UploadState {
+  records: UploadRecord[];
+  failures: UploadFailure[];
+  nextId: number;
+}
+
+export const emptyUploads = (): UploadState => ({ records: [], failures: [], nextId: 1 });
+
+/** The envelope travels as text, as the real file server answers it. */
+const envelopeText = (subCode: number, message: string, data: unknown = null) => JSON.stringify({ subCode, message, data });
+
+async function readUpload(req: FastifyRequest): Promise<{ fields: Record<string, string>; file?: { name: string; type: string; body: Buffer; field: string }; tooLarge: boolean; files: number }> {
+  const fields: Record<string, string> = {};
+  let file: { name: string; type: string; body: Buffer; field: string } | undefined;
+  let tooLarge = false;
+  let files = 0;
+  for await (const part of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 3, fields: 10 } })) {
+    if (part.type === 'file') {
+      files += 1;
+      const body = await part.toBuffer().catch(() => null);
+      if (part.file.truncated || body === null) tooLarge = true;
+      else if (!file) file = { name: part.filename, type: part.mimetype, body, field: part.fieldname };
+    } else {
+      fields[part.fieldname] = String(part.value);
+    }
+  }
+  return { fields, file, tooLarge, files };
+}
+
+export function registerUploads(app: FastifyInstance, sb: Sandbox): void {
+  registerUploadControls(app, sb);
+  app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES }, throwFileSizeLimit: false });
+    for (const path of UPLOAD_PATHS) {
+      scope.post(path, async (req, reply) => {
+        const uploads = sb.state.uploads;
+        const authorization = String(req.headers.authorization ?? '');
+        const token = /^bearer (\S+)$/i.exec(authorization)?.[1] ?? '';
+        const caller = token ? resolveToken(sb.state, token) : undefined;
+        if (!caller) return reply.code(401).send({ subCode: 401, message: '未登录或登录已过期' });
+        if (!String(req.headers['content-type'] ?? '').startsWith('multipart/form-data')) {
+          return reply.code(400).send({ subCode: 400, message: `${path}: the body must be multipart/form-data` });
+        }
+        const read = await readUpload(req);
+        const record: UploadRecord = {
+          path,
+          authorization,
+          fields: read.fields,
+          fileName: read.file?.name ?? '',
+          contentType: read.file?.type ?? '',
+          size: read.file?.body.length ?? 0,
+        };
+        uploads.records.push(record);
+        const refuse = (message: string) => {
+          record.refused = message;
+          return reply.type('text/plain; charset=utf-8').send(envelopeText(1, message));
+        };
+
+        const failure = uploads.failures.find((f) => !f.path || f.path === path);
+        if (failure) {
+          if (!failure.always) uploads.failures.splice(uploads.failures.indexOf(failure), 1);
+          record.refused = failure.message;
+          if (failure.status !== 200) return reply.code(failure.status).send({ subCode: failure.status, message: failure.message });
+          return refuse(failure.message);
+        }
+        const { resourceType, published, organization } = read.fields;
+        if (resourceType !== '1' || published !== 'N' || organization !== '') {
+          return reply.code(400).send({ subCode: 400, message: `${path}: the fields must be resourceType "1", published "N" and an empty organization` });
+        }
+        if (read.tooLarge) return refuse('图片大小不能超过5M');
+        if (!read.file || read.files !== 1) return refuse('请上传一张图片');
+        const ext = PICTURE_TYPES[read.file.type];
+        if (!ext) return refuse('仅支持jpg、jpeg、png格式的图片');
+
+        const fileId = `F${String(uploads.nextId++).padStart(6, '0')}`;
+        const url = `/PictureServer/static/upload/${fileId}.${ext}`;
+        sb.state.files.set(url, { contentType: read.file.type, body: read.file.body });
+        record.fileId = fileId;
+        record.url = url;
+        // The company path names the stored file its resource; the other path its file.
+        const data = path === COMPANY_UPLOAD_PATH ? { resourceId: fileId, imgUrl: url } : { imgUrl: url, fileId };
+        return reply.type('text/plain; charset=utf-8').send(envelopeText(0, '成功', data));
+      });
+    }
+  });
+}
+
+/** Test controls: the uploads received (the token masked) and failures to arm. */
+export function registerUploadControls(app: FastifyInstance, sb: Sandbox): void {
+  app.get('/__sandbox/uploads', async () =>
+    sb.state.uploads.records.map((r) => ({ ...r, authorization: r.authorization.replace(/(\S+ )\S+/, '$1***') })),
+  );
+  app.post('/__sandbox/uploads/fail', async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const path = body.path;
+    if (path !== undefined && !UPLOAD_PATHS.includes(path as UploadPath)) {
+      return reply.code(400).send({ ok: false, message: `uploads/fail: path must be one of ${UPLOAD_PATHS.join(', ')}` });
+    }
+    const status = body.status === undefined ? 200 : Number(body.status);
+    if (!Number.isInteger(status) || status < 100 || status > 599) return reply.code(400).send({ ok: false, message: 'uploads/fail: status is not an HTTP status' });
+    sb.state.uploads.failures.push({
+      path: path as UploadPath | undefined,
+      status,
+      message: typeof body.message === 'string' ? body.message : '上传失败，请重试',
+      always: body.times === 'always',
+    });
+    return { ok: true };
+  });
+  app.post('/__sandbox/uploads/fail/clear', async () => {
+    sb.state.uploads.failures = [];
+    return { ok: true };
+  });
+}
