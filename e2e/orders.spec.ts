@@ -141,27 +141,27 @@ test('cancelling asks for a reason first, then cancels with one', async ({ page 
   await expect(card(page, sn)).toBeVisible();
 });
 
-test('a refund request is refused with an empty text', async ({ page }) => {
+test('a refund request is refused with an empty text and the order goes back to where it stood', async ({ page }) => {
   await openOrders(page);
+  const sn = await newOrder(page);
+  await sub(page, '待配送').click();
+  await sub(page, '待接单').click();
+  await accept(page, sn);
+  const asked = await page.request.post(`/__sandbox/orders/${sn}/refund-request`, { data: {} });
+  expect(asked.ok()).toBe(true);
+  await sub(page, '待配送').click();
   await sub(page, '退款').click();
-  const first = ordersTab(page).locator('.order-card').first();
-  const sn = (await first.getAttribute('data-order')) as string;
-  await first.getByRole('button', { name: '拒绝' }).click();
+  await card(page, sn).getByRole('button', { name: '拒绝' }).click();
   const dialog = page.locator('.refuse-dialog');
   await expect(dialog.getByText('拒绝退款')).toBeVisible();
   await dialog.getByRole('button', { name: '确认拒绝' }).click();
   await expect(toast(page, '商家已拒绝')).toBeVisible();
   await expect(card(page, sn)).toHaveCount(0);
   const refused = (await sandboxOrders(page)).find((o) => o.orderSn === sn);
-  expect(refused?.group).not.toBe('refunding_take_away');
+  expect(refused?.group).toBe('wait_delivery_take_away');
   expect(refused?.statusVO.statusName).toBe('退款申请被驳回');
-  const groupTitle = { wait_delivery_take_away: '待配送', progress_take_away: '进行中', exception_take_away: '配送异常' }[
-    refused?.group as string
-  ];
-  if (groupTitle) {
-    await sub(page, groupTitle).click();
-    await expect(card(page, sn)).toContainText('退款申请被驳回');
-  }
+  await sub(page, '待配送').click();
+  await expect(card(page, sn)).toContainText('退款申请被驳回');
 });
 
 test('searching an unknown order number says it was not found', async ({ page }) => {

@@ -121,6 +121,9 @@ async function answerRequest(sb: Sandbox, handlers: HandlerMap, req: FastifyRequ
   }
 
   const keys = keysOf(withToken);
+  // A POST carries its record in the body; fields in its address would go unchecked (and unread).
+  const stray = req.method === 'POST' ? Object.keys(queryOf(req)) : [];
+  if (stray.length > 0) return contractFault(keys.join('/'), `a POST takes no query string, got ${stray.map((k) => `'${k}'`).join(', ')}`, keys, auth.seen);
   const read = readData(req, withToken[0]!.endpoint);
   if (typeof read === 'string') return contractFault(keys.join('/'), read, keys, auth.seen);
 

@@ -42,6 +42,8 @@ describe('the contract check', () => {
     ['a refresh grant without its token', () => ({ method: 'POST', url: TOKEN, headers: { authorization: DEFAULT_CLIENT_CREDENTIAL, 'content-type': FORM }, payload: 'client=default&grant_type=refresh_token' }), "login: missing field 'refresh_token'"],
     ['a body that is not JSON', () => ({ method: 'POST', url: VENDOR_LOGIN, headers: { ...bearer(user), 'content-type': 'application/json' }, payload: '{orgCode:' }), 'vendorLogin: the body is not valid JSON'],
     ['a list instead of a record', () => ({ method: 'POST', url: VENDOR_LOGIN, headers: bearer(user), payload: ['V100201'] }), 'vendorLogin: the request must be a record of fields'],
+    ['fields in the query string of a POST', () => ({ method: 'POST', url: `${VENDOR_LOGIN}?orgCode=V100202`, headers: bearer(user), payload: { orgCode: 'V100201' } }), "vendorLogin: a POST takes no query string, got 'orgCode'"],
+    ['a token in the query string of a POST', () => ({ method: 'POST', url: `${STORE_OVERVIEW}?access_token=${user}`, headers: bearer(user), payload: {} }), "a POST takes no query string, got 'access_token'"],
   ];
 
   it.each(refused)('answers 400 naming the endpoint and the fault for %s', async (_name, request, message) => {

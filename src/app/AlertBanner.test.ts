@@ -1,47 +1,76 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { PATHS } from '@/app/paths';
+import type { WakeLockState } from '@/platform/wakeLock/index';
 import { mountApp } from '@/testing/mountApp';
+import { advance } from '@/testing/time';
 
 type App = Awaited<ReturnType<typeof mountApp>>;
 let app: App | null = null;
 afterEach(() => {
+  app?.services.alerts.stopLocally();
   app?.wrapper.unmount();
   app = null;
 });
 
+const PRINTER = { devname: 'P-58', address: 'AA:BB' };
+const signedIn = (over: Record<string, unknown> = {}) => ({
+  token: 'u-1',
+  storeInfo: { orgCode: 'S1', serviceCode: '000-000', vendorName: '老街面馆' },
+  storeLoginInfo: { access_token: 'st-1', userView: { orgCode: 'S1' } },
+  bluetooth: true,
+  bluetoothInfo: PRINTER,
+  ...over,
+});
+
 const banner = () => document.querySelector('.alert-banner')?.textContent?.trim() ?? null;
 
+/** A takeaway store's home tab: the alerts subscribe and poll, and each poll may bring a new order. */
+async function openHome(options: { storage?: Record<string, unknown>; speechLocked?: boolean; wakeLock?: WakeLockState; newOrders?: number } = {}) {
+  const a = await mountApp({ storage: options.storage ?? signedIn(), hash: '#/pages/me/customer-service', speechLocked: options.speechLocked, wakeLock: options.wakeLock });
+  let orders = options.newOrders ?? 0;
+  a.backend.on('openOrderPrint', a.backend.ok('mac-1'));
+  a.backend.on('orderPrint', () => a.backend.ok(orders-- > 0 ? { count: { OS20: 1 }, orders: [] } : { count: {}, orders: [] }));
+  for (const key of ['queryCommodityStatistics', 'queryCfgByPage', 'getAccountInfo', 'shopManagement', 'businessHours'] as const) a.backend.on(key, a.backend.ok({}));
+  a.services.nav.switchTab(PATHS.home);
+  await a.settle();
+  return a;
+}
+
 describe('alert banner', () => {
-  it('asks for a tap while prompts wait, and the tap speaks them', async () => {
-    app = await mountApp();
-    const unlocked: string[] = [];
-    app.speech.unlock = () => void unlocked.push('tap');
-    app.services.alerts.state.speech = 'needsTap';
-    await app.settle();
+  it('asks for a tap when a prompt was refused for want of one, and the tap speaks it', async () => {
+    app = await openHome({ speechLocked: true, newOrders: 1 });
+    expect(banner()).toBeNull();
+    await advance(6000);
+    expect(app.speech.spoken).toEqual([]);
     expect(banner()).toBe('点击开启语音提醒');
     (document.querySelector('.alert-banner') as HTMLElement).click();
-    expect(unlocked).toEqual(['tap']);
+    await app.settle();
+    expect(app.speech.spoken).toEqual(['您有新订单，请及时处理']);
+    expect(banner()).toBeNull();
   });
 
   it.each([
-    ['the screen may sleep', { wakeLock: 'refused' }, /屏幕可能会休眠/],
-    ['no printer is bound', { isPrinterMissing: true }, /未连接打印机/],
-  ] as const)('while polling, says on a tab screen when %s', async (_n, state, text) => {
-    app = await mountApp({ storage: { token: 't', storeInfo: { serviceCode: '000-001' } }, hash: '/pages/me/index' });
-    Object.assign(app.services.alerts.state, { phase: 'polling', ...state });
-    await app.settle();
+    ['the screen may sleep', { wakeLock: 'refused' as const }, /屏幕可能会休眠/],
+    ['no printer is bound', { storage: signedIn({ bluetoothInfo: undefined }) }, /未连接打印机/],
+  ])('while the alerts run, says on a tab screen when %s, and nothing once they stop', async (_name, options, text) => {
+    app = await openHome(options);
     expect(banner()).toMatch(text);
-    app.services.alerts.state.phase = 'idle';
+    app.services.alerts.stopLocally();
     await app.settle();
     expect(banner()).toBeNull();
   });
 
+  it('with a printer bound and the screen kept awake says nothing', async () => {
+    app = await openHome();
+    expect(app.services.alerts.state.phase).toBe('polling');
+    expect(banner()).toBeNull();
+  });
+
   it('the printer hint opens the printer settings, and is not shown there', async () => {
-    app = await mountApp({ storage: { token: 't', storeInfo: { serviceCode: '000-001' } }, hash: '/pages/me/index' });
-    Object.assign(app.services.alerts.state, { phase: 'polling', isPrinterMissing: true });
-    await app.settle();
+    app = await openHome({ storage: signedIn({ bluetoothInfo: undefined }) });
     (document.querySelector('.alert-banner') as HTMLElement).click();
     await app.settle();
-    expect(app.services.nav.top?.path).toBe('pages/me/bluetooth');
+    expect(app.services.nav.top?.path).toBe(PATHS.printer);
     expect(banner()).toBeNull();
   });
 });

@@ -55,3 +55,16 @@ describe('addresses typed while the app runs', () => {
     expect(h.services.nav.stack.map((e) => e.path)).toEqual(['pages/nowhere/index']);
   });
 });
+
+describe('back from the one screen a reload or a deep link leaves', () => {
+  it.each([
+    ['a signed-in store', { token: 'u', storeLoginInfo: { access_token: 's' } }, 'pages/index/index'],
+    ['a signed-in operator', { token: 'u', userAccountInfo: { userView: { role: '城市运营商' } } }, 'pages/cityOperator/index'],
+    ['nobody signed in', {}, 'pages/login/index'],
+  ])('goes where %s belongs', async (_name, storage, expected) => {
+    const h = createHarness({ storage });
+    await launch(h.services, '/pages/me/customer-service');
+    h.services.nav.back(1, 'user');
+    expect(h.services.nav.stack.map((e) => e.path)).toEqual([expected]);
+  });
+});

@@ -15,7 +15,7 @@ function setup(consumeBackOn: string[] = []) {
   const nav = new Navigator({
     screens,
     isTab: (p) => p === 'pages/index/index' || p === 'pages/me/index',
-    rootUrl: '/pages/login/index',
+    rootUrl: () => '/pages/login/index',
   });
   const mount = (e: ScreenEntry) => {
     if (e.ready) return;

@@ -46,8 +46,8 @@ export interface NavigatorOptions {
   /** Whether a path is shown as a tab (the tab bar's targets may move). */
   isTab: (path: string) => boolean;
   onTopChanged?: (entry: ScreenEntry) => void;
-  /** Where a back action goes from a lone screen that is neither a tab nor this one (a deep link). */
-  rootUrl?: string;
+  /** Where a back action goes from a lone screen that is not a tab (a deep link, a reload); read at the time. */
+  rootUrl?: () => string;
 }
 
 export function parseUrl(url: string): { path: string; query: Query } {
@@ -165,7 +165,7 @@ export class Navigator {
     if (source === 'user' && this.consumesBack(top)) return;
     const n = Math.min(Math.max(1, delta), this.stack.length - 1);
     if (n <= 0) {
-      const root = this.options.rootUrl;
+      const root = this.rootUrl();
       if (root && !top.isTab && parseUrl(root).path !== top.path) this.reLaunch(root);
       return;
     }
@@ -198,6 +198,11 @@ export class Navigator {
   /** Resolves once every view asked for so far has loaded (or failed to). */
   async whenLoaded(): Promise<void> {
     while (this.loading.size > 0) await Promise.allSettled([...this.loading]);
+  }
+
+  /** The screen a lone screen goes back to. */
+  rootUrl(): string {
+    return this.options.rootUrl?.() ?? '';
   }
 
   /** Called by the shell once a screen's component has mounted. */

@@ -20,6 +20,9 @@ import { createEventBus, type EventBus } from '@/common/events';
 import { createImageUtil, type ImageUtil } from '@/common/imageUtil';
 import type { PrinterPlugin } from '@/common/print/plugin';
 import { createLocalStore, type LocalStore } from '@/common/storage/localStore';
+import { StorageKeys } from '@/common/storage/keys';
+import { isOperatorAccount } from '@/common/roles';
+import { textField } from '@/common/api/wire';
 import { createPictureUploader, type PictureUploader } from '@/common/upload/pictureUpload';
 import { AUTH } from './appInfo';
 import { useAppState, type AppState } from './appState';
@@ -77,7 +80,12 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
   const tabBar = createTabBar();
   const nav: Navigator = new Navigator({
     screens: SCREENS,
-    rootUrl: ENTRY_PATH,
+    // A reload or a deep link leaves one screen: back from it goes where the sign-in belongs.
+    rootUrl: () => {
+      if (textField(store.get(StorageKeys.storeLoginInfo), 'access_token')) return PATHS.home;
+      if (isOperatorAccount(store.get(StorageKeys.userAccountInfo))) return PATHS.operatorHome;
+      return ENTRY_PATH;
+    },
     isTab: (path: string): boolean => Boolean(nav.screenDef(path)?.tab) || tabBar.isTabPath(path),
     onTopChanged: (top) => {
       platform.location.replaceHash(buildUrl(top.path, top.query));

@@ -8,7 +8,7 @@ import { createMemoryLocation } from '@/platform/location/index';
 import { createFakePhone } from '@/platform/phone/index';
 import { createRecordingSpeech } from '@/platform/speech/index';
 import { createFakeVisibility } from '@/platform/visibility/index';
-import { createFakeWakeLock } from '@/platform/wakeLock/index';
+import { createFakeWakeLock, type WakeLockState } from '@/platform/wakeLock/index';
 import { createMemoryStorage } from '@/platform/storage/index';
 import { createRecordingUi } from '@/platform/ui/fake';
 import { ENDPOINTS, type EndpointKey } from '@/common/api/catalogue';
@@ -125,6 +125,10 @@ export interface HarnessOptions {
   config?: Partial<AppConfig>;
   hash?: string;
   answers?: boolean[];
+  /** Speech refused until the first tap, as a browser does. */
+  speechLocked?: boolean;
+  /** What the screen wake lock grants. */
+  wakeLock?: WakeLockState;
 }
 
 /** The app's services over fakes: memory storage, a recording ui, a programmable back end, a recording printer. */
@@ -142,8 +146,8 @@ export function createHarness(options: HarnessOptions = {}) {
   const device = { getInfo: () => Promise.resolve(deviceInfo) };
   const download = createFakeDownloader();
   const phone = createFakePhone();
-  const speech = createRecordingSpeech();
-  const wakeLock = createFakeWakeLock();
+  const speech = createRecordingSpeech({ locked: options.speechLocked });
+  const wakeLock = createFakeWakeLock(options.wakeLock);
   const visibility = createFakeVisibility();
   const services: Services = createServices(
     { storage: raw, http: backend.transport, ui, device, clock: createWebClock(), location, printer, download, phone, speech, wakeLock, visibility },

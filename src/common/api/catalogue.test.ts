@@ -1,93 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { ENDPOINTS, createCatalogue, type Catalogue } from './catalogue';
+import { ENDPOINTS as CONTRACT, matchPath } from '../../../sandbox/contract';
+import { ENDPOINTS, createCatalogue, type Catalogue, type Endpoint } from './catalogue';
 import type { ApiRequester, TokenKind, Verb, WireData } from './types';
 
 type Token = 'user' | 'store' | 'basic' | 'none';
-type Row = [key: string, verb: Verb | 'none', path: string, token: Token];
 
-// Paths as sent for the arguments in ARGS below; record operations are called with RECORD.
-const EXPECTED: Record<string, Row[]> = {
-  accounts: [
-    ['login', 'post', '/AuthService/oauth/token', 'basic'],
-    ['logout', 'post', '/AuthService/UserInfoManage/forceOffLine', 'user'],
-    ['vendorLogin', 'post', '/CompanyService/store/vendorLogin', 'user'],
-    ['getStoreList', 'post', '/CompanyService/store/queryStoreOverview', 'user'],
-    ['shopManagement', 'post', '/CompanyService/store/queryStoreOverview', 'user'],
-    ['getAccountInfo', 'get', '/EcService/homepage/company_info', 'store'],
-  ],
-  storeSettings: [
-    ['getStoreSetting', 'get', '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery', 'store'],
-    ['businessHours', 'get', '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery', 'store'],
-    ['inquireCourier', 'get', '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery', 'store'],
-    ['editStoreInfo', 'post', '/CompanyService/serviceVendorConfig/add', 'store'],
-    ['businessHoursAdd', 'post', '/CompanyService/serviceVendorConfig/add', 'store'],
-    ['businessStyle', 'post', '/CompanyService/store/changeVendorStatus', 'store'],
-    ['getVendorDeliveryArea', 'get', '/ServiceManager/service/manager/getVendorDeliveryArea?orgCode=V-7', 'store'],
-  ],
-  operator: [
-    ['createCompany', 'post', '/CompanyService/company/applyCompanyForAppNew', 'user'],
-    ['revise', 'post', '/CompanyService/company/updateCompanyForAppNew', 'user'],
-    ['serve', 'post', '/CompanyService/company/agentQueryCompanyInfo', 'user'],
-    ['queryCompanyByPage', 'post', '/EcService/company/queryCompanyByPage', 'user'],
-    ['queryCompanyLogByPageForEc', 'post', '/EcService/company/queryCompanyLogByPageForEc', 'user'],
-    ['queryServiceTemplateByCompany', 'post', '/CompanyService/openService/queryServiceTemplateByCompany', 'user'],
-    ['queryWithoutAgent', 'post', '/CompanyService/servArea/queryWithoutAgent', 'user'],
-    ['queryAll', 'post', '/ProductService/classify/queryAll', 'user'],
-    ['reviseShop', 'post', '/CompanyService/store/queryStoreDetailForUpdate', 'user'],
-    ['Review', 'post', '/CompanyService/store/queryVendorLogOverview', 'user'],
-    ['reject', 'post', '/CompanyService/store/queryVendorDetail', 'user'],
-    ['createBtn', 'post', '/CompanyService/store/updateVendorCreateInformationForAudit', 'user'],
-    ['createServStore', 'post', '/CompanyService/store/applyVendorForAudit', 'user'],
-    ['reviseShopBtn', 'post', '/CompanyService/store/updateServStore', 'user'],
-    ['createVendorQrCode', 'get', '/CompanyService/store/createVendorQrCode/Q-1&serviceCode=000-000?access_token=tok', 'user'],
-    ['reviewResult', 'post', '/ActivityService/audit/server/auditTask', 'user'],
-  ],
-  goods: [
-    ['queryCommodityStatistics', 'post', '/ProductService/store/product/queryCommodityStatistics', 'store'],
-    ['queryStoreSuccessShops', 'post', '/ProductService/store/product/queryOverview', 'store'],
-    ['queryStoreOtherShops', 'post', '/ProductService/product/queryLogDetialForUpdate', 'store'],
-    ['queryIndustryCls', 'post', '/ProductService/store/product/queryIndustryCls', 'store'],
-    ['getGoodsClasses', 'post', '/ProductService/merchantCategory/find', 'store'],
-    ['createGood', 'post', '/ProductService/store/product/create', 'store'],
-    ['updateGood', 'post', '/ProductService/store/product/update', 'store'],
-    ['onOffShelf', 'post', '/ProductService/store/product/onOffShelf', 'store'],
-    ['removeGoods', 'post', '/ProductService/store/product/delete', 'store'],
-    ['queryStock', 'post', '/ProductService/store/product/queryStock', 'store'],
-    ['updateStock', 'post', '/ProductService/store/product/updateStock', 'store'],
-    ['importQuery', 'post', '/ProductService/store/product/importQuery', 'store'],
-    ['importGoods', 'post', '/ProductService/store/product/import', 'store'],
-  ],
-  orders: [
-    ['order_statistics_app', 'post', '/OrderService/order/vendor/order_statistics_app', 'store'],
-    ['order_snapshot_query', 'post', '/OrderService/order/vendor/order_snapshot_query', 'store'],
-    ['wmorder_detail', 'get', '/OrderService/order/appclient/detail', 'store'],
-    ['order_detail', 'get', '/OrderService/order/appclient/detail', 'store'],
-    ['accept', 'post', '/OrderService/order/manager/accept', 'store'],
-    ['orderps', 'post', '/OrderService/order/client/startService', 'store'],
-    ['comfirmOrder', 'post', '/OrderService/service/notify/order', 'store'],
-    ['refundReason', 'post', '/OrderService/order/vendor/order_refundReason_query', 'store'],
-    ['cancel', 'post', '/OrderService/order/client/refund', 'store'],
-    ['OrderService', 'post', '/OrderService/order/vendor/refundVendorAudit', 'store'],
-    ['verificationCode', 'post', '/OrderService/order/verify/query', 'store'],
-    ['confirmCode', 'post', '/OrderService/order/verify/confirm', 'store'],
-    ['vendorOrderQuery', 'post', '/BookService/reservationOrder/query/vendorOrders', 'store'],
-    ['reservationQuery', 'get', '/BookService/reservationOrder/query/R-9', 'store'],
-    ['contactStatus', 'post', '/BookService/reservationOrder/update/contactStatus', 'store'],
-  ],
-  orderAlerts: [
-    ['openOrderPrint', 'post', '/OrderNotifyService/order/notify/open', 'store'],
-    ['orderPrint', 'post', '/OrderNotifyService/order/notify/scan', 'store'],
-    ['closeOrderPrint', 'post', '/OrderNotifyService/order/notify/close', 'store'],
-  ],
-  noticesAndFiles: [
-    ['queryCfgByPage', 'post', '/SupportService/persionSysnotice/queryCfgByPage', 'store'],
-    ['updateReadState', 'post', '/SupportService/persionSysnotice/updateReadState', 'store'],
-    ['citySearch', 'post', '/SupportService/persionSysnotice/queryCfgByPage', 'user'],
-    ['cityReadState', 'post', '/SupportService/persionSysnotice/updateReadState', 'user'],
-    ['downloadEnclosure', 'none', '/SupportService/sysnotice/downloadEnclosure', 'none'],
-    ['versionUpdate', 'get', '/PictureServer/fileService/getLastFile/?fileDisplayName=com.korvane.quor.mall.app', 'user'],
-  ],
-};
+/** Every operation of the catalogue, with its table entry. */
+const ROWS: [key: string, entry: Endpoint][] = Object.values(ENDPOINTS).flatMap((group) => Object.entries(group as Record<string, Endpoint>));
+const REQUEST_ROWS = ROWS.filter(([, e]) => e.verb !== 'none');
+
+/** The back end's contract entry of `key` that a request to `path` reaches, if any. */
+function contractFor(key: string, path: string) {
+  return matchPath(path.split('?')[0] ?? '').find((m) => m.endpoint.key === key)?.endpoint;
+}
 
 const RECORD = { probe: 1 };
 const QR = { orgCode: 'Q-1', serviceCode: '000-000', access_token: 'tok' };
@@ -97,8 +22,6 @@ const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const HEADERS: Record<string, Record<string, string>> = { login: FORM, getStoreSetting: FORM };
 const TOKEN_KIND: Record<Token, TokenKind> = { user: 1, store: undefined, basic: undefined, none: undefined };
 
-const ROWS = Object.values(EXPECTED).flat();
-const REQUEST_ROWS = ROWS.filter(([, verb]) => verb !== 'none');
 
 interface Sent {
   verb: Verb;
@@ -133,36 +56,35 @@ function call(api: Catalogue, key: string, arg?: unknown): unknown {
   return operation(arg);
 }
 
-describe('endpoint table', () => {
-  it('holds every key once, in its group and order', () => {
-    const groups = Object.entries(ENDPOINTS).map(([group, entries]) => [group, Object.keys(entries)]);
-    expect(groups).toEqual(Object.entries(EXPECTED).map(([group, rows]) => [group, rows.map(([key]) => key)]));
+describe('endpoint table against the back end\'s contract', () => {
+  it('gives the catalogue exactly one operation per key of the contract', () => {
+    expect(Object.keys(setup().api).sort()).toEqual(CONTRACT.map((e) => e.key).sort());
+    expect(new Set(ROWS.map(([key]) => key)).size).toBe(ROWS.length);
   });
 
-  it('gives the catalogue exactly one operation per key', () => {
-    expect(Object.keys(setup().api)).toEqual(ROWS.map(([key]) => key));
-  });
-
-  it.each(ROWS)('names verb and token of %s', (key, verb, _path, token) => {
-    const entry = Object.values(ENDPOINTS).map((group) => (group as Record<string, unknown>)[key]).find(Boolean);
-    expect(entry).toMatchObject({ verb, token });
+  it.each(ROWS)('%s carries the token kind the contract names', (key, entry) => {
+    const contract = CONTRACT.find((e) => e.key === key);
+    expect(contract?.token).toBe(entry.token);
+    if (entry.verb === 'none') expect(contract?.verb).toBe('GET');
   });
 });
 
 describe('each operation sends one request', () => {
-  it.each(REQUEST_ROWS)('%s: %s %s with the %s token', async (key, verb, path, token) => {
+  it.each(REQUEST_ROWS)('%s reaches its endpoint of the contract with its verb and token', async (key, entry) => {
     const { api, sent, events } = setup();
     const arg = key in ARGS ? ARGS[key] : SENDS_NO_DATA.has(key) ? undefined : RECORD;
     await call(api, key, arg);
-    expect(sent).toEqual([
-      {
-        verb,
-        path,
-        data: SENDS_NO_DATA.has(key) ? undefined : arg,
-        headers: HEADERS[key],
-        tokenKind: TOKEN_KIND[token],
-      },
-    ]);
+    expect(sent).toHaveLength(1);
+    const [request] = sent;
+    const contract = contractFor(key, request!.path);
+    expect(contract, `${key}: ${request!.path} reaches no endpoint of that key`).toBeDefined();
+    expect(request).toEqual({
+      verb: contract!.verb.toLowerCase(),
+      path: request!.path,
+      data: SENDS_NO_DATA.has(key) ? undefined : arg,
+      headers: HEADERS[key],
+      tokenKind: TOKEN_KIND[entry.token as Token],
+    });
     expect(events.filter((e) => e.startsWith('loading'))).toEqual(
       key === 'queryWithoutAgent' ? ['loading 数据加载中'] : [],
     );

@@ -2,12 +2,12 @@ import { PATHS } from '@/app/paths';
 import { textField } from '@/common/api/wire';
 import { ref } from 'vue';
 import type { StoreEntry } from '@/common/api/records';
+import { isOperatorAccount } from '@/common/roles';
 import { StorageKeys } from '@/common/storage/keys';
 import type { Services } from '@/app/services';
 import { signInToStore } from '@/app/storeSignIn';
 import { useUpdateCheck } from '@/app/updateCheck';
 
-export const OPERATOR_ROLE = '城市运营商';
 
 /** The sign-in of the login screen: checks, the password grant, and where the account goes next. */
 export function useLogin(s: Services) {
@@ -111,7 +111,7 @@ export function useLogin(s: Services) {
 
 /** Operator area, no store, store choice, or straight into the one store. */
 export async function routeAfterSignIn(s: Services, answer: unknown): Promise<void> {
-  if (textField(answer, 'userView', 'role').includes(OPERATOR_ROLE)) {
+  if (isOperatorAccount(answer)) {
     s.ui.hideLoading();
     s.nav.redirectTo(PATHS.operatorHome);
     return;

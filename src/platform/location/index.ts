@@ -11,29 +11,38 @@ export interface AppLocation {
 }
 
 export function createWebLocation(): AppLocation {
+  /** The address of the top screen, as the app last wrote it. */
+  let appUrl = window.location.href;
+  const urlWithHash = (hash: string) => `${window.location.pathname}${window.location.search}#${hash}`;
   return {
     getHash: () => window.location.hash.replace(/^#/, ''),
     replaceHash(hash) {
-      const url = `${window.location.pathname}${window.location.search}#${hash}`;
-      window.history.replaceState(window.history.state, '', url);
+      appUrl = urlWithHash(hash);
+      window.history.replaceState(window.history.state, '', appUrl);
     },
     captureBack(onBack) {
       // The current entry becomes the base with one guard entry above it: a back press lands on the
-      // base, we push the guard again and let the app decide. An address the user types lands on a
-      // fresh entry instead, which becomes the new base (the hash change then opens its screen).
+      // base, we push the guard again and let the app decide. The base keeps the address it had when
+      // it was armed, so the guard goes back with the top screen's address: landing on the base must
+      // never read as an address the user typed. An address the user types lands on a fresh entry
+      // instead, which becomes the new base (the hash change then opens its screen).
       type Marks = { velloranBase?: boolean; velloranGuard?: boolean } | null;
-      const pushGuard = () => window.history.pushState({ velloranGuard: true }, '', window.location.href);
+      const pushGuard = (url: string) => window.history.pushState({ velloranGuard: true }, '', url);
       const arm = () => {
-        window.history.replaceState({ velloranBase: true }, '', window.location.href);
-        pushGuard();
+        appUrl = window.location.href;
+        window.history.replaceState({ velloranBase: true }, '', appUrl);
+        pushGuard(appUrl);
       };
       if (!(window.history.state as Marks)?.velloranGuard) arm();
       const onPop = (e: PopStateEvent) => {
         const marks = e.state as Marks;
         if (marks?.velloranBase) {
-          pushGuard();
+          pushGuard(appUrl);
           onBack();
-        } else if (!marks?.velloranGuard) {
+        } else if (marks?.velloranGuard) {
+          // Forward onto a guard left over from an earlier arming: stay, showing the top screen's address.
+          window.history.replaceState({ velloranGuard: true }, '', appUrl);
+        } else {
           arm();
         }
       };

@@ -86,17 +86,34 @@ export function createWebSpeech(): Speech {
   return speech;
 }
 
-/** Records what would be spoken. */
-export function createRecordingSpeech() {
+/** Records what would be spoken. `locked`: like a browser before the first tap, prompts wait for `unlock`. */
+export function createRecordingSpeech(options: { locked?: boolean } = {}) {
   const spoken: string[] = [];
+  const waiting: string[] = [];
+  const listeners = new Set<(s: SpeechState) => void>();
+  let isLocked = options.locked ?? false;
   let state: SpeechState = 'ready';
+  const setState = (next: SpeechState) => {
+    if (next === state) return;
+    state = next;
+    for (const l of [...listeners]) l(next);
+  };
   return {
     spoken,
-    speak: (t: string) => void spoken.push(t),
+    speak: (t: string) => {
+      if (!isLocked) return void spoken.push(t);
+      waiting.push(t);
+      setState('needsTap');
+    },
     state: () => state,
     unlock: () => {
-      state = 'ready';
+      isLocked = false;
+      spoken.push(...waiting.splice(0));
+      setState('ready');
     },
-    onStateChange: () => () => {},
+    onStateChange: (listener: (s: SpeechState) => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   } satisfies Speech & { spoken: string[] };
 }

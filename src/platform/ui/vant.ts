@@ -35,6 +35,9 @@ export function createVantUi(): Ui {
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
+        // The app answers the back button itself; Vant closing the question on it would leave the
+        // question unanswered for good.
+        closeOnPopstate: false,
       };
       try {
         if (options.showCancel === false) await showDialog(base);
