@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PATHS } from '@/app/paths';
 import type { WakeLockState } from '@/platform/wakeLock/index';
 import { mountApp } from '@/testing/mountApp';
@@ -6,12 +6,6 @@ import { advance } from '@/testing/time';
 
 type App = Awaited<ReturnType<typeof mountApp>>;
 let app: App | null = null;
-afterEach(() => {
-  app?.services.alerts.stopLocally();
-  app?.wrapper.unmount();
-  app = null;
-});
-
 const PRINTER = { devname: 'P-58', address: 'AA:BB' };
 const signedIn = (over: Record<string, unknown> = {}) => ({
   token: 'u-1',

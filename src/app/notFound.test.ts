@@ -1,13 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mountApp } from '@/testing/mountApp';
 
 type App = Awaited<ReturnType<typeof mountApp>>;
 let app: App | null = null;
-afterEach(() => {
-  app?.wrapper.unmount();
-  app = null;
-});
-
 describe('a screen that does not exist', () => {
   it('on a tab offers the home tab, keeping the sign-in', async () => {
     app = await mountApp({ storage: { token: 't', storeInfo: { serviceCode: '000-001' } }, hash: '/pages/index/index' });

@@ -5,10 +5,20 @@ import { SERVICES } from '@/app/services';
 import { createHarness, type HarnessOptions } from './harness';
 import { flush, useFakeClock, waitOnFlush } from './time';
 
+const mounted: { stop(): void; wrapper: { unmount(): void } }[] = [];
+
+/** Ends every app a test mounted: the alerts stop and the screens unmount, taking their timers along. */
+export function unmountApps(): void {
+  for (const app of mounted.splice(0)) {
+    app.stop();
+    app.wrapper.unmount();
+  }
+}
+
 /**
  * The whole app over fakes and fake timers, launched at `hash` (or the entry screen). `settle()`
  * waits for the screens' chunks and lets answers and zero-delay timers run; time moves only when a
- * test advances it.
+ * test advances it. The app is unmounted after the test.
  */
 export async function mountApp(options: HarnessOptions = {}) {
   useFakeClock();
@@ -17,6 +27,7 @@ export async function mountApp(options: HarnessOptions = {}) {
     attachTo: document.body,
     global: { plugins: [h.pinia], provide: { [SERVICES as symbol]: h.services } },
   });
+  mounted.push({ stop: () => h.services.alerts.stopLocally(), wrapper });
   const stopWaiting = waitOnFlush(() => h.services.nav.whenLoaded());
   wrapper.vm.$.appContext.app.onUnmount(stopWaiting);
   const settle = async () => {

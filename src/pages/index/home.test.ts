@@ -1,15 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mountApp } from '@/testing/mountApp';
 import { figure, noticeKindText } from './useHome';
 
 type App = Awaited<ReturnType<typeof mountApp>>;
 let app: App | null = null;
-afterEach(() => {
-  app?.services.alerts.stopLocally();
-  app?.wrapper.unmount();
-  app = null;
-});
-
 const TAKEAWAY = '000-000';
 const RESERVATION = '000-001';
 const storeInfo = (serviceCode: string) => ({ orgCode: 'S1', vendorName: '鲜果铺', serviceCode, logoUrl: '/logo/1.png' });

@@ -1,13 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mountApp } from '@/testing/mountApp';
 
 type App = Awaited<ReturnType<typeof mountApp>>;
 let app: App | null = null;
-afterEach(() => {
-  app?.wrapper.unmount();
-  app = null;
-});
-
 const token = (role = '商户') => ({
   body: { access_token: 'u-1', refresh_token: 'r-1', scope: 'all', userView: { role, name: '张三', mobile: '13800000001' } },
 });

@@ -1,14 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mountApp } from '@/testing/mountApp';
 
 type App = Awaited<ReturnType<typeof mountApp>>;
 let app: App | null = null;
-afterEach(() => {
-  app?.services.alerts.stopLocally();
-  app?.wrapper.unmount();
-  app = null;
-});
-
 const MB = 1024 * 1024;
 const PACKAGE = 'https://files.test/files/app-1.2.0.apk';
 const published = (over: Record<string, unknown> = {}) => ({

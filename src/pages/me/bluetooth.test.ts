@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parsePrintFeedOrder } from '@/common/orders/records';
 import { createPaperWriter } from '@/common/print/paper';
 import { usePrintLog } from '@/common/print/printLog';
@@ -9,11 +9,6 @@ import { mountApp } from '@/testing/mountApp';
 
 type App = Awaited<ReturnType<typeof mountApp>>;
 let app: App | null = null;
-afterEach(() => {
-  app?.wrapper.unmount();
-  app = null;
-});
-
 const BOUND = { devname: '虚拟打印机', address: 'virtual-printer' };
 
 async function openPrinterScreen(storage: Record<string, unknown> = {}) {

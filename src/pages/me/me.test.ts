@@ -1,17 +1,11 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DownloadOptions, DownloadResult } from '@/platform/download/index';
 import { mountApp } from '@/testing/mountApp';
 import { signedInEntry } from './useMe';
 
 type App = Awaited<ReturnType<typeof mountApp>>;
 let app: App | null = null;
-afterEach(() => {
-  app?.services.alerts.stopLocally();
-  app?.wrapper.unmount();
-  app = null;
-});
-
 const TAKEAWAY = '000-000';
 const RESERVATION = '000-001';
 const MB = 1024 * 1024;

@@ -1,16 +1,11 @@
 // @vitest-environment jsdom
 // The sanitiser needs a standards-following DOM; happy-dom keeps scripts it should drop.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SentRequest } from '@/testing/harness';
 import { mountApp } from '@/testing/mountApp';
 
 type App = Awaited<ReturnType<typeof mountApp>>;
 let app: App | null = null;
-afterEach(() => {
-  app?.wrapper.unmount();
-  app = null;
-});
-
 type Raw = Record<string, unknown>;
 const notice = (id: string, overrides: Raw = {}): Raw => ({
   noticeId: id,
