@@ -1,12 +1,70 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
+const VANT_ICON_CSS = fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url));
+const LAZY_ICON_CSS = fileURLToPath(new URL('./src/styles/vant-icons.css', import.meta.url));
+
+/**
+ * The icon font (an inlined font of every icon) is most of the library's CSS, and the first screen
+ * shows no icon: each component's own copy is left out, and the app loads the font once after it
+ * has mounted. Its fallback address on a CDN is dropped, so nothing is fetched from elsewhere.
+ */
+function lateVantIcons(): Plugin {
+  return {
+    name: 'late-vant-icons',
+    enforce: 'pre',
+    load(id) {
+      const file = id.split('?')[0];
+      if (file === VANT_ICON_CSS) return '';
+      if (file === LAZY_ICON_CSS) return readFileSync(VANT_ICON_CSS, 'utf8').replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '');
+      return null;
+    },
+  };
+}
+
+/**
+ * The first screen in parallel with the entry script: the settings file, the login screen's chunk and
+ * its styles are asked for by the page itself, not only once the entry has run.
+ */
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const login = chunks.find((c) => c.facadeModuleId?.endsWith('/src/pages/login/index.vue'));
+        const tags: { tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }[] = [
+          { tag: 'link', attrs: { rel: 'preload', href: './config.json', as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' },
+        ];
+        if (!login) return tags;
+        const seen = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = chunks.find((c) => c.fileName === file);
+          if (!chunk || seen.has(file) || chunk.isEntry) return;
+          seen.add(file);
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${file}`, crossorigin: true }, injectTo: 'head' });
+          for (const css of chunk.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${css}`, crossorigin: true }, injectTo: 'head' });
+          for (const imp of chunk.imports) visit(imp);
+        };
+        visit(login.fileName);
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
+    lateVantIcons(),
+    preloadFirstScreen(),
     vue(),
     // Vant components on demand, with their styles, so the first screen stays small; our own
     // components are imported where they are used.

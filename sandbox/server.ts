@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { installBodyParsers, registerApi } from './api.ts';
 import type { DemoFlags, Sandbox } from './context.ts';
@@ -56,6 +57,8 @@ export function createSandbox(options: ServerOptions = {}): Sandbox {
 export function buildSandbox(options: ServerOptions = {}): { app: FastifyInstance; sandbox: Sandbox } {
   const sb = createSandbox(options);
   const app = Fastify({ logger: false });
+  // Text goes out compressed, as a real front server would send it: the first screen is mostly text.
+  app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   installBodyParsers(app);
   app.setNotFoundHandler(async (req, reply) => reply.code(404).send({ subCode: 404, message: `${req.method} ${req.url}: not found` }));
 
@@ -90,7 +93,15 @@ export function buildSandbox(options: ServerOptions = {}): { app: FastifyInstanc
   registerApi(app, sb, { handlers: HANDLERS, serveFile: (path, reply) => serveFile(sb, path, reply) });
 
   if (options.distDir && existsSync(options.distDir)) {
-    app.register(fastifyStatic, { root: options.distDir, prefix: '/' });
+    app.register(fastifyStatic, {
+      root: options.distDir,
+      prefix: '/',
+      cacheControl: false,
+      // Hashed build files never change under their name; the rest is asked for again each time.
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   } else {
     app.get('/', async (_req, reply) =>
       reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.'),

@@ -63,6 +63,8 @@ async function boot() {
   app.use(pinia);
   provideServices(app, services);
   app.mount('#app');
+  // The icon font comes after the first screen (see vite.config.ts).
+  void import('./styles/vant-icons.css');
   location.captureBack(() => services.nav.back(1, 'user'));
   location.onHashChange((hash) => followAddress(services, hash));
   await launch(services, initialHash);
