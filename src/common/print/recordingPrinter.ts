@@ -1,4 +1,4 @@
-import type { DeviceScan, PrintAlignment, PrinterPlugin } from '@/common/print/plugin';
+import type { DeviceScan, DiscoveryOptions, PrintAlignment, PrinterPlugin } from '@/common/print/plugin';
 import {
   createPaperWriter,
   lineText,
@@ -11,6 +11,7 @@ import {
 /** One call a recording printer received, with its argument as given. */
 export type PrinterCall =
   | { name: 'enableBlueTooth' | 'startDiscovery' | 'stopDiacovery' | 'getDevices' | 'intPrint' }
+  | { name: 'startDiscovery'; arg: DiscoveryOptions }
   | { name: 'connectbindDevice'; arg: string }
   | { name: 'printText' | 'printLargeText'; arg: string }
   | { name: 'printLine'; arg: number }
@@ -69,7 +70,8 @@ export function createRecordingPrinter(scans: DeviceScan[] = []): RecordingPrint
       calls.length = 0;
     },
     enableBlueTooth: () => void calls.push({ name: 'enableBlueTooth' }),
-    startDiscovery: () => void calls.push({ name: 'startDiscovery' }),
+    // Options only when given, so a plain search reads as before.
+    startDiscovery: (options) => void calls.push(options ? { name: 'startDiscovery', arg: options } : { name: 'startDiscovery' }),
     stopDiacovery: () => void calls.push({ name: 'stopDiacovery' }),
     getDevices(callback) {
       calls.push({ name: 'getDevices' });
