@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import { createWebBluetooth } from '@/platform/bluetooth/index';
+import { hasWebBluetooth } from '@/platform/bluetooth/index';
 import { createWebClock } from '@/platform/clock/index';
 import { loadConfig } from '@/platform/config/index';
 import { createWebDevice } from '@/platform/device/index';
@@ -15,7 +15,7 @@ import { createWebStorage } from '@/platform/storage/index';
 import { createWebVisibility } from '@/platform/visibility/index';
 import { createWebWakeLock } from '@/platform/wakeLock/index';
 import { createVantUi } from '@/platform/ui/vant';
-import { createBlePrinter } from '@/common/print/blePrinter';
+import { createLazyPrinter } from '@/common/print/lazyPrinter';
 import { createPrinterHub, createNoBluetoothPrinter } from '@/common/print/printerHub';
 import { createVirtualPrinter } from '@/common/print/virtualPrinter';
 import { usePrintLog } from '@/common/print/printLog';
@@ -40,8 +40,16 @@ async function boot() {
     enabled: config.virtualPrinter,
     onReceipt: (receipt) => printLog.add(receipt),
   });
-  const bluetooth = createWebBluetooth();
-  const native = bluetooth.isAvailable ? createBlePrinter({ bluetooth, clock }) : createNoBluetoothPrinter();
+  // The Bluetooth printer's code loads beside the first screen, not in it.
+  const native = hasWebBluetooth()
+    ? createLazyPrinter(async () => {
+        const [{ createBlePrinter }, { createWebBluetooth }] = await Promise.all([
+          import('@/common/print/blePrinter'),
+          import('@/platform/bluetooth/web'),
+        ]);
+        return createBlePrinter({ bluetooth: createWebBluetooth(), clock });
+      })
+    : createNoBluetoothPrinter();
   const location = createWebLocation();
   const initialHash = location.getHash();
   const services = createServices(

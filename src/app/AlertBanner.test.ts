@@ -25,6 +25,7 @@ describe('alert banner', () => {
   it.each([
     ['the screen may sleep', { wakeLock: 'refused' }, /屏幕可能会休眠/],
     ['no printer is bound', { isPrinterMissing: true }, /未连接打印机/],
+    ['the bound printer cannot be reached', { isPrinterUnreachable: true }, /^打印机无法连接，新订单小票将在连上后补打\s*打印设置$/],
   ] as const)('while polling, says on a tab screen when %s', async (_n, state, text) => {
     app = await mountApp({ storage: { token: 't', storeInfo: { serviceCode: '000-001' } }, hash: '/pages/me/index' });
     Object.assign(app.services.alerts.state, { phase: 'polling', ...state });
@@ -39,6 +40,21 @@ describe('alert banner', () => {
     app = await mountApp({ storage: { token: 't', storeInfo: { serviceCode: '000-001' } }, hash: '/pages/me/index' });
     Object.assign(app.services.alerts.state, { phase: 'polling', isPrinterMissing: true });
     await app.settle();
+    (document.querySelector('.alert-banner') as HTMLElement).click();
+    await app.settle();
+    expect(app.services.nav.top?.path).toBe('pages/me/bluetooth');
+    expect(banner()).toBeNull();
+  });
+
+  it.each([
+    ['the home tab', { storeInfo: { serviceCode: '000-000' } }, '/pages/index/index'],
+    ['the orders tab', { storeInfo: { serviceCode: '000-000' } }, '/pages/storeOrder/index'],
+  ])('an unreachable printer is told on %s, and the tap opens the printer settings', async (_n, storage, hash) => {
+    app = await mountApp({ storage: { token: 't', storeLoginInfo: { access_token: 's' }, ...storage }, hash });
+    Object.assign(app.services.alerts.state, { phase: 'polling', isPrinterUnreachable: true });
+    await app.settle();
+    expect(banner()).toMatch(/^打印机无法连接/);
+    expect(document.querySelector('.alert-banner__action')?.textContent?.trim()).toBe('打印设置');
     (document.querySelector('.alert-banner') as HTMLElement).click();
     await app.settle();
     expect(app.services.nav.top?.path).toBe('pages/me/bluetooth');

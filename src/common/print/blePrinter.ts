@@ -226,8 +226,7 @@ export function createBlePrinter({ bluetooth, clock, loadEncoding = loadGb18030 
       void connect();
     },
     intPrint() {
-      receipt = null;
-      current().intPrint();
+      receipt = [{ op: 'init' }];
     },
     printText: (text) => current().printText(text),
     printLargeText: (text) => current().printLargeText(text),

@@ -35,5 +35,7 @@ export interface Bluetooth {
   getDevices(): Promise<BleDevice[]>;
 }
 
-export { createWebBluetooth, PRINTER_SERVICES } from './web';
-export { createFakeBluetooth, type FakeBluetooth, type FakeBleDevice } from './fake';
+/** Whether this browser has Web Bluetooth; the adapter itself (`./web`) loads only where it has. */
+export function hasWebBluetooth(): boolean {
+  return typeof navigator !== 'undefined' && 'bluetooth' in navigator && Boolean((navigator as Navigator & { bluetooth?: unknown }).bluetooth);
+}
