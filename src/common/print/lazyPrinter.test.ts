@@ -16,7 +16,7 @@ function deferred<T>() {
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('a printer adapter that loads in the background', () => {
-  it('makes the calls that came early, in order, once loaded, and a receipt waits for it', async () => {
+  it('makes the calls that came early, in order, once loaded (but opens no chooser late), and a receipt waits for it', async () => {
     const loading = deferred<PrinterPlugin>();
     const lazy = createLazyPrinter(() => loading.promise);
     const states: PrinterLinkState[] = [];
@@ -24,6 +24,7 @@ describe('a printer adapter that loads in the background', () => {
     let early: DeviceScan | null = null;
     lazy.getDevices((s) => (early = s));
     expect(early).toEqual({ isDiscoveryComplete: 0, bindDevice: [], notbindDevice: [] });
+    lazy.startDiscovery();
     lazy.connectbindDevice('AA');
     expect(lazy.linkState?.()).toBe('connecting');
     lazy.intPrint();

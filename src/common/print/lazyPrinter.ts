@@ -38,7 +38,9 @@ export function createLazyPrinter(load: () => Promise<PrinterPlugin>): PrinterPl
 
   return {
     enableBlueTooth: () => call((p) => p.enableBlueTooth()),
-    startDiscovery: (options) => call((p) => p.startDiscovery(options)),
+    // A search may open a device chooser, which belongs to the tap that asked for it: one asked for
+    // before the adapter was there is not made later, under some other tap.
+    startDiscovery: (options) => adapter?.startDiscovery(options),
     stopDiacovery: () => call((p) => p.stopDiacovery()),
     getDevices(callback) {
       if (adapter) adapter.getDevices(callback);
