@@ -25,7 +25,7 @@ describe('alert banner', () => {
   it.each([
     ['the screen may sleep', { wakeLock: 'refused' }, /屏幕可能会休眠/],
     ['no printer is bound', { isPrinterMissing: true }, /未连接打印机/],
-    ['the bound printer cannot be reached', { isPrinterUnreachable: true }, /^打印机无法连接，新订单小票将在连上后补打\s*打印设置$/],
+    ['the bound printer cannot be reached', { isPrinterUnreachable: true }, /^打印机无法连接，小票将在连上后补打\s*打印设置$/],
   ] as const)('while polling, says on a tab screen when %s', async (_n, state, text) => {
     app = await mountApp({ storage: { token: 't', storeInfo: { serviceCode: '000-001' } }, hash: '/pages/me/index' });
     Object.assign(app.services.alerts.state, { phase: 'polling', ...state });

@@ -174,9 +174,7 @@ export function createPrintJobs({ printer, clock, store, log }: PrintJobsOptions
     void pump();
   }
 
-  log.link = linkState();
   printer.onLinkChange?.((state) => {
-    log.link = state;
     if (state === 'connected') retryFailed();
   });
 

@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia';
-import { ref, shallowRef } from 'vue';
+import { shallowRef } from 'vue';
 import { paperText, type PaperLine, type Receipt } from '@/common/print/paper';
-import type { PrinterLinkState } from '@/common/print/plugin';
 import type { PrintOp } from '@/common/print/printScript';
 
 /** How many finished jobs the log keeps; jobs still to print are never dropped. */
@@ -44,12 +43,10 @@ export interface PrintLogEntry {
   text: string;
 }
 
-/** The print jobs, the printer's link, and the receipt the virtual printer shows on screen. */
+/** The print jobs, and the receipt the virtual printer shows on screen. */
 export const usePrintLog = defineStore('printLog', () => {
   /** The jobs, newest first. */
   const jobs = shallowRef<PrintJob[]>([]);
-  /** The bound printer's link as last told. */
-  const link = ref<PrinterLinkState>('unbound');
   /** The receipt shown in the preview, or null when none is shown. */
   const preview = shallowRef<PrintLogEntry | null>(null);
   let nextPreviewId = 1;
@@ -78,7 +75,7 @@ export const usePrintLog = defineStore('printLog', () => {
     preview.value = null;
   }
 
-  return { jobs, link, preview, addJob, setJobState, add, dismissPreview };
+  return { jobs, preview, addJob, setJobState, add, dismissPreview };
 });
 
 /** The print log store. */
