@@ -74,6 +74,19 @@ describe('the order feed', () => {
     expect(await scan(code)).toEqual({ count: {}, orders: [] });
   });
 
+  it('announces a new order again on request, and refuses it once the order is no longer new', async () => {
+    const code = await open();
+    const orderSn = await order();
+    await scan(code);
+    const again = await control(app, `orders/${orderSn}/renotify`, {});
+    expect(again.statusCode, again.body).toBe(200);
+    const second = await scan(code);
+    expect(second.count).toEqual({ OS20: 1 });
+    expect(second.orders.map((o) => o.orderSn)).toEqual([orderSn]);
+    await post(app, '/OrderService/order/manager/accept', token, { orderSnList: [orderSn] });
+    expect((await control(app, `orders/${orderSn}/renotify`, {})).statusCode).toBe(400);
+  });
+
   it('keys the counts in the order the kinds first occurred, and always passes cancellation requests on', async () => {
     const code = await open(['OS20', 'OS47']);
     await order({ kind: 'deliveryException', status: 'OS47' });

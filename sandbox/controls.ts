@@ -4,7 +4,7 @@ import { checkFieldSet, isEndpointKey, type FieldSet } from './contract.ts';
 import type { FailureRule, Sandbox } from './context.ts';
 import { MAX_PACKAGE_BYTES, publishVersion } from './appVersion.ts';
 import { advanceClock, localTime, pinClock, releaseClock } from './clock.ts';
-import { placeOrder, reportDeliveryException, requestCancel, requestRefund, settleOrders, type RefundAsk, type Refusal } from './orderFlow.ts';
+import { announceAgain, placeOrder, reportDeliveryException, requestCancel, requestRefund, settleOrders, type RefundAsk, type Refusal } from './orderFlow.ts';
 import {
   addOrder,
   CUSTOMERS,
@@ -227,6 +227,7 @@ export function registerControls(app: FastifyInstance, sb: Sandbox): void {
   orderEvent('exception', exceptionFields, (state, order, v) => reportDeliveryException(state, order, (v.status as DeliveryException | undefined) ?? DELIVERY_EXCEPTIONS[0]));
   orderEvent('refund-request', refundRequestFields, (state, order, v) => requestRefund(state, order, v as RefundAsk));
   orderEvent('cancel-request', cancelRequestFields, (state, order, v) => requestCancel(state, order, v.reason as string | undefined));
+  orderEvent('renotify', {}, (state, order) => announceAgain(state, order));
 
   app.get('/__sandbox/orders', async (req) => {
     const { orgCode } = (req.query ?? {}) as { orgCode?: string };

@@ -78,6 +78,13 @@ export function placeOrder(state: SandboxState, orgCode: string, input: OrderInp
   return order;
 }
 
+/** The notification service sends a new order's event again, as real ones may: they deliver at least once. */
+export function announceAgain(state: SandboxState, order: Order): Refusal {
+  if (order.status !== NEW_ORDER) return `order ${order.orderSn} is ${order.status}; only a new order is announced again`;
+  announce(state, order, NEW_ORDER);
+  return undefined;
+}
+
 export const DEFAULT_CANCEL_REASON = '不想要了';
 export const DEFAULT_REFUND_REASON = '餐品与描述不符';
 

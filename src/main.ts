@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
+import { hasWebBluetooth } from '@/platform/bluetooth/index';
 import { createWebClock } from '@/platform/clock/index';
 import { loadConfig } from '@/platform/config/index';
 import { createWebDevice } from '@/platform/device/index';
@@ -14,6 +15,7 @@ import { createWebStorage } from '@/platform/storage/index';
 import { createWebVisibility } from '@/platform/visibility/index';
 import { createWebWakeLock } from '@/platform/wakeLock/index';
 import { createVantUi } from '@/platform/ui/vant';
+import { createLazyPrinter } from '@/common/print/lazyPrinter';
 import { createPrinterHub, createNoBluetoothPrinter } from '@/common/print/printerHub';
 import { createVirtualPrinter } from '@/common/print/virtualPrinter';
 import { usePrintLog } from '@/common/print/printLog';
@@ -38,6 +40,16 @@ async function boot() {
     enabled: config.virtualPrinter,
     onReceipt: (receipt) => printLog.add(receipt),
   });
+  // The Bluetooth printer's code loads beside the first screen, not in it.
+  const native = hasWebBluetooth()
+    ? createLazyPrinter(async () => {
+        const [{ createBlePrinter }, { createWebBluetooth }] = await Promise.all([
+          import('@/common/print/blePrinter'),
+          import('@/platform/bluetooth/web'),
+        ]);
+        return createBlePrinter({ bluetooth: createWebBluetooth(), clock });
+      })
+    : createNoBluetoothPrinter();
   const location = createWebLocation();
   const initialHash = location.getHash();
   const services = createServices(
@@ -48,7 +60,7 @@ async function boot() {
       device: createWebDevice(),
       clock,
       location,
-      printer: createPrinterHub({ virtual, native: createNoBluetoothPrinter() }),
+      printer: createPrinterHub({ virtual, native }),
       download: createWebDownloader(),
       phone: createWebPhone(),
       speech: createWebSpeech(),

@@ -60,6 +60,28 @@ describe('alert banner', () => {
     expect(banner()).toBeNull();
   });
 
+  it.each([
+    ['the home tab', PATHS.home],
+    ['the orders tab', PATHS.takeawayOrders],
+  ])('a bound printer that cannot be reached is told on %s until it is back; the tap opens the printer settings', async (_name, tab) => {
+    app = await openHome();
+    app.backend.on('order_snapshot_query', app.backend.ok([], { pageInfo: { total: 0 } }));
+    app.backend.on('order_statistics_app', app.backend.ok({}));
+    app.services.nav.switchTab(tab);
+    app.printer.setLink('unreachable');
+    await app.settle();
+    expect(banner()).toMatch(/^打印机无法连接，小票将在连上后补打\s*打印设置$/);
+    app.printer.setLink('connected');
+    await app.settle();
+    expect(banner()).toBeNull();
+    app.printer.setLink('unreachable');
+    await app.settle();
+    (document.querySelector('.alert-banner') as HTMLElement).click();
+    await app.settle();
+    expect(app.services.nav.top?.path).toBe(PATHS.printer);
+    expect(banner()).toBeNull();
+  });
+
   it('the printer hint opens the printer settings, and is not shown there', async () => {
     app = await openHome({ storage: signedIn({ bluetoothInfo: undefined }) });
     (document.querySelector('.alert-banner') as HTMLElement).click();

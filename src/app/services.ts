@@ -19,6 +19,8 @@ import { createCatalogue, type Catalogue } from '@/common/api/catalogue';
 import { createEventBus, type EventBus } from '@/common/events';
 import { createImageUtil, type ImageUtil } from '@/common/imageUtil';
 import type { PrinterPlugin } from '@/common/print/plugin';
+import { createPrintJobs, type PrintJobs } from '@/common/print/printJobs';
+import { usePrintLog } from '@/common/print/printLog';
 import { createLocalStore, type LocalStore } from '@/common/storage/localStore';
 import { StorageKeys } from '@/common/storage/keys';
 import { isOperatorAccount } from '@/common/roles';
@@ -59,7 +61,9 @@ export interface Services {
   tabBar: TabBar;
   events: EventBus;
   device: Device;
+  /** Prints every receipt as a job of `printJobs`. */
   printer: PrinterPlugin;
+  printJobs: PrintJobs;
   clock: Clock;
   location: AppLocation;
   download: Downloader;
@@ -107,6 +111,7 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     showLoading: (text) => platform.ui.showLoading(text),
   });
   const launch = createLaunchValues();
+  const printJobs = createPrintJobs({ printer: platform.printer, clock: platform.clock, store, log: usePrintLog(pinia) });
   const alerts: OrderAlerts = createOrderAlerts({
     api,
     store,
@@ -114,7 +119,7 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     clock: platform.clock,
     ui: platform.ui,
     speech: platform.speech,
-    printer: platform.printer,
+    printJobs,
     wakeLock: platform.wakeLock,
     visibility: platform.visibility,
   });
@@ -128,7 +133,8 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     tabBar,
     events,
     device: platform.device,
-    printer: platform.printer,
+    printer: printJobs.printer,
+    printJobs,
     clock: platform.clock,
     location: platform.location,
     download: platform.download,

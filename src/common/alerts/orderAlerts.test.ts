@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { usePrintLog } from '@/common/print/printLog';
 import { createHarness, settle } from '@/testing/harness';
 import { PROMPT_CANCEL_REQUEST, PROMPT_DELIVERY_EXCEPTION, PROMPT_NEW_ORDER } from './orderAlerts';
 
@@ -15,7 +16,13 @@ const feedOrder = (orderSn: string, status = 'OS20') => ({
 
 function setup(storage: Record<string, unknown> = {}) {
   const h = createHarness({
-    storage: { token: 'u', storeLoginInfo: { access_token: 's', userView: { orgCode: 'V1' } }, bluetooth: true, ...storage },
+    storage: {
+      token: 'u',
+      storeLoginInfo: { access_token: 's', userView: { orgCode: 'V1' } },
+      bluetooth: true,
+      bluetoothInfo: { devname: 'P-58', address: 'AA:01' },
+      ...storage,
+    },
   });
   h.services.launch.uuid = 'dev-1';
   h.backend.on('openOrderPrint', h.backend.ok('SUB-1'));
@@ -150,6 +157,56 @@ describe('each scan', () => {
     expect(t.printedOrders()).toEqual(['A', 'B', 'D', 'C']);
     // every receipt ends with its feed before the next one begins
     for (const s of starts.slice(1)) expect(t.printer.calls[s - 1]).toEqual({ name: 'printLine', arg: 5 });
+  });
+});
+
+describe('automatic printing without doubles', () => {
+  it('an order named again by a later scan, or by the same one, prints once', async () => {
+    const t = setup();
+    await t.alerts.openSubscription();
+    t.nextScan({ OS20: 2 }, [feedOrder('A'), feedOrder('B')]);
+    await tick(6000);
+    // B is still due at 5000 ms when the next scan names it again, first
+    t.nextScan({ OS20: 2 }, [feedOrder('B'), feedOrder('A')]);
+    await tick(6000);
+    await tick(10000);
+    expect(t.printedOrders()).toEqual(['A', 'B']);
+    expect(t.services.printJobs.wasAutoPrinted('B')).toBe(true);
+    expect(t.stored('autoPrintedOrders')).toEqual(['B', 'A']);
+  });
+
+  it('after a reload the orders printed before are remembered and not printed again', async () => {
+    const t = setup({ autoPrintedOrders: ['A'] });
+    await t.alerts.openSubscription();
+    t.nextScan({ OS20: 2 }, [feedOrder('A'), feedOrder('C')]);
+    await tick(6000);
+    await tick(5000);
+    expect(t.printedOrders()).toEqual(['C']);
+    expect(t.speech.spoken).toEqual([PROMPT_NEW_ORDER]);
+  });
+
+  it('with no printer bound a new order is announced and no job is made', async () => {
+    const t = setup({ bluetoothInfo: '' });
+    await t.alerts.openSubscription();
+    t.nextScan({ OS20: 1 }, [feedOrder('A')]);
+    await tick(6000);
+    expect(t.speech.spoken).toEqual([PROMPT_NEW_ORDER]);
+    expect(t.printer.calls.filter((c) => c.name === 'intPrint')).toEqual([]);
+    expect(usePrintLog(t.pinia).jobs).toEqual([]);
+    expect(t.alerts.state.isPrinterMissing).toBe(true);
+  });
+
+  it.each([
+    ['automatic printing on', {}, true],
+    ['automatic printing off', { bluetooth: false }, false],
+  ])('an unreachable bound printer is flagged with %s', async (_n, storage, flagged) => {
+    const t = setup(storage);
+    t.printer.linkState = () => 'unreachable';
+    await t.alerts.openSubscription();
+    expect(t.alerts.state.isPrinterUnreachable).toBe(flagged);
+    expect(t.alerts.state.isPrinterMissing).toBe(false);
+    t.alerts.closeSubscription();
+    expect(t.alerts.state.isPrinterUnreachable).toBe(false);
   });
 });
 

@@ -8,7 +8,7 @@ import type { PageVisibility } from '@/platform/visibility/index';
 import type { ScreenWakeLock, WakeLockState } from '@/platform/wakeLock/index';
 import type { Catalogue } from '@/common/api/catalogue';
 import { parsePrintFeedOrder } from '@/common/orders/records';
-import type { PrinterPlugin } from '@/common/print/plugin';
+import type { PrintJobs } from '@/common/print/printJobs';
 import { writeBle } from '@/common/print/takeawayReceipt';
 import { StorageKeys } from '@/common/storage/keys';
 import { type LocalStore } from '@/common/storage/localStore';
@@ -39,14 +39,14 @@ export interface OrderAlertsDeps {
   clock: Clock;
   ui: Pick<Ui, 'toast'>;
   speech: Speech;
-  printer: PrinterPlugin;
+  printJobs: PrintJobs;
   wakeLock: ScreenWakeLock;
   visibility: PageVisibility;
 }
 
 /** The order alerts of a takeaway store: subscription, the 6-second poll, prompts and automatic receipts. */
 export function createOrderAlerts(deps: OrderAlertsDeps) {
-  const { api, store, launch, clock, ui, speech, printer } = deps;
+  const { api, store, launch, clock, ui, speech, printJobs } = deps;
   const state = reactive({
     phase: 'idle' as AlertPhase,
     wakeLock: 'off' as WakeLockState,
@@ -54,10 +54,18 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
     speech: speech.state() as SpeechState,
     /** Automatic printing is on but no printer is bound: new orders would not be printed. */
     isPrinterMissing: false,
+    /** Automatic printing is on and the bound printer cannot be reached: receipts wait for it. */
+    isPrinterUnreachable: false,
   });
   const checkPrinter = () => {
-    state.isPrinterMissing = store.get(StorageKeys.bluetooth) === true && !textField(store.get(StorageKeys.bluetoothInfo), 'address');
+    const isAutoPrint = store.get(StorageKeys.bluetooth) === true;
+    const isBound = textField(store.get(StorageKeys.bluetoothInfo), 'address') !== '';
+    state.isPrinterMissing = isAutoPrint && !isBound;
+    state.isPrinterUnreachable = isAutoPrint && isBound && printJobs.linkState() === 'unreachable';
   };
+  printJobs.printer.onLinkChange?.(() => {
+    if (state.phase === 'polling') checkPrinter();
+  });
   speech.onStateChange((s) => {
     state.speech = s;
   });
@@ -143,17 +151,18 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
     }
   }
 
-  /** Prints the new orders of one answer, 5 seconds apart, the first at once. */
+  /**
+   * Prints the new orders of one answer, 5 seconds apart, the first at once. An order printed
+   * automatically before (in an earlier scan, or before a reload) is not printed again; with no
+   * printer bound nothing is printed, as the banner says.
+   */
   function printOrderList(orders: unknown[]): void {
     orders.forEach((raw, i) => {
       const order = parsePrintFeedOrder(raw);
       const run = () => {
-        if (order.status !== 'OS20') return;
-        try {
-          writeBle(printer, order, clock.now());
-        } catch (err) {
-          log('orderAlerts.ts', 'receipt failed', order.orderSn, err);
-        }
+        if (order.status !== 'OS20' || printJobs.wasAutoPrinted(order.orderSn)) return;
+        if (!textField(store.get(StorageKeys.bluetoothInfo), 'address')) return;
+        printJobs.print({ origin: 'auto', orderSn: order.orderSn }, (printer) => writeBle(printer, order, clock.now()));
       };
       if (i === 0) run();
       else clock.setTimeout(run, i * RECEIPT_SPACING_MS);
@@ -169,6 +178,7 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
     launch.timeId = null;
     state.phase = 'idle';
     state.isPrinterMissing = false;
+    state.isPrinterUnreachable = false;
     stopVisibility?.();
     stopVisibility = null;
     if (state.wakeLock === 'held') deps.wakeLock.release();

@@ -1,3 +1,4 @@
+import { eastAsianWidth } from 'get-east-asian-width';
 import type { PrintAlignment } from '@/common/print/plugin';
 
 /** Columns of one line of receipt paper. */
@@ -21,28 +22,12 @@ export interface Receipt {
   lines: PaperLine[];
 }
 
-// East Asian wide and full-width blocks: what a receipt printer prints as a double-width glyph.
-const WIDE_RANGES: ReadonlyArray<readonly [number, number]> = [
-  [0x1100, 0x115f],
-  [0x2e80, 0x303e],
-  [0x3041, 0x33ff],
-  [0x3400, 0x4dbf],
-  [0x4e00, 0x9fff],
-  [0xa000, 0xa4cf],
-  [0xac00, 0xd7a3],
-  [0xf900, 0xfaff],
-  [0xfe30, 0xfe4f],
-  [0xff00, 0xff60],
-  [0xffe0, 0xffe6],
-  [0x1f300, 0x1f64f],
-  [0x1f900, 0x1f9ff],
-  [0x20000, 0x3fffd],
-];
-
-/** Columns one character (code point) takes on paper: 2 for CJK and full-width forms, else 1. */
+/**
+ * Columns one character (code point) takes, as the printer prints it: East Asian Wide and Fullwidth
+ * characters two ("中", "（", "￥"), every other one, ambiguous ones included, one.
+ */
 export function charColumns(char: string): 1 | 2 {
-  const code = char.codePointAt(0) ?? 0;
-  return WIDE_RANGES.some(([from, to]) => code >= from && code <= to) ? 2 : 1;
+  return eastAsianWidth(char.codePointAt(0) ?? 0, { ambiguousAsWide: false });
 }
 
 /** Columns a text takes on paper; large characters are twice as wide. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Receipt } from '@/common/print/paper';
-import { PRINT_LOG_SIZE, usePrintLog } from '@/common/print/printLog';
+import { PRINT_LOG_SIZE, usePrintLog, type PrintJob, type PrintJobState } from '@/common/print/printLog';
 
 const receipt = (text: string, printedAt = 1000): Receipt => ({
   printedAt,
@@ -11,37 +11,53 @@ const receipt = (text: string, printedAt = 1000): Receipt => ({
   ],
 });
 
+let nextId = 1;
+const job = (state: PrintJobState, over: Partial<PrintJob> = {}): PrintJob => ({
+  id: nextId++,
+  orderSn: '',
+  origin: 'auto',
+  createdAt: 0,
+  state,
+  ops: [],
+  lines: [],
+  text: '',
+  ...over,
+});
+
 beforeEach(() => setActivePinia(createPinia()));
 
 describe('the print log', () => {
-  it('keeps each receipt with its time, paper and plain text', () => {
+  it('lists jobs newest first and keeps the last printed ones, never a job still to print', () => {
     const log = usePrintLog();
-    const printed = receipt('订单号： 1', 5000);
-    const entry = log.add(printed);
-    expect(log.receipts).toEqual([
-      { id: entry.id, printedAt: 5000, lines: printed.lines, text: `${' '.repeat(12)}外卖\n订单号： 1` },
-    ]);
+    const failed = job('failed');
+    const waiting = job('waiting');
+    log.addJob(failed);
+    log.addJob(waiting);
+    for (let i = 0; i < PRINT_LOG_SIZE + 5; i++) log.addJob(job('printed'));
+    expect(log.jobs.filter((j) => j.state === 'printed')).toHaveLength(PRINT_LOG_SIZE);
+    expect(log.jobs.slice(-2)).toEqual([waiting, failed]);
+    expect(new Set(log.jobs.map((j) => j.id)).size).toBe(log.jobs.length);
   });
 
-  it('keeps the last receipts, newest first, with distinct ids', () => {
+  it('changes one job state and leaves the others', () => {
     const log = usePrintLog();
-    for (let i = 1; i <= PRINT_LOG_SIZE + 2; i++) log.add(receipt(`#${i}`));
-    expect(log.receipts).toHaveLength(PRINT_LOG_SIZE);
-    expect(log.receipts[0]?.text).toContain(`#${PRINT_LOG_SIZE + 2}`);
-    expect(log.receipts.at(-1)?.text).toContain('#3');
-    expect(new Set(log.receipts.map((r) => r.id)).size).toBe(PRINT_LOG_SIZE);
+    const a = job('waiting');
+    const b = job('waiting');
+    log.addJob(a);
+    log.addJob(b);
+    log.setJobState(a.id, 'failed');
+    expect(log.jobs.map((j) => j.state)).toEqual(['waiting', 'failed']);
   });
 
-  it('shows each new receipt in the preview until dismissed', () => {
+  it('shows each receipt of the virtual printer in the preview until dismissed', () => {
     const log = usePrintLog();
     expect(log.preview).toBeNull();
-    const first = log.add(receipt('a'));
+    const first = log.add(receipt('订单号： 1', 5000));
+    expect(first).toMatchObject({ printedAt: 5000, text: `${' '.repeat(12)}外卖\n订单号： 1` });
     expect(log.preview).toBe(first);
     const second = log.add(receipt('b'));
     expect(log.preview).toBe(second);
     log.dismissPreview();
     expect(log.preview).toBeNull();
-    log.showPreview(first);
-    expect(log.preview).toBe(first);
   });
 });

@@ -1,44 +1,73 @@
 import { defineStore } from 'pinia';
 import { shallowRef } from 'vue';
 import { paperText, type PaperLine, type Receipt } from '@/common/print/paper';
+import type { PrintOp } from '@/common/print/printScript';
 
-/** How many receipts the log keeps. */
+/** How many finished jobs the log keeps; jobs still to print are never dropped. */
 export const PRINT_LOG_SIZE = 50;
 
-/** One receipt in the print log. */
-export interface PrintLogEntry {
+/** Where a job stands: waiting for the printer, its bytes written, or not written. */
+export type PrintJobState = 'waiting' | 'printed' | 'failed';
+
+/** Each state in the merchant's words. */
+export const PRINT_JOB_STATE_TEXT: Record<PrintJobState, string> = {
+  waiting: '等待打印机',
+  printed: '已打印',
+  failed: '打印失败',
+};
+
+/** Printed by the order alerts, or asked for by the merchant ("出票", "重新打印", a test print). */
+export type PrintJobOrigin = 'auto' | 'manual';
+
+/** One receipt and its fate. */
+export interface PrintJob {
   id: number;
-  /** Milliseconds since the epoch at which printing began. */
-  printedAt: number;
+  /** '' for a receipt of no order. */
+  orderSn: string;
+  origin: PrintJobOrigin;
+  /** Milliseconds since the epoch at which the receipt was made. */
+  createdAt: number;
+  state: PrintJobState;
+  /** Its print calls, to send again when it failed or is reprinted. */
+  ops: readonly PrintOp[];
   lines: PaperLine[];
   /** The paper as plain text. */
   text: string;
 }
 
-/** The receipts the virtual printer printed, and the one shown in the on-screen preview. */
+/** A receipt the virtual printer printed, shown on screen. */
+export interface PrintLogEntry {
+  id: number;
+  printedAt: number;
+  lines: PaperLine[];
+  text: string;
+}
+
+/** The print jobs, and the receipt the virtual printer shows on screen. */
 export const usePrintLog = defineStore('printLog', () => {
-  /** The last receipts, newest first. */
-  const receipts = shallowRef<PrintLogEntry[]>([]);
+  /** The jobs, newest first. */
+  const jobs = shallowRef<PrintJob[]>([]);
   /** The receipt shown in the preview, or null when none is shown. */
   const preview = shallowRef<PrintLogEntry | null>(null);
-  let nextId = 1;
+  let nextPreviewId = 1;
 
-  /** Logs a printed receipt and shows it in the preview. */
-  function add(receipt: Receipt): PrintLogEntry {
-    const entry: PrintLogEntry = {
-      id: nextId++,
-      printedAt: receipt.printedAt,
-      lines: receipt.lines,
-      text: paperText(receipt.lines),
-    };
-    receipts.value = [entry, ...receipts.value].slice(0, PRINT_LOG_SIZE);
-    preview.value = entry;
-    return entry;
+  /** Lists a new job; finished jobs beyond the log's size go, oldest first. */
+  function addJob(job: PrintJob): void {
+    const all = [job, ...jobs.value];
+    let finished = 0;
+    jobs.value = all.filter((j) => j.state !== 'printed' || ++finished <= PRINT_LOG_SIZE);
   }
 
-  /** Shows a receipt in the preview. */
-  function showPreview(entry: PrintLogEntry): void {
+  /** A job's new state. */
+  function setJobState(id: number, state: PrintJobState): void {
+    jobs.value = jobs.value.map((j) => (j.id === id ? { ...j, state } : j));
+  }
+
+  /** Shows a receipt the virtual printer just printed. */
+  function add(receipt: Receipt): PrintLogEntry {
+    const entry: PrintLogEntry = { id: nextPreviewId++, printedAt: receipt.printedAt, lines: receipt.lines, text: paperText(receipt.lines) };
     preview.value = entry;
+    return entry;
   }
 
   /** Hides the preview. */
@@ -46,7 +75,7 @@ export const usePrintLog = defineStore('printLog', () => {
     preview.value = null;
   }
 
-  return { receipts, preview, add, showPreview, dismissPreview };
+  return { jobs, preview, addJob, setJobState, add, dismissPreview };
 });
 
 /** The print log store. */

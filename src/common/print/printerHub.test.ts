@@ -162,3 +162,30 @@ describe('with the real virtual printer', () => {
     expect(printed).toEqual([['tL']]);
   });
 });
+
+describe('the link of the bound printer', () => {
+  it('is told for the adapter bound, and a receipt ends on it', async () => {
+    const virtual = createVirtualPrinter({ clock: createWebClock(), enabled: true, onReceipt: () => {} });
+    const hub = createPrinterHub({ virtual, native: createNoBluetoothPrinter() });
+    const states: string[] = [];
+    hub.onLinkChange?.((s) => states.push(s));
+    expect(hub.linkState?.()).toBe('unbound');
+    await expect(hub.endPrint?.()).resolves.toBe(false);
+
+    hub.connectbindDevice(VIRTUAL_PRINTER_ADDRESS);
+    printOne(hub);
+    await expect(hub.endPrint?.()).resolves.toBe(true);
+    // a Bluetooth address in a browser without Web Bluetooth cannot be reached
+    hub.connectbindDevice(BT);
+    printOne(hub);
+    await expect(hub.endPrint?.()).resolves.toBe(false);
+    expect(states).toEqual(['connected', 'unreachable']);
+  });
+
+  it('an adapter without the optional operations counts as connected and its receipts as printed', async () => {
+    const { hub } = setup();
+    hub.connectbindDevice(BT);
+    expect(hub.linkState?.()).toBe('connected');
+    await expect(hub.endPrint?.()).resolves.toBe(true);
+  });
+});

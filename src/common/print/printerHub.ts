@@ -1,5 +1,5 @@
 import { log } from '@/platform/log';
-import type { DeviceScan, PrinterDevice, PrinterPlugin } from '@/common/print/plugin';
+import type { DeviceScan, PrinterDevice, PrinterLinkState, PrinterPlugin } from '@/common/print/plugin';
 import { VIRTUAL_PRINTER_ADDRESS } from '@/common/print/virtualPrinter';
 
 /** The two adapters the hub routes between. */
@@ -12,6 +12,7 @@ export interface PrinterHubOptions {
 
 /** The native adapter of a browser without a Bluetooth printer: it finds nothing and prints nothing. */
 export function createNoBluetoothPrinter(): PrinterPlugin {
+  let address = '';
   return {
     enableBlueTooth() {},
     startDiscovery() {},
@@ -23,12 +24,17 @@ export function createNoBluetoothPrinter(): PrinterPlugin {
         log('printer', 'device callback failed', error);
       }
     },
-    connectbindDevice() {},
+    connectbindDevice(bound) {
+      address = bound;
+    },
     intPrint() {},
     printText() {},
     printLargeText() {},
     printLine() {},
     printAlignment() {},
+    // A printer bound elsewhere (the Android app, another browser) cannot be reached from here.
+    endPrint: () => Promise.resolve(false),
+    linkState: () => (address ? 'unreachable' : 'unbound'),
   };
 }
 
@@ -57,6 +63,31 @@ function mergeDevices(first: unknown, second: unknown): PrinterDevice[] {
 /** The app's printer: lists both adapters' devices and prints on the one last connected. */
 export function createPrinterHub({ virtual, native }: PrinterHubOptions): PrinterPlugin {
   let selected: PrinterPlugin | null = null;
+  const listeners = new Set<(state: PrinterLinkState) => void>();
+  let lastState: PrinterLinkState = 'unbound';
+
+  function linkState(): PrinterLinkState {
+    if (!selected) return 'unbound';
+    try {
+      return selected.linkState?.() ?? 'connected';
+    } catch (error) {
+      log('printer', 'adapter call failed', error);
+      return 'unreachable';
+    }
+  }
+
+  function tellLink(): void {
+    const state = linkState();
+    if (state === lastState) return;
+    lastState = state;
+    for (const l of [...listeners]) {
+      try {
+        l(state);
+      } catch (error) {
+        log('printer', 'link listener failed', error);
+      }
+    }
+  }
   // The first scan after a search starts is never the last: a search screen stops at a complete scan
   // without reading its lists, and an adapter with nothing to search (the web build) is complete at once.
   let isFreshSearch = false;
@@ -71,11 +102,13 @@ export function createPrinterHub({ virtual, native }: PrinterHubOptions): Printe
     }
   }
 
+  for (const adapter of [virtual, native]) run(adapter, (p) => p.onLinkChange?.(tellLink));
+
   return {
     enableBlueTooth: () => [virtual, native].forEach((a) => run(a, (p) => p.enableBlueTooth())),
-    startDiscovery: () => {
+    startDiscovery: (options) => {
       isFreshSearch = true;
-      [virtual, native].forEach((a) => run(a, (p) => p.startDiscovery()));
+      [virtual, native].forEach((a) => run(a, (p) => p.startDiscovery(options)));
     },
     stopDiacovery: () => [virtual, native].forEach((a) => run(a, (p) => p.stopDiacovery())),
     getDevices(callback) {
@@ -103,11 +136,28 @@ export function createPrinterHub({ virtual, native }: PrinterHubOptions): Printe
     connectbindDevice(address) {
       selected = address === VIRTUAL_PRINTER_ADDRESS ? virtual : native;
       run(selected, (p) => p.connectbindDevice(address));
+      tellLink();
     },
     intPrint: () => run(selected, (p) => p.intPrint()),
     printText: (text) => run(selected, (p) => p.printText(text)),
     printLargeText: (text) => run(selected, (p) => p.printLargeText(text)),
     printLine: (count) => run(selected, (p) => p.printLine(count)),
     printAlignment: (alignment) => run(selected, (p) => p.printAlignment(alignment)),
+    async endPrint() {
+      const target = selected;
+      if (!target) return false;
+      if (!target.endPrint) return true;
+      try {
+        return (await target.endPrint()) === true;
+      } catch (error) {
+        log('printer', 'adapter call failed', error);
+        return false;
+      }
+    },
+    linkState,
+    onLinkChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   };
 }

@@ -5,8 +5,12 @@ describe('textWidth', () => {
   it.each([
     ['abc', 3],
     ['宫保鸡丁', 8],
-    ['￥：', 2],
-    ['一\u9fa5\u9fa6', 5],
+    // full-width signs take two columns on the printer, as ideographs do
+    ['￥：', 4],
+    ['奶茶（大杯）', 12],
+    ['【招牌】', 8],
+    ['一\u9fa5\u9fa6', 6],
+    ['𠀀a', 3],
     ['', 0],
   ])('%s is %i columns', (text, width) => {
     expect(textWidth(text)).toBe(width);
@@ -15,8 +19,8 @@ describe('textWidth', () => {
 
 describe('inline2', () => {
   it.each([
-    // left, right, gap, expected fill count; four ideographs with " x 2" are 12 columns, "￥36" 3
-    ['宫保鸡丁 x 2', '￥36', 1, 16],
+    // left, right, gap, expected fill count; four ideographs with " x 2" are 12 columns, "￥36" 4
+    ['宫保鸡丁 x 2', '￥36', 1, 15],
     ['a', 'b', 0, 30],
     ['a'.repeat(20), 'b'.repeat(20), 1, 23],
     // the two texts leave less room than the gap: the right text ends the following line
@@ -44,10 +48,11 @@ describe('item entries', () => {
     expect(textWidth(out) % 32).toBe(32 - gap);
   });
 
-  it('joins entries with nothing between them and gives empty text for no items', () => {
+  it('puts each entry on a line of its own and gives empty text for no items', () => {
     const a = { productName: '可乐', number: 2, totalPrice: 6 };
     const b = { productName: '米饭', number: 1, totalPrice: 2 };
-    expect(printListAuto([a, b])).toBe(printListAuto([a]) + printListAuto([b]));
+    expect(printListAuto([a, b])).toBe(`${printListAuto([a])}\n${printListAuto([b])}`);
+    expect(printList([{ ...a, price: 3 }, { ...b, price: 2 }])).toBe(`${printList([{ ...a, price: 3 }])}\n${printList([{ ...b, price: 2 }])}`);
     expect(printListAuto([])).toBe('');
     expect(printListAuto(undefined)).toBe('');
   });

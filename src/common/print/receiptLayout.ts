@@ -1,14 +1,11 @@
-/** Text layout of a 32-column receipt line on which each common ideograph takes two columns. */
-export const LINE_COLUMNS = 32;
+import { PAPER_COLUMNS, textColumns } from './paper';
 
-/** Columns of a text: U+4E00–U+9FA5 count 2, every other UTF-16 unit 1. */
+/** Text layout of a 32-column receipt line, counted as the printer prints: wide and full-width characters take two columns. */
+export const LINE_COLUMNS = PAPER_COLUMNS;
+
+/** Columns of a text on paper: the printer's one width rule, so the layout and the paper never disagree. */
 export function textWidth(text: string): number {
-  let w = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    w += c >= 0x4e00 && c <= 0x9fa5 ? 2 : 1;
-  }
-  return w;
+  return textColumns(text);
 }
 
 /**
@@ -32,21 +29,28 @@ export interface LayoutItem {
 }
 
 const NAME_CHARS = 8;
+/** What ends one goods entry before the next: a line feed, on paper and in the printer's bytes. */
+const ENTRY_END = '\n';
 
-function itemLeft(name: string, number: string): { left: string; isLong: boolean } {
+function itemLeft(rawName: string, number: string): { left: string; isLong: boolean } {
+  // A line break or tab inside a name would print differently from how it is counted.
+  const name = rawName.replace(/\p{Cc}/gu, ' ');
   const chars = Array.from(name);
   if (chars.length < NAME_CHARS) return { left: `${name} x ${number}`, isLong: false };
   return { left: `${chars.slice(0, NAME_CHARS).join('')}* x ${number}`, isLong: true };
 }
 
-/** One entry per item with its line amount, entries joined with nothing between them. */
+/**
+ * One entry per item with its line amount, each on a line of its own: entries are joined by line
+ * feeds, and the receipt ends the last one, so no entry relies on filling a line exactly.
+ */
 export function printListAuto(items: readonly LayoutItem[] | null | undefined): string {
   return (items ?? [])
     .map((item) => {
       const { left, isLong } = itemLeft(String(item.productName ?? ''), String(item.number ?? ''));
       return inline2(left, `￥${String(item.totalPrice ?? '')}`, isLong ? 2 : 1);
     })
-    .join('');
+    .join(ENTRY_END);
 }
 
 /** A yuan amount of quantity × unit price, to the fen, without trailing zeros. */
@@ -65,7 +69,7 @@ export function printList(items: readonly LayoutItem[] | null | undefined): stri
       const { left } = itemLeft(String(item.productName ?? ''), String(item.number ?? ''));
       return inline2(left, `￥${lineAmount(item.number, item.price)}`, 1);
     })
-    .join('');
+    .join(ENTRY_END);
 }
 
 /** One full line: the label in the middle, the fill on both sides. */

@@ -1,4 +1,4 @@
-import type { DeviceScan, PrintAlignment, PrinterPlugin } from '@/common/print/plugin';
+import type { DeviceScan, DiscoveryOptions, PrintAlignment, PrinterLinkState, PrinterPlugin } from '@/common/print/plugin';
 import {
   createPaperWriter,
   lineText,
@@ -11,6 +11,7 @@ import {
 /** One call a recording printer received, with its argument as given. */
 export type PrinterCall =
   | { name: 'enableBlueTooth' | 'startDiscovery' | 'stopDiacovery' | 'getDevices' | 'intPrint' }
+  | { name: 'startDiscovery'; arg: DiscoveryOptions }
   | { name: 'connectbindDevice'; arg: string }
   | { name: 'printText' | 'printLargeText'; arg: string }
   | { name: 'printLine'; arg: number }
@@ -28,6 +29,8 @@ export interface RecordingPrinter extends PrinterPlugin {
   receiptTexts(): string[][];
   /** Forgets the calls so far. */
   clear(): void;
+  /** Makes the printer reachable or not, telling whoever listens to its link. */
+  setLink(state: PrinterLinkState): void;
 }
 
 const SCAN_OF_NOTHING: DeviceScan = { isDiscoveryComplete: 1, bindDevice: [], notbindDevice: [] };
@@ -37,6 +40,8 @@ export function createRecordingPrinter(scans: DeviceScan[] = []): RecordingPrint
   const calls: PrinterCall[] = [];
   const queue = [...scans];
   let lastScan = SCAN_OF_NOTHING;
+  let link: PrinterLinkState = 'connected';
+  const linkListeners = new Set<(state: PrinterLinkState) => void>();
 
   function receipts(): PaperLine[][] {
     const papers: PaperWriter[] = [];
@@ -68,8 +73,18 @@ export function createRecordingPrinter(scans: DeviceScan[] = []): RecordingPrint
     clear() {
       calls.length = 0;
     },
+    setLink(state) {
+      link = state;
+      for (const l of [...linkListeners]) l(state);
+    },
+    linkState: () => link,
+    onLinkChange(listener) {
+      linkListeners.add(listener);
+      return () => linkListeners.delete(listener);
+    },
     enableBlueTooth: () => void calls.push({ name: 'enableBlueTooth' }),
-    startDiscovery: () => void calls.push({ name: 'startDiscovery' }),
+    // Options only when given, so a plain search reads as before.
+    startDiscovery: (options) => void calls.push(options ? { name: 'startDiscovery', arg: options } : { name: 'startDiscovery' }),
     stopDiacovery: () => void calls.push({ name: 'stopDiacovery' }),
     getDevices(callback) {
       calls.push({ name: 'getDevices' });

@@ -28,6 +28,7 @@ export interface VirtualPrinter extends PrinterPlugin {
 /** A printer that renders each receipt as paper and hands it to `onReceipt`. */
 export function createVirtualPrinter({ clock, enabled, onReceipt }: VirtualPrinterOptions): VirtualPrinter {
   let isBound = false;
+  let isAsked = false;
   // Alignment outlives a receipt the way a real printer keeps its mode until reset.
   let alignment: PrintAlignment = 0;
   let paper: PaperWriter | null = null;
@@ -85,6 +86,7 @@ export function createVirtualPrinter({ clock, enabled, onReceipt }: VirtualPrint
       const isTarget = enabled && address === VIRTUAL_PRINTER_ADDRESS;
       if (isBound && !isTarget) complete();
       isBound = isTarget;
+      isAsked = address === VIRTUAL_PRINTER_ADDRESS;
     },
     intPrint() {
       if (!isBound) return;
@@ -109,6 +111,13 @@ export function createVirtualPrinter({ clock, enabled, onReceipt }: VirtualPrint
         p.align(next);
       });
     },
+    endPrint() {
+      const printed = isBound && paper !== null;
+      complete();
+      return Promise.resolve(printed);
+    },
+    // Bound in a build that no longer offers it: the receipts have nowhere to go.
+    linkState: () => (isBound ? 'connected' : isAsked ? 'unreachable' : 'unbound'),
     flush: complete,
   };
 }

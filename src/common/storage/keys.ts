@@ -26,6 +26,8 @@ export const StorageKeys = {
   index: 'index',
   /** The device name picked on the goods printer test screen; written, never read. */
   blueName: 'blueName',
+  /** Order numbers printed automatically on this device, newest first, so no order prints automatically twice; kept through every sign-out. */
+  autoPrintedOrders: 'autoPrintedOrders',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

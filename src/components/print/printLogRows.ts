@@ -1,30 +1,29 @@
-import type { PrintLogEntry } from '@/common/print/printLog';
+import { PRINT_JOB_STATE_TEXT, type PrintJob, type PrintJobState } from '@/common/print/printLog';
 import { localDateTime } from '@/common/print/takeawayReceipt';
 
-const ORDER_NUMBER_LABEL = '订单号：';
+export { receiptOrderNumber } from '@/common/print/printJobs';
 
-/** The order number of a receipt, from its line starting "订单号："; '' when it has none. */
-export function receiptOrderNumber(text: string): string {
-  const line = text.split('\n').find((l) => l.trimStart().startsWith(ORDER_NUMBER_LABEL));
-  return line ? line.trimStart().slice(ORDER_NUMBER_LABEL.length).trim() : '';
-}
-
-/** One receipt of the print record list. */
+/** One job of the print record list. */
 export interface PrintLogRow {
   id: number;
   /** yyyy-MM-dd HH:mm:ss, local time. */
   time: string;
   /** '' for a receipt of no order. */
   orderNumber: string;
-  entry: PrintLogEntry;
+  state: PrintJobState;
+  /** The state in words: "已打印", "打印失败", "等待打印机". */
+  stateText: string;
+  job: PrintJob;
 }
 
-/** The list rows of logged receipts, in the log's order. */
-export function printLogRows(entries: readonly PrintLogEntry[]): PrintLogRow[] {
-  return entries.map((entry) => ({
-    id: entry.id,
-    time: localDateTime(entry.printedAt),
-    orderNumber: receiptOrderNumber(entry.text),
-    entry,
+/** The list rows of the jobs, in the log's order. */
+export function printLogRows(jobs: readonly PrintJob[]): PrintLogRow[] {
+  return jobs.map((job) => ({
+    id: job.id,
+    time: localDateTime(job.createdAt),
+    orderNumber: job.orderSn,
+    state: job.state,
+    stateText: PRINT_JOB_STATE_TEXT[job.state],
+    job,
   }));
 }

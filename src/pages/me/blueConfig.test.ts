@@ -47,6 +47,7 @@ describe('searching', () => {
     app = await openSearch();
     expect(callNames(app)).toEqual(['enableBlueTooth']);
     expect(app.screen().find('.blue-config__icon').exists()).toBe(true);
+    expect(app.screen().find('.blue-config__caption').text()).toBe('点击搜索打印机');
     expect(app.screen().find('.blue-config__bar').exists()).toBe(false);
     expect(app.screen().text()).not.toContain('已配对的设备');
     await advance(10_000);
@@ -88,6 +89,18 @@ describe('searching', () => {
     expect(rows(app, 'paired')).toEqual(['']);
     expect(rows(app, 'others')).toEqual(['BB:02']);
   });
+});
+
+it('a merchant whose printer is not offered can search all Bluetooth devices', async () => {
+  app = await openSearch(scan([], []), scan([], [device('X', { devname: 'RPP02N' })]));
+  await app.screen().find('.blue-config__icon').trigger('click');
+  await advance(2000);
+  expect(rows(app, 'others')).toEqual([]);
+  await app.screen().find('.blue-config__all').trigger('click');
+  expect(app.printer.calls.filter((c) => c.name === 'startDiscovery')).toEqual([{ name: 'startDiscovery' }, { name: 'startDiscovery', arg: { allDevices: true } }]);
+  await advance(2000);
+  expect(rows(app, 'others')).toEqual(['RPP02N']);
+  expect(polls(app)).toBe(2);
 });
 
 describe('stopping and continuing', () => {

@@ -16,10 +16,8 @@ async function openPrinterScreen(storage: Record<string, unknown> = {}) {
   return a;
 }
 
-/** The paper of a real takeaway receipt of the order `orderSn`. */
-function takeawayPaper(orderSn: string) {
-  const scratch = createRecordingPrinter();
-  const order = parsePrintFeedOrder({
+const order = (orderSn: string) =>
+  parsePrintFeedOrder({
     vendorName: '一号店',
     orderSn,
     createTime: '2024-05-06 12:00:00',
@@ -30,7 +28,11 @@ function takeawayPaper(orderSn: string) {
     memberName: '张三',
     items: [{ productName: '牛肉面', number: '2', totalPrice: '22.00' }],
   });
-  writeBle(scratch, order, new Date(2024, 4, 6, 12, 0, 1).getTime());
+
+/** The paper of a real takeaway receipt of the order `orderSn`. */
+function takeawayPaper(orderSn: string) {
+  const scratch = createRecordingPrinter();
+  writeBle(scratch, order(orderSn), new Date(2024, 4, 6, 12, 0, 1).getTime());
   const [lines] = scratch.receipts();
   if (!lines) throw new Error('no receipt printed');
   return lines;
@@ -93,15 +95,28 @@ describe('print records', () => {
     expect(app.screen().find('.print-log').text()).toContain('暂无打印记录');
   });
 
-  it('lists the receipts newest first with their time and order number', async () => {
-    app = await openPrinterScreen();
-    const log = usePrintLog(app.pinia);
-    log.add({ printedAt: new Date(2024, 4, 6, 9, 5, 7).getTime(), lines: takeawayPaper('WM1001') });
-    log.add({ printedAt: new Date(2024, 4, 6, 10, 30, 0).getTime(), lines: takeawayPaper('WM1002') });
+  it('lists the jobs newest first with their time, order number and state in words', async () => {
+    app = await openPrinterScreen({ bluetoothInfo: BOUND });
+    const jobs = app.services.printJobs;
+    jobs.print({ origin: 'auto', orderSn: 'WM1001' }, (p) => writeBle(p, order('WM1001'), Date.now()));
+    await app.settle();
+    // the printer takes the next one and never answers: it waits
+    app.printer.endPrint = () => new Promise<boolean>(() => {});
+    jobs.print({ origin: 'auto', orderSn: 'WM1002' }, (p) => writeBle(p, order('WM1002'), Date.now()));
     await app.settle();
     const rows = app.screen().findAll('.print-log__row');
     expect(rows.map((r) => r.find('.van-cell__title > span').text())).toEqual(['订单号：WM1002', '订单号：WM1001']);
-    expect(rows.map((r) => r.find('.van-cell__label').text())).toEqual(['2024-05-06 10:30:00', '2024-05-06 09:05:07']);
+    expect(rows.map((r) => r.find('.van-cell__label').text())).toEqual(['2026-12-23 10:00:00', '2026-12-23 10:00:00']);
+    expect(rows.map((r) => r.find('.print-log__state').text())).toEqual(['等待打印机', '已打印']);
+  });
+
+  it('a job the printer could not take reads "打印失败"', async () => {
+    app = await openPrinterScreen({ bluetoothInfo: BOUND });
+    app.printer.endPrint = () => Promise.resolve(false);
+    app.services.printJobs.print({ origin: 'auto' }, (p) => writeBle(p, order('WM1003'), Date.now()));
+    await app.settle();
+    expect(app.screen().find('.print-log__row .print-log__state').text()).toBe('打印失败');
+    expect(app.screen().find('.print-log__row .van-cell__title > span').text()).toBe('订单号：WM1003');
   });
 
   it.each([
@@ -111,10 +126,10 @@ describe('print records', () => {
     expect(receiptOrderNumber(text)).toBe(number);
   });
 
-  it('a tapped receipt shows its paper, and "重新打印" sends the same lines again', async () => {
+  it('a tapped job shows its paper, and "重新打印" sends the same receipt again as a new job', async () => {
     app = await openPrinterScreen({ bluetoothInfo: BOUND });
     const lines = takeawayPaper('WM2001');
-    usePrintLog(app.pinia).add({ printedAt: Date.now(), lines });
+    app.services.printJobs.print({ origin: 'auto', orderSn: 'WM2001' }, (p) => writeBle(p, order('WM2001'), new Date(2024, 4, 6, 12, 0, 1).getTime()));
     await app.settle();
     await app.screen().find('.print-log__row').trigger('click');
     const popup = app.screen().find('.receipt-popup');
@@ -122,8 +137,13 @@ describe('print records', () => {
 
     app.printer.clear();
     await popup.find('.receipt-popup__reprint').trigger('click');
+    await app.settle();
     expect(app.printer.receipts()).toEqual([lines]);
     expect(app.printer.calls.filter((c) => c.name === 'intPrint')).toHaveLength(1);
+    const rows = app.screen().findAll('.print-log__row');
+    expect(rows.map((r) => r.find('.van-cell__title > span').text())).toEqual(['订单号：WM2001', '订单号：WM2001']);
+    expect(app.services.printJobs.wasAutoPrinted('WM2001')).toBe(true);
+    expect(usePrintLog(app.pinia).jobs.map((j) => j.origin)).toEqual(['manual', 'auto']);
   });
 
   it('keeps alignment and large text of a line that mixes them', async () => {
@@ -136,22 +156,33 @@ describe('print records', () => {
     paper.write('谢谢', false);
     const lines = paper.lines();
     app = await openPrinterScreen({ bluetoothInfo: BOUND });
-    usePrintLog(app.pinia).add({ printedAt: Date.now(), lines });
+    app.services.printJobs.print({ origin: 'manual' }, (p) => {
+      p.intPrint();
+      p.printAlignment(1);
+      p.printLargeText('合计');
+      p.printText(' 25.00');
+      p.printLine(2);
+      p.printAlignment(0);
+      p.printText('谢谢');
+    });
     await app.settle();
     await app.screen().find('.print-log__row').trigger('click');
     app.printer.clear();
     await app.screen().find('.receipt-popup__reprint').trigger('click');
+    await app.settle();
     expect(app.printer.receipts()).toEqual([lines]);
   });
 
   it('without a bound printer reprinting asks for one and prints nothing', async () => {
     app = await openPrinterScreen();
-    usePrintLog(app.pinia).add({ printedAt: Date.now(), lines: takeawayPaper('WM3001') });
+    app.services.printJobs.print({ origin: 'manual' }, (p) => writeBle(p, order('WM3001'), Date.now()));
     await app.settle();
     await app.screen().find('.print-log__row').trigger('click');
     app.printer.clear();
     await app.screen().find('.receipt-popup__reprint').trigger('click');
+    await app.settle();
     expect(app.printer.calls).toEqual([]);
+    expect(usePrintLog(app.pinia).jobs).toHaveLength(1);
     expect(app.ui.lastToast()).toBe('请先选择蓝牙打印机');
   });
 });

@@ -48,11 +48,15 @@ export function useBlueConfig(s: Pick<Services, 'printer' | 'clock' | 'store' | 
     printer.enableBlueTooth();
   }
 
-  /** The icon before the first search, and "继续搜索" after a stop. */
-  function search(): void {
+  /**
+   * The icon before the first search, and "继续搜索" after a stop; `allDevices` lists every nearby
+   * device, for a printer the browser's chooser does not recognise. Runs inside the tap, which a
+   * browser's device chooser needs.
+   */
+  function search(options: { allDevices?: boolean } = {}): void {
     const isContinuing = isStarted.value;
     isStarted.value = true;
-    printer.startDiscovery();
+    printer.startDiscovery(options.allDevices ? { allDevices: true } : undefined);
     stopPoll();
     pollTimer = clock.setInterval(poll, DEVICE_POLL_MS);
     if (isContinuing) switchBarLater(false);

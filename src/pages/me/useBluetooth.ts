@@ -1,20 +1,19 @@
 import { PATHS } from '@/app/paths';
 import { textField } from '@/common/api/wire';
 import { computed, ref, shallowRef } from 'vue';
-import type { PrintLog, PrintLogEntry } from '@/common/print/printLog';
-import { reprintPaper } from '@/common/print/reprintPaper';
+import type { PrintJob, PrintLog } from '@/common/print/printLog';
+import { replay } from '@/common/print/printScript';
 import { StorageKeys } from '@/common/storage/keys';
 import { printLogRows } from '@/components/print/printLogRows';
 import type { Services } from '@/app/services';
 
-
-/** The printer screen: the bound printer, the automatic printing switch and the print log. */
+/** The printer screen: the bound printer, the automatic printing switch and the print jobs. */
 export function useBluetooth(s: Services, log: PrintLog) {
   const printerName = ref('');
   const hasPrinter = ref(false);
   const isAutoPrint = ref(true);
-  const opened = shallowRef<PrintLogEntry | null>(null);
-  const records = computed(() => printLogRows(log.receipts));
+  const opened = shallowRef<PrintJob | null>(null);
+  const records = computed(() => printLogRows(log.jobs));
 
   /** Each showing: the printer may just have been chosen, the switch set by a sign-in. */
   function onShow(): void {
@@ -35,24 +34,25 @@ export function useBluetooth(s: Services, log: PrintLog) {
     s.store.set(StorageKeys.bluetooth, value);
   }
 
-  function openRecord(entry: PrintLogEntry): void {
-    opened.value = entry;
+  function openRecord(job: PrintJob): void {
+    opened.value = job;
   }
 
   function closeRecord(): void {
     opened.value = null;
   }
 
+  /** "重新打印": the same receipt again, as a new job of its own. */
   function reprint(): void {
-    const entry = opened.value;
-    if (!entry) return;
+    const job = opened.value;
+    if (!job) return;
     if (!hasPrinter.value) {
       s.ui.toast('请先选择蓝牙打印机');
       return;
     }
     // Closed first, so the printed copy (the virtual printer's preview) is not hidden behind it.
     opened.value = null;
-    reprintPaper(s.printer, entry.lines);
+    s.printJobs.print({ origin: 'manual', orderSn: job.orderSn }, (printer) => replay(job.ops, printer));
   }
 
   return { printerName, isAutoPrint, records, opened, onShow, openSearch, setAutoPrint, openRecord, closeRecord, reprint };

@@ -1,0 +1,298 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { eastAsianWidth } from 'get-east-asian-width';
+import { ACCOUNTS, requestsTo, resetSandbox, signIn, storedKeys } from './support';
+
+const ONE_STORE = 'V100101';
+const PRINTER = { devname: 'MPT-II', address: 'BLE-PRINTER-1' };
+
+const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
+
+interface FakeBle {
+  writes: number[][];
+  chooserCalls: number;
+  chooserOptions: { filters?: unknown[]; acceptAllDevices?: boolean; optionalServices?: unknown[] } | null;
+  connects: number;
+  connected: boolean;
+  drop(): void;
+  restore(): void;
+}
+
+/**
+ * A Web Bluetooth with one BLE receipt printer: the chooser offers it, the site stays allowed to use
+ * it across reloads (as a browser remembers), its one writable characteristic records every write,
+ * and the test can drop its link and bring it back. `window.__ble` is its control.
+ */
+async function installFakeBluetooth(page: Page) {
+  await page.addInitScript((printer) => {
+    const ALLOWED = 'fake-ble-allowed';
+    const listeners = new Set<EventListener>();
+    const state = {
+      writes: [] as number[][],
+      chooserCalls: 0,
+      chooserOptions: null as unknown,
+      connects: 0,
+      connected: false,
+      isUp: true,
+    };
+    const fail = (message: string) => new DOMException(message, 'NetworkError');
+    const lose = () => {
+      if (!state.connected) return;
+      state.connected = false;
+      for (const l of [...listeners]) l(new Event('gattserverdisconnected'));
+    };
+    const writable = {
+      properties: { read: false, write: true, writeWithoutResponse: false },
+      async writeValueWithResponse(value: ArrayBufferView) {
+        if (!state.connected) throw fail('GATT Server is disconnected. Cannot perform GATT operations.');
+        if (value.byteLength > 512) throw new DOMException('Value is longer than 512 bytes', 'InvalidModificationError');
+        state.writes.push(Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)));
+      },
+    };
+    const readOnly = { properties: { read: true, write: false, writeWithoutResponse: false } };
+    const gatt = {
+      get connected() {
+        return state.connected;
+      },
+      async connect() {
+        state.connects++;
+        if (!state.isUp) throw fail('Connection attempt failed.');
+        state.connected = true;
+        return gatt;
+      },
+      disconnect: lose,
+      async getPrimaryServices() {
+        if (!state.connected) throw fail('GATT Server is disconnected.');
+        return [
+          { uuid: '0000180a-0000-1000-8000-00805f9b34fb', getCharacteristics: async () => [readOnly] },
+          { uuid: '000018f0-0000-1000-8000-00805f9b34fb', getCharacteristics: async () => [readOnly, writable] },
+        ];
+      },
+    };
+    const device = {
+      id: printer.address,
+      name: printer.devname,
+      gatt,
+      addEventListener: (type: string, l: EventListener) => type === 'gattserverdisconnected' && listeners.add(l),
+      removeEventListener: (_type: string, l: EventListener) => listeners.delete(l),
+    };
+    Object.defineProperty(navigator, 'bluetooth', {
+      configurable: true,
+      value: {
+        async requestDevice(options: unknown) {
+          state.chooserCalls++;
+          state.chooserOptions = options;
+          sessionStorage.setItem(ALLOWED, '1');
+          return device;
+        },
+        async getDevices() {
+          return sessionStorage.getItem(ALLOWED) ? [device] : [];
+        },
+      },
+    });
+    Object.assign(window, {
+      __ble: Object.assign(state, {
+        drop() {
+          state.isUp = false;
+          lose();
+        },
+        restore() {
+          state.isUp = true;
+        },
+      }),
+    });
+  }, PRINTER);
+}
+
+const ble = (page: Page) => page.evaluate(() => {
+  const s = (window as unknown as { __ble: FakeBle }).__ble;
+  return { writes: s.writes, chooserCalls: s.chooserCalls, chooserOptions: s.chooserOptions, connects: s.connects, connected: s.connected };
+});
+
+interface Line {
+  alignment: number;
+  isLarge: boolean;
+  text: string;
+}
+
+/** What the printer prints from the bytes: lines between line feeds, with alignment and size; ESC @ starts a receipt. */
+function readReceipts(bytes: number[]): Line[][] {
+  const decoder = new TextDecoder('gb18030');
+  const receipts: Line[][] = [];
+  let lines: Line[] = [];
+  let text: number[] = [];
+  let alignment = 0;
+  let isLarge = false;
+  let line: Line | null = null;
+  const flush = () => {
+    if (!text.length) return;
+    line ??= { alignment, isLarge, text: '' };
+    line.text += decoder.decode(Uint8Array.from(text));
+    line.isLarge ||= isLarge;
+    text = [];
+  };
+  for (let i = 0; i < bytes.length; i++) {
+    const [b, next, arg] = [bytes[i], bytes[i + 1], bytes[i + 2]];
+    if (b === 0x1b && next === 0x40) {
+      flush();
+      if (receipts.length || lines.length) receipts.push(lines);
+      lines = [];
+      alignment = 0;
+      isLarge = false;
+      i += 1;
+    } else if (b === 0x1b && next === 0x61) {
+      flush();
+      alignment = arg ?? 0;
+      i += 2;
+    } else if (b === 0x1d && next === 0x21) {
+      flush();
+      isLarge = arg !== 0;
+      i += 2;
+    } else if (b === 0x0a) {
+      flush();
+      lines.push(line ?? { alignment, isLarge: false, text: '' });
+      line = null;
+    } else text.push(b as number);
+  }
+  flush();
+  if (line) lines.push(line);
+  receipts.push(lines);
+  return receipts.filter((r) => r.length > 0);
+}
+
+const columns = (text: string) => [...text].reduce((n, c) => n + eastAsianWidth(c.codePointAt(0) ?? 0), 0);
+const orderOf = (receipt: Line[]) => receipt.find((l) => l.text.startsWith('订单号： '))?.text.slice('订单号： '.length);
+const printedOrders = async (page: Page) => readReceipts((await ble(page)).writes.flat()).map(orderOf);
+
+async function newOrder(request: APIRequestContext, items?: Array<{ productName: string; number: number; price: number }>) {
+  const res = await request.post('/__sandbox/orders', { data: { orgCode: ONE_STORE, ...(items ? { items } : {}) } });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { orderSn: string }).orderSn;
+}
+
+async function announceAgain(request: APIRequestContext, orderSn: string) {
+  const res = await request.post(`/__sandbox/orders/${orderSn}/renotify`, { data: {} });
+  expect(res.ok(), await res.text()).toBe(true);
+}
+
+/** The rows of "打印记录": order number and state. */
+async function printRecords(page: Page) {
+  await page.locator('.van-tabbar').getByText('我的').click();
+  await screen(page, 'pages/me/index').getByText('打印设置').click();
+  const rows = screen(page, 'pages/me/bluetooth').locator('.print-log__row');
+  const read = async () =>
+    (await rows.all()).length
+      ? await rows.evaluateAll((els) =>
+          els.map((el) => `${el.querySelector('.van-cell__title > span')?.textContent?.trim()} ${el.querySelector('.print-log__state')?.textContent?.trim()}`),
+        )
+      : [];
+  return { rows, read };
+}
+
+async function backHome(page: Page) {
+  await page.goBack();
+  await page.locator('.van-tabbar').getByText('首页').click();
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+test('a Bluetooth printer bound in the browser prints each new order once, waits out a lost link and is found again after a reload', async ({
+  page,
+  request,
+}) => {
+  await installFakeBluetooth(page);
+  await page.clock.install();
+  await page.goto('/');
+  await signIn(page, ACCOUNTS.oneStore);
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect.poll(async () => (await requestsTo(request, 'openOrderPrint')).length).toBe(1);
+
+  // Bind it from the search screen: the chooser opens inside the tap, the device is listed by its name.
+  await page.locator('.van-tabbar').getByText('我的').click();
+  await screen(page, 'pages/me/index').getByText('打印设置').click();
+  await screen(page, 'pages/me/bluetooth').getByText('蓝牙打印机').click();
+  const search = screen(page, 'pages/me/blueConfig');
+  await expect(search.getByText('点击搜索打印机')).toBeVisible();
+  await search.getByLabel('搜索蓝牙设备').click();
+  expect((await ble(page)).chooserCalls).toBe(1);
+  expect((await ble(page)).chooserOptions?.filters).toEqual(expect.arrayContaining([{ services: [0x18f0] }]));
+  await page.clock.runFor(2000);
+  const offered = search.locator('.blue-config__others .device-section__row').filter({ hasText: 'MPT-II' });
+  await expect(offered).toBeVisible();
+  // the virtual printer is still offered beside it
+  await expect(search.locator('.blue-config__paired')).toContainText('虚拟打印机');
+  await offered.getByRole('button', { name: '选择' }).click();
+  await expect(page).toHaveURL(/#\/pages\/me\/index$/);
+  expect((await storedKeys(page)).bluetoothInfo).toEqual(PRINTER);
+  await expect.poll(async () => (await ble(page)).connected).toBe(true);
+  await page.locator('.van-tabbar').getByText('首页').click();
+
+  // A new order's receipt arrives as ESC/POS bytes that decode to the receipt.
+  const first = await newOrder(request, [
+    { productName: '奶茶（大杯）', number: 2, price: 18 },
+    { productName: '【招牌】牛肉面', number: 1, price: 26 },
+    { productName: '宫保鸡丁', number: 1, price: 22 },
+  ]);
+  await page.clock.runFor(6000);
+  await expect.poll(() => printedOrders(page)).toEqual([first]);
+  const { writes } = await ble(page);
+  expect(writes.every((w) => w.length <= 512)).toBe(true);
+  expect(writes[0]?.slice(0, 2)).toEqual([0x1b, 0x40]);
+  const [receipt] = readReceipts(writes.flat());
+  const texts = receipt?.map((l) => l.text) ?? [];
+  expect(receipt?.[1]).toEqual({ alignment: 1, isLarge: true, text: '外卖' });
+  expect(receipt?.find((l) => l.text === '一品鲜·文三路店')?.alignment).toBe(1);
+  expect(texts).toEqual(expect.arrayContaining([`订单号： ${first}`, expect.stringMatching(/^联系人：.\*\*\*$/), expect.stringMatching(/^联系方式：1\d\d\*\*\*\d{4}$/)]));
+  // each goods entry is one line of 31 columns with its price at the end, full-width signs or not
+  const goods = texts.slice(texts.findIndex((t) => t.includes('商品清单')) + 1, texts.findIndex((t) => t.includes('其他')));
+  expect(goods.map((g) => [g.split(' ')[0], g.slice(g.lastIndexOf('￥')), columns(g)])).toEqual([
+    ['奶茶（大杯）', '￥36', 31],
+    ['【招牌】牛肉面', '￥26', 31],
+    ['宫保鸡丁', '￥22', 31],
+  ]);
+
+  // The link drops: the banner says so, and the next order's receipt fails and waits.
+  await page.evaluate(() => (window as unknown as { __ble: FakeBle }).__ble.drop());
+  const banner = page.locator('.alert-banner');
+  await expect(banner).toContainText('打印机无法连接');
+  await expect(banner).toContainText('打印设置');
+  const second = await newOrder(request);
+  await page.clock.runFor(6000);
+  const records = await printRecords(page);
+  await expect.poll(records.read).toEqual([`订单号：${second} 打印失败`, `订单号：${first} 已打印`]);
+  expect(await printedOrders(page)).toEqual([first]);
+
+  // The printer comes back: it is reconnected and the failed receipt prints, once.
+  await page.evaluate(() => (window as unknown as { __ble: FakeBle }).__ble.restore());
+  await page.clock.runFor(30_000);
+  await expect.poll(() => printedOrders(page)).toEqual([first, second]);
+  await expect.poll(records.read).toEqual([`订单号：${second} 已打印`, `订单号：${first} 已打印`]);
+  await backHome(page);
+  await expect(banner).toHaveCount(0);
+
+  // The same orders named by later scans print nothing new.
+  await announceAgain(request, first);
+  await announceAgain(request, second);
+  await page.clock.runFor(6000);
+  await expect.poll(async () => (await request.get('/__sandbox/notify').then((r) => r.json()))[0].pending).toEqual([]);
+  await page.clock.runFor(6000);
+  expect(await printedOrders(page)).toEqual([first, second]);
+
+  // After a reload the printer is reconnected without the chooser, and what was printed stays printed.
+  await page.reload();
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect.poll(async () => (await requestsTo(request, 'openOrderPrint')).length).toBe(2);
+  await expect.poll(async () => (await ble(page)).connected).toBe(true);
+  expect((await ble(page)).chooserCalls).toBe(0);
+  await announceAgain(request, first);
+  const third = await newOrder(request);
+  await page.clock.runFor(6000);
+  // the scan names the first order again, then the new one, which keeps its place 5000 ms later
+  await page.clock.runFor(5000);
+  await expect.poll(() => printedOrders(page)).toEqual([third]);
+  await page.clock.runFor(6000);
+  expect(await printedOrders(page)).toEqual([third]);
+  expect((await ble(page)).chooserCalls).toBe(0);
+});

@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { createFakeBluetooth, type FakeBleDevice } from '@/platform/bluetooth/fake';
+import { createWebClock } from '@/platform/clock/index';
+import { createMemoryStorage, type RawStorage } from '@/platform/storage/index';
+import { createLocalStore } from '@/common/storage/localStore';
+import { createBlePrinter, RECONNECT_DELAYS_MS } from './blePrinter';
+import { encodeGb18030 } from './gb18030';
+import type { PrinterPlugin } from './plugin';
+import { createPrintJobs } from './printJobs';
+import { PRINT_JOB_STATE_TEXT, usePrintLog } from './printLog';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/** The app's jobs over a BLE printer on a fake browser; `reload` starts the app again on the same storage. */
+function setup(storage: RawStorage = createMemoryStorage()) {
+  setActivePinia(createPinia());
+  const bluetooth = createFakeBluetooth();
+  const device = bluetooth.device('dev-1', 'MPT-II');
+  bluetooth.allow(device);
+  const clock = createWebClock();
+  const printer = createBlePrinter({ bluetooth, clock, loadEncoding: () => Promise.resolve(encodeGb18030) });
+  const log = usePrintLog();
+  const jobs = createPrintJobs({ printer, clock, store: createLocalStore(storage), log });
+  const states = () => log.jobs.map((j) => `${j.orderSn}:${PRINT_JOB_STATE_TEXT[j.state]}`);
+  return { storage, device, printer, log, jobs, states, reload: () => setup(storage) };
+}
+
+const receipt = (orderSn: string, extra = '') => (p: PrinterPlugin) => {
+  p.intPrint();
+  p.printText(`订单号： ${orderSn}`);
+  p.printLine(1);
+  if (extra) p.printText(extra);
+  p.printLine(5);
+};
+
+/** The order numbers in the bytes a device received, in order. */
+const printedOn = (device: FakeBleDevice) =>
+  [...new TextDecoder('gb18030').decode(device.bytes()).matchAll(/订单号： (\S+)/g)].map((m) => m[1]);
+
+async function connected() {
+  const t = setup();
+  t.printer.connectbindDevice(t.device.id);
+  await settle();
+  return t;
+}
+
+describe('job states', () => {
+  it('a job waits for the printer while it is sent, then reads "已打印"', async () => {
+    const t = setup();
+    t.printer.connectbindDevice(t.device.id);
+    t.jobs.print({ origin: 'auto', orderSn: 'A1' }, receipt('A1'));
+    expect(t.states()).toEqual(['A1:等待打印机']);
+    await settle();
+    expect(t.states()).toEqual(['A1:已打印']);
+    expect(printedOn(t.device)).toEqual(['A1']);
+  });
+
+  it('a job that cannot reach the printer reads "打印失败" and prints once the printer is back', async () => {
+    const t = await connected();
+    t.device.drop();
+    t.jobs.print({ origin: 'auto', orderSn: 'A1' }, receipt('A1'));
+    await settle();
+    expect(t.states()).toEqual(['A1:打印失败']);
+
+    t.device.restore();
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[1] as number);
+    expect(t.states()).toEqual(['A1:已打印']);
+    expect(printedOn(t.device)).toEqual(['A1']);
+    // later connections send nothing more
+    t.device.drop();
+    t.device.restore();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(printedOn(t.device)).toEqual(['A1']);
+  });
+
+  it('failed jobs go out oldest first, before a new one sent on the same connection', async () => {
+    const t = await connected();
+    t.device.drop();
+    t.jobs.print({ origin: 'auto', orderSn: 'A1' }, receipt('A1'));
+    t.jobs.print({ origin: 'auto', orderSn: 'A2' }, receipt('A2'));
+    await settle();
+    expect(t.states()).toEqual(['A2:打印失败', 'A1:打印失败']);
+    t.device.restore();
+    t.jobs.print({ origin: 'manual', orderSn: 'M1' }, receipt('M1'));
+    await settle();
+    expect(t.states()).toEqual(['M1:已打印', 'A2:已打印', 'A1:已打印']);
+    expect(printedOn(t.device)).toEqual(['M1', 'A1', 'A2']);
+  });
+
+  it('receipts sent together are written one after the other, never mixed', async () => {
+    const t = await connected();
+    const long = '招牌牛肉面 x 1                ￥18\n'.repeat(40);
+    t.jobs.print({ origin: 'auto', orderSn: 'A1' }, receipt('A1', long));
+    t.jobs.print({ origin: 'auto', orderSn: 'A2' }, receipt('A2', long));
+    await settle();
+    const text = new TextDecoder('gb18030').decode(t.device.bytes());
+    const one = (sn: string) => `\u001b@订单号： ${sn}\n${long}\n\n\n\n\n`;
+    expect(text).toBe(one('A1') + one('A2'));
+    expect(t.device.writes.length).toBeGreaterThan(4);
+  });
+});
+
+describe('automatic printing', () => {
+  it('remembers an order printed automatically, across a reload', async () => {
+    const t = await connected();
+    t.jobs.print({ origin: 'auto', orderSn: 'A1' }, receipt('A1'));
+    expect(t.jobs.wasAutoPrinted('A1')).toBe(true);
+    await settle();
+    const again = t.reload();
+    expect(again.jobs.wasAutoPrinted('A1')).toBe(true);
+    expect(again.jobs.wasAutoPrinted('A2')).toBe(false);
+  });
+
+  it('an automatic job that never printed is not remembered past a reload, so the next scan prints it', async () => {
+    const t = await connected();
+    t.device.drop();
+    t.jobs.print({ origin: 'auto', orderSn: 'A1' }, receipt('A1'));
+    await settle();
+    expect(t.jobs.wasAutoPrinted('A1')).toBe(true);
+    expect(t.reload().jobs.wasAutoPrinted('A1')).toBe(false);
+  });
+
+  it('"出票" and "重新打印" print an order printed automatically again, each as a new job', async () => {
+    const t = await connected();
+    t.jobs.print({ origin: 'auto', orderSn: 'A1' }, receipt('A1'));
+    t.jobs.print({ origin: 'manual', orderSn: 'A1' }, receipt('A1'));
+    // a receipt written straight to the printer, as the order cards do
+    receipt('A1')(t.jobs.printer);
+    await settle();
+    expect(t.states()).toEqual(['A1:已打印', 'A1:已打印', 'A1:已打印']);
+    expect(t.log.jobs.map((j) => j.origin)).toEqual(['manual', 'manual', 'auto']);
+    expect(printedOn(t.device)).toEqual(['A1', 'A1', 'A1']);
+  });
+});
+
+describe('receipts written straight to the printer', () => {
+  it('make one job per run of calls or per intPrint, with the order number read off the receipt', async () => {
+    const t = await connected();
+    receipt('B1')(t.jobs.printer);
+    receipt('B2')(t.jobs.printer);
+    await settle();
+    // a later run without intPrint is a receipt of its own
+    t.jobs.printer.printText('测试打印');
+    await settle();
+    expect(t.log.jobs.map((j) => j.orderSn)).toEqual(['', 'B2', 'B1']);
+    expect(printedOn(t.device)).toEqual(['B1', 'B2']);
+    expect(new TextDecoder('gb18030').decode(t.device.bytes())).toContain('测试打印');
+  });
+
+  it('a run that prints no text makes no job', async () => {
+    const t = await connected();
+    t.jobs.printer.intPrint();
+    t.jobs.printer.printLine(3);
+    await settle();
+    expect(t.log.jobs).toEqual([]);
+  });
+});
