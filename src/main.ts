@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
+import { createWebCamera } from '@/platform/camera/index';
 import { createWebClock } from '@/platform/clock/index';
 import { loadConfig } from '@/platform/config/index';
 import { createWebDevice } from '@/platform/device/index';
@@ -51,6 +52,7 @@ async function boot() {
       printer: createPrinterHub({ virtual, native: createNoBluetoothPrinter() }),
       download: createWebDownloader(),
       phone: createWebPhone(),
+      camera: createWebCamera(),
       speech: createWebSpeech(),
       wakeLock: createWebWakeLock(),
       visibility: createWebVisibility(),

@@ -1,5 +1,6 @@
 import { inject, type App, type InjectionKey } from 'vue';
 import type { Pinia } from 'pinia';
+import type { Camera } from '@/platform/camera/index';
 import type { AppConfig } from '@/platform/config/index';
 import type { Clock } from '@/platform/clock/index';
 import type { Device } from '@/platform/device/index';
@@ -39,6 +40,7 @@ export interface PlatformAdapters {
   printer: PrinterPlugin;
   download: Downloader;
   phone: Phone;
+  camera: Camera;
   speech: Speech;
   wakeLock: ScreenWakeLock;
   visibility: PageVisibility;
@@ -60,6 +62,7 @@ export interface Services {
   location: AppLocation;
   download: Downloader;
   phone: Phone;
+  camera: Camera;
   speech: Speech;
   alerts: OrderAlerts;
   launch: LaunchValues;
@@ -122,6 +125,7 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     location: platform.location,
     download: platform.download,
     phone: platform.phone,
+    camera: platform.camera,
     speech: platform.speech,
     alerts,
     launch,

@@ -6,6 +6,7 @@ import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http/i
 import { createFakeDownloader } from '@/platform/download/index';
 import { createMemoryLocation } from '@/platform/location/index';
 import { createFakePhone } from '@/platform/phone/index';
+import { createFakeCamera } from '@/platform/camera/fake';
 import { createRecordingSpeech } from '@/platform/speech/index';
 import { createFakeVisibility } from '@/platform/visibility/index';
 import { createFakeWakeLock } from '@/platform/wakeLock/index';
@@ -115,15 +116,16 @@ export function createHarness(options: HarnessOptions = {}) {
   const device = { getInfo: () => Promise.resolve(deviceInfo) };
   const download = createFakeDownloader();
   const phone = createFakePhone();
+  const camera = createFakeCamera();
   const speech = createRecordingSpeech();
   const wakeLock = createFakeWakeLock();
   const visibility = createFakeVisibility();
   const services: Services = createServices(
-    { storage: raw, http: backend.transport, ui, device, clock: createWebClock(), location, printer, download, phone, speech, wakeLock, visibility },
+    { storage: raw, http: backend.transport, ui, device, clock: createWebClock(), location, printer, download, phone, camera, speech, wakeLock, visibility },
     { ...TEST_CONFIG, ...options.config },
     pinia,
   );
-  return { services, backend, ui, location, printer, download, phone, speech, wakeLock, visibility, raw, pinia, stored: (key: string) => services.store.get(key as never) };
+  return { services, backend, ui, location, printer, download, phone, camera, speech, wakeLock, visibility, raw, pinia, stored: (key: string) => services.store.get(key as never) };
 }
 
 /** Lets pending promise callbacks run. */
