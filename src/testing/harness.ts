@@ -42,7 +42,8 @@ type Handler = (req: SentRequest) => Answer | Promise<Answer>;
 const routes: { method: string; path: string; key: EndpointKey }[] = Object.values(ENDPOINTS).flatMap((group) =>
   Object.entries(group as Record<string, { verb: string; path: string }>)
     .filter(([, e]) => e.verb !== 'none')
-    .map(([key, e]) => ({ method: e.verb.toUpperCase(), path: e.path.split('?')[0] as string, key: key as EndpointKey })),
+    // A path that ends in a filled-in segment ("…/query/{id}") matches anything below its fixed part.
+    .map(([key, e]) => ({ method: e.verb.toUpperCase(), path: (e.path.split('?')[0] as string).replace(/\/\{\w+\}.*$/, ''), key: key as EndpointKey })),
 );
 
 /** A back end programmed per endpoint key; it logs what the app sent. */

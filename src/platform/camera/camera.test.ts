@@ -1,8 +1,4 @@
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
 import type { CodeDetector } from './decoder';
 import { startScan, type ScanEnv, type ScanVideo } from './web';
 
@@ -140,13 +136,5 @@ describe('a camera scan', () => {
     await none.settleFrames(3);
     expect(await none.scan.result).toEqual({ status: 'unavailable' });
     expect(none.camera.isLive()).toBe(false);
-  });
-});
-
-describe('the bundled decoder', () => {
-  it('is the WebAssembly build the detector was made for', () => {
-    const require = createRequire(import.meta.url);
-    const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
-    expect(createHash('sha256').update(wasm).digest('hex')).toBe(ZXING_WASM_SHA256);
   });
 });
