@@ -215,7 +215,7 @@ const GROUP_BUY_RULES =
   '<p>1. 请提前一天电话预约，到店出示核销码。</p><p>2. 每桌限用一张，<strong>不与其他优惠同享</strong>。</p><ul><li>包间另收服务费</li><li>未消费可随时退</li></ul>';
 // Store editors paste what they like; the app must show the rules and nothing that runs.
 const PASTED_RULES =
-  '<p>本券仅限堂食使用，<a href="javascript:alert(1)">详见门店公告</a>。</p><img src="/PictureServer/none.png" onerror="alert(1)"><script>alert(1)</script><p>过期未用自动退款。</p>';
+  '<p>本券仅限堂食使用，<a href="javascript:alert(1)">详见门店公告</a>。</p><img src="/PictureServer/static/logo/V100203.svg" width="48" onerror="alert(1)"><script>alert(1)</script><p>过期未用自动退款。</p>';
 
 const RULES: Record<string, UsageRules> = {
   双人下午茶套餐: {
