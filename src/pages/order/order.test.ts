@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '@/testing/time';
 import { appointment, button, openAt, read, tap, toasts, top, voucherRow, type ReserveApp } from './reserveTestKit';
-import { COUPON_PICTURE } from './voucherOrder';
+import { COUPON_PICTURE } from '@/common/orders/voucherOrder';
 
 type Rec = Record<string, unknown>;
 

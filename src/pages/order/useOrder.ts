@@ -5,7 +5,7 @@ import type { Services } from '@/app/services';
 import { asCount, asList, asRecord, textField } from '@/common/api/wire';
 import { StorageKeys } from '@/common/storage/keys';
 import { RESERVATION_SERVICE_CODE } from '@/common/storeKind';
-import { CONTACTED, NOT_CONTACTED, parseReservation, toVoucherRow, type Reservation, type VoucherRow } from './reservationOrder';
+import { CONTACTED, NOT_CONTACTED, parseReservation, toVoucherRow, type Reservation, type VoucherRow } from '@/common/orders/reservationOrder';
 
 export const PAGE_SIZE = 10;
 export const ORDER_SCENARIO = 'APP-ORDERSTATUS-QUERY';

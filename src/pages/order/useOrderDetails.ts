@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { Query } from '@/app/navigator';
 import type { Services } from '@/app/services';
-import { CONTACTED, parseReservation, type Reservation } from './reservationOrder';
+import { CONTACTED, parseReservation, type Reservation } from '@/common/orders/reservationOrder';
 
 /** The reservation details, with the button that calls the customer and marks the appointment contacted. */
 export function useOrderDetails(s: Services) {
