@@ -195,11 +195,18 @@ export const ENDPOINTS = [
   { key: 'refundReason', verb: 'POST', path: '/OrderService/order/vendor/order_refundReason_query', token: 'store', fields: refundReasonFields },
   { key: 'cancel', verb: 'POST', path: '/OrderService/order/client/refund', token: 'store', fields: cancelFields },
   { key: 'OrderService', verb: 'POST', path: '/OrderService/order/vendor/refundVendorAudit', token: 'store', fields: refundAuditFields },
-  { key: 'verificationCode', verb: 'POST', path: '/OrderService/order/verify/query', token: 'store' },
+  { key: 'verificationCode', verb: 'POST', path: '/OrderService/order/verify/query', token: 'store', fields: { code: reqStr } },
   { key: 'confirmCode', verb: 'POST', path: '/OrderService/order/verify/confirm', token: 'store', fields: { code: reqStr, orderSn: reqStr } },
-  { key: 'vendorOrderQuery', verb: 'POST', path: '/BookService/reservationOrder/query/vendorOrders', token: 'store' },
-  { key: 'reservationQuery', verb: 'GET', path: '/BookService/reservationOrder/query/:id', token: 'store' },
-  { key: 'contactStatus', verb: 'POST', path: '/BookService/reservationOrder/update/contactStatus', token: 'store' },
+  { key: 'vendorOrderQuery', verb: 'POST', path: '/BookService/reservationOrder/query/vendorOrders', token: 'store', fields: { orgCode: reqStr, page: reqInt, pageSize: reqInt } },
+  // The reservation's number travels as the last path segment, with no other data.
+  { key: 'reservationQuery', verb: 'GET', path: '/BookService/reservationOrder/query/:id', token: 'store', fields: {} },
+  {
+    key: 'contactStatus',
+    verb: 'POST',
+    path: '/BookService/reservationOrder/update/contactStatus',
+    token: 'store',
+    fields: { contactStatus: { type: 'string', required: true, values: ['OS10', 'OS00'] }, orderSn: reqStr },
+  },
 
   // Order alerts
   // An empty macCode is legal: the device identifier may be unknown.

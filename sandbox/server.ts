@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { installBodyParsers, registerApi } from './api.ts';
 import type { DemoFlags, Sandbox } from './context.ts';
 import { registerControls } from './controls.ts';
+import { registerReservationControls } from './reservationControls.ts';
 import { startDemoCustomer } from './demo.ts';
 import { HANDLERS } from './routes/index.ts';
 import {
@@ -90,6 +91,7 @@ export function buildSandbox(options: ServerOptions = {}): { app: FastifyInstanc
 
   registerControls(app, sb);
   registerUploads(app, sb);
+  registerReservationControls(app, sb);
   registerApi(app, sb, { handlers: HANDLERS, serveFile: (path, reply) => serveFile(sb, path, reply) });
 
   if (options.distDir && existsSync(options.distDir)) {

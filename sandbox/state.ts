@@ -4,6 +4,7 @@ import { clockNow, realClock, type Clock } from './clock.ts';
 import { emptyNotify, type NotifyState } from './notify.ts';
 import { seedOrderBook } from './orderSeed.ts';
 import type { OrderBook } from './orders.ts';
+import { emptyReservationBook, seedReservationBook, type ReservationBook } from './reservations.ts';
 import { createSeed, type Account, type Seed, type Store } from './seed.ts';
 import { emptyUploads, type UploadState } from './uploads.ts';
 
@@ -31,6 +32,8 @@ export interface SandboxState extends Seed {
   nextSessionId: number;
   clock: Clock;
   orders: OrderBook;
+  /** Voucher orders and appointments of the reservation stores. */
+  reservations: ReservationBook;
   notify: NotifyState;
   appVersion: AppVersion;
   /** Rounds the demo customer has played since the last reset. */
@@ -49,6 +52,7 @@ export function createState(): SandboxState {
     nextSessionId: 1,
     clock: realClock(),
     orders: { orders: [], nextSeq: 1 },
+    reservations: emptyReservationBook(),
     notify: emptyNotify(),
     appVersion: publishVersion(seed.files, undefined, {}),
     demoRounds: 0,
@@ -56,6 +60,7 @@ export function createState(): SandboxState {
   };
   // Seed orders are placed relative to the start, so the dashboard has today's figures.
   seedOrderBook(state);
+  state.reservations = seedReservationBook(state.stores, state.goods, clockNow(state.clock));
   return state;
 }
 

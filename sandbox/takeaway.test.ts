@@ -185,14 +185,13 @@ describe('the order list', () => {
 
   it.each([
     ['a reservation store', RESERVATION_STORE, { serviceTypes: ['000-000'] }, 0],
-    ['voucher groups, not served yet', MAIN_STORE, { queryKey: 'all_reserve', serviceTypes: ['000-001'], size: undefined, pageSize: 10 }, 501],
+    ['voucher groups in a takeaway store', MAIN_STORE, { queryKey: 'all_reserve', serviceTypes: ['000-001'], size: undefined, pageSize: 10 }, 1],
     ['takeaway groups for the other service', MAIN_STORE, { serviceTypes: ['000-001'] }, 1],
     ['a negative page', MAIN_STORE, { page: -1 }, 1],
   ])('answers %s', async (_name, orgCode, over, expected) => {
     const as = await storeTokenFor(app, orgCode);
     const body = { scenario: SCENARIO, queryKey: 'payed_take_away', serviceTypes: ['000-000'], page: 0, size: 10, ...over };
     const res = await post(app, P.list, as, JSON.parse(JSON.stringify(body)));
-    if (expected === 501) return expect(res.statusCode).toBe(501);
     expect(res.json().subCode).toBe(expected);
     if (expected === 0) expect(res.json()).toMatchObject({ data: [], pageInfo: { total: 0 } });
   });

@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { hasWebBluetooth } from '@/platform/bluetooth/index';
+import { createWebCamera } from '@/platform/camera/index';
 import { createWebClock } from '@/platform/clock/index';
 import { loadConfig } from '@/platform/config/index';
 import { createWebDevice } from '@/platform/device/index';
@@ -63,6 +64,7 @@ async function boot() {
       printer: createPrinterHub({ virtual, native }),
       download: createWebDownloader(),
       phone: createWebPhone(),
+      camera: createWebCamera(),
       speech: createWebSpeech(),
       wakeLock: createWebWakeLock(),
       visibility: createWebVisibility(),

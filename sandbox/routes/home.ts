@@ -2,6 +2,7 @@ import { startOfDay, startOfMonth, startOfWeek } from '../clock.ts';
 import type { Handler, HandlerMap } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { groupOf, ordersOf, payCents, yuan, type Order } from '../orders.ts';
+import { reservationFigures } from '../reservations.ts';
 import { now } from '../state.ts';
 import { isReply, ownStore } from './common.ts';
 
@@ -22,6 +23,7 @@ const queryCommodityStatistics: Handler = (req, sb) => {
   const since = (start: number) => orders.filter((o) => o.createdAt >= start);
   const today = since(startOfDay(t));
   const inGroup = (group: string) => orders.filter((o: Order) => groupOf(o) === group).length;
+  const reserved = reservationFigures(state.reservations, store.orgCode);
 
   return ok({
     orgCode: store.orgCode,
@@ -31,9 +33,8 @@ const queryCommodityStatistics: Handler = (req, sb) => {
     thisMonthOrderCount: since(startOfMonth(t)).length,
     deliveredOrderCount: inGroup('wait_delivery_take_away'),
     waitReceivedOrderCount: inGroup('progress_take_away'),
-    // Voucher orders and reservations are not in the order book yet; reservation stores have none.
-    waitVerifyOrderCount: 0,
-    reservedOrderCount: 0,
+    waitVerifyOrderCount: reserved.waitVerify,
+    reservedOrderCount: reserved.reserved,
     allCommodity: goods.length,
     passedCommodity: passed.length,
     onShelfCommodity: passed.filter((g) => g.onShelf).length,

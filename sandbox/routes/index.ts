@@ -5,6 +5,7 @@ import { fileHandlers } from './files.ts';
 import { homeHandlers } from './home.ts';
 import { noticeHandlers } from './notices.ts';
 import { orderHandlers } from './orders.ts';
+import { reservationHandlers } from './reservations.ts';
 import { storeHandlers } from './store.ts';
 
 /** Every implemented endpoint, by key; keys missing here answer 501. */
@@ -15,5 +16,6 @@ export const HANDLERS: HandlerMap = {
   ...noticeHandlers,
   ...alertHandlers,
   ...orderHandlers,
+  ...reservationHandlers,
   ...fileHandlers,
 };

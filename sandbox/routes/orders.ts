@@ -11,8 +11,9 @@ import {
   type Refusal,
 } from '../orderFlow.ts';
 import { findOrder, GROUP_KEYS, groupOf, ordersOf, payCents, toDetail, toSnapshot, type Courier, type Order } from '../orders.ts';
-import { TAKEAWAY, type Store } from '../seed.ts';
+import { RESERVATION, TAKEAWAY, type Store } from '../seed.ts';
 import { isReply, ownStore } from './common.ts';
+import { redeemVoucher, voucherDetail, voucherSnapshotQuery } from './reservations.ts';
 
 /** The merchant's cancellation reasons; `cancel` takes one of these texts. */
 export const CANCEL_REASONS: readonly { id: number; reason: string }[] = [
@@ -62,7 +63,7 @@ const orderSnapshotQuery: Handler = (req, sb) => {
   const store = signedInStore(req);
   if (isReply(store)) return store;
   const f = req.fields;
-  if ('pageSize' in f) return { status: 501, body: { subCode: 501, message: 'order_snapshot_query: voucher orders are not available in the sandbox yet' } };
+  if ('pageSize' in f) return voucherSnapshotQuery(req, sb);
   const types = f.serviceTypes as string[];
   if (types.length !== 1 || types[0] !== TAKEAWAY) return refuse(1, '外卖订单分组只能按外卖服务查询');
   if ((f.page as number) < 0 || (f.size as number) < 1) return refuse(1, REFUSALS.badPage);
@@ -77,6 +78,7 @@ const orderSnapshotQuery: Handler = (req, sb) => {
 const orderDetail: Handler = (req, sb) => {
   const store = signedInStore(req);
   if (isReply(store)) return store;
+  if (store.serviceCode === RESERVATION) return voucherDetail(store, req, sb);
   const order = orderOf(store, req, sb);
   return ok(order ? toDetail(order, store) : null);
 };
@@ -135,6 +137,7 @@ const serviceNotify: Handler = (req, sb) => {
 const verifyConfirm: Handler = (req, sb) => {
   const store = signedInStore(req);
   if (isReply(store)) return store;
+  if (store.serviceCode === RESERVATION) return redeemVoucher(store, req, sb);
   const order = orderOf(store, req, sb);
   if (!order) return refuse(1, MESSAGES.notFound);
   return answer(confirmPickup(sb.state, order, req.fields.code as string));

@@ -1,8 +1,9 @@
 import { textField } from '@/common/api/wire';
 import { log } from '@/platform/log/index';
 import { StorageKeys } from '@/common/storage/keys';
+import { storeKind } from '@/common/storeKind';
 import { buildUrl, parseUrl } from './navigator';
-import { ENTRY_PATH } from './paths';
+import { ENTRY_PATH, PATHS } from './paths';
 import type { Services } from './services';
 
 /** Only the part before the first comma: some platforms report several identifiers in one text. */
@@ -31,6 +32,9 @@ export async function launch(services: Services, initialHash: string): Promise<v
       if (info && typeof info.uuid === 'string') values.uuid = deviceUuid(info.uuid);
     })
     .catch((err: unknown) => log('launch.ts', 'device info failed', err));
+
+  // A reload on a reservation store's orders tab must find it among the tabs before the home tab repoints it.
+  if (storeKind(textField(store.get(StorageKeys.storeInfo), 'serviceCode')) === 1) services.tabBar.setOrdersTab(PATHS.reservationOrders);
 
   const target = parseUrl(initialHash);
   nav.reLaunch(target.path ? initialHash : ENTRY_PATH);

@@ -1,5 +1,6 @@
 import { inject, type App, type InjectionKey } from 'vue';
 import type { Pinia } from 'pinia';
+import type { Camera } from '@/platform/camera/index';
 import type { AppConfig } from '@/platform/config/index';
 import type { Clock } from '@/platform/clock/index';
 import type { Device } from '@/platform/device/index';
@@ -45,6 +46,7 @@ export interface PlatformAdapters {
   printer: PrinterPlugin;
   download: Downloader;
   phone: Phone;
+  camera: Camera;
   speech: Speech;
   wakeLock: ScreenWakeLock;
   visibility: PageVisibility;
@@ -68,6 +70,7 @@ export interface Services {
   location: AppLocation;
   download: Downloader;
   phone: Phone;
+  camera: Camera;
   speech: Speech;
   alerts: OrderAlerts;
   /** Picture uploads to the file server. */
@@ -139,6 +142,7 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     location: platform.location,
     download: platform.download,
     phone: platform.phone,
+    camera: platform.camera,
     speech: platform.speech,
     alerts,
     uploads: createPictureUploader({ http: platform.http, store, fileBaseUrl: () => config.fileBaseUrl }),

@@ -6,6 +6,7 @@ import type { HttpRequest, HttpResponse, HttpTransport, UploadRequest } from '@/
 import { createFakeDownloader } from '@/platform/download/index';
 import { createMemoryLocation } from '@/platform/location/index';
 import { createFakePhone } from '@/platform/phone/index';
+import { createFakeCamera } from '@/platform/camera/fake';
 import { createRecordingSpeech } from '@/platform/speech/index';
 import { createFakeVisibility } from '@/platform/visibility/index';
 import { createFakeWakeLock, type WakeLockState } from '@/platform/wakeLock/index';
@@ -41,7 +42,8 @@ type Handler = (req: SentRequest) => Answer | Promise<Answer>;
 const routes: { method: string; path: string; key: EndpointKey }[] = Object.values(ENDPOINTS).flatMap((group) =>
   Object.entries(group as Record<string, { verb: string; path: string }>)
     .filter(([, e]) => e.verb !== 'none')
-    .map(([key, e]) => ({ method: e.verb.toUpperCase(), path: e.path.split('?')[0] as string, key: key as EndpointKey })),
+    // A path that ends in a filled-in segment ("…/query/{id}") matches anything below its fixed part.
+    .map(([key, e]) => ({ method: e.verb.toUpperCase(), path: (e.path.split('?')[0] as string).replace(/\/\{\w+\}.*$/, ''), key: key as EndpointKey })),
 );
 
 /** A picture upload as the app sent it. */
@@ -146,15 +148,16 @@ export function createHarness(options: HarnessOptions = {}) {
   const device = { getInfo: () => Promise.resolve(deviceInfo) };
   const download = createFakeDownloader();
   const phone = createFakePhone();
+  const camera = createFakeCamera();
   const speech = createRecordingSpeech({ locked: options.speechLocked });
   const wakeLock = createFakeWakeLock(options.wakeLock);
   const visibility = createFakeVisibility();
   const services: Services = createServices(
-    { storage: raw, http: backend.transport, ui, device, clock: createWebClock(), location, printer, download, phone, speech, wakeLock, visibility },
+    { storage: raw, http: backend.transport, ui, device, clock: createWebClock(), location, printer, download, phone, camera, speech, wakeLock, visibility },
     { ...TEST_CONFIG, ...options.config },
     pinia,
   );
-  return { services, backend, ui, location, printer, download, phone, speech, wakeLock, visibility, raw, pinia, stored: (key: string) => services.store.get(key as never) };
+  return { services, backend, ui, location, printer, download, phone, camera, speech, wakeLock, visibility, raw, pinia, stored: (key: string) => services.store.get(key as never) };
 }
 
 /** Lets pending promise callbacks run. */

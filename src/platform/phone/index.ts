@@ -1,6 +1,7 @@
 /** Dialling a phone number. */
 export interface Phone {
-  dial(number: string): void;
+  /** Hands the number to the phone's dialler; false when there was nothing to dial or the dialler could not be opened. */
+  dial(number: string): boolean;
 }
 
 /** Only digits and the signs a dial string may hold go into the tel: address. */
@@ -12,12 +13,26 @@ export function createWebPhone(): Phone {
   return {
     dial(number) {
       const n = dialString(number);
-      if (n) window.location.href = `tel:${encodeURIComponent(n).replace(/%2B/g, '+').replace(/%2C/g, ',')}`;
+      if (!n) return false;
+      try {
+        window.location.href = `tel:${encodeURIComponent(n).replace(/%2B/g, '+').replace(/%2C/g, ',')}`;
+        return true;
+      } catch {
+        return false;
+      }
     },
   };
 }
 
+/** Records what was dialled; `canDial` false plays a phone whose dialler does not open. */
 export function createFakePhone() {
-  const dialled: string[] = [];
-  return { dialled, dial: (n: string) => void dialled.push(n) };
+  const fake = {
+    dialled: [] as string[],
+    canDial: true,
+    dial(n: string): boolean {
+      fake.dialled.push(n);
+      return fake.canDial && dialString(n) !== '';
+    },
+  };
+  return fake;
 }
