@@ -59,7 +59,7 @@ async function turnWheel(column: Locator, value: string) {
   for (let step = 0; step < 40; step++) {
     const wheel = await column.evaluate((col, wanted) => {
       const frame = col.getBoundingClientRect();
-      const all = [...col.querySelectorAll('.van-picker-column__item')];
+      const all = Array.from(col.querySelectorAll('.van-picker-column__item'));
       const inside = (el: Element) => {
         const r = el.getBoundingClientRect();
         return r.top >= frame.top - 0.5 && r.bottom <= frame.bottom + 0.5;
@@ -97,7 +97,7 @@ const cardTexts = (page: Page) =>
   hoursList(page)
     .locator('.hours-list__card')
     .evaluateAll((cards) =>
-      cards.map((c) => [c.querySelector('.hours-list__label'), ...c.querySelectorAll('.hours-list__range')].map((e) => e?.textContent?.trim()).join(' ')),
+      cards.map((c) => [c.querySelector('.hours-list__label'), ...Array.from(c.querySelectorAll('.hours-list__range'))].map((e) => e?.textContent?.trim()).join(' ')),
     );
 
 const entry = (cycleTime: number[], ...timeOfDay: string[]) => ({ cycleTime, cycleType: 'DAY_OF_WEEK', timeOfDay });
