@@ -18,6 +18,8 @@ export interface FieldRule {
   readonly values?: readonly (string | number)[];
   /** For a list: the type of every element. */
   readonly of?: FieldType;
+  /** For a record, or a list of records: the fields each one may carry. */
+  readonly fields?: FieldSet;
 }
 
 export type FieldSet = Readonly<Record<string, FieldRule>>;
@@ -121,6 +123,51 @@ const refundReasonFields = {
   size: reqInt,
 } as const;
 
+// Own couriers send all five amounts and the courier list; the rider network only its two amounts.
+const money = { type: 'number', required: true } as const;
+const deliveryManFields = { name: reqStr, phone: reqStr, type: { type: 'string', required: true, values: ['text'] } } as const;
+const editStoreInfoFields = [
+  {
+    orgCode: reqStr,
+    deliveryConfig: {
+      type: 'object',
+      required: true,
+      fields: {
+        deliveryType: { type: 'string', required: true, values: ['vendor'] },
+        startingPrice: money,
+        deliverArea: money,
+        baseDeliveryPrice: money,
+        distance: money,
+        distancePrice: money,
+        deliveryMen: { type: 'array', required: true, of: 'object', fields: deliveryManFields },
+      },
+    },
+  },
+  {
+    orgCode: reqStr,
+    deliveryConfig: {
+      type: 'object',
+      required: true,
+      fields: { deliveryType: { type: 'string', required: true, values: ['fn'] }, startingPrice: money, allowancePrice: money },
+    },
+  },
+] as const;
+
+const businessHoursAddFields = {
+  orgCode: reqStr,
+  businessTimeConfig: {
+    type: 'array',
+    required: true,
+    of: 'object',
+    fields: {
+      cycleTime: { type: 'array', required: true, of: 'integer' },
+      cycleType: { type: 'string', required: true, values: ['DAY_OF_WEEK'] },
+      timeOfDay: { type: 'array', required: true, of: 'string' },
+    },
+  },
+  businessTimeOperationType: { type: 'integer', required: true, values: [0, 1, 2] },
+} as const;
+
 const cancelFields = { cancelFrom: { type: 'string', required: true, values: ['VENDOR_CANCEL'] }, orderSn: reqStr, reason: reqStr } as const;
 
 // The amount travels as decimal text and the verdict as "true"/"false" text.
@@ -139,10 +186,10 @@ export const ENDPOINTS = [
   { key: 'getStoreSetting', verb: 'GET', path: '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery', token: 'store', fields: orgOnly },
   { key: 'businessHours', verb: 'GET', path: '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery', token: 'store', fields: orgOnly },
   { key: 'inquireCourier', verb: 'GET', path: '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery', token: 'store', fields: orgOnly },
-  { key: 'editStoreInfo', verb: 'POST', path: '/CompanyService/serviceVendorConfig/add', token: 'store' },
-  { key: 'businessHoursAdd', verb: 'POST', path: '/CompanyService/serviceVendorConfig/add', token: 'store' },
+  { key: 'editStoreInfo', verb: 'POST', path: '/CompanyService/serviceVendorConfig/add', token: 'store', fields: editStoreInfoFields },
+  { key: 'businessHoursAdd', verb: 'POST', path: '/CompanyService/serviceVendorConfig/add', token: 'store', fields: businessHoursAddFields },
   { key: 'businessStyle', verb: 'POST', path: '/CompanyService/store/changeVendorStatus', token: 'store', fields: { orgCode: reqStr, status: { type: 'integer', required: true, values: [2, 5] } } },
-  { key: 'getVendorDeliveryArea', verb: 'GET', path: '/ServiceManager/service/manager/getVendorDeliveryArea', token: 'store' },
+  { key: 'getVendorDeliveryArea', verb: 'GET', path: '/ServiceManager/service/manager/getVendorDeliveryArea', token: 'store', fields: orgOnly },
 
   // Operator area: companies and stores
   { key: 'createCompany', verb: 'POST', path: '/CompanyService/company/applyCompanyForAppNew', token: 'user' },
@@ -329,6 +376,14 @@ export function checkFieldSet(data: Record<string, unknown>, fields: FieldSet, t
     if (rule.values && !rule.values.includes(value as string | number)) {
       faults.push(`field '${name}' must be one of ${rule.values.map((v) => JSON.stringify(v)).join(', ')}, got ${JSON.stringify(raw)}`);
       continue;
+    }
+    if (rule.fields) {
+      const nested = Array.isArray(value) ? value.map((v, i) => [`${name}[${i}]`, v] as const) : [[name, value] as const];
+      const inner = nested.flatMap(([at, v]) => checkFieldSet(v as Record<string, unknown>, rule.fields!, textual).faults.map((f) => `${at}: ${f}`));
+      if (inner.length > 0) {
+        faults.push(...inner);
+        continue;
+      }
     }
     values[name] = value;
   }

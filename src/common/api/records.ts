@@ -66,6 +66,35 @@ export type OrgCodeRequest = { orgCode: string };
 /** Opens (2) or closes (5) the store. */
 export type BusinessStyleRequest = { orgCode: string; status: 2 | 5 };
 
+/** One courier of the store. */
+export type DeliveryMan = { name: string; phone: string; type: 'text' };
+
+/** The delivery settings saved for one way: own couriers with prices and couriers, or the rider network. */
+export type DeliveryConfigBody =
+  | {
+      deliveryType: 'vendor';
+      startingPrice: number;
+      deliverArea: number;
+      baseDeliveryPrice: number;
+      distance: number;
+      distancePrice: number;
+      deliveryMen: DeliveryMan[];
+    }
+  | { deliveryType: 'fn'; startingPrice: number; allowancePrice: number };
+
+/** Saves the store's delivery settings. */
+export type EditStoreInfoRequest = { orgCode: string; deliveryConfig: DeliveryConfigBody };
+
+/** One set of business hours: days 1 (Monday) to 7, and two or four "HH:mm" times. */
+export type BusinessTimeEntry = { cycleTime: number[]; cycleType: 'DAY_OF_WEEK'; timeOfDay: string[] };
+
+/** Adds (0), changes (1) or deletes (2) one entry of the store's business hours. */
+export type BusinessHoursAddRequest = {
+  orgCode: string;
+  businessTimeConfig: [BusinessTimeEntry];
+  businessTimeOperationType: 0 | 1 | 2;
+};
+
 /** Accepts the listed orders. */
 export type AcceptRequest = { orderSnList: string[] };
 
@@ -98,6 +127,10 @@ export type EndpointRequests = {
   getStoreList: StoreListRequest;
   shopManagement: ShopManagementRequest;
   businessHours: OrgCodeRequest;
+  getStoreSetting: OrgCodeRequest;
+  inquireCourier: OrgCodeRequest;
+  editStoreInfo: EditStoreInfoRequest;
+  businessHoursAdd: BusinessHoursAddRequest;
   businessStyle: BusinessStyleRequest;
   Review: ReviewRequest;
   createVendorQrCode: VendorQrCodeRequest;
