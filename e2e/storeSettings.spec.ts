@@ -210,7 +210,7 @@ test('a store outside the rider area cannot switch to the rider network, and the
   await expect(set(page).locator('.set__way-name')).toHaveText('蜂鸟配送');
 
   await set(page).getByRole('button', { name: '保存并立即生效' }).click();
-  await expect(toast(page, '保存失败')).toBeVisible();
+  await expect(toast(page, '该店铺地区不在蜂鸟配送覆盖范围内')).toBeVisible();
   const refused = await sent(page, 'editStoreInfo');
   expect(refused.map((r) => r.body)).toEqual([{ orgCode: OUTSIDE_AREA.orgCode, deliveryConfig: { deliveryType: 'fn', startingPrice: 15, allowancePrice: 3 } }]);
   await expect(page).toHaveURL(/#\/pages\/me\/set$/);

@@ -220,7 +220,8 @@ describe('saving', () => {
   });
 
   it.each([
-    ['refused', { body: { subCode: 5, message: '最远配送范围有误', data: null } }, ['保存失败']],
+    ['refused', { body: { subCode: 5, message: '最远配送范围有误', data: null } }, ['最远配送范围有误']],
+    ['refused without a reason', { body: { subCode: 5, message: '', data: null } }, ['保存失败']],
     ['failing over HTTP', { status: 500, body: {} }, ['网络异常']],
     ['unanswered', null, ['网络异常']],
   ])('a save %s keeps the values, tells why, and may be sent again', async (_n, answer, told) => {
@@ -228,7 +229,7 @@ describe('saving', () => {
     await type(app, 'area', '8');
     await save(app);
     expect(app.ui.toasts.map((t) => t.text)).toEqual(told);
-    if (told[0] === '保存失败') expect(app.ui.toasts[0]?.options).toEqual({ duration: 1000 });
+    if (answer && !('status' in answer)) expect(app.ui.toasts[0]?.options).toEqual({ duration: 1000 });
     expect(app.ui.state.loading).toBeNull();
     expect(values(app)).toMatchObject({ area: '8' });
     expect(app.services.nav.top?.path).toBe('pages/me/set');

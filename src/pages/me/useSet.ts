@@ -115,8 +115,8 @@ export function useSet(s: Services) {
       return;
     }
     isSaving.value = false;
-    // No answer at all has been told by the client already.
-    if (answer) s.ui.toast('保存失败', { duration: 1000 });
+    // No answer at all has been told by the client already; a refusal says why when the server does.
+    if (answer) s.ui.toast(typeof answer.message === 'string' && answer.message.trim() ? answer.message : '保存失败', { duration: 1000 });
   }
 
   return {
