@@ -5,6 +5,7 @@ import { fileHandlers } from './files.ts';
 import { homeHandlers } from './home.ts';
 import { noticeHandlers } from './notices.ts';
 import { orderHandlers } from './orders.ts';
+import { regionHandlers } from './regions.ts';
 import { storeHandlers } from './store.ts';
 
 /** Every implemented endpoint, by key; keys missing here answer 501. */
@@ -16,4 +17,5 @@ export const HANDLERS: HandlerMap = {
   ...alertHandlers,
   ...orderHandlers,
   ...fileHandlers,
+  ...regionHandlers,
 };

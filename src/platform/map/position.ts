@@ -4,8 +4,8 @@ import type { GeoPoint } from './index';
 /** How long the browser may take for a fix before the position counts as failed. */
 export const POSITION_TIMEOUT_MS = 15000;
 
-/** The browser's position (WGS-84) in GCJ-02; null when refused, unavailable or too slow. */
-export function readDevicePosition(geolocation: Geolocation | undefined = navigator.geolocation): Promise<GeoPoint | null> {
+/** A position (WGS-84) from `geolocation` in GCJ-02; null when refused, unavailable or too slow. */
+export function readPosition(geolocation: Geolocation | null | undefined): Promise<GeoPoint | null> {
   if (!geolocation) return Promise.resolve(null);
   return new Promise((resolve) => {
     try {
@@ -18,4 +18,9 @@ export function readDevicePosition(geolocation: Geolocation | undefined = naviga
       resolve(null);
     }
   });
+}
+
+/** The browser's own position, through the Geolocation API. */
+export function readDevicePosition(): Promise<GeoPoint | null> {
+  return readPosition(typeof navigator === 'undefined' ? null : navigator.geolocation);
 }
