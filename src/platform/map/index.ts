@@ -1,5 +1,5 @@
 import type { HttpTransport } from '@/platform/http/index';
-import { createMapServices, type MapServiceUrls } from './services';
+import type { MapServiceUrls } from './services';
 
 /** A point in GCJ-02, the datum of every coordinate the app shows, sends or receives. */
 export interface GeoPoint {
@@ -87,13 +87,22 @@ export interface MapSettings extends MapServiceUrls {
 
 /**
  * The web build's maps: the three services over HTTP, the browser's Geolocation API converted to
- * GCJ-02, and Leaflet for the view. The conversion and Leaflet load only when first needed, so
- * screens without a map carry neither.
+ * GCJ-02, and Leaflet for the view. Each part loads when first used, so screens without a map carry
+ * none of it.
  */
 export function createWebMap(http: HttpTransport, settings: () => MapSettings): MapPlatform {
-  const services = createMapServices(http, settings);
+  let services: Promise<ReturnType<typeof import('./services').createMapServices>> | null = null;
+  const loadServices = () => (services ??= import('./services').then((m) => m.createMapServices(http, settings)));
   return {
-    ...services,
+    async searchPlaces(keyword, query) {
+      return (await loadServices()).searchPlaces(keyword, query);
+    },
+    async reverseGeocode(point) {
+      return (await loadServices()).reverseGeocode(point);
+    },
+    async geocode(address, city) {
+      return (await loadServices()).geocode(address, city);
+    },
     async getPosition() {
       const { readDevicePosition } = await import('./position');
       return readDevicePosition();
