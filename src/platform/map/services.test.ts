@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseConfig } from '@/platform/config/index';
 import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http/index';
 import { createMapServices, MAP_FAILED, MAP_NOT_CONFIGURED, MAP_UNREACHABLE, withQuery, type MapServiceUrls } from './services';
 
@@ -115,8 +116,7 @@ describe('query strings', () => {
 });
 
 describe('the map settings', () => {
-  it('are read from config.json as texts, empty when missing or mistyped', async () => {
-    const { parseConfig } = await import('@/platform/config/index');
+  it('are read from config.json as texts, empty when missing or mistyped', () => {
     const config = parseConfig({ placeSearchUrl: 'https://m.test/s', reverseGeocodeUrl: 7, mapTileUrl: 'https://t.test/{z}/{x}/{y}.png' });
     expect([config.placeSearchUrl, config.reverseGeocodeUrl, config.geocodeUrl, config.mapTileUrl]).toEqual(['https://m.test/s', '', '', 'https://t.test/{z}/{x}/{y}.png']);
   });
