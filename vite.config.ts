@@ -72,5 +72,5 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', emptyOutDir: true, manifest: true },
-  server: { proxy: { '^/(AuthService|CompanyService|EcService|ProductService|OrderService|BookService|OrderNotifyService|SupportService|ServiceManager|PictureServer|ActivityService|__sandbox|h5|config.json)': 'http://127.0.0.1:8787' } },
+  server: { proxy: { '^/(AuthService|CompanyService|EcService|ProductService|OrderService|BookService|OrderNotifyService|SupportService|ServiceManager|PictureServer|ActivityService|__sandbox|h5|maps|config.json)': 'http://127.0.0.1:8787' } },
 });

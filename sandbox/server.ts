@@ -6,6 +6,7 @@ import { installBodyParsers, registerApi } from './api.ts';
 import type { DemoFlags, Sandbox } from './context.ts';
 import { registerControls } from './controls.ts';
 import { registerReservationControls } from './reservationControls.ts';
+import { MAP_PATHS, registerMaps } from './maps.ts';
 import { startDemoCustomer } from './demo.ts';
 import { HANDLERS } from './routes/index.ts';
 import {
@@ -76,6 +77,10 @@ export function buildSandbox(options: ServerOptions = {}): { app: FastifyInstanc
       companyInitialPassword: COMPANY_INITIAL_PASSWORD,
       storeInitialPassword: STORE_INITIAL_PASSWORD,
       virtualPrinter: true,
+      placeSearchUrl: origin + MAP_PATHS.placeSearch,
+      reverseGeocodeUrl: origin + MAP_PATHS.reverseGeocode,
+      geocodeUrl: origin + MAP_PATHS.geocode,
+      mapTileUrl: origin + MAP_PATHS.tiles,
     };
   });
 
@@ -92,6 +97,7 @@ export function buildSandbox(options: ServerOptions = {}): { app: FastifyInstanc
   registerControls(app, sb);
   registerUploads(app, sb);
   registerReservationControls(app, sb);
+  registerMaps(app);
   registerApi(app, sb, { handlers: HANDLERS, serveFile: (path, reply) => serveFile(sb, path, reply) });
 
   if (options.distDir && existsSync(options.distDir)) {

@@ -10,6 +10,7 @@ import { createWebDownloader } from '@/platform/download/index';
 import { createFetchTransport } from '@/platform/http/index';
 import { createWebPhone } from '@/platform/phone/index';
 import { createWebLocation } from '@/platform/location/index';
+import { createWebMap } from '@/platform/map/index';
 import { log } from '@/platform/log/index';
 import { createWebSpeech } from '@/platform/speech/index';
 import { createWebStorage } from '@/platform/storage/index';
@@ -68,6 +69,7 @@ async function boot() {
       speech: createWebSpeech(),
       wakeLock: createWebWakeLock(),
       visibility: createWebVisibility(),
+      map: createWebMap(createFetchTransport(), () => config),
     },
     config,
     pinia,

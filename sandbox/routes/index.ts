@@ -6,6 +6,7 @@ import { homeHandlers } from './home.ts';
 import { noticeHandlers } from './notices.ts';
 import { orderHandlers } from './orders.ts';
 import { reservationHandlers } from './reservations.ts';
+import { regionHandlers } from './regions.ts';
 import { storeHandlers } from './store.ts';
 
 /** Every implemented endpoint, by key; keys missing here answer 501. */
@@ -18,4 +19,5 @@ export const HANDLERS: HandlerMap = {
   ...orderHandlers,
   ...reservationHandlers,
   ...fileHandlers,
+  ...regionHandlers,
 };

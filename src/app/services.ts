@@ -12,6 +12,7 @@ import type { ScreenWakeLock } from '@/platform/wakeLock/index';
 import { createOrderAlerts, type OrderAlerts } from '@/common/alerts/orderAlerts';
 import type { HttpTransport } from '@/platform/http/index';
 import type { AppLocation } from '@/platform/location/index';
+import type { MapPlatform } from '@/platform/map/index';
 import type { RawStorage } from '@/platform/storage/index';
 import type { Ui } from '@/platform/ui/index';
 import { log } from '@/platform/log/index';
@@ -50,6 +51,7 @@ export interface PlatformAdapters {
   speech: Speech;
   wakeLock: ScreenWakeLock;
   visibility: PageVisibility;
+  map: MapPlatform;
 }
 
 /** The shared services every screen reaches through `useServices()`. */
@@ -72,6 +74,8 @@ export interface Services {
   phone: Phone;
   camera: Camera;
   speech: Speech;
+  /** Device position, map views, place search and geocoding. */
+  map: MapPlatform;
   alerts: OrderAlerts;
   /** Picture uploads to the file server. */
   uploads: PictureUploader;
@@ -144,6 +148,7 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     phone: platform.phone,
     camera: platform.camera,
     speech: platform.speech,
+    map: platform.map,
     alerts,
     uploads: createPictureUploader({ http: platform.http, store, fileBaseUrl: () => config.fileBaseUrl }),
     launch,

@@ -5,6 +5,7 @@ import type { DeviceInfo } from '@/platform/device/index';
 import type { HttpRequest, HttpResponse, HttpTransport, UploadRequest } from '@/platform/http/index';
 import { createFakeDownloader } from '@/platform/download/index';
 import { createMemoryLocation } from '@/platform/location/index';
+import { createFakeMap } from '@/platform/map/fake';
 import { createFakePhone } from '@/platform/phone/index';
 import { createFakeCamera } from '@/platform/camera/fake';
 import { createRecordingSpeech } from '@/platform/speech/index';
@@ -152,12 +153,13 @@ export function createHarness(options: HarnessOptions = {}) {
   const speech = createRecordingSpeech({ locked: options.speechLocked });
   const wakeLock = createFakeWakeLock(options.wakeLock);
   const visibility = createFakeVisibility();
+  const map = createFakeMap();
   const services: Services = createServices(
-    { storage: raw, http: backend.transport, ui, device, clock: createWebClock(), location, printer, download, phone, camera, speech, wakeLock, visibility },
+    { storage: raw, http: backend.transport, ui, device, clock: createWebClock(), location, printer, download, phone, camera, speech, wakeLock, visibility, map },
     { ...TEST_CONFIG, ...options.config },
     pinia,
   );
-  return { services, backend, ui, location, printer, download, phone, camera, speech, wakeLock, visibility, raw, pinia, stored: (key: string) => services.store.get(key as never) };
+  return { services, backend, ui, location, printer, download, phone, camera, speech, wakeLock, visibility, map, raw, pinia, stored: (key: string) => services.store.get(key as never) };
 }
 
 /** Lets pending promise callbacks run. */

@@ -176,7 +176,7 @@ describe('downloadEnclosure', () => {
 describe('queryWithoutAgent', () => {
   it('shows its loading text before the request goes out', async () => {
     const { api, events } = setup();
-    await api.queryWithoutAgent({ areaCode: '1' });
+    await api.queryWithoutAgent({ type: 1, parentId: 1 });
     expect(events).toEqual(['loading 数据加载中', 'request /CompanyService/servArea/queryWithoutAgent']);
   });
 });

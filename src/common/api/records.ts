@@ -119,6 +119,14 @@ export type VendorQrCodeRequest = { orgCode: string; serviceCode: string; access
 /** The latest published app package. */
 export type AppVersion = { version?: string; fileSize?: number; remark?: string; fileUrl?: string };
 
+/** One level of the region tree: provinces (0), or the cities (1) or districts (2) of `parentId`. */
+export type RegionLevelRequest =
+  | { type: 0; orgCode?: string }
+  | { type: 1 | 2; parentId: string | number; orgCode?: string };
+
+/** The business-category tree of a channel. */
+export type ClassifyRequest = { serviceCode: string };
+
 /** Request record of each endpoint that has a known one; the rest send a plain record. */
 export type EndpointRequests = {
   login: LoginRequest;
@@ -139,6 +147,8 @@ export type EndpointRequests = {
   accept: AcceptRequest;
   vendorOrderQuery: VendorOrderQueryRequest;
   contactStatus: ContactStatusRequest;
+  queryWithoutAgent: RegionLevelRequest;
+  queryAll: ClassifyRequest;
   queryCfgByPage: NoticePageRequest;
   citySearch: NoticePageRequest;
   updateReadState: ReadStateRequest;

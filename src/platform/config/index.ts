@@ -11,6 +11,14 @@ export interface AppConfig {
   storeInitialPassword: string;
   /** true offers the on-screen printer as a device. */
   virtualPrinter: boolean;
+  /** Place search: GET ?keyword=&region= (or &bounds=), places in GCJ-02. */
+  placeSearchUrl: string;
+  /** Reverse geocoding: GET ?location=<lat>,<lng>. */
+  reverseGeocodeUrl: string;
+  /** Geocoding: GET ?address=&region=. */
+  geocodeUrl: string;
+  /** Map tiles, an XYZ template with {z}, {x} and {y}; empty draws the map without tiles. */
+  mapTileUrl: string;
 }
 
 const TEXT_KEYS = [
@@ -22,6 +30,10 @@ const TEXT_KEYS = [
   'serviceHotline',
   'companyInitialPassword',
   'storeInitialPassword',
+  'placeSearchUrl',
+  'reverseGeocodeUrl',
+  'geocodeUrl',
+  'mapTileUrl',
 ] as const;
 
 /** Missing or mistyped keys become empty (or false), so a partial file still starts the app. */
