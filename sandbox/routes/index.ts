@@ -4,6 +4,7 @@ import { authHandlers } from './auth.ts';
 import { fileHandlers } from './files.ts';
 import { homeHandlers } from './home.ts';
 import { noticeHandlers } from './notices.ts';
+import { operatorHandlers } from './operator.ts';
 import { orderHandlers } from './orders.ts';
 import { storeHandlers } from './store.ts';
 
@@ -16,4 +17,5 @@ export const HANDLERS: HandlerMap = {
   ...alertHandlers,
   ...orderHandlers,
   ...fileHandlers,
+  ...operatorHandlers,
 };
