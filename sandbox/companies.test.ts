@@ -128,7 +128,7 @@ describe('a new application', () => {
     expect((row.openServiceVOs as { serviceType: string }[]).map((s) => s.serviceType)).toEqual(['MALL_RESERVATION', 'MALL_TAKEAWAY']);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string]>([
     ['an unknown licence', { license: 'F999999' }, '企业证件照不存在，请重新上传'],
     ['a name taken already', { companyName: '杭州一品鲜餐饮有限公司' }, '企业名称已存在'],
     ['an account in use', { serviceAccount: '13800000001' }, '该企业账号已被使用'],
@@ -138,9 +138,7 @@ describe('a new application', () => {
     ['someone else as the operator', { comBusinessOrgCode: 'A330200' }, '运营商信息与当前登录账号不符'],
   ])('is refused for %s', async (_n, overrides, message) => {
     const license = await uploadLicence();
-    const body = application(license, overrides);
-    if (overrides.license) body.license = overrides.license;
-    expect(await call(CREATE, body)).toMatchObject({ subCode: 1, message });
+    expect(await call(CREATE, application(license, overrides))).toMatchObject({ subCode: 1, message });
   });
 
   it('an approved application becomes a company its administrator can sign in to', async () => {
