@@ -11,11 +11,14 @@ export interface AppLocation {
 }
 
 export function createWebLocation(): AppLocation {
+  /** The top screen's address as last written; the base entry a back press lands on keeps an older one. */
+  let current = '';
   return {
     getHash: () => window.location.hash.replace(/^#/, ''),
     replaceHash(hash) {
       const url = `${window.location.pathname}${window.location.search}#${hash}`;
       window.history.replaceState(window.history.state, '', url);
+      current = url;
     },
     captureBack(onBack) {
       // The current entry becomes the base with one guard entry above it: a back press lands on the
@@ -31,7 +34,8 @@ export function createWebLocation(): AppLocation {
       const onPop = (e: PopStateEvent) => {
         const marks = e.state as Marks;
         if (marks?.velloranBase) {
-          pushGuard();
+          // Back on the top screen's address: a back the screen consumes leaves no screen change to write it.
+          window.history.pushState({ velloranGuard: true }, '', current || window.location.href);
           onBack();
         } else if (!marks?.velloranGuard) {
           arm();

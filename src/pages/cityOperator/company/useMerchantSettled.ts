@@ -60,6 +60,8 @@ export function useMerchantSettled(s: Services) {
   const creditType = ref<number | null>(null);
   const serviceCodes = ref<CompanyServiceType[]>([]);
   const isSubmitting = ref(false);
+  /** The field that stopped the last submission, for the view to bring into sight. */
+  const failedField = ref<FieldName | 'licence' | null>(null);
   let revising: Revising | null = null;
 
   /** Which picker or sheet is open. */
@@ -197,10 +199,14 @@ export function useMerchantSettled(s: Services) {
   function blocker(): string {
     Object.assign(errors, allErrors(fields));
     const failing = firstError(fields);
+    failedField.value = failing?.field ?? null;
     if (failing) return failing.message;
     if (licence.isUploading.value || legal.isUploading.value) return '图片上传中，请稍候';
     if (licence.hasFailed.value || legal.hasFailed.value) return '有图片上传失败，请重试或删除';
-    if (!licenceId.value) return '企业证件照不能为空';
+    if (!licenceId.value) {
+      failedField.value = 'licence';
+      return '企业证件照不能为空';
+    }
     return '';
   }
 
@@ -280,6 +286,7 @@ export function useMerchantSettled(s: Services) {
     licence,
     legal,
     isSubmitting,
+    failedField,
     companyTypes: COMPANY_TYPES,
     creditTypes: CREDIT_TYPES,
     onLoad,
