@@ -66,6 +66,40 @@ const readStateFields = { isAll: { type: 'integer', required: true, values: [1] 
 // Merchants page through their own stores; operators also filter their area's stores by name and audit state.
 const storeOverviewFields = { page: int, size: int, vendorName: str, vendorAuditStatus: str } as const;
 
+// A company application; its revision adds the company's record id, org code and org name.
+const applicationFields = {
+  companyName: reqStr,
+  companyType: { type: 'integer', required: true, values: [1] },
+  creditType: { type: 'integer', required: true, values: [0, 1, 2] },
+  creditNumber: reqStr,
+  license: reqStr,
+  merchantContact: reqStr,
+  merchantTel: reqStr,
+  merchantEmail: reqStr,
+  serviceAccount: reqStr,
+  operateType: { type: 'integer', required: true, values: [1] },
+  comBusinessOrgCode: reqStr,
+  comBusinessAccount: reqStr,
+  password: reqStr,
+  legalPersonName: reqStr,
+  legalPersonIdcard: reqStr,
+  legalLicence: { type: 'array', required: true, of: 'string' },
+  serviceTypes: { type: 'array', required: true, of: 'string' },
+  operateName: reqStr,
+} as const;
+const revisionFields = { ...applicationFields, id: { type: 'any', required: true }, orgCode: reqStr, orgName: reqStr } as const;
+
+// Approved companies; the store form's company search adds isChoseOpenHwPub 1 and serviceType "MALL".
+const companyPageFields = {
+  page: reqInt,
+  size: reqInt,
+  companyName: str,
+  state: { type: 'integer', values: [3] },
+  isChoseOpenHwPub: { type: 'integer', values: [0, 1] },
+  serviceType: { type: 'string', values: ['MALL'] },
+} as const;
+const companyLogPageFields = { page: reqInt, size: reqInt, companyName: str, ecQueryType: { type: 'integer', required: true, values: [0, 1] } } as const;
+
 const ORDER_SCENARIO = { type: 'string', required: true, values: ['APP-ORDERSTATUS-QUERY'] } as const;
 
 export const TAKEAWAY_GROUP_KEYS = [
@@ -192,11 +226,11 @@ export const ENDPOINTS = [
   { key: 'getVendorDeliveryArea', verb: 'GET', path: '/ServiceManager/service/manager/getVendorDeliveryArea', token: 'store', fields: orgOnly },
 
   // Operator area: companies and stores
-  { key: 'createCompany', verb: 'POST', path: '/CompanyService/company/applyCompanyForAppNew', token: 'user' },
-  { key: 'revise', verb: 'POST', path: '/CompanyService/company/updateCompanyForAppNew', token: 'user' },
-  { key: 'serve', verb: 'POST', path: '/CompanyService/company/agentQueryCompanyInfo', token: 'user' },
-  { key: 'queryCompanyByPage', verb: 'POST', path: '/EcService/company/queryCompanyByPage', token: 'user' },
-  { key: 'queryCompanyLogByPageForEc', verb: 'POST', path: '/EcService/company/queryCompanyLogByPageForEc', token: 'user' },
+  { key: 'createCompany', verb: 'POST', path: '/CompanyService/company/applyCompanyForAppNew', token: 'user', fields: applicationFields },
+  { key: 'revise', verb: 'POST', path: '/CompanyService/company/updateCompanyForAppNew', token: 'user', fields: revisionFields },
+  { key: 'serve', verb: 'POST', path: '/CompanyService/company/agentQueryCompanyInfo', token: 'user', fields: { companyCode: reqStr } },
+  { key: 'queryCompanyByPage', verb: 'POST', path: '/EcService/company/queryCompanyByPage', token: 'user', fields: companyPageFields },
+  { key: 'queryCompanyLogByPageForEc', verb: 'POST', path: '/EcService/company/queryCompanyLogByPageForEc', token: 'user', fields: companyLogPageFields },
   { key: 'queryServiceTemplateByCompany', verb: 'POST', path: '/CompanyService/openService/queryServiceTemplateByCompany', token: 'user' },
   {
     key: 'queryWithoutAgent',

@@ -4,6 +4,8 @@ import { checkFieldSet, isEndpointKey, type FieldSet } from './contract.ts';
 import type { FailureRule, Sandbox } from './context.ts';
 import { MAX_PACKAGE_BYTES, publishVersion } from './appVersion.ts';
 import { advanceClock, localTime, pinClock, releaseClock } from './clock.ts';
+import { registerCompanyControls } from './companyControls.ts';
+import { ANNOUNCEMENT, publishNotice, SYSTEM_UPGRADE } from './notices.ts';
 import { announceAgain, placeOrder, reportDeliveryException, requestCancel, requestRefund, settleOrders, type RefundAsk, type Refusal } from './orderFlow.ts';
 import {
   addOrder,
@@ -60,6 +62,15 @@ const cancelRequestFields = { reason: { type: 'string' } } as const;
 const customerFields = { name: { type: 'string' }, phone: { type: 'string' }, address: { type: 'string' } } as const;
 
 const clockFields = { advanceMs: { type: 'number' }, set: { type: 'string' }, real: { type: 'boolean' } } as const;
+
+const noticeFields = {
+  orgCode: { type: 'string', required: true },
+  noticeTitle: { type: 'string', required: true },
+  noticeContent: { type: 'string' },
+  noticeType: { type: 'integer', values: [ANNOUNCEMENT, SYSTEM_UPGRADE] },
+  popup: { type: 'integer', values: [0, 1] },
+  enclosure: { type: 'string' },
+} as const;
 
 const versionFields = { version: { type: 'string' }, fileSize: { type: 'number' }, remark: { type: 'string' }, packageBytes: { type: 'integer' } } as const;
 
@@ -289,4 +300,26 @@ export function registerControls(app: FastifyInstance, sb: Sandbox): void {
     sb.requests = [];
     return { ok: true };
   });
+
+  app.post('/__sandbox/notices', async (req, reply) => {
+    const body = recordOf(req.body);
+    if (!body) return badRequest(reply, 'notices: the body must be a JSON object');
+    const { faults, values } = checkFieldSet(body, noticeFields, false);
+    if (faults.length > 0) return badRequest(reply, `notices: ${faults.join('; ')}`);
+    const board = sb.state.notices;
+    const enclosure = values.enclosure as string | undefined;
+    if (enclosure !== undefined && !board.enclosures.has(enclosure)) return badRequest(reply, `notices: unknown enclosure '${enclosure}'`);
+    const notice = publishNotice(board, {
+      noticeTitle: values.noticeTitle as string,
+      noticeContent: (values.noticeContent as string | undefined) ?? `<p>${values.noticeTitle as string}</p>`,
+      publishTime: localTime(now(sb.state)),
+      noticeType: (values.noticeType as 2 | 3 | undefined) ?? ANNOUNCEMENT,
+      popup: (values.popup as 0 | 1 | undefined) ?? 0,
+      audience: [values.orgCode as string],
+      ...(enclosure ? { enclosure } : {}),
+    });
+    return { ok: true, noticeId: notice.noticeId };
+  });
+
+  registerCompanyControls(app, sb);
 }

@@ -156,6 +156,21 @@ describe('the operator notice list', () => {
     expect((await post(app, READ, first, { isAll: 1, msgIds: String(shared.noticeId), orgCode: OTHER_OPERATOR_ORG })).json().subCode).not.toBe(0);
     expect((await list(second, OTHER_OPERATOR_ORG, 0)).data.unReadList.map((n) => n.noticeId)).toContain(shared.noticeId);
   });
+
+  it('a notice published through the control is the newest, and an urgent one pops up again', async () => {
+    const { access_token } = await signIn(app, OPERATOR);
+    const urgent = (await list(access_token, OPERATOR_ORG, 0, 2)).data.unReadList[0]!;
+    await post(app, READ, access_token, { isAll: 1, msgIds: String(urgent.noticeId), orgCode: OPERATOR_ORG });
+    // after every seeded notice, whatever day the test runs
+    await app.inject({ method: 'POST', url: '/__sandbox/clock', payload: { set: '2027-01-05T10:00:00+08:00' } });
+    const res = await app.inject({ method: 'POST', url: '/__sandbox/notices', payload: { orgCode: OPERATOR_ORG, noticeTitle: '再次升级', noticeType: 2, popup: 1 } });
+    expect(res.statusCode, res.body).toBe(200);
+    const again = await list(access_token, OPERATOR_ORG, 0, 2);
+    expect(again.data.popup).toBe(1);
+    expect(again.data.unReadList[0]).toMatchObject({ noticeId: res.json().noticeId, noticeTitle: '再次升级', popup: 1 });
+    const bad = await app.inject({ method: 'POST', url: '/__sandbox/notices', payload: { orgCode: OPERATOR_ORG, noticeTitle: 'x', enclosure: 'nope' } });
+    expect(bad.statusCode).toBe(400);
+  });
 });
 
 describe('notice attachments', () => {

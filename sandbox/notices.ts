@@ -95,6 +95,13 @@ export function markRead(board: NoticeBoard, orgCode: string, ids: readonly numb
   return unknown;
 }
 
+/** A notice published now (a test control): newest of its org, unread by everyone. */
+export function publishNotice(board: NoticeBoard, notice: Omit<Notice, 'noticeId'>): Notice {
+  const published = { ...notice, noticeId: Math.max(1000, ...board.notices.map((n) => n.noticeId)) + 1 };
+  board.notices.push(published);
+  return published;
+}
+
 // ---- Seed ----
 
 function pdf(lines: string[]): Buffer {

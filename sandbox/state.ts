@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { publishVersion, type AppVersion } from './appVersion.ts';
 import { clockNow, realClock, type Clock } from './clock.ts';
+import { seedCompanyBook, type CompanyBook } from './companies.ts';
 import { emptyNotify, type NotifyState } from './notify.ts';
 import { seedOrderBook } from './orderSeed.ts';
 import type { OrderBook } from './orders.ts';
@@ -40,6 +41,8 @@ export interface SandboxState extends Seed {
   demoRounds: number;
   /** Picture uploads received, and failures armed for them. */
   uploads: UploadState;
+  /** The operators' companies: applications, audits, licences (companies.ts). */
+  companyBook: CompanyBook;
 }
 
 export function createState(): SandboxState {
@@ -57,6 +60,8 @@ export function createState(): SandboxState {
     appVersion: publishVersion(seed.files, undefined, {}),
     demoRounds: 0,
     uploads: emptyUploads(),
+    // Also adds the approved companies beyond the merchants' own to `companies`.
+    companyBook: seedCompanyBook(seed.companies, seed.files),
   };
   // Seed orders are placed relative to the start, so the dashboard has today's figures.
   seedOrderBook(state);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { get, MULTI_STORE, sandboxApp, signIn } from './test-helpers.ts';
+import { get, MULTI_STORE, multipart, sandboxApp, signIn } from './test-helpers.ts';
 import { COMPANY_UPLOAD_PATH, MAX_PICTURE_BYTES, STATIC_UPLOAD_PATH } from './uploads.ts';
 
 let app: FastifyInstance;
@@ -14,19 +14,6 @@ afterEach(() => app.close());
 
 const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
 const FIELDS = { resourceType: '1', published: 'N', organization: '' };
-
-/** A multipart body by hand, as a browser's FormData sends it. */
-function multipart(fields: Record<string, string>, file?: { name: string; type: string; body: Buffer }) {
-  const boundary = '----sandbox-test';
-  const parts: Buffer[] = [];
-  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  if (file) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`));
-    parts.push(file.body, Buffer.from('\r\n'));
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
 
 function upload(path: string, auth: string | undefined, fields: Record<string, string> = FIELDS, file: { name: string; type: string; body: Buffer } | null = { name: 'a.png', type: 'image/png', body: PNG }) {
   const body = multipart(fields, file ?? undefined);

@@ -4,6 +4,7 @@ import { authHandlers } from './auth.ts';
 import { fileHandlers } from './files.ts';
 import { homeHandlers } from './home.ts';
 import { noticeHandlers } from './notices.ts';
+import { operatorHandlers } from './operator.ts';
 import { orderHandlers } from './orders.ts';
 import { reservationHandlers } from './reservations.ts';
 import { regionHandlers } from './regions.ts';
@@ -20,4 +21,5 @@ export const HANDLERS: HandlerMap = {
   ...reservationHandlers,
   ...fileHandlers,
   ...regionHandlers,
+  ...operatorHandlers,
 };

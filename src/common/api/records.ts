@@ -116,6 +116,43 @@ export type ReadStateRequest = { isAll: 1; msgIds: string; orgCode: string };
 /** Store QR code; every field also lands in the path. */
 export type VendorQrCodeRequest = { orgCode: string; serviceCode: string; access_token: string };
 
+/** Service codes a company can open: takeaway and reservation. */
+export type CompanyServiceType = 'MALL_TAKEAWAY' | 'MALL_RESERVATION';
+
+/** A city operator's application for a company. */
+export type CompanyApplication = {
+  companyName: string;
+  companyType: number;
+  creditType: number;
+  creditNumber: string;
+  license: string;
+  merchantContact: string;
+  merchantTel: string;
+  merchantEmail: string;
+  serviceAccount: string;
+  operateType: 1;
+  comBusinessOrgCode: string;
+  comBusinessAccount: string;
+  password: string;
+  legalPersonName: string;
+  legalPersonIdcard: string;
+  legalLicence: string[];
+  serviceTypes: CompanyServiceType[];
+  operateName: string;
+};
+
+/** The revision of a rejected company: the application plus the company's record id, org code and org name. */
+export type CompanyRevision = CompanyApplication & { id: unknown; orgCode: string; orgName: string };
+
+/** Selects one company by its code. */
+export type CompanyCodeRequest = { companyCode: string };
+
+/** A page of approved companies (`state` 3), optionally filtered by name. */
+export type CompanyPageRequest = { page: number; size: number; companyName?: string; state?: 3; isChoseOpenHwPub?: 0 | 1; serviceType?: 'MALL' };
+
+/** A page of company applications: 0 in audit, 1 rejected. */
+export type CompanyLogPageRequest = { page: number; size: number; companyName?: string; ecQueryType: 0 | 1 };
+
 /** The latest published app package. */
 export type AppVersion = { version?: string; fileSize?: number; remark?: string; fileUrl?: string };
 
@@ -153,6 +190,11 @@ export type EndpointRequests = {
   citySearch: NoticePageRequest;
   updateReadState: ReadStateRequest;
   cityReadState: ReadStateRequest;
+  createCompany: CompanyApplication;
+  revise: CompanyRevision;
+  serve: CompanyCodeRequest;
+  queryCompanyByPage: CompanyPageRequest;
+  queryCompanyLogByPageForEc: CompanyLogPageRequest;
 };
 
 /** Answer of each endpoint that has a known one; the rest answer `Envelope<unknown>`. */
@@ -162,4 +204,6 @@ export type EndpointAnswers = {
   getStoreList: Envelope<StoreEntry[]>;
   shopManagement: Envelope<StoreEntry[]>;
   versionUpdate: Envelope<AppVersion>;
+  /** 1 asks for the refresh grant: the user token in hand is no longer accepted. */
+  revise: Envelope<unknown> & { needRefreshToken?: number };
 };

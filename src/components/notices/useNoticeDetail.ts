@@ -17,9 +17,24 @@ export function enclosureUrl(base: string, enclosure: NoticeEnclosure): string {
   return `${base}?fileId=${encodeURIComponent(enclosure.fileId)}&fileName=${encodeURIComponent(enclosure.fileName)}`;
 }
 
+/** Downloads a notice's attachment and tells the outcome in a message box. */
+export async function downloadNoticeEnclosure(deps: Pick<NoticeDetailDeps, 'api' | 'ui' | 'download'>, enclosure: NoticeEnclosure): Promise<void> {
+  const { api, ui, download } = deps;
+  ui.showLoading('下载中', { mask: true });
+  const url = enclosureUrl(api.downloadEnclosure(), enclosure);
+  const result = await download.download(url, { fileName: enclosure.fileName }).catch(() => ({ status: 0, path: '' }));
+  ui.hideLoading();
+  if (result.status === 200) {
+    await ui.confirm({ content: `下载成功,文件保存在${result.path}`, showCancel: false });
+  } else {
+    download.discardAll();
+    await ui.confirm({ content: '下载失败', showCancel: false });
+  }
+}
+
 /** The notice handed over by the list, and the download of its attachment. */
 export function useNoticeDetail(deps: NoticeDetailDeps) {
-  const { api, state, ui, download } = deps;
+  const { state } = deps;
   const notice = shallowRef<NoticeRecord>(parseNotice(null));
   const isDownloading = ref(false);
 
@@ -32,16 +47,7 @@ export function useNoticeDetail(deps: NoticeDetailDeps) {
     if (!enclosure || isDownloading.value) return;
     isDownloading.value = true;
     try {
-      ui.showLoading('下载中', { mask: true });
-      const url = enclosureUrl(api.downloadEnclosure(), enclosure);
-      const result = await download.download(url, { fileName: enclosure.fileName }).catch(() => ({ status: 0, path: '' }));
-      ui.hideLoading();
-      if (result.status === 200) {
-        await ui.confirm({ content: `下载成功,文件保存在${result.path}`, showCancel: false });
-      } else {
-        download.discardAll();
-        await ui.confirm({ content: '下载失败', showCancel: false });
-      }
+      await downloadNoticeEnclosure(deps, enclosure);
     } finally {
       isDownloading.value = false;
     }
