@@ -90,6 +90,9 @@ export type VendorQrCodeRequest = { orgCode: string; serviceCode: string; access
 /** The latest published app package. */
 export type AppVersion = { version?: string; fileSize?: number; remark?: string; fileUrl?: string };
 
+/** Puts goods on (1) or takes them off (0) the shelf, by product code. */
+export type OnOffShelfRequest = { orgCode: string; spuCodes: string[]; type: 0 | 1 };
+
 /** Request record of each endpoint that has a known one; the rest send a plain record. */
 export type EndpointRequests = {
   login: LoginRequest;
@@ -110,6 +113,11 @@ export type EndpointRequests = {
   citySearch: NoticePageRequest;
   updateReadState: ReadStateRequest;
   cityReadState: ReadStateRequest;
+  onOffShelf: OnOffShelfRequest;
+  /** The ids of the goods to delete, as a bare list. */
+  removeGoods: unknown[];
+  /** The stock entries as `queryStock` listed them, each with its new `stock`, as a bare list. */
+  updateStock: Record<string, unknown>[];
 };
 
 /** Answer of each endpoint that has a known one; the rest answer `Envelope<unknown>`. */

@@ -35,6 +35,7 @@ export function createVantUi(): Ui {
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
+        ...(options.danger ? { confirmButtonColor: 'var(--van-danger-color)' } : {}),
       };
       try {
         if (options.showCancel === false) await showDialog(base);
