@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import { installBodyParsers, registerApi } from './api.ts';
 import type { DemoFlags, Sandbox } from './context.ts';
 import { registerControls } from './controls.ts';
+import { registerGoodsControls } from './goodsControls.ts';
 import { startDemoCustomer } from './demo.ts';
 import { HANDLERS } from './routes/index.ts';
 import {
@@ -87,6 +88,7 @@ export function buildSandbox(options: ServerOptions = {}): { app: FastifyInstanc
 
   registerControls(app, sb);
   registerUploads(app, sb);
+  registerGoodsControls(app, sb);
   registerApi(app, sb, { handlers: HANDLERS, serveFile: (path, reply) => serveFile(sb, path, reply) });
 
   if (options.distDir && existsSync(options.distDir)) {
