@@ -98,8 +98,15 @@ export function classPath(tree: readonly ClassNode[], code: string): string[] | 
   return null;
 }
 
-/** Takeaway dishes are filed by kind of dish. */
-const DISH_CLASSES = ['000100020001', '000100010002', '000100020003', '000100030002'];
+/** Takeaway dishes are filed by kind of dish, read from the name. */
+function dishClass(name: string): string {
+  if (/茶|藕/.test(name)) return '000100030001';
+  if (name.includes('套餐')) return '000100020003';
+  if (name.includes('饭')) return '000100020001';
+  if (/面|川/.test(name)) return '000100020002';
+  if (/麻辣|宫保/.test(name)) return '000100010001';
+  return '000100010002';
+}
 
 interface Dish {
   name: string;
@@ -223,7 +230,7 @@ function libraryFields(
   seq: number,
 ): Omit<Goods, 'productId' | 'orgCode' | 'productName' | 'goodsType' | 'priceCents' | 'specValue' | 'image' | 'auditStatus' | 'onShelf' | 'stock'> {
   const channel = store.takeaway ? '000-000' : '000-001';
-  const classifyCode = store.takeaway ? DISH_CLASSES[i % DISH_CLASSES.length]! : '010100010001';
+  const classifyCode = store.takeaway ? dishClass(line.name) : '010100010001';
   const tree = CLASS_TREES[channel] ?? [];
   // Every third dish is sold in two sizes; the larger one costs 6 yuan more.
   const sized = store.takeaway && i % 3 === 1;
