@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
-import { API_PREFIXES, checkFields, type Endpoint, type EndpointKey, matchPath, type PathMatch, type TokenKind } from './contract.ts';
+import { API_PREFIXES, checkFields, checkList, type Endpoint, type EndpointKey, matchPath, type PathMatch, type TokenKind } from './contract.ts';
 import type { ApiReply, AuthSeen, FailureRule, HandlerMap, RequestLogEntry, Sandbox } from './context.ts';
 import { settleOrders } from './orderFlow.ts';
 import { resolveToken, type Caller } from './state.ts';
@@ -129,6 +129,14 @@ async function answerRequest(sb: Sandbox, handlers: HandlerMap, req: FastifyRequ
 
   let chosen = withToken[0]!;
   let fields: Record<string, unknown> = isRecord(read.data) ? { ...read.data } : {};
+  let list: unknown[] | undefined;
+  const listRule = withToken[0]!.endpoint.list;
+  if (listRule) {
+    const faults = checkList(read.data, listRule);
+    if (faults.length > 0) return contractFault(keys.join('/'), faults.join('; '), keys, auth.seen);
+    list = read.data as unknown[];
+    fields = {};
+  }
   const checked = withToken.filter((m) => m.endpoint.fields);
   if (checked.length > 0) {
     if (!isRecord(read.data)) return contractFault(keys.join('/'), 'the request must be a record of fields', keys, auth.seen);
@@ -164,7 +172,7 @@ async function answerRequest(sb: Sandbox, handlers: HandlerMap, req: FastifyRequ
   // Deadlines are kept lazily: whatever a handler reads is first brought up to the sandbox clock.
   settleOrders(sb.state);
   const reply = await handler(
-    { key, keys, method: req.method, path, params: chosen.params, query: queryOf(req), fields, caller: auth.caller, origin: originOf(req) },
+    { key, keys, method: req.method, path, params: chosen.params, query: queryOf(req), fields, list, caller: auth.caller, origin: originOf(req) },
     sb,
   );
   return { ...base, reply };

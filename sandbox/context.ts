@@ -16,6 +16,8 @@ export interface ApiRequest {
   query: Record<string, unknown>;
   /** The request record: query for GET, body for POST; numbers of text transports already numbers. */
   fields: Record<string, unknown>;
+  /** The body of an endpoint that takes a bare list (then `fields` is empty). */
+  list?: unknown[];
   /** The token's owner; absent on the token endpoint and on plain downloads. */
   caller?: Caller;
   /** "http://host:port" as the client reached the sandbox, for addresses inside answers. */

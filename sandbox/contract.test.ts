@@ -163,7 +163,8 @@ describe('the contract check', () => {
         method: endpoint.verb,
         url,
         headers: headersFor[endpoint.token],
-        ...(endpoint.verb === 'POST' ? { payload: {} } : {}),
+        // An endpoint that takes a bare list gets an empty one.
+        ...(endpoint.verb === 'POST' ? { payload: 'list' in endpoint ? [] : {} } : {}),
       });
       // Implemented endpoints may refuse an empty record; what matters is that the check let it through.
       if (res.statusCode === 400) expect(res.json().message, endpoint.key).toMatch(/missing field/);

@@ -36,6 +36,8 @@ export interface Endpoint {
   readonly form?: boolean;
   /** Known request fields; several sets are alternatives (one must fit). Absent: not checked yet. */
   readonly fields?: FieldSet | readonly FieldSet[];
+  /** The body is a bare list instead of a record: each element of this type, or a record of these fields. */
+  readonly list?: FieldType | FieldSet;
 }
 
 const str = { type: 'string' } as const;
@@ -207,6 +209,25 @@ const cancelFields = { cancelFrom: { type: 'string', required: true, values: ['V
 // The amount travels as decimal text and the verdict as "true"/"false" text.
 const refundAuditFields = { orderSn: reqStr, refundAmount: reqStr, ok: { type: 'string', required: true, values: ['true', 'false'] }, note: str } as const;
 
+// The goods editor's item; an edit also names the product, its audit record and its code.
+const goodsContentFields = {
+  companyCode: reqStr,
+  orgCode: reqStr,
+  companyName: reqStr,
+  classifyFullName: reqStr,
+  classifyCode: reqStr,
+  name: reqStr,
+  sellPrice: { type: 'number', required: true },
+  images: { type: 'array', required: true, of: 'object' },
+  vendorName: reqStr,
+  channel: reqStr,
+  categoryIds: reqStr,
+  productExtraMsg: { type: 'object', required: true },
+  descs: { type: 'array', required: true, of: 'object' },
+} as const;
+const goodsEditFields = { ...goodsContentFields, id: reqStr, recordId: reqStr, productId: reqStr, spuCode: reqStr, isUpdateFromLog: { type: 'boolean', required: true } } as const;
+const goodsPageFields = { vendorOrgcode: reqStr, page: reqInt, size: reqInt, name: str } as const;
+
 export const ENDPOINTS = [
   // Authentication and accounts
   { key: 'login', verb: 'POST', path: '/AuthService/oauth/token', token: 'basic', form: true, fields: loginFields },
@@ -258,18 +279,50 @@ export const ENDPOINTS = [
     token: 'store',
     fields: { orgCode: reqStr, goodsTypes: { type: 'array', required: true, of: 'integer' }, serviceCode: reqStr },
   },
-  { key: 'queryStoreSuccessShops', verb: 'POST', path: '/ProductService/store/product/queryOverview', token: 'store' },
-  { key: 'queryStoreOtherShops', verb: 'POST', path: '/ProductService/product/queryLogDetialForUpdate', token: 'store' },
-  { key: 'queryIndustryCls', verb: 'POST', path: '/ProductService/store/product/queryIndustryCls', token: 'store' },
-  { key: 'getGoodsClasses', verb: 'POST', path: '/ProductService/merchantCategory/find', token: 'store' },
-  { key: 'createGood', verb: 'POST', path: '/ProductService/store/product/create', token: 'store' },
-  { key: 'updateGood', verb: 'POST', path: '/ProductService/store/product/update', token: 'store' },
-  { key: 'onOffShelf', verb: 'POST', path: '/ProductService/store/product/onOffShelf', token: 'store' },
-  { key: 'removeGoods', verb: 'POST', path: '/ProductService/store/product/delete', token: 'store' },
-  { key: 'queryStock', verb: 'POST', path: '/ProductService/store/product/queryStock', token: 'store' },
-  { key: 'updateStock', verb: 'POST', path: '/ProductService/store/product/updateStock', token: 'store' },
-  { key: 'importQuery', verb: 'POST', path: '/ProductService/store/product/importQuery', token: 'store' },
-  { key: 'importGoods', verb: 'POST', path: '/ProductService/store/product/import', token: 'store' },
+  {
+    key: 'queryStoreSuccessShops',
+    verb: 'POST',
+    path: '/ProductService/store/product/queryOverview',
+    token: 'store',
+    fields: { ...goodsPageFields, operateStatus: { type: 'string', required: true, values: ['UOS03'] }, status: { type: 'integer', values: [0, 1] } },
+  },
+  {
+    key: 'queryStoreOtherShops',
+    verb: 'POST',
+    path: '/ProductService/product/queryLogDetialForUpdate',
+    token: 'store',
+    fields: { ...goodsPageFields, operateStatus: { type: 'string', required: true, values: ['UOS01', 'UOS02'] }, goodsType: { type: 'integer', required: true, values: [2] } },
+  },
+  // A store item names its store; a company item the channel it is filed under too.
+  { key: 'queryIndustryCls', verb: 'POST', path: '/ProductService/store/product/queryIndustryCls', token: 'store', fields: [orgOnly, { serviceCode: reqStr, orgCode: reqStr }] },
+  {
+    key: 'getGoodsClasses',
+    verb: 'POST',
+    path: '/ProductService/merchantCategory/find',
+    token: 'store',
+    fields: { orgCode: reqStr, status: { type: 'integer', required: true, values: [1] }, size: reqInt, page: reqInt },
+  },
+  { key: 'createGood', verb: 'POST', path: '/ProductService/store/product/create', token: 'store', fields: [goodsContentFields, goodsEditFields] },
+  { key: 'updateGood', verb: 'POST', path: '/ProductService/store/product/update', token: 'store', fields: goodsEditFields },
+  {
+    key: 'onOffShelf',
+    verb: 'POST',
+    path: '/ProductService/store/product/onOffShelf',
+    token: 'store',
+    fields: { orgCode: reqStr, spuCodes: { type: 'array', required: true, of: 'string' }, type: { type: 'integer', required: true, values: [0, 1] } },
+  },
+  { key: 'removeGoods', verb: 'POST', path: '/ProductService/store/product/delete', token: 'store', list: 'string' },
+  { key: 'queryStock', verb: 'POST', path: '/ProductService/store/product/queryStock', token: 'store', fields: { id: reqStr } },
+  // The entries go back as `queryStock` listed them; `stock` holds a number or the typed digits.
+  { key: 'updateStock', verb: 'POST', path: '/ProductService/store/product/updateStock', token: 'store', list: { id: reqStr, productId: str, specIndex: str, stock: { type: 'any', required: true } } },
+  {
+    key: 'importQuery',
+    verb: 'POST',
+    path: '/ProductService/store/product/importQuery',
+    token: 'store',
+    fields: { page: reqInt, size: reqInt, serviceCode: reqStr, orgCode: reqStr, accountType: { type: 'string', required: true, values: ['2'] }, productName: reqStr },
+  },
+  { key: 'importGoods', verb: 'POST', path: '/ProductService/store/product/import', token: 'store', fields: { specCodes: { type: 'array', required: true, of: 'string' }, orgCode: reqStr } },
 
   // Orders
   { key: 'order_statistics_app', verb: 'POST', path: '/OrderService/order/vendor/order_statistics_app', token: 'store', fields: statisticsFields },
@@ -428,6 +481,24 @@ export function checkFieldSet(data: Record<string, unknown>, fields: FieldSet, t
     values[name] = value;
   }
   return { faults, values };
+}
+
+/** Checks a bare list body: every element of the type, or a record of the fields. */
+export function checkList(data: unknown, rule: FieldType | FieldSet): string[] {
+  if (!Array.isArray(data)) return ['the body must be a list'];
+  const faults: string[] = [];
+  data.forEach((element, i) => {
+    if (typeof rule === 'string') {
+      if (wrongType(element, rule)) faults.push(`element ${i} must be ${rule}, got ${describe(element)}`);
+      return;
+    }
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+      faults.push(`element ${i} must be a record, got ${describe(element)}`);
+      return;
+    }
+    for (const fault of checkFieldSet(element as Record<string, unknown>, rule, false).faults) faults.push(`element ${i}: ${fault}`);
+  });
+  return faults;
 }
 
 /** Checks against alternatives and reports the one that comes closest when none fits. */

@@ -1,6 +1,6 @@
 /**
- * The goods of each store, as far as the dashboard figures and the demo orders need them. The goods
- * library screens will grow this record; keep one record per product and derive answers from it.
+ * The goods of each store: one record per product, from which the dashboard figures, the demo orders
+ * and the goods library answers (`goodsBook.ts`) are all derived.
  */
 import type { StoredFile } from './seed.ts';
 
@@ -23,7 +23,89 @@ export interface Goods {
   image: string;
   auditStatus: AuditStatus;
   onShelf: boolean;
+  /** The stock of an item without a specification; with one, each variant keeps its own. */
   stock: number;
+  /** What the goods library lists and the merchant edits. */
+  spuCode: string;
+  /** The latest audit record of the product; a re-submission opens a new one. */
+  recordId: string;
+  /** Why the last audit rejected it. */
+  auditProposal: string;
+  channel: string;
+  classifyCode: string;
+  classifyFullName: string;
+  /** Ids of the store's own categories. */
+  categoryIds: number[];
+  images: GoodsImage[];
+  descs: { name: string; value: string }[];
+  attributes: { name: string; value: string; type: 'text' }[];
+  /** Absent when the item has no specification. */
+  spec: { name: string; type: 'text'; value: string } | null;
+  commodities: GoodsVariant[];
+  /** Order of creation; the library lists the newest first. */
+  seq: number;
+  createTime: string;
+}
+
+export interface GoodsImage {
+  url: string;
+  fileId: string;
+}
+
+/** One sellable variant of a product's specification, with its own stock. */
+export interface GoodsVariant {
+  priceCents: number;
+  status: 0 | 1;
+  value: string;
+  stock: number;
+}
+
+/** A class of the industry tree every store files its goods under ("0001" > "00010001" > "000100010001"). */
+export interface ClassNode {
+  code: string;
+  name: string;
+  children: ClassNode[];
+}
+
+const cls = (code: string, name: string, ...children: ClassNode[]): ClassNode => ({ code, name, children });
+
+/** The industry class trees by service code. A leaf on the first and on the second level both occur. */
+export const CLASS_TREES: Record<string, ClassNode[]> = {
+  '000-000': [
+    cls(
+      '0001',
+      '餐饮美食',
+      cls('00010001', '中餐', cls('000100010001', '川湘菜'), cls('000100010002', '江浙菜'), cls('000100010003', '粤菜')),
+      cls('00010002', '快餐简餐', cls('000100020001', '盖浇饭'), cls('000100020002', '面食'), cls('000100020003', '套餐')),
+      cls('00010003', '饮品甜点', cls('000100030001', '奶茶果汁'), cls('000100030002', '甜品')),
+    ),
+    cls('0002', '生鲜果蔬', cls('00020001', '水果'), cls('00020002', '蔬菜', cls('000200020001', '叶菜'), cls('000200020002', '根茎'))),
+    cls('0003', '便利超市'),
+  ],
+  '000-001': [
+    cls('0101', '宴请餐饮', cls('01010001', '私房菜', cls('010100010001', '包厢宴请')), cls('01010002', '下午茶')),
+    cls('0102', '休闲娱乐', cls('01020001', '茶馆', cls('010200010001', '茶艺体验'))),
+  ],
+};
+
+/** The path of names from the top of the tree down to `code`, or null when the tree has no such class. */
+export function classPath(tree: readonly ClassNode[], code: string): string[] | null {
+  for (const node of tree) {
+    if (node.code === code) return [node.name];
+    const below = classPath(node.children, code);
+    if (below) return [node.name, ...below];
+  }
+  return null;
+}
+
+/** Takeaway dishes are filed by kind of dish, read from the name. */
+function dishClass(name: string): string {
+  if (/茶|藕/.test(name)) return '000100030001';
+  if (name.includes('套餐')) return '000100020003';
+  if (name.includes('饭')) return '000100020001';
+  if (/面|川/.test(name)) return '000100020002';
+  if (/麻辣|宫保/.test(name)) return '000100010001';
+  return '000100010002';
 }
 
 interface Dish {
@@ -116,10 +198,69 @@ export function seedGoods(stores: readonly GoodsStore[], files: Map<string, Stor
         auditStatus,
         onShelf,
         stock: 50 + ((i * 37) % 150),
+        ...libraryFields(store, storeIndex, i, line, productId, image, auditStatus, goods.length + 1),
       });
     });
   });
   return goods;
+}
+
+const SEED_TIME = '2025-06-01 10:00:00';
+
+/** One store of the group has no categories of its own, so the editor's "暂无数据" can be seen. */
+export const STORES_WITHOUT_CATEGORIES: ReadonlySet<string> = new Set(['V100202']);
+
+/** The id of a store's k-th category (from 0), by the store's position in the seed. */
+export const categoryId = (storeIndex: number, k: number) => (storeIndex + 1) * 100 + k + 1;
+
+/** Seeded goods are filed under one or two of their store's categories, or none. */
+function seedCategoryIds(store: GoodsStore, storeIndex: number, i: number): number[] {
+  if (!store.takeaway || STORES_WITHOUT_CATEGORIES.has(store.orgCode)) return [];
+  return i % 3 === 2 ? [] : i % 3 === 0 ? [categoryId(storeIndex, 0), categoryId(storeIndex, 1)] : [categoryId(storeIndex, 1)];
+}
+
+function libraryFields(
+  store: GoodsStore,
+  storeIndex: number,
+  i: number,
+  line: Dish & { type: number },
+  productId: string,
+  image: string,
+  auditStatus: AuditStatus,
+  seq: number,
+): Omit<Goods, 'productId' | 'orgCode' | 'productName' | 'goodsType' | 'priceCents' | 'specValue' | 'image' | 'auditStatus' | 'onShelf' | 'stock'> {
+  const channel = store.takeaway ? '000-000' : '000-001';
+  const classifyCode = store.takeaway ? dishClass(line.name) : '010100010001';
+  const tree = CLASS_TREES[channel] ?? [];
+  // Every third dish is sold in two sizes; the larger one costs 6 yuan more.
+  const sized = store.takeaway && i % 3 === 1;
+  const cents = Math.round(line.yuan * 100);
+  return {
+    spuCode: `S${productId.slice(1)}`,
+    recordId: `R${productId.slice(1)}01`,
+    auditProposal: auditStatus === 'UOS02' ? '商品图片与名称不符，请重新上传' : '',
+    channel,
+    classifyCode,
+    classifyFullName: (classPath(tree, classifyCode) ?? []).join('>'),
+    categoryIds: seedCategoryIds(store, storeIndex, i),
+    images: [{ url: image, fileId: `G${productId.slice(1)}` }],
+    descs: [{ name: '口味', value: line.spec && !line.spec.startsWith('[') ? line.spec : '招牌口味' }],
+    attributes: store.takeaway ? [{ name: '辣度', value: '不辣,微辣', type: 'text' }] : [],
+    spec: sized ? { name: '份量', type: 'text', value: '标准份,大份' } : null,
+    commodities: sized
+      ? [
+          { priceCents: cents, status: 1, value: '标准份', stock: 30 + i },
+          { priceCents: cents + 600, status: 1, value: '大份', stock: 10 + i },
+        ]
+      : [],
+    seq,
+    createTime: SEED_TIME,
+  };
+}
+
+/** The stock over all of a product's variants (its own stock when it has none). */
+export function stockTotal(goods: Goods): number {
+  return goods.commodities.length ? goods.commodities.reduce((sum, c) => sum + c.stock, 0) : goods.stock;
 }
 
 /** What a customer can order now. */

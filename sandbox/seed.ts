@@ -4,6 +4,7 @@
  */
 
 import { seedGoods, type Goods } from './goods.ts';
+import { seedGoodsBook, type GoodsBook } from './goodsBook.ts';
 import { seedNotices, type NoticeBoard } from './notices.ts';
 import { seedConfigs, type VendorConfig } from './storeConfig.ts';
 
@@ -69,6 +70,8 @@ export interface Seed {
   companies: Company[];
   stores: Store[];
   goods: Goods[];
+  /** Store categories, the import catalogue and the goods numbering. */
+  goodsBook: GoodsBook;
   /** Store configuration records by store org code. */
   configs: Map<string, VendorConfig>;
   notices: NoticeBoard;
@@ -184,6 +187,7 @@ export function createSeed(): Seed {
     companies: COMPANIES.map((company) => ({ ...company })),
     stores,
     goods: seedGoods(stores.map((s) => ({ orgCode: s.orgCode, takeaway: s.serviceCode === TAKEAWAY })), files),
+    goodsBook: seedGoodsBook(stores.map((s) => ({ orgCode: s.orgCode, takeaway: s.serviceCode === TAKEAWAY })), files),
     configs: seedConfigs(stores.map((s) => s.orgCode)),
     notices: seedNotices(main?.orgCode ?? '', others.filter((s) => s.companyCode === 'C1002').map((s) => s.orgCode), operators, files),
     files,

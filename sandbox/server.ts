@@ -7,6 +7,7 @@ import type { DemoFlags, Sandbox } from './context.ts';
 import { registerControls } from './controls.ts';
 import { registerReservationControls } from './reservationControls.ts';
 import { MAP_PATHS, registerMaps } from './maps.ts';
+import { registerGoodsControls } from './goodsControls.ts';
 import { startDemoCustomer } from './demo.ts';
 import { HANDLERS } from './routes/index.ts';
 import {
@@ -98,6 +99,7 @@ export function buildSandbox(options: ServerOptions = {}): { app: FastifyInstanc
   registerUploads(app, sb);
   registerReservationControls(app, sb);
   registerMaps(app);
+  registerGoodsControls(app, sb);
   registerApi(app, sb, { handlers: HANDLERS, serveFile: (path, reply) => serveFile(sb, path, reply) });
 
   if (options.distDir && existsSync(options.distDir)) {

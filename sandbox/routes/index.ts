@@ -2,6 +2,7 @@ import type { HandlerMap } from '../context.ts';
 import { alertHandlers } from './alerts.ts';
 import { authHandlers } from './auth.ts';
 import { fileHandlers } from './files.ts';
+import { goodsHandlers } from './goods.ts';
 import { homeHandlers } from './home.ts';
 import { noticeHandlers } from './notices.ts';
 import { operatorHandlers } from './operator.ts';
@@ -22,4 +23,5 @@ export const HANDLERS: HandlerMap = {
   ...fileHandlers,
   ...regionHandlers,
   ...operatorHandlers,
+  ...goodsHandlers,
 };

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, watchEffect, type InjectionKey } from 'vue';
 import type { Query, ScreenEntry, ScreenHooks } from './navigator';
 
 export const SCREEN_ENTRY: InjectionKey<ScreenEntry> = Symbol('screen-entry');
@@ -26,3 +26,12 @@ export const onPullDownRefresh = (fn: () => unknown) => register('onPullDownRefr
 export const onReachBottom = (fn: () => unknown) => register('onReachBottom', fn);
 /** Return true to consume a back action of the user. */
 export const onBackPress = (fn: () => boolean | void) => register('onBackPress', fn);
+
+/** Shows what `title` gives in the screen's title bar instead of the screen table's title. */
+export function useScreenTitle(title: () => string): void {
+  const entry = inject(SCREEN_ENTRY, null);
+  if (!entry) return;
+  watchEffect(() => {
+    entry.title.value = title();
+  });
+}

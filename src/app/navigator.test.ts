@@ -97,6 +97,23 @@ describe('Navigator lifecycle', () => {
     expect(stack()).toEqual(['pages/me/index']);
   });
 
+  it('back to a path pops down to its nearest screen, and does nothing when none stands below the top', () => {
+    const { nav, act, stack } = setup(['pages/b']);
+    act(() => nav.reLaunch('/pages/a?n=1'));
+    act(() => nav.navigateTo('/pages/a?n=2'));
+    act(() => nav.navigateTo('/pages/b'));
+    act(() => nav.navigateTo('/pages/login/index'));
+    expect(act(() => expect(nav.backTo('pages/a')).toBe(true))).toEqual([
+      'pages/login/index:hide',
+      'pages/login/index:unload',
+      'pages/b:unload',
+      'pages/a:show',
+    ]);
+    expect(nav.top?.query.n).toBe('2');
+    expect(nav.backTo('pages/b')).toBe(false);
+    expect(stack()).toEqual(['pages/a', 'pages/a']);
+  });
+
   it('the same path may stand twice in the stack, each with its own lifecycle', () => {
     const { nav, act } = setup();
     act(() => nav.reLaunch('/pages/a?n=1'));

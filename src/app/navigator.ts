@@ -39,6 +39,8 @@ export interface ScreenEntry {
   shown: boolean;
   alive: boolean;
   refreshing: ShallowRef<boolean>;
+  /** The title bar text the screen set for itself; undefined: the screen table's. */
+  title: ShallowRef<string | null | undefined>;
 }
 
 export interface NavigatorOptions {
@@ -179,6 +181,20 @@ export class Navigator {
     if (now) this.show(now);
   }
 
+  /**
+   * Goes back to the nearest screen of `path` below the top, as a back of the app; false (and nothing
+   * done) when the stack holds none.
+   */
+  backTo(path: string): boolean {
+    for (let i = this.stack.length - 2; i >= 0; i--) {
+      if (this.stack[i]?.path === path) {
+        this.back(this.stack.length - 1 - i);
+        return true;
+      }
+    }
+    return false;
+  }
+
   /** Loads a screen's view; null when the screen is not built or its chunk failed to load. */
   loadView(entry: ScreenEntry): Promise<Component | null> {
     const load = entry.def?.load;
@@ -269,6 +285,7 @@ export class Navigator {
       shown: false,
       alive: true,
       refreshing: shallowRef(false),
+      title: shallowRef(undefined),
     };
     this.entries.push(entry);
     this.stack.push(entry);

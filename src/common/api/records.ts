@@ -163,6 +163,8 @@ export type RegionLevelRequest =
 
 /** The business-category tree of a channel. */
 export type ClassifyRequest = { serviceCode: string };
+/** Puts goods on (1) or takes them off (0) the shelf, by product code. */
+export type OnOffShelfRequest = { orgCode: string; spuCodes: string[]; type: 0 | 1 };
 
 /** Request record of each endpoint that has a known one; the rest send a plain record. */
 export type EndpointRequests = {
@@ -195,6 +197,11 @@ export type EndpointRequests = {
   serve: CompanyCodeRequest;
   queryCompanyByPage: CompanyPageRequest;
   queryCompanyLogByPageForEc: CompanyLogPageRequest;
+  onOffShelf: OnOffShelfRequest;
+  /** The ids of the goods to delete, as a bare list. */
+  removeGoods: unknown[];
+  /** The stock entries as `queryStock` listed them, each with its new `stock`, as a bare list. */
+  updateStock: Record<string, unknown>[];
 };
 
 /** Answer of each endpoint that has a known one; the rest answer `Envelope<unknown>`. */

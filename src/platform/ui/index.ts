@@ -15,6 +15,8 @@ export interface ConfirmOptions {
   cancelText?: string;
   /** false hides the cancel button. */
   showCancel?: boolean;
+  /** The confirm button in the danger colour (deleting something). */
+  danger?: boolean;
 }
 
 export interface Ui {

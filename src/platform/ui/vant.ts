@@ -38,6 +38,7 @@ export function createVantUi(): Ui {
         // The app answers the back button itself; Vant closing the question on it would leave the
         // question unanswered for good.
         closeOnPopstate: false,
+        ...(options.danger ? { confirmButtonColor: 'var(--van-danger-color)' } : {}),
       };
       try {
         if (options.showCancel === false) await showDialog(base);

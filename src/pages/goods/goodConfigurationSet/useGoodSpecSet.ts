@@ -1,0 +1,57 @@
+import { ref } from 'vue';
+import type { Query } from '@/app/navigator';
+import type { Services } from '@/app/services';
+import { asList, parseJsonRecord } from '@/common/api/wire';
+import { addSpecRefusal, saveSpec, specEntriesOf, type SpecEntry } from '@/common/goods/extras';
+import { normalisePrice, stripCommaAndBlank } from '@/common/goods/rules';
+
+/** The one specification of an item: a name and up to ten priced values, handed back to the editor. */
+export function useGoodSpecSet(s: Pick<Services, 'events' | 'nav' | 'ui'>) {
+  const name = ref('');
+  const entries = ref<SpecEntry[]>([]);
+  let isDone = false;
+
+  function onLoad(query: Query) {
+    const commodities = parseJsonRecord(query.data).commodities;
+    if (asList(commodities).length === 0) return;
+    const start = specEntriesOf(commodities);
+    name.value = start.name;
+    entries.value = start.entries;
+  }
+
+  function add() {
+    const refusal = addSpecRefusal(name.value, entries.value);
+    if (refusal) return s.ui.toast(refusal);
+    entries.value.push({ ticked: true, value: '', price: '' });
+  }
+
+  function setValue(index: number, text: string) {
+    const entry = entries.value[index];
+    if (entry) entry.value = stripCommaAndBlank(text);
+  }
+
+  function setPrice(index: number, text: string) {
+    const entry = entries.value[index];
+    if (entry) entry.price = text;
+  }
+
+  function leavePrice(index: number) {
+    const entry = entries.value[index];
+    if (!entry) return;
+    const { text, changed } = normalisePrice(entry.price);
+    if (!changed) return;
+    entry.price = text;
+    s.ui.toast('请保留两位小数', { duration: 2000 });
+  }
+
+  function save() {
+    if (isDone) return;
+    const result = saveSpec(name.value, entries.value);
+    if (result.kind === 'refused') return s.ui.toast(result.message);
+    isDone = true;
+    if (result.kind === 'spec') s.events.emit('setGoodSpec', result.spec);
+    s.nav.back(1);
+  }
+
+  return { name, entries, onLoad, add, setValue, setPrice, leavePrice, save };
+}
