@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkField, isRepeat, normalisePrice, stripCommaAndBlank, twoDecimals } from './rules';
+import { checkField, isRepeat, normalisePrice, stripCommaAndBlank } from './rules';
 
 describe('form rules, in their order', () => {
   it.each([
@@ -77,13 +77,5 @@ describe('price normalisation on leaving the field', () => {
     ['-', '', true],
   ])('%j becomes %j', (typed, text, changed) => {
     expect(normalisePrice(typed)).toEqual({ text, changed });
-  });
-
-  it.each([
-    [2, '2.00'],
-    [-1.005, '-1.01'],
-    [-0.001, '0.00'],
-  ])('%d with two decimals is %s', (n, text) => {
-    expect(twoDecimals(n)).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
 /** The rules of the goods forms: what each field must hold, in the order it is checked, with its words. */
+import { isPlainAmount, normaliseAmount } from '@/common/util/amount';
 
 export const NAME_TIP = '商品名称组成：商品描述+规格 至少三个字符，最长不超过50个字符';
 export const PRICE_TIP = '价格必须是0.01~9999999之间的数字。此价格为商品显示销售价格，如 果商品存在多种规格，该价格显示默认规格价格。';
@@ -7,14 +8,6 @@ export const NAME_MIN = 3;
 export const NAME_MAX = 50;
 export const PRICE_MIN = 0.01;
 export const PRICE_MAX = 99999999;
-
-/** Digits without a leading zero (or a single 0), then optionally a point and one or two digits. */
-const PLAIN_AMOUNT = /^(0|[1-9]\d*)(\.\d{1,2})?$/;
-
-/** A positive amount of at most two decimals, written plainly ("0.5", "12.30"; not "012", "1.234", "0"). */
-export function isPlainAmount(text: string): boolean {
-  return PLAIN_AMOUNT.test(text) && Number(text) !== 0;
-}
 
 /** Characters as the merchant counts them: an emoji or a rare character is one. */
 export const charCount = (text: string): number => [...text].length;
@@ -64,22 +57,8 @@ export function stripCommaAndBlank(text: string): string {
   return text.replace(/[,，\s]/g, '');
 }
 
-/**
- * A price field once the merchant leaves it: a plain positive amount stays as typed, any other
- * number is written with exactly two decimals (`changed` true), an empty field stays empty and a
- * text without a numeric value is emptied.
- */
+/** A price field once the merchant leaves it, with whether leaving it changed the text. */
 export function normalisePrice(text: string): { text: string; changed: boolean } {
-  if (text === '' || isPlainAmount(text)) return { text, changed: false };
-  const n = Number(text);
-  if (text.trim() === '' || !Number.isFinite(n)) return { text: '', changed: true };
-  return { text: twoDecimals(n), changed: true };
-}
-
-/** `n` rounded half away from zero to cents, with exactly two decimals. */
-export function twoDecimals(n: number): string {
-  // Through the decimal text, so 1.005 rounds to 1.01 rather than binary 1.00499… to 1.00.
-  const cents = Math.round(Number(`${Math.abs(n)}e2`));
-  const value = Number.isFinite(cents) ? (Math.sign(n) * cents) / 100 : n;
-  return (value === 0 ? 0 : value).toFixed(2);
+  const normal = normaliseAmount(text);
+  return { text: normal, changed: normal !== text };
 }

@@ -51,8 +51,10 @@ describe('amountValue', () => {
 describe('twoDecimals', () => {
   it.each([
     [4.7, '4.70'],
+    [2, '2.00'],
     [0.125, '0.13'],
     [-1.005, '-1.01'],
+    [-0.001, '0.00'],
   ])('%d → %j', (n, text) => {
     expect(twoDecimals(n)).toBe(text);
   });

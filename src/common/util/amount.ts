@@ -11,6 +11,11 @@ export function twoDecimals(n: number): string {
   return (value === 0 ? 0 : value).toFixed(2);
 }
 
+/** A plain positive amount: no leading zero (or a single 0), at most two decimals, not zero. */
+export function isPlainAmount(text: string): boolean {
+  return PLAIN_AMOUNT.test(text) && Number(text) !== 0;
+}
+
 /**
  * What an amount field holds once the merchant leaves it: a positive amount of at most two decimals
  * stays as typed, any other number is written with two decimals, an empty text stays empty, and a
@@ -18,7 +23,7 @@ export function twoDecimals(n: number): string {
  */
 export function normaliseAmount(text: string): string {
   if (text === '') return text;
-  if (PLAIN_AMOUNT.test(text) && Number(text) !== 0) return text;
+  if (isPlainAmount(text)) return text;
   const n = Number(text);
   return Number.isFinite(n) ? twoDecimals(n) : '';
 }
