@@ -1,0 +1,434 @@
+/**
+ * The tables of the robustness suite (`robustness.spec.ts`): the screens, what each mutation of an
+ * answer must lead to, and the actions that must send one request however often they are tapped.
+ * A new screen is one row of `SCREENS`; a new endpoint is one more key in its screen's `keys`.
+ */
+import type { EndpointKey } from '../sandbox/contract.ts';
+import type { MutationName } from '../sandbox/mutations.ts';
+
+/** Who is signed in when the screen opens. */
+export type Account = 'takeaway' | 'reservation' | 'operator' | 'signedOut';
+
+/** Order numbers and codes of the seed, read from the sandbox's controls when the suite starts. */
+export interface SeedData {
+  takeaway: Record<'new' | 'waiting' | 'courier' | 'pickup' | 'completed' | 'refunded' | 'cancelRequest', string>;
+  voucher: { orderSn: string; code: string };
+  groupBuy: string;
+  appointment: string;
+  operatorOrg: string;
+}
+
+/** One tap of the way to a screen, inside the screen's section unless `inPage` (pop-ups live outside it). */
+export interface Tap {
+  click: string;
+  hasText?: string;
+  inPage?: boolean;
+  /** Text typed into the element instead of a tap. */
+  fill?: string;
+}
+
+/** How the usability check leaves the screen: the default is the title bar's back (a tab for tab screens). */
+export type Exit = 'back' | 'history' | { tap: Tap };
+
+export interface ScreenRow {
+  name: string;
+  /** The screen under test (the one that must keep its frame). */
+  path: string;
+  account: Account;
+  /** The address opened: the screen itself, or where `taps` start. */
+  open: (d: SeedData) => string;
+  /** What the merchant taps to reach the screen, or its part under test, once the address is open. */
+  taps?: readonly Tap[];
+  /** Every endpoint the screen (and the taps) call; each case mutates all of them. */
+  keys: readonly EndpointKey[];
+  /** Texts of the screen's own that stay whatever the server sends. */
+  texts?: readonly string[];
+  /** Screens a case may end on besides `path` (a tap that leads on once the answer came). */
+  lands?: readonly string[];
+  /** The screen shows server texts as text: with hostile markup the markup must read as text. */
+  showsServerText?: boolean;
+  exit?: Exit;
+  /** Sandbox set-up before each case (a notice to pop up, a version to offer). */
+  setup?: 'urgentNotice' | 'newVersion';
+}
+
+const q = (path: string, query: Record<string, string> = {}) => {
+  const qs = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+  return `#/${path}${qs ? `?${qs}` : ''}`;
+};
+const at = (path: string, query?: Record<string, string>) => () => q(path, query);
+
+export const PATHS = {
+  login: 'pages/login/index',
+  chooseShop: 'pages/login/chooseShop',
+  home: 'pages/index/index',
+  me: 'pages/me/index',
+  takeawayOrders: 'pages/storeOrder/index',
+  takeawayDetails: 'pages/storeOrder/orderDetails',
+  cancelOrder: 'pages/storeOrder/cancel-order',
+  reservationOrders: 'pages/order/order',
+  reservationDetails: 'pages/order/orderDetails',
+  voucherDetails: 'pages/order/orderReserve',
+  verificationCode: 'pages/order/verificationCode',
+  verifyDetail: 'pages/order/verifyDetail',
+  notices: 'pages/notice/notice',
+  noticeDetail: 'pages/notice/noticeDetail',
+  shopGoods: 'pages/goods/commodityManagement/shopManagement',
+  viewProduct: 'pages/goods/commodityManagement/viewProduct',
+  editStock: 'pages/goods/commodityManagement/editStock',
+  commodityEditor: 'pages/goods/commodityManagement/commodityEditor',
+  goodSpecSet: 'pages/goods/goodConfigurationSet/goodSpecSet',
+  goodDescSet: 'pages/goods/goodConfigurationSet/goodDescSet',
+  goodAttributeSet: 'pages/goods/goodConfigurationSet/goodAttributeSet',
+  importGoods: 'pages/goods/commodityManagement/importShopsCate',
+  importGoodDetail: 'pages/goods/commodityManagement/importGoodDetail',
+  deliverySettings: 'pages/me/set',
+  couriers: 'pages/me/setGiveMen',
+  business: 'pages/me/business',
+  businessCard: 'pages/me/businessCard',
+  businessHours: 'pages/me/businessHours',
+  printer: 'pages/me/bluetooth',
+  operatorHome: 'pages/cityOperator/index',
+  businessManagement: 'pages/cityOperator/company/businessManagement',
+  corporateInformation: 'pages/cityOperator/company/corporateInformation',
+  merchantSettled: 'pages/cityOperator/company/merchantSettled',
+  operatorNotices: 'pages/cityOperator/notice/notice',
+  operatorNoticeDetail: 'pages/cityOperator/notice/noticeDetail',
+} as const;
+
+/** The tab screens: the usability check leaves them by another tab. */
+export const TAB_PATHS: readonly string[] = [PATHS.home, PATHS.me, PATHS.takeawayOrders, PATHS.reservationOrders];
+
+const orderSub = (title: string, top?: string): Tap[] => [
+  ...(top ? [{ click: '.order-list__top .van-tab', hasText: top }] : []),
+  { click: '.order-list__sub .van-tab', hasText: title },
+];
+
+/** Every screen that talks to the back end, with how to reach it and what it calls. */
+export const SCREENS: readonly ScreenRow[] = [
+  // Signed out: the login screen's sign-in and its update offer (the release notes are server HTML).
+  {
+    name: 'login, sign-in tapped',
+    path: PATHS.login,
+    account: 'signedOut',
+    open: at(PATHS.login),
+    taps: [
+      { click: 'input[placeholder="请输入手机号"]', fill: '13800000001' },
+      { click: 'input[placeholder="请输入密码"]', fill: '123456' },
+      { click: '.login__checkbox' },
+      { click: 'button', hasText: '登录' },
+    ],
+    keys: ['login', 'getStoreList', 'vendorLogin'],
+    texts: ['登录'],
+    lands: [PATHS.home],
+    showsServerText: false,
+    exit: 'history',
+  },
+  {
+    name: 'login, update offer',
+    path: PATHS.login,
+    account: 'signedOut',
+    open: at(PATHS.login),
+    keys: ['versionUpdate'],
+    texts: ['登录'],
+    showsServerText: false,
+    exit: 'history',
+    setup: 'newVersion',
+  },
+
+  // A takeaway store (一品鲜·文三路店).
+  { name: 'home (takeaway)', path: PATHS.home, account: 'takeaway', open: at(PATHS.home), keys: ['queryCommodityStatistics', 'queryCfgByPage', 'getAccountInfo'], texts: ['今日订单总金额'] },
+  { name: 'me (takeaway)', path: PATHS.me, account: 'takeaway', open: at(PATHS.me), keys: ['shopManagement', 'businessHours'], texts: ['当前账号', '配送设置'], showsServerText: false },
+  { name: 'orders: new', path: PATHS.takeawayOrders, account: 'takeaway', open: at(PATHS.takeawayOrders), keys: ['order_snapshot_query', 'order_statistics_app'], texts: ['待处理', '历史订单'] },
+  { name: 'orders: awaiting delivery', path: PATHS.takeawayOrders, account: 'takeaway', open: at(PATHS.takeawayOrders), taps: orderSub('待配送'), keys: ['order_snapshot_query', 'order_statistics_app'], texts: ['待处理'] },
+  { name: 'orders: under way', path: PATHS.takeawayOrders, account: 'takeaway', open: at(PATHS.takeawayOrders), taps: orderSub('进行中'), keys: ['order_snapshot_query', 'order_statistics_app'], texts: ['待处理'] },
+  { name: 'orders: requests', path: PATHS.takeawayOrders, account: 'takeaway', open: at(PATHS.takeawayOrders), taps: orderSub('退款'), keys: ['order_snapshot_query', 'order_statistics_app'], texts: ['待处理'] },
+  { name: 'orders: exceptions', path: PATHS.takeawayOrders, account: 'takeaway', open: at(PATHS.takeawayOrders), taps: orderSub('配送异常'), keys: ['order_snapshot_query', 'order_statistics_app'], texts: ['待处理'] },
+  { name: 'orders: completed', path: PATHS.takeawayOrders, account: 'takeaway', open: at(PATHS.takeawayOrders), taps: orderSub('已完成', '历史订单'), keys: ['order_snapshot_query', 'order_statistics_app'], texts: ['历史订单'] },
+  { name: 'orders: refunded', path: PATHS.takeawayOrders, account: 'takeaway', open: at(PATHS.takeawayOrders), taps: orderSub('已退款', '历史订单'), keys: ['order_snapshot_query', 'order_statistics_app'], texts: ['历史订单'] },
+  {
+    name: 'orders: courier choice',
+    path: PATHS.takeawayOrders,
+    account: 'takeaway',
+    open: at(PATHS.takeawayOrders),
+    taps: [...orderSub('待配送'), { click: '.wait-delivery__primary', hasText: '商家自送' }],
+    keys: ['inquireCourier'],
+    texts: ['待处理'],
+  },
+  {
+    name: 'order details',
+    path: PATHS.takeawayDetails,
+    account: 'takeaway',
+    open: (d) => q(PATHS.takeawayDetails, { oid: d.takeaway.new, btnId: '1', time: '200000' }),
+    keys: ['wmorder_detail'],
+    texts: ['订单信息'],
+  },
+  {
+    name: 'order details (pickup)',
+    path: PATHS.takeawayDetails,
+    account: 'takeaway',
+    open: (d) => q(PATHS.takeawayDetails, { oid: d.takeaway.pickup }),
+    keys: ['wmorder_detail'],
+    texts: ['订单信息'],
+  },
+  { name: 'cancel order', path: PATHS.cancelOrder, account: 'takeaway', open: (d) => q(PATHS.cancelOrder, { orderSn: d.takeaway.waiting }), keys: ['wmorder_detail', 'refundReason'], texts: ['温馨提示'] },
+  { name: 'notices (store)', path: PATHS.notices, account: 'takeaway', open: at(PATHS.notices), keys: ['queryCfgByPage'], texts: ['公告通知', '系统升级'] },
+  {
+    name: 'notice opened (store)',
+    path: PATHS.notices,
+    account: 'takeaway',
+    open: at(PATHS.notices),
+    taps: [{ click: '.notice-card' }],
+    keys: ['updateReadState'],
+    texts: [],
+    lands: [PATHS.noticeDetail],
+  },
+  { name: 'notice detail (store)', path: PATHS.noticeDetail, account: 'takeaway', open: at(PATHS.notices), taps: [{ click: '.notice-card' }], keys: ['queryCfgByPage'] },
+  { name: 'goods library: on sale', path: PATHS.shopGoods, account: 'takeaway', open: at(PATHS.shopGoods), keys: ['queryStoreSuccessShops'], texts: ['店铺商品库'], exit: 'history' },
+  {
+    name: 'goods library: in audit',
+    path: PATHS.shopGoods,
+    account: 'takeaway',
+    open: at(PATHS.shopGoods),
+    taps: [{ click: '.shop-goods__tabs .van-tab', hasText: '审核' }],
+    keys: ['queryStoreOtherShops'],
+    texts: ['店铺商品库'],
+    exit: 'history',
+  },
+  { name: 'goods detail', path: PATHS.viewProduct, account: 'takeaway', open: at(PATHS.shopGoods), taps: [{ click: '.goods-row' }], keys: ['queryStoreSuccessShops'], texts: ['商品详情'], exit: 'history' },
+  {
+    name: 'goods detail: shelf tapped',
+    path: PATHS.viewProduct,
+    account: 'takeaway',
+    open: at(PATHS.shopGoods),
+    taps: [{ click: '.goods-row' }, { click: 'button', hasText: '架商品' }, { click: '.van-dialog__confirm', inPage: true }],
+    keys: ['onOffShelf'],
+    texts: ['商品详情'],
+    lands: [PATHS.shopGoods],
+    exit: 'history',
+  },
+  {
+    name: 'stock editor',
+    path: PATHS.editStock,
+    account: 'takeaway',
+    open: at(PATHS.shopGoods),
+    taps: [{ click: '.goods-row' }, { click: '.view-product__stock-button' }],
+    keys: ['queryStock'],
+    texts: ['确认修改'],
+  },
+  {
+    name: 'goods editor (edit)',
+    path: PATHS.commodityEditor,
+    account: 'takeaway',
+    open: at(PATHS.shopGoods),
+    taps: [{ click: '.goods-row' }, { click: 'button', hasText: '编辑商品' }],
+    keys: ['queryStoreSuccessShops', 'queryIndustryCls', 'getGoodsClasses'],
+    texts: ['基本信息'],
+  },
+  {
+    name: 'goods editor (new)',
+    path: PATHS.commodityEditor,
+    account: 'takeaway',
+    open: at(PATHS.shopGoods),
+    taps: [{ click: '.van-nav-bar__right' }],
+    keys: ['queryIndustryCls', 'getGoodsClasses'],
+    texts: ['基本信息'],
+    showsServerText: false,
+  },
+  {
+    name: 'goods specification',
+    path: PATHS.goodSpecSet,
+    account: 'takeaway',
+    open: at(PATHS.shopGoods),
+    taps: [{ click: '.goods-row' }, { click: 'button', hasText: '编辑商品' }, { click: '.editor__spec' }],
+    keys: ['queryStoreSuccessShops'],
+    texts: ['保存'],
+  },
+  {
+    name: 'goods descriptions',
+    path: PATHS.goodDescSet,
+    account: 'takeaway',
+    open: at(PATHS.shopGoods),
+    taps: [{ click: '.goods-row' }, { click: 'button', hasText: '编辑商品' }, { click: '.editor__descs' }],
+    keys: ['queryStoreSuccessShops'],
+    texts: ['保存'],
+  },
+  {
+    name: 'goods attributes',
+    path: PATHS.goodAttributeSet,
+    account: 'takeaway',
+    open: at(PATHS.shopGoods),
+    taps: [{ click: '.goods-row' }, { click: 'button', hasText: '编辑商品' }, { click: '.editor__attributes' }],
+    keys: ['queryStoreSuccessShops'],
+    texts: ['保存'],
+  },
+  { name: 'goods import', path: PATHS.importGoods, account: 'takeaway', open: at(PATHS.importGoods), keys: ['importQuery'], texts: ['批量导入'] },
+  { name: 'goods import detail', path: PATHS.importGoodDetail, account: 'takeaway', open: at(PATHS.importGoods), taps: [{ click: '.goods-row' }], keys: ['importQuery'], texts: ['导入商品'] },
+  { name: 'delivery settings', path: PATHS.deliverySettings, account: 'takeaway', open: at(PATHS.deliverySettings), keys: ['getStoreSetting', 'getVendorDeliveryArea'], texts: ['保存并立即生效'] },
+  {
+    name: 'couriers',
+    path: PATHS.couriers,
+    account: 'takeaway',
+    open: at(PATHS.deliverySettings),
+    taps: [{ click: '.set__couriers-button' }],
+    keys: ['getStoreSetting'],
+    texts: ['保存设置'],
+    showsServerText: false,
+  },
+  { name: 'business status', path: PATHS.business, account: 'takeaway', open: at(PATHS.business), keys: ['shopManagement', 'businessHours'], texts: ['设置营业状态'] },
+  { name: 'business hours list', path: PATHS.businessCard, account: 'takeaway', open: at(PATHS.businessCard), keys: ['businessHours'], texts: ['新增营业时间'] },
+  {
+    name: 'business hours editor',
+    path: PATHS.businessHours,
+    account: 'takeaway',
+    open: at(PATHS.businessCard),
+    taps: [{ click: '.hours-list__card' }],
+    keys: ['businessHours'],
+    texts: ['营业周期'],
+    showsServerText: false,
+  },
+
+  // A reservation store (和味私宴·湖滨会所).
+  { name: 'home (reservation)', path: PATHS.home, account: 'reservation', open: at(PATHS.home), keys: ['queryCommodityStatistics', 'queryCfgByPage', 'getAccountInfo'], texts: ['今日订单总金额'] },
+  { name: 'store choice', path: PATHS.chooseShop, account: 'reservation', open: at(PATHS.chooseShop), keys: ['getStoreList'] },
+  { name: 'vouchers', path: PATHS.reservationOrders, account: 'reservation', open: at(PATHS.reservationOrders), keys: ['order_snapshot_query'], texts: ['请输入订单编号搜索'] },
+  {
+    name: 'appointments',
+    path: PATHS.reservationOrders,
+    account: 'reservation',
+    open: at(PATHS.reservationOrders),
+    taps: [{ click: '.van-tab', hasText: '预约' }],
+    keys: ['vendorOrderQuery'],
+    texts: ['请输入订单编号搜索'],
+  },
+  { name: 'voucher details', path: PATHS.voucherDetails, account: 'reservation', open: (d) => q(PATHS.voucherDetails, { oid: d.voucher.orderSn }), keys: ['order_detail'], texts: ['订单信息'] },
+  { name: 'group-buy details', path: PATHS.voucherDetails, account: 'reservation', open: (d) => q(PATHS.voucherDetails, { oid: d.groupBuy }), keys: ['order_detail'], texts: ['订单信息'] },
+  { name: 'appointment details', path: PATHS.reservationDetails, account: 'reservation', open: (d) => q(PATHS.reservationDetails, { oid: d.appointment }), keys: ['reservationQuery'], texts: ['订单编号'] },
+  {
+    name: 'code lookup',
+    path: PATHS.verificationCode,
+    account: 'reservation',
+    open: at(PATHS.verificationCode),
+    taps: [
+      { click: 'input', fill: '000000' },
+      { click: 'button', hasText: '点击核销' },
+    ],
+    keys: ['verificationCode'],
+    texts: ['点击核销'],
+    lands: [PATHS.verifyDetail],
+    showsServerText: false,
+  },
+  {
+    name: 'redemption details',
+    path: PATHS.verifyDetail,
+    account: 'reservation',
+    open: (d) => q(PATHS.verifyDetail, { oid: d.voucher.orderSn, code: d.voucher.code }),
+    keys: ['order_detail'],
+    texts: ['订单信息'],
+  },
+  { name: 'notices (reservation store)', path: PATHS.notices, account: 'reservation', open: at(PATHS.notices), keys: ['queryCfgByPage'], texts: ['公告通知'] },
+
+  // A city operator.
+  {
+    name: 'operator home',
+    path: PATHS.operatorHome,
+    account: 'operator',
+    open: at(PATHS.operatorHome),
+    keys: ['citySearch', 'cityReadState'],
+    texts: ['退出登录'],
+    // Back asks whether to log out, above the urgent notice that cannot be closed for ten seconds.
+    setup: 'urgentNotice',
+  },
+  { name: 'companies', path: PATHS.businessManagement, account: 'operator', open: at(PATHS.businessManagement), keys: ['queryCompanyByPage'], texts: ['企业管理'] },
+  {
+    name: 'companies in audit',
+    path: PATHS.businessManagement,
+    account: 'operator',
+    open: at(PATHS.businessManagement),
+    taps: [{ click: '.van-tab', hasText: '审核中' }],
+    keys: ['queryCompanyLogByPageForEc'],
+    texts: ['企业管理'],
+  },
+  {
+    name: 'company details',
+    path: PATHS.corporateInformation,
+    account: 'operator',
+    open: at(PATHS.businessManagement),
+    taps: [{ click: '.company-row' }],
+    keys: ['queryCompanyByPage'],
+    texts: ['基本信息'],
+  },
+  {
+    name: 'company revision',
+    path: PATHS.merchantSettled,
+    account: 'operator',
+    open: at(PATHS.businessManagement),
+    taps: [{ click: '.van-tab', hasText: '驳回' }, { click: '.company-row' }, { click: '[data-action="revise"]' }],
+    keys: ['serve'],
+    texts: ['企业信息'],
+    exit: 'history',
+  },
+  { name: 'notices (operator)', path: PATHS.operatorNotices, account: 'operator', open: at(PATHS.operatorNotices), keys: ['citySearch'], texts: ['公告通知'] },
+  { name: 'notice detail (operator)', path: PATHS.operatorNoticeDetail, account: 'operator', open: at(PATHS.operatorNotices), taps: [{ click: '.notice-card' }], keys: ['citySearch', 'cityReadState'] },
+];
+
+/** What the app must tell for a mutation, whichever screen met it. */
+export interface MutationExpectation {
+  /** The toast the client shows; null: no toast at all; undefined: the screen decides. */
+  toast?: string | null;
+  /** The sign-in ends: storage cleared, the login screen once, nothing sent afterwards. */
+  signsOut?: boolean;
+}
+
+export const NETWORK_FAULT = '网络异常';
+
+/** Every mutation the suite applies, with what it must lead to. */
+export const MUTATION_CASES: readonly { mutation: MutationName; expect: MutationExpectation }[] = [
+  { mutation: 'dataNull', expect: {} },
+  { mutation: 'dataText', expect: {} },
+  { mutation: 'dataFlipped', expect: {} },
+  { mutation: 'fieldsMissing', expect: {} },
+  { mutation: 'halfFieldsMissing', expect: {} },
+  { mutation: 'numbersAsTexts', expect: {} },
+  { mutation: 'textsAsNumbers', expect: {} },
+  { mutation: 'nullsInLists', expect: {} },
+  { mutation: 'longTexts', expect: {} },
+  { mutation: 'unknownCodes', expect: {} },
+  { mutation: 'subCodeMissing', expect: {} },
+  { mutation: 'refusedNoMessage', expect: {} },
+  { mutation: 'htmlPage', expect: { toast: NETWORK_FAULT } },
+  { mutation: 'emptyBody', expect: { toast: NETWORK_FAULT } },
+  { mutation: 'http401', expect: { toast: '身份信息过期，请重新登陆', signsOut: true } },
+  { mutation: 'http403', expect: { toast: '无权访问该资源' } },
+  { mutation: 'http404', expect: { toast: '请求失败（404）' } },
+  { mutation: 'http405', expect: { toast: null } },
+  { mutation: 'http500', expect: { toast: NETWORK_FAULT } },
+  { mutation: 'http502', expect: { toast: '请求失败（502）' } },
+  { mutation: 'http503', expect: { toast: '服务暂不可用，请稍后重试' } },
+  { mutation: 'noAnswer', expect: { toast: NETWORK_FAULT } },
+  { mutation: 'midBody', expect: { toast: NETWORK_FAULT } },
+  { mutation: 'hostile', expect: {} },
+];
+
+/**
+ * The one place a token may travel in an address: the back end takes the store QR code's token
+ * only as `access_token` in the query of `createVendorQrCode`.
+ */
+export const TOKEN_IN_QUERY_ALLOWED: readonly RegExp[] = [/\/CompanyService\/store\/createVendorQrCode\/[^?]*\?access_token=/];
+
+/** An action that changes an order, a redemption or a save, tapped twice quickly: one request. */
+export interface DoubleTapRow {
+  name: string;
+  account: Exclude<Account, 'signedOut'>;
+  open: (d: SeedData) => string;
+  /** Taps before the action (choosing a tab, filling a field). */
+  taps?: readonly Tap[];
+  /** The action's control, double-tapped; when `confirm` is given, that control is double-tapped as well. */
+  action: Tap;
+  confirm?: Tap;
+  key: EndpointKey;
+}
+
+export const DOUBLE_TAPS: readonly DoubleTapRow[] = [];
