@@ -5,10 +5,11 @@
  * does. Also: no token in an address, the console or a query; the client credential only on the
  * token endpoint; one request per double-tapped action. Prints category × cases tried × failed.
  */
-import type { AddressInfo } from 'node:net';
+import { spawn } from 'node:child_process';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { devices, expect, request as playwrightRequest, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/chromium.mjs';
 import { ACCOUNTS, PASSWORD, signIn } from './support';
 import {
   DOUBLE_TAPS,
@@ -16,6 +17,7 @@ import {
   PATHS,
   SCREENS,
   TAB_PATHS,
+  TOKEN_IN_PICTURE_QUERY,
   TOKEN_IN_QUERY_ALLOWED,
   type Account,
   type MutationExpectation,
@@ -24,11 +26,27 @@ import {
   type Tap,
 } from './robustnessTable';
 import { MUTATIONS, type MutationName } from '../sandbox/mutations.ts';
-import { buildSandbox } from '../sandbox/server.ts';
 
 test.describe.configure({ mode: 'serial' });
 // A trace of several pages over minutes would cost more than the run; the printed table says what failed.
-test.use({ trace: 'off' });
+// The lanes' pages run side by side: none of them may have its timers slowed as a page in the background.
+test.use({
+  trace: 'off',
+  launchOptions: {
+    executablePath: findChromium() ?? undefined,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      '--disable-backgrounding-occluded-windows',
+    ],
+  },
+});
 
 const NAMESPACE = 'velloran:';
 const LOGIN = PATHS.login;
@@ -110,6 +128,50 @@ function installProbes() {
       (w.__toasts as { text: string; loading: boolean }[]).push({ text, loading });
     }
   };
+  const visiblePath = () => document.querySelector('section.screen:not([style*="display: none"])')?.getAttribute('data-path') ?? '';
+  // Resolves once nothing has been in flight for `quietMs` (the answers rendered), or after `maxMs`.
+  w.__settle = (quietMs: number, maxMs: number) =>
+    new Promise<void>((resolve) => {
+      const start = Date.now();
+      let seq = -1;
+      let quietFrom = start;
+      const tick = () => {
+        const now = Date.now();
+        if (w.__inflight !== 0 || w.__netSeq !== seq) {
+          seq = w.__netSeq as number;
+          quietFrom = now;
+        }
+        if ((w.__inflight === 0 && now - quietFrom >= quietMs) || now - start > maxMs) resolve();
+        else setTimeout(tick, 10);
+      };
+      tick();
+    });
+  // The visible screen once it is one of `paths` (or whatever shows after `maxMs`), then settled.
+  w.__shown = (paths: string[], maxMs: number) =>
+    new Promise<string>((resolve) => {
+      const start = Date.now();
+      const tick = () => {
+        const path = visiblePath();
+        if (paths.includes(path) || Date.now() - start > maxMs) resolve(path);
+        else setTimeout(tick, 10);
+      };
+      tick();
+    });
+  // The visible screen once it is no longer `from` or a question is asked, '' when neither happened.
+  w.__left = (from: string, maxMs: number) =>
+    new Promise<string>((resolve) => {
+      const start = Date.now();
+      const tick = () => {
+        const path = visiblePath();
+        // A question is fixed in place (no offsetParent): shown is what takes room and is not hidden.
+        const dialog = Array.from(document.querySelectorAll('.van-dialog')).some((d) => (d as HTMLElement).style.display !== 'none' && d.getClientRects().length > 0);
+        if (path !== from) resolve(path);
+        else if (dialog) resolve('dialog');
+        else if (Date.now() - start > maxMs) resolve('');
+        else setTimeout(tick, 10);
+      };
+      tick();
+    });
   new MutationObserver((records) => {
     for (const r of records) {
       for (const n of Array.from(r.addedNodes)) {
@@ -126,10 +188,12 @@ interface Lane {
   /** The lane's own sandbox. */
   request: APIRequestContext;
   snapshot: Record<string, string>;
+  /** Page loads so far, each at an address of its own. */
+  loads: number;
   errors: string[];
   /** Every console line and address the page saw, for the secrets check. */
   consoleLines: string[];
-  requests: { url: string; authorization: string | undefined }[];
+  requests: { url: string; authorization: string | undefined; isPicture: boolean }[];
 }
 
 /** A sandbox of the lane's own, serving the built app: lanes run side by side without meeting. */
@@ -140,10 +204,31 @@ interface LaneSandbox {
   close(): Promise<void>;
 }
 
+/** A sandbox process of the lane's own on a free port: the lanes' back ends work side by side. */
 async function startSandbox(): Promise<LaneSandbox> {
-  const { app } = buildSandbox({ distDir: fileURLToPath(new URL('../dist', import.meta.url)) });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', SANDBOX_DEMO: '0', TZ: 'Asia/Shanghai' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error(`no sandbox started: ${seen.slice(0, 500)}`)), 30_000);
+    child.stdout.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const m = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
+      if (m?.[1]) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.stderr.on('data', (chunk: Buffer) => (seen += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`the sandbox ended (${code}): ${seen.slice(0, 500)}`)));
+  });
+  // Its request log goes to its stdout, which nobody reads from here on.
+  child.stdout.resume();
+  child.stderr.resume();
   const request = await playwrightRequest.newContext({ baseURL: origin });
   // New orders keep their five minutes for the whole run: the sandbox's clock stands still.
   await request.post('/__sandbox/clock', { data: { set: new Date().toISOString() } });
@@ -153,7 +238,9 @@ async function startSandbox(): Promise<LaneSandbox> {
     log: [],
     close: async () => {
       await request.dispose();
-      await app.close();
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      child.kill();
+      await ended;
     },
   };
 }
@@ -163,7 +250,7 @@ async function openLane(browser: Browser, sandbox: LaneSandbox, account: Account
   // A control that never answers fails its case, not the whole run.
   context.setDefaultTimeout(5000);
   const page = await context.newPage();
-  const lane: Lane = { account, page, request: sandbox.request, snapshot: {}, errors: [], consoleLines: [], requests: [] };
+  const lane: Lane = { account, page, request: sandbox.request, snapshot: {}, loads: 0, errors: [], consoleLines: [], requests: [] };
   await page.clock.install();
   await page.addInitScript(installProbes);
   page.on('pageerror', (err) => lane.errors.push(`uncaught: ${err.message}`));
@@ -172,7 +259,7 @@ async function openLane(browser: Browser, sandbox: LaneSandbox, account: Account
     lane.consoleLines.push(text);
     if (CAUGHT_ERROR.test(text)) lane.errors.push(`console: ${text.slice(0, 300)}`);
   });
-  page.on('request', (req) => lane.requests.push({ url: req.url(), authorization: req.headers().authorization }));
+  page.on('request', (req) => lane.requests.push({ url: req.url(), authorization: req.headers().authorization, isPicture: req.resourceType() === 'image' }));
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) lane.consoleLines.push(`address: ${frame.url()}`);
   });
@@ -201,20 +288,18 @@ async function openLane(browser: Browser, sandbox: LaneSandbox, account: Account
 const screenOf = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
 const shownPath = (page: Page) => page.evaluate(() => document.querySelector('section.screen:not([style*="display: none"])')?.getAttribute('data-path') ?? '');
 
-/** Until no request has been in flight for a few polls (the answers rendered). */
+/** Until no request has been in flight for a moment (the answers rendered). */
 async function settle(page: Page, maxMs = 4000) {
-  let quiet = 0;
-  let last = -1;
-  const start = Date.now();
-  while (quiet < 2 && Date.now() - start < maxMs) {
-    await page.waitForTimeout(25);
-    const { inflight, seq } = await page.evaluate(() => {
-      const w = window as unknown as { __inflight: number; __netSeq: number };
-      return { inflight: w.__inflight, seq: w.__netSeq };
-    });
-    quiet = inflight === 0 && seq === last ? quiet + 1 : 0;
-    last = seq;
-  }
+  await page.evaluate(([quiet, max]) => (window as unknown as { __settle: (q: number, m: number) => Promise<void> }).__settle(quiet, max), [50, maxMs] as const);
+}
+
+async function shownAmong(page: Page, paths: readonly string[], maxMs: number): Promise<string> {
+  const path = await page.evaluate(
+    ({ ps, max }) => (window as unknown as { __shown: (p: string[], m: number) => Promise<string> }).__shown(ps, max),
+    { ps: [...paths], max: maxMs },
+  );
+  await settle(page);
+  return path;
 }
 
 async function resetPage(lane: Lane) {
@@ -243,7 +328,8 @@ async function probes(page: Page): Promise<Probes> {
 async function openAddress(lane: Lane, hash: string) {
   const { page } = lane;
   if (lane.account === 'signedOut') {
-    await page.goto(`/${hash}`);
+    // Signed out, every case starts the app afresh: nothing of the last sign-in stays in memory.
+    await page.goto(`/?case=${++lane.loads}${hash}`);
     return;
   }
   // The same address again opens nothing: first a hop through a screen that does not exist (and asks for nothing).
@@ -266,6 +352,8 @@ async function mutate(request: APIRequestContext, keys: readonly string[], mutat
 
 interface LoggedRequest {
   key: string | null;
+  /** Every key the request could be: keys that share verb, path and token cannot be told apart. */
+  keys: string[];
   auth: string;
   path: string;
   query: Record<string, unknown>;
@@ -282,6 +370,9 @@ async function setupFor(lane: Lane, row: ScreenRow, seed: SeedData) {
   if (row.setup === 'newVersion') {
     await lane.request.post('/__sandbox/version', { data: { version: 'v9.9.9', remark: '<p>修复了若干问题</p><ul><li>订单提醒更及时</li></ul>' } });
   }
+  if (row.setup === 'storeNotice') {
+    await lane.request.post('/__sandbox/notices', { data: { orgCode: 'V100101', noticeTitle: '新品上架通知', noticeContent: '<p>本周新品</p>' } });
+  }
   if (row.setup === 'urgentNotice') {
     await lane.request.post('/__sandbox/notices', {
       data: { orgCode: seed.operatorOrg, noticeTitle: '紧急通知：系统维护', noticeContent: '<p>今晚 22:00 起维护</p>', noticeType: 2, popup: 1 },
@@ -297,8 +388,17 @@ async function teardownFor(lane: Lane, row: ScreenRow) {
 async function leave(lane: Lane, row: ScreenRow, from: string): Promise<string | null> {
   const { page } = lane;
   const section = screenOf(page, from);
-  if (typeof row.exit === 'object' && 'tap' in row.exit && from === row.path) {
-    await tapTarget(page, section, row.exit.tap).click({ timeout: 3000 });
+  const exit = typeof row.exit === 'object' && from === row.path ? row.exit : {};
+  if (exit.close) {
+    // A modal part of the screen is closed first, as a merchant would before anything else.
+    const close = tapTarget(page, section, exit.close);
+    if (await close.isVisible()) {
+      await close.click({ timeout: 3000 });
+      await close.waitFor({ state: 'hidden', timeout: 3000 });
+    }
+  }
+  if (exit.tap) {
+    await tapTarget(page, section, exit.tap).click({ timeout: 3000 });
   } else if (TAB_PATHS.includes(from)) {
     const other = from === PATHS.me ? '首页' : '我的';
     await page.locator('.van-tabbar').getByText(other).click({ timeout: 3000 });
@@ -307,19 +407,14 @@ async function leave(lane: Lane, row: ScreenRow, from: string): Promise<string |
     if (row.exit !== 'history' && (await arrow.isVisible())) await arrow.click({ timeout: 3000 });
     else await page.evaluate(() => history.back());
   }
-  const dialog = page.locator('.van-dialog:visible');
-  const deadline = Date.now() + 3000;
-  while (Date.now() < deadline) {
-    if ((await shownPath(page)) !== from) return null;
-    if (await dialog.isVisible()) {
-      // The question answers the tap at once; waiting out its opening animation would only cost time.
-      const cancel = dialog.locator('.van-dialog__cancel');
-      await ((await cancel.isVisible()) ? cancel : dialog.locator('.van-dialog__confirm')).dispatchEvent('click');
-      return null;
-    }
-    await page.waitForTimeout(25);
+  const after = await page.evaluate(([path, max]) => (window as unknown as { __left: (f: string, m: number) => Promise<string> }).__left(path, max), [from, 3000] as const);
+  if (after === 'dialog') {
+    // The question answers a tap at once; waiting out its opening animation would only cost time.
+    const dialog = page.locator('.van-dialog').filter({ visible: true });
+    const cancel = dialog.locator('.van-dialog__cancel');
+    await ((await cancel.isVisible()) ? cancel : dialog.locator('.van-dialog__confirm')).dispatchEvent('click');
   }
-  return `leaving ${from} did nothing`;
+  return after === '' ? `leaving ${from} did nothing` : null;
 }
 
 interface CaseOutcome {
@@ -347,30 +442,30 @@ async function runCase(
   const opened = hash.slice(2).split('?')[0] ?? '';
   await openAddress(lane, hash);
   let unreached = false;
-  try {
-    const landing = expectation.signsOut ? screenOf(page, opened).or(screenOf(page, LOGIN)) : screenOf(page, opened);
-    await expect(landing.first()).toBeVisible({ timeout: 5000 });
-    for (const tap of row.taps ?? []) {
-      await settle(page);
-      // The sign-in ended on the way: the login screen is where the case goes on.
-      if (expectation.signsOut && row.account !== 'signedOut' && (await shownPath(page)) === LOGIN) break;
-      const scope = screenOf(page, (await shownPath(page)) || opened);
-      const target = tapTarget(page, scope, tap);
-      if (!(await target.isVisible())) await target.waitFor({ state: 'visible', timeout: mutation ? 1500 : 5000 }).catch(() => {});
-      if (!(await target.isVisible())) {
-        if (mutation) unreached = true;
-        else problems.push(`cannot tap ${tap.click}${tap.hasText ? ` "${tap.hasText}"` : ''} on ${await shownPath(page)}`);
-        break;
-      }
-      if (tap.fill !== undefined) await target.fill(tap.fill, { timeout: 3000 });
-      else await target.click({ timeout: 3000 });
+  let shown = await shownAmong(page, expectation.signsOut ? [opened, LOGIN] : [opened], 5000);
+  if (shown !== opened && !(expectation.signsOut && shown === LOGIN)) problems.push(`${hash} opened "${shown || 'no screen'}"`);
+  for (const tap of row.taps ?? []) {
+    // The sign-in ended on the way: the login screen is where the case goes on.
+    if (problems.length || (expectation.signsOut && row.account !== 'signedOut' && shown === LOGIN)) break;
+    const target = tapTarget(page, screenOf(page, shown), tap);
+    const found = await target.waitFor({ state: 'visible', timeout: mutation ? 1500 : 5000 }).then(
+      () => true,
+      () => false,
+    );
+    if (!found) {
+      if (mutation) unreached = true;
+      else problems.push(`cannot tap ${tap.click}${tap.hasText ? ` "${tap.hasText}"` : ''} on ${shown}`);
+      break;
     }
-  } catch (err) {
-    problems.push(`could not open ${hash}: ${String(err).split('\n')[0]}`);
+    // The way to the screen is not what is tried here: the tap lands at once, without the pointer's checks.
+    if (tap.fill !== undefined) await target.fill(tap.fill, { timeout: 3000 });
+    else await target.dispatchEvent('click');
+    await settle(page);
+    shown = await shownPath(page);
   }
   await settle(page);
 
-  const shown = await shownPath(page);
+  shown = await shownPath(page);
   const allowed = [row.path, ...(row.lands ?? []), ...(expectation.signsOut ? [LOGIN] : [])];
   const reachedRow = !unreached && (shown === row.path || (row.lands ?? []).includes(shown) || expectation.signsOut);
   if (!unreached) {
@@ -396,7 +491,14 @@ async function runCase(
     const section = screenOf(page, shown);
     const frame = await section.evaluate((el) => {
       const title = el.querySelector('.screen__title') as HTMLElement | null;
-      return { text: (el as HTMLElement).innerText.trim(), titleShown: title ? title.offsetHeight > 0 : null, html: el.querySelector('.screen__body')?.children.length ?? 0 };
+      // What a field holds reads as text too.
+      const values = Array.from(el.querySelectorAll('input, textarea')).map((f) => (f as HTMLInputElement).value);
+      return {
+        text: (el as HTMLElement).innerText.trim(),
+        values: values.join('\n'),
+        titleShown: title ? title.offsetHeight > 0 : null,
+        html: el.querySelector('.screen__body')?.children.length ?? 0,
+      };
     });
     if (!frame.text) problems.push(`${shown} is blank`);
     if (frame.titleShown === false) problems.push(`${shown} lost its title bar`);
@@ -405,7 +507,7 @@ async function runCase(
       for (const t of row.texts ?? []) {
         if (!frame.text.includes(t)) problems.push(`"${t}" is gone from ${shown}`);
       }
-      if (mutation === 'hostile' && row.showsServerText !== false && !frame.text.includes('<img src=x')) {
+      if (mutation === 'hostile' && row.showsServerText !== false && !`${frame.text}\n${frame.values}`.includes('<img src=x')) {
         problems.push('server text with markup does not read as text');
       }
     }
@@ -422,7 +524,7 @@ async function runCase(
   const log = await sandboxLog(request);
   seen.push(...log);
   if (!mutation && !unreached) {
-    const called = new Set(log.map((e) => e.key));
+    const called = new Set(log.flatMap((e) => [e.key, ...e.keys]));
     const missing = row.keys.filter((k) => !called.has(k));
     if (missing.length) problems.push(`the row's keys were not called: ${missing.join(', ')}`);
   }
@@ -563,7 +665,8 @@ function secretProblems(lane: Lane): string[] {
   for (const line of lane.consoleLines) if (leaks(line)) problems.push(`a token in the console or the address: ${line.slice(0, 120)}`);
   for (const r of lane.requests) {
     const query = r.url.includes('?') ? r.url.slice(r.url.indexOf('?')) : '';
-    if (leaks(query) && !TOKEN_IN_QUERY_ALLOWED.some((re) => re.test(r.url))) problems.push(`a token in the query of ${r.url.split('?')[0]}`);
+    const allowed = TOKEN_IN_QUERY_ALLOWED.some((re) => re.test(r.url)) || (r.isPicture && TOKEN_IN_PICTURE_QUERY.test(query));
+    if (leaks(query) && !allowed) problems.push(`a token in the query of ${r.url.split('?')[0]?.slice(0, 120)}`);
     if (r.authorization?.startsWith('Basic ') && !new URL(r.url).pathname.endsWith('/AuthService/oauth/token')) {
       problems.push(`the client credential sent to ${new URL(r.url).pathname}`);
     }
@@ -572,19 +675,6 @@ function secretProblems(lane: Lane): string[] {
 }
 
 const LANES = Math.max(1, Number(process.env.ROBUSTNESS_LANES ?? Math.min(6, Math.max(2, Math.floor(cpus().length / 2)))));
-let savedTz: string | undefined;
-
-test.beforeAll(() => {
-  // The in-process sandboxes write local wall-clock times, which must be the browser's.
-  savedTz = process.env.TZ;
-  process.env.TZ = 'Asia/Shanghai';
-});
-
-test.afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
-
 test('every screen keeps its frame, stays usable and tells the failure under every mutation of its answers', async ({ browser }) => {
   test.setTimeout(20 * 60_000);
   const only = process.env.ROBUSTNESS_ONLY;

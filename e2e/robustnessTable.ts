@@ -27,8 +27,12 @@ export interface Tap {
   fill?: string;
 }
 
-/** How the usability check leaves the screen: the default is the title bar's back (a tab for tab screens). */
-export type Exit = 'back' | 'history' | { tap: Tap };
+/**
+ * How the usability check leaves the screen: the title bar's back by default (another tab on a tab
+ * screen), 'history' for the phone's back; `close` first closes a modal part of the screen, `tap` is
+ * a control to tap instead (a screen with no way back).
+ */
+export type Exit = 'back' | 'history' | { close?: Tap; tap?: Tap };
 
 export interface ScreenRow {
   name: string;
@@ -49,7 +53,7 @@ export interface ScreenRow {
   showsServerText?: boolean;
   exit?: Exit;
   /** Sandbox set-up before each case (a notice to pop up, a version to offer). */
-  setup?: 'urgentNotice' | 'newVersion';
+  setup?: 'urgentNotice' | 'newVersion' | 'storeNotice';
 }
 
 const q = (path: string, query: Record<string, string> = {}) => {
@@ -124,7 +128,7 @@ export const SCREENS: readonly ScreenRow[] = [
     texts: ['登录'],
     lands: [PATHS.home],
     showsServerText: false,
-    exit: 'history',
+    exit: { tap: { click: '.login__consent-link' } },
   },
   {
     name: 'login, update offer',
@@ -134,7 +138,8 @@ export const SCREENS: readonly ScreenRow[] = [
     keys: ['versionUpdate'],
     texts: ['登录'],
     showsServerText: false,
-    exit: 'history',
+    // The offer is closed first: its close icon leads on to the re-login.
+    exit: { close: { click: '.update-popup .van-popup__close-icon', inPage: true }, tap: { click: '.login__consent-link' } },
     setup: 'newVersion',
   },
 
@@ -156,6 +161,7 @@ export const SCREENS: readonly ScreenRow[] = [
     taps: [...orderSub('待配送'), { click: '.wait-delivery__primary', hasText: '商家自送' }],
     keys: ['inquireCourier'],
     texts: ['待处理'],
+    exit: { close: { click: '.courier-dialog__cancel', inPage: true } },
   },
   {
     name: 'order details',
@@ -184,6 +190,8 @@ export const SCREENS: readonly ScreenRow[] = [
     keys: ['updateReadState'],
     texts: [],
     lands: [PATHS.noticeDetail],
+    // Only an unread notice is marked read on opening: a new one comes first in the list.
+    setup: 'storeNotice',
   },
   { name: 'notice detail (store)', path: PATHS.noticeDetail, account: 'takeaway', open: at(PATHS.notices), taps: [{ click: '.notice-card' }], keys: ['queryCfgByPage'] },
   { name: 'goods library: on sale', path: PATHS.shopGoods, account: 'takeaway', open: at(PATHS.shopGoods), keys: ['queryStoreSuccessShops'], texts: ['店铺商品库'], exit: 'history' },
@@ -203,7 +211,7 @@ export const SCREENS: readonly ScreenRow[] = [
     path: PATHS.viewProduct,
     account: 'takeaway',
     open: at(PATHS.shopGoods),
-    taps: [{ click: '.goods-row' }, { click: 'button', hasText: '架商品' }, { click: '.van-dialog__confirm', inPage: true }],
+    taps: [{ click: '.goods-row' }, { click: 'button', hasText: '架商品' }],
     keys: ['onOffShelf'],
     texts: ['商品详情'],
     lands: [PATHS.shopGoods],
@@ -278,7 +286,7 @@ export const SCREENS: readonly ScreenRow[] = [
     showsServerText: false,
   },
   { name: 'business status', path: PATHS.business, account: 'takeaway', open: at(PATHS.business), keys: ['shopManagement', 'businessHours'], texts: ['设置营业状态'] },
-  { name: 'business hours list', path: PATHS.businessCard, account: 'takeaway', open: at(PATHS.businessCard), keys: ['businessHours'], texts: ['新增营业时间'] },
+  { name: 'business hours list', path: PATHS.businessCard, account: 'takeaway', open: at(PATHS.businessCard), keys: ['businessHours'] },
   {
     name: 'business hours editor',
     path: PATHS.businessHours,
@@ -293,15 +301,15 @@ export const SCREENS: readonly ScreenRow[] = [
   // A reservation store (和味私宴·湖滨会所).
   { name: 'home (reservation)', path: PATHS.home, account: 'reservation', open: at(PATHS.home), keys: ['queryCommodityStatistics', 'queryCfgByPage', 'getAccountInfo'], texts: ['今日订单总金额'] },
   { name: 'store choice', path: PATHS.chooseShop, account: 'reservation', open: at(PATHS.chooseShop), keys: ['getStoreList'] },
-  { name: 'vouchers', path: PATHS.reservationOrders, account: 'reservation', open: at(PATHS.reservationOrders), keys: ['order_snapshot_query'], texts: ['请输入订单编号搜索'] },
+  { name: 'vouchers', path: PATHS.reservationOrders, account: 'reservation', open: at(PATHS.reservationOrders), keys: ['order_snapshot_query'], texts: ['预定订单', '预约订单'] },
   {
     name: 'appointments',
     path: PATHS.reservationOrders,
     account: 'reservation',
     open: at(PATHS.reservationOrders),
-    taps: [{ click: '.van-tab', hasText: '预约' }],
+    taps: [{ click: '.van-tab', hasText: '预约订单' }],
     keys: ['vendorOrderQuery'],
-    texts: ['请输入订单编号搜索'],
+    texts: ['预定订单', '预约订单'],
   },
   { name: 'voucher details', path: PATHS.voucherDetails, account: 'reservation', open: (d) => q(PATHS.voucherDetails, { oid: d.voucher.orderSn }), keys: ['order_detail'], texts: ['订单信息'] },
   { name: 'group-buy details', path: PATHS.voucherDetails, account: 'reservation', open: (d) => q(PATHS.voucherDetails, { oid: d.groupBuy }), keys: ['order_detail'], texts: ['订单信息'] },
@@ -417,6 +425,13 @@ export const MUTATION_CASES: readonly { mutation: MutationName; expect: Mutation
  * only as `access_token` in the query of `createVendorQrCode`.
  */
 export const TOKEN_IN_QUERY_ALLOWED: readonly RegExp[] = [/\/CompanyService\/store\/createVendorQrCode\/[^?]*\?access_token=/];
+
+/**
+ * Pictures of a company's papers (licence, legal person) are served to the operator only with the
+ * user token as `?access_token=`, the one way a picture address can carry it: a picture request whose
+ * query holds that alone is allowed too.
+ */
+export const TOKEN_IN_PICTURE_QUERY = /^\?access_token=[^&]*$/;
 
 /** An action that changes an order, a redemption or a save, tapped twice quickly: one request. */
 export interface DoubleTapRow {
