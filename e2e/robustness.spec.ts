@@ -531,7 +531,9 @@ async function runCase(
 
   // A 401 ends the sign-in once: storage cleared, the login screen once, and then nothing goes out.
   if (expectation.signsOut && !unreached) {
-    if (probe.loginMounts !== 1) problems.push(`the login screen was opened ${probe.loginMounts} times`);
+    // Opened once by the 401 (and once before it, for a case that starts on the login screen).
+    const mounts = row.path === LOGIN && row.account === 'signedOut' ? 2 : 1;
+    if (probe.loginMounts !== mounts) problems.push(`the login screen was opened ${probe.loginMounts - mounts + 1} times`);
     const stored = await page.evaluate((ns) => Object.keys(localStorage).filter((k) => k.startsWith(ns)), NAMESPACE);
     if (stored.some((k) => /token|storeLoginInfo|userAccountInfo/.test(k))) problems.push(`the sign-in stayed stored: ${stored.join(', ')}`);
     await request.delete('/__sandbox/requests');
@@ -541,7 +543,7 @@ async function runCase(
     seen.push(...later);
     const after = later.filter((e) => !LOGIN_SCREEN_KEYS.has(e.key ?? ''));
     if (after.length) problems.push(`requests after the 401: ${after.map((e) => e.key ?? e.path).join(', ')}`);
-    if ((await probes(page)).loginMounts !== 1) problems.push('the login screen was opened again later');
+    if ((await probes(page)).loginMounts !== mounts) problems.push('the login screen was opened again later');
   }
 
   // Still usable: back (or another tab) answers.
@@ -679,7 +681,10 @@ test('every screen keeps its frame, stays usable and tells the failure under eve
   test.setTimeout(20 * 60_000);
   const only = process.env.ROBUSTNESS_ONLY;
   const rows = only ? SCREENS.filter((r) => r.name.includes(only)) : SCREENS;
-  const failures = (await Promise.all(lanesOf(rows, LANES).map((lane) => runLane(browser, lane)))).flat();
+  // Each lane in a step of its own: thousands of calls made directly in the test would each make
+  // the runner search the test's whole list of steps for their parent.
+  const lanes = lanesOf(rows, LANES).map((lane, i) => test.step(`lane ${i + 1}`, () => runLane(browser, lane), { box: true }));
+  const failures = (await Promise.all(lanes)).flat();
   expect(failures).toEqual([]);
 });
 

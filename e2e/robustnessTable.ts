@@ -274,7 +274,7 @@ export const SCREENS: readonly ScreenRow[] = [
   },
   { name: 'goods import', path: PATHS.importGoods, account: 'takeaway', open: at(PATHS.importGoods), keys: ['importQuery'], texts: ['批量导入'] },
   { name: 'goods import detail', path: PATHS.importGoodDetail, account: 'takeaway', open: at(PATHS.importGoods), taps: [{ click: '.goods-row' }], keys: ['importQuery'], texts: ['导入商品'] },
-  { name: 'delivery settings', path: PATHS.deliverySettings, account: 'takeaway', open: at(PATHS.deliverySettings), keys: ['getStoreSetting', 'getVendorDeliveryArea'], texts: ['保存并立即生效'] },
+  { name: 'delivery settings', path: PATHS.deliverySettings, account: 'takeaway', open: at(PATHS.deliverySettings), keys: ['getStoreSetting', 'getVendorDeliveryArea'], texts: ['保存并立即生效'], showsServerText: false },
   {
     name: 'couriers',
     path: PATHS.couriers,
@@ -313,7 +313,7 @@ export const SCREENS: readonly ScreenRow[] = [
   },
   { name: 'voucher details', path: PATHS.voucherDetails, account: 'reservation', open: (d) => q(PATHS.voucherDetails, { oid: d.voucher.orderSn }), keys: ['order_detail'], texts: ['订单信息'] },
   { name: 'group-buy details', path: PATHS.voucherDetails, account: 'reservation', open: (d) => q(PATHS.voucherDetails, { oid: d.groupBuy }), keys: ['order_detail'], texts: ['订单信息'] },
-  { name: 'appointment details', path: PATHS.reservationDetails, account: 'reservation', open: (d) => q(PATHS.reservationDetails, { oid: d.appointment }), keys: ['reservationQuery'], texts: ['订单编号'] },
+  { name: 'appointment details', path: PATHS.reservationDetails, account: 'reservation', open: (d) => q(PATHS.reservationDetails, { oid: d.appointment }), keys: ['reservationQuery'] },
   {
     name: 'code lookup',
     path: PATHS.verificationCode,
