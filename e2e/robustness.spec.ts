@@ -10,7 +10,7 @@ import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { devices, expect, request as playwrightRequest, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
-import { ACCOUNTS, PASSWORD, signIn } from './support';
+import { ACCOUNTS, signIn } from './support';
 import {
   DOUBLE_TAPS,
   MUTATION_CASES,
@@ -20,6 +20,7 @@ import {
   TOKEN_IN_PICTURE_QUERY,
   TOKEN_IN_QUERY_ALLOWED,
   type Account,
+  type DoubleTapRow,
   type MutationExpectation,
   type ScreenRow,
   type SeedData,
@@ -611,9 +612,7 @@ async function runLane(browser: Browser, rows: readonly ScreenRow[]): Promise<st
         }
         count('table', 'passed');
         for (const { mutation, expect: expectation } of MUTATION_CASES) {
-          const caseStart = Date.now();
           const outcome = await runCase(lane, row, seed, mutation, expectation, sandbox.log);
-          if (process.env.ROBUSTNESS_TIMING) console.log(`${row.name} × ${mutation}: ${Date.now() - caseStart} ms`);
           if (outcome.unreached) count(categoryOf(mutation), 'unreached');
           else if (outcome.problems.length) {
             const detail = `${row.name} × ${mutation}: ${outcome.problems.join('; ')}`;
@@ -676,7 +675,8 @@ function secretProblems(lane: Lane): string[] {
   return [...new Set(problems)];
 }
 
-const LANES = Math.max(1, Number(process.env.ROBUSTNESS_LANES ?? Math.min(6, Math.max(2, Math.floor(cpus().length / 2)))));
+/** Lanes side by side, each a page and a sandbox of its own: half the cores, at most 8. */
+const LANES = Math.max(1, Number(process.env.ROBUSTNESS_LANES ?? Math.min(8, Math.max(2, Math.floor(cpus().length / 2)))));
 test('every screen keeps its frame, stays usable and tells the failure under every mutation of its answers', async ({ browser }) => {
   test.setTimeout(20 * 60_000);
   const only = process.env.ROBUSTNESS_ONLY;
@@ -700,7 +700,53 @@ test('the client credential goes only to the token endpoint, and the sandbox saw
   expect(problems).toEqual([]);
 });
 
-test('double taps on actions that change an order, a redemption or a save send one request', async () => {
-  expect(DOUBLE_TAPS.length).toBeGreaterThanOrEqual(0);
-  void PASSWORD;
+test('double taps on actions that change an order, a redemption or a save send one request', async ({ browser }) => {
+  test.setTimeout(5 * 60_000);
+  const sandbox = await startSandbox();
+  const problems: string[] = [];
+  try {
+    const seed = await readSeed(sandbox.request);
+    for (const account of ACCOUNT_ORDER) {
+      const rows = DOUBLE_TAPS.filter((r) => r.account === account);
+      if (!rows.length) continue;
+      const lane = await openLane(browser, sandbox, account);
+      for (const row of rows) {
+        const found = await doubleTap(lane, row, seed);
+        count('double tap', found ? 'failed' : 'passed', found ? `${row.name}: ${found}` : undefined);
+        if (found) problems.push(`${row.name}: ${found}`);
+      }
+      await lane.page.context().close();
+    }
+  } finally {
+    await sandbox.close();
+  }
+  expect(problems).toEqual([]);
 });
+
+/** Opens the row's address, taps its way along (twice where marked) and counts what reached the server. */
+async function doubleTap(lane: Lane, row: DoubleTapRow, seed: SeedData): Promise<string | null> {
+  const { page, request } = lane;
+  await resetPage(lane);
+  const hash = row.open(seed);
+  await openAddress(lane, hash);
+  await shownAmong(page, [hash.slice(2).split('?')[0] ?? ''], 5000);
+  await request.delete('/__sandbox/requests');
+  for (const step of row.steps) {
+    const scope = screenOf(page, await shownPath(page));
+    const target = tapTarget(page, scope, step);
+    const visible = await target.waitFor({ state: 'visible', timeout: 5000 }).then(
+      () => true,
+      () => false,
+    );
+    if (!visible) return `cannot tap ${step.click}${step.hasText ? ` "${step.hasText}"` : ''} on ${await shownPath(page)}`;
+    if (step.fill !== undefined) await target.fill(step.fill);
+    else if (step.double) await target.dblclick();
+    else await target.click();
+    await settle(page);
+  }
+  await settle(page);
+  const sent = (await sandboxLog(request)).filter((e) => e.key === row.key || e.keys.includes(row.key));
+  const errors = lane.errors.splice(0);
+  if (errors.length) return errors.join('; ');
+  return sent.length === 1 ? null : `${sent.length} requests of ${row.key}`;
+}

@@ -110,6 +110,13 @@ const orderSub = (title: string, top?: string): Tap[] => [
   { click: '.order-list__sub .van-tab', hasText: title },
 ];
 
+/** The editor of a rejected dish: always editable, whatever the shelf tests did to the approved ones. */
+const REJECTED_GOODS_EDITOR: Tap[] = [
+  { click: '.shop-goods__tabs .van-tab', hasText: '已驳回' },
+  { click: '.goods-row' },
+  { click: 'button', hasText: '编辑商品' },
+];
+
 /** Every screen that talks to the back end, with how to reach it and what it calls. */
 export const SCREENS: readonly ScreenRow[] = [
   // Signed out: the login screen's sign-in and its update offer (the release notes are server HTML).
@@ -231,8 +238,8 @@ export const SCREENS: readonly ScreenRow[] = [
     path: PATHS.commodityEditor,
     account: 'takeaway',
     open: at(PATHS.shopGoods),
-    taps: [{ click: '.goods-row' }, { click: 'button', hasText: '编辑商品' }],
-    keys: ['queryStoreSuccessShops', 'queryIndustryCls', 'getGoodsClasses'],
+    taps: REJECTED_GOODS_EDITOR,
+    keys: ['queryStoreOtherShops', 'queryIndustryCls', 'getGoodsClasses'],
     texts: ['基本信息'],
   },
   {
@@ -250,8 +257,8 @@ export const SCREENS: readonly ScreenRow[] = [
     path: PATHS.goodSpecSet,
     account: 'takeaway',
     open: at(PATHS.shopGoods),
-    taps: [{ click: '.goods-row' }, { click: 'button', hasText: '编辑商品' }, { click: '.editor__spec' }],
-    keys: ['queryStoreSuccessShops'],
+    taps: [...REJECTED_GOODS_EDITOR, { click: '.editor__spec' }],
+    keys: ['queryStoreOtherShops'],
     texts: ['保存'],
   },
   {
@@ -259,8 +266,8 @@ export const SCREENS: readonly ScreenRow[] = [
     path: PATHS.goodDescSet,
     account: 'takeaway',
     open: at(PATHS.shopGoods),
-    taps: [{ click: '.goods-row' }, { click: 'button', hasText: '编辑商品' }, { click: '.editor__descs' }],
-    keys: ['queryStoreSuccessShops'],
+    taps: [...REJECTED_GOODS_EDITOR, { click: '.editor__descs' }],
+    keys: ['queryStoreOtherShops'],
     texts: ['保存'],
   },
   {
@@ -268,8 +275,8 @@ export const SCREENS: readonly ScreenRow[] = [
     path: PATHS.goodAttributeSet,
     account: 'takeaway',
     open: at(PATHS.shopGoods),
-    taps: [{ click: '.goods-row' }, { click: 'button', hasText: '编辑商品' }, { click: '.editor__attributes' }],
-    keys: ['queryStoreSuccessShops'],
+    taps: [...REJECTED_GOODS_EDITOR, { click: '.editor__attributes' }],
+    keys: ['queryStoreOtherShops'],
     texts: ['保存'],
   },
   { name: 'goods import', path: PATHS.importGoods, account: 'takeaway', open: at(PATHS.importGoods), keys: ['importQuery'], texts: ['批量导入'] },
@@ -433,17 +440,103 @@ export const TOKEN_IN_QUERY_ALLOWED: readonly RegExp[] = [/\/CompanyService\/sto
  */
 export const TOKEN_IN_PICTURE_QUERY = /^\?access_token=[^&]*$/;
 
-/** An action that changes an order, a redemption or a save, tapped twice quickly: one request. */
+/** A tap of a double-tap row; `double` marks the control tapped twice quickly. */
+export interface ActionTap extends Tap {
+  double?: boolean;
+}
+
+/** An action that changes an order, a redemption or a save: every `double` tap on the way sends `key` once. */
 export interface DoubleTapRow {
   name: string;
   account: Exclude<Account, 'signedOut'>;
   open: (d: SeedData) => string;
-  /** Taps before the action (choosing a tab, filling a field). */
-  taps?: readonly Tap[];
-  /** The action's control, double-tapped; when `confirm` is given, that control is double-tapped as well. */
-  action: Tap;
-  confirm?: Tap;
+  steps: readonly ActionTap[];
   key: EndpointKey;
 }
 
-export const DOUBLE_TAPS: readonly DoubleTapRow[] = [];
+const twice = (click: string, more: Omit<ActionTap, 'click' | 'double'> = {}): ActionTap => ({ click, double: true, ...more });
+
+export const DOUBLE_TAPS: readonly DoubleTapRow[] = [
+  { name: 'accept a new order', account: 'takeaway', open: at(PATHS.takeawayOrders), steps: [twice('.new-order__accept')], key: 'accept' },
+  {
+    name: 'accept from the details',
+    account: 'takeaway',
+    open: (d) => q(PATHS.takeawayDetails, { oid: d.takeaway.new, btnId: '1', time: '200000' }),
+    steps: [twice('.details__accept')],
+    key: 'accept',
+  },
+  {
+    name: 'hand an order to a courier',
+    account: 'takeaway',
+    open: at(PATHS.takeawayOrders),
+    steps: [...orderSub('待配送'), twice('.wait-delivery__primary', { hasText: '商家自送' }), twice('.courier-dialog__confirm', { inPage: true })],
+    key: 'orderps',
+  },
+  {
+    name: 'confirm a delivery',
+    account: 'takeaway',
+    open: at(PATHS.takeawayOrders),
+    steps: [...orderSub('进行中'), twice('.in-progress__delivered'), twice('.delivered-dialog .van-dialog__confirm', { inPage: true })],
+    key: 'comfirmOrder',
+  },
+  {
+    name: 'redeem a pickup code',
+    account: 'takeaway',
+    open: at(PATHS.takeawayOrders),
+    steps: [...orderSub('进行中'), twice('.in-progress__verify'), { click: '.verify-dialog__code input', inPage: true, fill: '000000' }, twice('.verify-dialog__confirm', { inPage: true })],
+    key: 'confirmCode',
+  },
+  {
+    name: 'agree to a refund',
+    account: 'takeaway',
+    open: at(PATHS.takeawayOrders),
+    steps: [...orderSub('退款'), twice('.refund-request__agree'), twice('.agree-dialog .van-dialog__confirm', { inPage: true })],
+    key: 'OrderService',
+  },
+  {
+    name: 'refuse a refund',
+    account: 'takeaway',
+    open: at(PATHS.takeawayOrders),
+    steps: [...orderSub('退款'), twice('.refund-request__refuse'), twice('.refuse-dialog__confirm', { inPage: true })],
+    key: 'OrderService',
+  },
+  {
+    name: 'cancel an order',
+    account: 'takeaway',
+    open: (d) => q(PATHS.cancelOrder, { orderSn: d.takeaway.waiting }),
+    steps: [{ click: '.cancel__reason' }, twice('.cancel__submit')],
+    key: 'cancel',
+  },
+  { name: 'shelve goods', account: 'takeaway', open: at(PATHS.shopGoods), steps: [{ click: '.goods-row' }, twice('button', { hasText: '架商品' })], key: 'onOffShelf' },
+  {
+    name: 'save stock',
+    account: 'takeaway',
+    open: at(PATHS.shopGoods),
+    steps: [{ click: '.goods-row' }, { click: '.view-product__stock-button' }, twice('button', { hasText: '确认修改' })],
+    key: 'updateStock',
+  },
+  { name: 'submit rejected goods again', account: 'takeaway', open: at(PATHS.shopGoods), steps: [...REJECTED_GOODS_EDITOR, twice('.editor__submit')], key: 'createGood' },
+  {
+    name: 'import goods',
+    account: 'takeaway',
+    open: at(PATHS.importGoods),
+    steps: [{ click: '.goods-row' }, twice('button', { hasText: '导入商品' }), twice('.import-detail__dialog .van-dialog__confirm', { inPage: true })],
+    key: 'importGoods',
+  },
+  { name: 'save delivery settings', account: 'takeaway', open: at(PATHS.deliverySettings), steps: [twice('.set__save')], key: 'editStoreInfo' },
+  { name: 'save business hours', account: 'takeaway', open: at(PATHS.businessCard), steps: [{ click: '.hours-list__card' }, twice('.hours__save')], key: 'businessHoursAdd' },
+  {
+    name: 'look a code up',
+    account: 'reservation',
+    open: at(PATHS.verificationCode),
+    steps: [{ click: 'input', fill: '000000' }, twice('button', { hasText: '点击核销' })],
+    key: 'verificationCode',
+  },
+  {
+    name: 'redeem a voucher',
+    account: 'reservation',
+    open: (d) => q(PATHS.verifyDetail, { oid: d.voucher.orderSn, code: d.voucher.code }),
+    steps: [twice('.btn__button', { hasText: '确认核销' })],
+    key: 'confirmCode',
+  },
+];
