@@ -50,6 +50,7 @@ test.use({
 });
 
 const NAMESPACE = 'velloran:';
+const VIRTUAL_PRINTER = { devname: '虚拟打印机', address: 'virtual-printer' };
 const LOGIN = PATHS.login;
 const HOP = '#/pages/robustness/hop';
 /** Console lines of errors the app caught: a crash of a screen, a hook or a handler, or nothing caught at all. */
@@ -266,7 +267,13 @@ async function openLane(browser: Browser, sandbox: LaneSandbox, account: Account
   });
   await page.goto('/');
   await expect(screenOf(page, LOGIN)).toBeVisible();
-  if (account === 'takeaway') await signIn(page, ACCOUNTS.oneStore);
+  if (account === 'takeaway') {
+    // The virtual printer is bound and, after a new start, connected: receipts print on its paper.
+    await page.evaluate(([key, printer]) => localStorage.setItem(key, JSON.stringify(printer)), [`${NAMESPACE}bluetoothInfo`, VIRTUAL_PRINTER] as const);
+    await page.reload();
+    await expect(screenOf(page, LOGIN)).toBeVisible();
+    await signIn(page, ACCOUNTS.oneStore);
+  }
   if (account === 'reservation') {
     await signIn(page, ACCOUNTS.severalStores);
     await screenOf(page, PATHS.chooseShop).locator('.choose-shop__row').filter({ hasText: '和味私宴·湖滨会所' }).click();
@@ -371,6 +378,9 @@ async function setupFor(lane: Lane, row: ScreenRow, seed: SeedData) {
   if (row.setup === 'newVersion') {
     await lane.request.post('/__sandbox/version', { data: { version: 'v9.9.9', remark: '<p>修复了若干问题</p><ul><li>订单提醒更及时</li></ul>' } });
   }
+  if (row.setup === 'newOrder') {
+    await lane.request.post('/__sandbox/orders', { data: { orgCode: 'V100101' } });
+  }
   if (row.setup === 'storeNotice') {
     await lane.request.post('/__sandbox/notices', { data: { orgCode: 'V100101', noticeTitle: '新品上架通知', noticeContent: '<p>本周新品</p>' } });
   }
@@ -448,6 +458,12 @@ async function runCase(
   for (const tap of row.taps ?? []) {
     // The sign-in ended on the way: the login screen is where the case goes on.
     if (problems.length || (expectation.signsOut && row.account !== 'signedOut' && shown === LOGIN)) break;
+    if (tap.advanceMs !== undefined) {
+      await page.clock.runFor(tap.advanceMs);
+      await settle(page);
+      shown = await shownPath(page);
+      continue;
+    }
     const target = tapTarget(page, screenOf(page, shown), tap);
     const found = await target.waitFor({ state: 'visible', timeout: mutation ? 1500 : 5000 }).then(
       () => true,
@@ -490,17 +506,18 @@ async function runCase(
   // The frame and the screen's own texts.
   if (reachedRow && shown) {
     const section = screenOf(page, shown);
-    const frame = await section.evaluate((el) => {
+    const frame = await section.evaluate((el, textIn) => {
       const title = el.querySelector('.screen__title') as HTMLElement | null;
       // What a field holds reads as text too.
       const values = Array.from(el.querySelectorAll('input, textarea')).map((f) => (f as HTMLInputElement).value);
+      const elsewhere = textIn ? ((document.querySelector(textIn) as HTMLElement | null)?.innerText ?? '') : '';
       return {
         text: (el as HTMLElement).innerText.trim(),
-        values: values.join('\n'),
+        values: `${values.join('\n')}\n${elsewhere}`,
         titleShown: title ? title.offsetHeight > 0 : null,
         html: el.querySelector('.screen__body')?.children.length ?? 0,
       };
-    });
+    }, row.textIn ?? '');
     if (!frame.text) problems.push(`${shown} is blank`);
     if (frame.titleShown === false) problems.push(`${shown} lost its title bar`);
     if (frame.html === 0) problems.push(`${shown} has no body`);

@@ -20,11 +20,14 @@ export interface SeedData {
 
 /** One tap of the way to a screen, inside the screen's section unless `inPage` (pop-ups live outside it). */
 export interface Tap {
+  /** What to tap; with `advanceMs`, nothing is tapped and the page's clock runs on instead. */
   click: string;
   hasText?: string;
   inPage?: boolean;
   /** Text typed into the element instead of a tap. */
   fill?: string;
+  /** Lets the page's timers run this long (a poll comes round). */
+  advanceMs?: number;
 }
 
 /**
@@ -51,9 +54,11 @@ export interface ScreenRow {
   lands?: readonly string[];
   /** The screen shows server texts as text: with hostile markup the markup must read as text. */
   showsServerText?: boolean;
+  /** Where the server's texts show when not on the screen itself (the receipt paper over it). */
+  textIn?: string;
   exit?: Exit;
   /** Sandbox set-up before each case (a notice to pop up, a version to offer). */
-  setup?: 'urgentNotice' | 'newVersion' | 'storeNotice';
+  setup?: 'urgentNotice' | 'newVersion' | 'storeNotice' | 'newOrder';
 }
 
 const q = (path: string, query: Record<string, string> = {}) => {
@@ -109,6 +114,9 @@ const orderSub = (title: string, top?: string): Tap[] => [
   ...(top ? [{ click: '.order-list__top .van-tab', hasText: top }] : []),
   { click: '.order-list__sub .van-tab', hasText: title },
 ];
+
+/** The virtual printer's paper, shown over the screen until tapped. */
+const PRINT_PREVIEW: Tap = { click: '.print-preview__body', inPage: true };
 
 /** The editor of a rejected dish: always editable, whatever the shelf tests did to the approved ones. */
 const REJECTED_GOODS_EDITOR: Tap[] = [
@@ -169,6 +177,31 @@ export const SCREENS: readonly ScreenRow[] = [
     keys: ['inquireCourier'],
     texts: ['待处理'],
     exit: { close: { click: '.courier-dialog__cancel', inPage: true } },
+  },
+  {
+    // The receipt printed again from the details the server sends, on the bound virtual printer's paper.
+    name: 'orders: receipt printed again',
+    path: PATHS.takeawayOrders,
+    account: 'takeaway',
+    open: at(PATHS.takeawayOrders),
+    taps: [...orderSub('待配送'), { click: '.wait-delivery__print' }],
+    keys: ['wmorder_detail'],
+    texts: ['待处理'],
+    textIn: '.print-preview',
+    exit: { close: PRINT_PREVIEW },
+  },
+  {
+    // A new order announced by the notification service: spoken and printed from what the scan sends.
+    name: 'order alerts: a new order',
+    path: PATHS.home,
+    account: 'takeaway',
+    open: at(PATHS.home),
+    taps: [{ click: 'poll', advanceMs: 6500 }],
+    keys: ['orderPrint'],
+    texts: ['今日订单总金额'],
+    textIn: '.print-preview',
+    exit: { close: PRINT_PREVIEW },
+    setup: 'newOrder',
   },
   {
     name: 'order details',
