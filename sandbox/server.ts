@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { installBodyParsers, registerApi } from './api.ts';
 import type { DemoFlags, Sandbox } from './context.ts';
 import { registerControls } from './controls.ts';
+import { registerDeployment } from './deployment.ts';
 import { startDemoCustomer } from './demo.ts';
 import { HANDLERS } from './routes/index.ts';
 import {
@@ -93,6 +94,7 @@ export function buildSandbox(options: ServerOptions = {}): { app: FastifyInstanc
   registerApi(app, sb, { handlers: HANDLERS, serveFile: (path, reply) => serveFile(sb, path, reply) });
 
   if (options.distDir && existsSync(options.distDir)) {
+    registerDeployment(app, sb, options.distDir);
     app.register(fastifyStatic, {
       root: options.distDir,
       prefix: '/',

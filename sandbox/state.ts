@@ -37,6 +37,8 @@ export interface SandboxState extends Seed {
   demoRounds: number;
   /** Picture uploads received, and failures armed for them. */
   uploads: UploadState;
+  /** Deployments of the app made since the reset; each one gives the served worker new bytes. */
+  deployments: number;
 }
 
 export function createState(): SandboxState {
@@ -53,6 +55,7 @@ export function createState(): SandboxState {
     appVersion: publishVersion(seed.files, undefined, {}),
     demoRounds: 0,
     uploads: emptyUploads(),
+    deployments: 0,
   };
   // Seed orders are placed relative to the start, so the dashboard has today's figures.
   seedOrderBook(state);

@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
+import { createWebAppUpdate } from '@/platform/appUpdate/index';
 import { hasWebBluetooth } from '@/platform/bluetooth/index';
 import { createWebClock } from '@/platform/clock/index';
 import { loadConfig } from '@/platform/config/index';
@@ -52,6 +53,7 @@ async function boot() {
     : createNoBluetoothPrinter();
   const location = createWebLocation();
   const initialHash = location.getHash();
+  const visibility = createWebVisibility();
   const services = createServices(
     {
       storage: createWebStorage(),
@@ -65,7 +67,8 @@ async function boot() {
       phone: createWebPhone(),
       speech: createWebSpeech(),
       wakeLock: createWebWakeLock(),
-      visibility: createWebVisibility(),
+      visibility,
+      appUpdate: createWebAppUpdate({ clock, visibility }),
     },
     config,
     pinia,
@@ -77,6 +80,7 @@ async function boot() {
   app.mount('#app');
   // The icon font comes after the first screen (see vite.config.ts).
   void import('./styles/vant-icons.css');
+  services.appUpdate.start();
   location.captureBack(() => services.nav.back(1, 'user'));
   location.onHashChange((hash) => followAddress(services, hash));
   await launch(services, initialHash);

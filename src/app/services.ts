@@ -1,5 +1,6 @@
 import { inject, type App, type InjectionKey } from 'vue';
 import type { Pinia } from 'pinia';
+import type { AppUpdate } from '@/platform/appUpdate/index';
 import type { AppConfig } from '@/platform/config/index';
 import type { Clock } from '@/platform/clock/index';
 import type { Device } from '@/platform/device/index';
@@ -48,6 +49,7 @@ export interface PlatformAdapters {
   speech: Speech;
   wakeLock: ScreenWakeLock;
   visibility: PageVisibility;
+  appUpdate: AppUpdate;
 }
 
 /** The shared services every screen reaches through `useServices()`. */
@@ -75,6 +77,8 @@ export interface Services {
   launch: LaunchValues;
   image: ImageUtil;
   auth: typeof AUTH;
+  /** A new version of the app, offered to the merchant. */
+  appUpdate: AppUpdate;
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services');
@@ -145,6 +149,7 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     launch,
     image: createImageUtil(config.fileBaseUrl),
     auth: AUTH,
+    appUpdate: platform.appUpdate,
   };
 }
 
