@@ -10,6 +10,7 @@ import type { Speech } from '@/platform/speech/index';
 import type { PageVisibility } from '@/platform/visibility/index';
 import type { ScreenWakeLock } from '@/platform/wakeLock/index';
 import { createOrderAlerts, type OrderAlerts } from '@/common/alerts/orderAlerts';
+import { createReminders, trackSpeech, type Reminders } from '@/common/alerts/reminders';
 import type { HttpTransport } from '@/platform/http/index';
 import type { AppLocation } from '@/platform/location/index';
 import type { RawStorage } from '@/platform/storage/index';
@@ -72,6 +73,8 @@ export interface Services {
   phone: Phone;
   speech: Speech;
   alerts: OrderAlerts;
+  /** Waiting orders and refunds said again while they wait. */
+  reminders: Reminders;
   /** Picture uploads to the file server. */
   uploads: PictureUploader;
   launch: LaunchValues;
@@ -116,17 +119,19 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
   });
   const launch = createLaunchValues();
   const printJobs = createPrintJobs({ printer: platform.printer, clock: platform.clock, store, log: usePrintLog(pinia) });
+  const speech = trackSpeech(platform.speech, platform.clock);
   const alerts: OrderAlerts = createOrderAlerts({
     api,
     store,
     launch,
     clock: platform.clock,
     ui: platform.ui,
-    speech: platform.speech,
+    speech,
     printJobs,
     wakeLock: platform.wakeLock,
     visibility: platform.visibility,
   });
+  const reminders = createReminders({ api, store, launch, clock: platform.clock, speech, visibility: platform.visibility, alerts });
   return {
     config,
     api,
@@ -143,8 +148,9 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     location: platform.location,
     download: platform.download,
     phone: platform.phone,
-    speech: platform.speech,
+    speech,
     alerts,
+    reminders,
     uploads: createPictureUploader({ http: platform.http, store, fileBaseUrl: () => config.fileBaseUrl }),
     launch,
     image: createImageUtil(config.fileBaseUrl),
