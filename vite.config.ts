@@ -100,8 +100,8 @@ const offlineShell = () =>
   });
 
 /** The Android shell's adapters stand apart in the build, so the offline copy can leave them out. */
-function nativeChunkName(chunk: { moduleIds: readonly string[] }): string {
-  const isNative = chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => /[\\/]platform[\\/]native[\\/]|[\\/]native\.ts$|@capacitor|@capawesome|capacitor-/.test(id));
+function nativeChunkName(chunk: { facadeModuleId: string | null }): string {
+  const isNative = /[\\/]platform[\\/]native[\\/]|[\\/]sppPrinter\.ts$|@capacitor|@capawesome|capacitor-/.test(chunk.facadeModuleId ?? '');
   return isNative ? 'assets/native/[name]-[hash].js' : 'assets/[name]-[hash].js';
 }
 
