@@ -119,8 +119,8 @@ describe('while orders wait', () => {
   it('a stop ends the reminders, and an answer asked for before it says nothing', async () => {
     const t = await polling();
     t.waiting.payed_take_away = 1;
-    let answer: (v: unknown) => void = () => {};
-    t.backend.on('order_statistics_app', () => new Promise((r) => (answer = r)));
+    let answer: (v: { body: unknown }) => void = () => {};
+    t.backend.on('order_statistics_app', () => new Promise<{ body: unknown }>((r) => (answer = r)));
     await tick(REMINDER_MS);
     t.services.alerts.closeSubscription();
     answer(t.backend.ok({ payed_take_away: 1 }));

@@ -69,7 +69,6 @@ async function meWithAlerts(storage: Record<string, unknown> = {}) {
   app.backend.on('businessHours', app.backend.ok({}));
   app.backend.on('openOrderPrint', app.backend.ok('SUB-1'));
   app.backend.on('orderPrint', app.backend.ok({ count: {}, orders: [] }));
-  app.backend.on('homePage', app.backend.ok({}));
   app.services.nav.switchTab('/pages/me/index');
   await app.settle();
   const panelLine = (key: string) => app.screen().find(`[data-health="${key}"]`);
