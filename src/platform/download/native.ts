@@ -29,6 +29,16 @@ const FOLDER = 'Download';
 
 const isPackage = (name: string) => /\.apk$/i.test(name);
 
+/** A file address as the merchant reads it: no scheme, no escapes (kept as it is when it has stray ones). */
+function shownPath(file: string): string {
+  const path = file.replace(/^file:\/\//, '');
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 /** The HTTP status a failed download reports (the plug-in's error data), or 0 when none came. */
 export function failedStatus(error: unknown): number {
   const e = error as { data?: { httpStatus?: unknown }; httpStatus?: unknown } | null;
@@ -70,7 +80,7 @@ export function createNativeDownloader({ transfer, files, opener, media }: Nativ
         }
         const result = await transfer.downloadFile({ url, path: uri, progress: Boolean(onProgress) });
         const file = result.path || uri;
-        const shown = decodeURIComponent(file.replace(/^file:\/\//, ''));
+        const shown = shownPath(file);
         kept.set(shown, file);
         return { status: 200, path: shown };
       } catch (error) {
