@@ -36,9 +36,9 @@ function fakePlugin() {
     },
     disconnect: (address, id, ok) => {
       calls.push(['disconnect', address, id]);
-      ok();
+      ok(undefined);
     },
-    isConnected: (address, id, ok, fail) => answer('isConnected', ok, fail),
+    isConnected: (_address, _id, ok, fail) => answer('isConnected', ok, fail),
     write: (address, id, data, ok, fail) => {
       calls.push(['write', address, id, data]);
       answer('write', ok, fail);
