@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const VANT_ICON_CSS = fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url));
 const LAZY_ICON_CSS = fileURLToPath(new URL('./src/styles/vant-icons.css', import.meta.url));
@@ -60,6 +61,50 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+/**
+ * The offline copy: every file of the build is precached, so a reload without network still opens
+ * the app, except the receipt printer's GB18030 tables (a third of the build, needed only with a
+ * Bluetooth printer), which are kept once loaded, and the Android shell's adapters, which a browser
+ * never loads. The settings file comes from the network first; the back end is never cached.
+ * A new worker waits for the merchant's tap or the next start (`src/platform/appUpdate/web.ts`).
+ */
+const offlineShell = () =>
+  VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+      globIgnores: ['**/gb18030-*.js', 'assets/native/**'],
+      // The app routes by hash: a navigation is only ever the page itself.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/\/(index\.html)?$/],
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      inlineWorkboxRuntime: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
+          handler: 'NetworkFirst',
+          options: { cacheName: 'velloran-config', networkTimeoutSeconds: 4, expiration: { maxEntries: 1 } },
+        },
+        {
+          // Hashed names never change their content: once loaded, kept for good.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/gb18030-[^/]+\.js$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: { cacheName: 'velloran-printer-encoder', expiration: { maxEntries: 2 } },
+        },
+      ],
+    },
+  });
+
+/** The Android shell's adapters stand apart in the build, so the offline copy can leave them out. */
+function nativeChunkName(chunk: { facadeModuleId: string | null }): string {
+  const isNative = /[\\/]platform[\\/]native[\\/]|[\\/]sppPrinter\.ts$|@capacitor|@capawesome|capacitor-/.test(chunk.facadeModuleId ?? '');
+  return isNative ? 'assets/native/[name]-[hash].js' : 'assets/[name]-[hash].js';
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -69,8 +114,15 @@ export default defineConfig({
     // Vant components on demand, with their styles, so the first screen stays small; our own
     // components are imported where they are used.
     Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    offlineShell(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', outDir: 'dist', emptyOutDir: true, manifest: true },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    emptyOutDir: true,
+    manifest: true,
+    rolldownOptions: { output: { chunkFileNames: nativeChunkName } },
+  },
   server: { proxy: { '^/(AuthService|CompanyService|EcService|ProductService|OrderService|BookService|OrderNotifyService|SupportService|ServiceManager|PictureServer|ActivityService|__sandbox|h5|maps|config.json)': 'http://127.0.0.1:8787' } },
 });

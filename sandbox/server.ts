@@ -8,6 +8,7 @@ import { registerControls } from './controls.ts';
 import { registerReservationControls } from './reservationControls.ts';
 import { MAP_PATHS, registerMaps } from './maps.ts';
 import { registerGoodsControls } from './goodsControls.ts';
+import { registerDeployment } from './deployment.ts';
 import { startDemoCustomer } from './demo.ts';
 import { HANDLERS } from './routes/index.ts';
 import {
@@ -103,6 +104,7 @@ export function buildSandbox(options: ServerOptions = {}): { app: FastifyInstanc
   registerApi(app, sb, { handlers: HANDLERS, serveFile: (path, reply) => serveFile(sb, path, reply) });
 
   if (options.distDir && existsSync(options.distDir)) {
+    registerDeployment(app, sb, options.distDir);
     app.register(fastifyStatic, {
       root: options.distDir,
       prefix: '/',

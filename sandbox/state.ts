@@ -43,6 +43,8 @@ export interface SandboxState extends Seed {
   uploads: UploadState;
   /** The operators' companies: applications, audits, licences (companies.ts). */
   companyBook: CompanyBook;
+  /** Deployments of the app made since the reset; each one gives the served worker new bytes. */
+  deployments: number;
 }
 
 export function createState(): SandboxState {
@@ -62,6 +64,7 @@ export function createState(): SandboxState {
     uploads: emptyUploads(),
     // Also adds the approved companies beyond the merchants' own to `companies`.
     companyBook: seedCompanyBook(seed.companies, seed.files),
+    deployments: 0,
   };
   // Seed orders are placed relative to the start, so the dashboard has today's figures.
   seedOrderBook(state);

@@ -1,6 +1,7 @@
 import { inject, type App, type InjectionKey } from 'vue';
 import type { Pinia } from 'pinia';
 import type { Camera } from '@/platform/camera/index';
+import type { AppUpdate } from '@/platform/appUpdate/index';
 import type { AppConfig } from '@/platform/config/index';
 import type { Clock } from '@/platform/clock/index';
 import type { Device } from '@/platform/device/index';
@@ -10,6 +11,7 @@ import type { Speech } from '@/platform/speech/index';
 import type { PageVisibility } from '@/platform/visibility/index';
 import type { ScreenWakeLock } from '@/platform/wakeLock/index';
 import { createOrderAlerts, type OrderAlerts } from '@/common/alerts/orderAlerts';
+import { createReminders, trackSpeech, type Reminders } from '@/common/alerts/reminders';
 import type { HttpTransport } from '@/platform/http/index';
 import type { AppLocation } from '@/platform/location/index';
 import type { MapPlatform } from '@/platform/map/index';
@@ -52,6 +54,7 @@ export interface PlatformAdapters {
   wakeLock: ScreenWakeLock;
   visibility: PageVisibility;
   map: MapPlatform;
+  appUpdate: AppUpdate;
 }
 
 /** The shared services every screen reaches through `useServices()`. */
@@ -77,11 +80,15 @@ export interface Services {
   /** Device position, map views, place search and geocoding. */
   map: MapPlatform;
   alerts: OrderAlerts;
+  /** Waiting orders and refunds said again while they wait. */
+  reminders: Reminders;
   /** Picture uploads to the file server. */
   uploads: PictureUploader;
   launch: LaunchValues;
   image: ImageUtil;
   auth: typeof AUTH;
+  /** A new version of the app, offered to the merchant. */
+  appUpdate: AppUpdate;
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services');
@@ -119,17 +126,19 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
   });
   const launch = createLaunchValues();
   const printJobs = createPrintJobs({ printer: platform.printer, clock: platform.clock, store, log: usePrintLog(pinia) });
+  const speech = trackSpeech(platform.speech, platform.clock);
   const alerts: OrderAlerts = createOrderAlerts({
     api,
     store,
     launch,
     clock: platform.clock,
     ui: platform.ui,
-    speech: platform.speech,
+    speech,
     printJobs,
     wakeLock: platform.wakeLock,
     visibility: platform.visibility,
   });
+  const reminders = createReminders({ api, store, launch, clock: platform.clock, speech, visibility: platform.visibility, alerts });
   return {
     config,
     api,
@@ -147,13 +156,15 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     download: platform.download,
     phone: platform.phone,
     camera: platform.camera,
-    speech: platform.speech,
+    speech,
     map: platform.map,
     alerts,
+    reminders,
     uploads: createPictureUploader({ http: platform.http, store, fileBaseUrl: () => config.fileBaseUrl }),
     launch,
     image: createImageUtil(config.fileBaseUrl),
     auth: AUTH,
+    appUpdate: platform.appUpdate,
   };
 }
 

@@ -19,6 +19,8 @@ export interface Downloader {
   install(path: string): Promise<boolean>;
   /** Forgets every download kept so far. */
   discardAll(): void;
+  /** Saves a picture downloaded before to the phone's photo album; false when that fails. */
+  saveToAlbum(path: string): Promise<boolean>;
 }
 
 /** Where the browser puts what it saves; the web build cannot learn the real folder. */
@@ -79,6 +81,8 @@ export function createWebDownloader(): Downloader {
       for (const f of kept.values()) URL.revokeObjectURL(f.url);
       kept.clear();
     },
+    // A browser has no album to write to: the download itself saved the picture where pictures go.
+    saveToAlbum: (path) => Promise.resolve(kept.has(path)),
   };
 }
 
@@ -87,21 +91,29 @@ export function createFakeDownloader() {
   const answers = new Map<string, { status: number; progress?: number[]; path?: string }>();
   const started: string[] = [];
   const installed: string[] = [];
+  const saved: string[] = [];
   let installWorks = true;
+  let albumWorks = true;
   let discarded = 0;
   const d: Downloader & {
     answers: typeof answers;
     started: string[];
     installed: string[];
+    saved: string[];
     discardedCount: () => number;
     failInstall: () => void;
+    failAlbum: () => void;
   } = {
     answers,
     started,
     installed,
+    saved,
     discardedCount: () => discarded,
     failInstall: () => {
       installWorks = false;
+    },
+    failAlbum: () => {
+      albumWorks = false;
     },
     async download(url, { fileName, onProgress }) {
       started.push(url);
@@ -115,6 +127,10 @@ export function createFakeDownloader() {
     },
     discardAll() {
       discarded++;
+    },
+    async saveToAlbum(path) {
+      saved.push(path);
+      return albumWorks;
     },
   };
   return d;
