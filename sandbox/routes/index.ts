@@ -5,6 +5,7 @@ import { fileHandlers } from './files.ts';
 import { homeHandlers } from './home.ts';
 import { noticeHandlers } from './notices.ts';
 import { operatorHandlers } from './operator.ts';
+import { operatorStoreHandlers } from './operatorStores.ts';
 import { orderHandlers } from './orders.ts';
 import { reservationHandlers } from './reservations.ts';
 import { regionHandlers } from './regions.ts';
@@ -22,4 +23,5 @@ export const HANDLERS: HandlerMap = {
   ...fileHandlers,
   ...regionHandlers,
   ...operatorHandlers,
+  ...operatorStoreHandlers,
 };
