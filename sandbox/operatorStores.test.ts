@@ -183,7 +183,7 @@ describe('filing, auditing and revising a store application', () => {
         companyName: '杭州一品鲜餐饮有限公司',
         parentOrgCode: 'V100101',
         classifyCodes: detail.classifyCodes,
-        classifyName: ['美食/中式快餐', '美食/粥粉面'],
+        classifyName: ['中式快餐', '粥粉面'],
         vendorName: '一品鲜·文三路旗舰店',
         vendorAccount: '13800000001',
       }),

@@ -220,7 +220,8 @@ export function applicationFault(f: Record<string, unknown>, serviceCode: string
   if (codes.length === 2 && codes[0] === codes[1]) return '辅营类目不能和主营业务重复';
   for (const [i, code] of codes.entries()) {
     const found = categoryByCode(serviceCode, code);
-    if (!found || found.name !== shown[i]) return '经营类目有误';
+    // The merchants' seeded stores name their categories by the last level alone ("杭帮菜").
+    if (!found || (found.name !== shown[i] && found.name.split('/').pop() !== shown[i])) return '经营类目有误';
   }
   if (codes.length === 2) {
     const tree = categoryTree(serviceCode) ?? [];
