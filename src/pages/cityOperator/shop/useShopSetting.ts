@@ -128,12 +128,15 @@ export function useShopSetting(s: Services) {
   }
 
   let treeRun = 0;
+  let isTreeLoading = false;
   /** The channel's category tree; with `quietly` no indicator shows (a loaded store's, for picking again). */
   async function loadTree(code: string, quietly = false): Promise<Rec[] | null> {
     const run = ++treeRun;
+    isTreeLoading = true;
     if (!quietly) s.ui.showLoading('频道业务加载中');
     const answer = await s.api.queryAll({ serviceCode: code });
     if (run !== treeRun) return null;
+    isTreeLoading = false;
     if (!quietly) s.ui.hideLoading();
     if (!answer) return null;
     if (answer.subCode !== 0) {
@@ -248,6 +251,8 @@ export function useShopSetting(s: Services) {
   function tapMain(): void {
     if (!isEditable.value) return;
     if (!serviceCode.value) return s.ui.toast(NEEDS_COMPANY, { duration: 2000 });
+    // The tree is on its way: the tap waits for it rather than tell of a tree that is not in yet.
+    if (isTreeLoading) return;
     if (tree.value.length === 0) return s.ui.toast(NO_CATEGORIES);
     open.value = 'main';
   }
