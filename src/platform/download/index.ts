@@ -19,7 +19,10 @@ export interface Downloader {
   install(path: string): Promise<boolean>;
   /** Forgets every download kept so far. */
   discardAll(): void;
-  /** Saves a picture downloaded before to the phone's photo album; false when that fails. */
+  /**
+   * Puts a picture downloaded before into the phone's photo album; false when that fails. A browser
+   * has no album: the download itself already saved the picture to its download folder.
+   */
   saveToAlbum(path: string): Promise<boolean>;
 }
 
@@ -81,8 +84,9 @@ export function createWebDownloader(): Downloader {
       for (const f of kept.values()) URL.revokeObjectURL(f.url);
       kept.clear();
     },
-    // A browser has no album to write to: the download itself saved the picture where pictures go.
-    saveToAlbum: (path) => Promise.resolve(kept.has(path)),
+    async saveToAlbum(path) {
+      return kept.has(path);
+    },
   };
 }
 
@@ -91,7 +95,7 @@ export function createFakeDownloader() {
   const answers = new Map<string, { status: number; progress?: number[]; path?: string }>();
   const started: string[] = [];
   const installed: string[] = [];
-  const saved: string[] = [];
+  const album: string[] = [];
   let installWorks = true;
   let albumWorks = true;
   let discarded = 0;
@@ -99,7 +103,7 @@ export function createFakeDownloader() {
     answers: typeof answers;
     started: string[];
     installed: string[];
-    saved: string[];
+    album: string[];
     discardedCount: () => number;
     failInstall: () => void;
     failAlbum: () => void;
@@ -107,7 +111,7 @@ export function createFakeDownloader() {
     answers,
     started,
     installed,
-    saved,
+    album,
     discardedCount: () => discarded,
     failInstall: () => {
       installWorks = false;
@@ -129,7 +133,7 @@ export function createFakeDownloader() {
       discarded++;
     },
     async saveToAlbum(path) {
-      saved.push(path);
+      if (albumWorks) album.push(path);
       return albumWorks;
     },
   };
