@@ -61,6 +61,8 @@ function preloadFirstScreen(): Plugin {
 }
 
 export default defineConfig({
+  // Every component is written with `<script setup>`: the Options API's code is left out of the build.
+  define: { __VUE_OPTIONS_API__: 'false' },
   base: './',
   plugins: [
     lateVantIcons(),
