@@ -34,26 +34,30 @@ const number = (name, fallback) => {
 const log = (line) => console.error(line);
 
 const report = [];
-if (sections.includes('size')) {
-  const size = spawnSync(process.execPath, ['scripts/size.mjs'], { cwd: root, encoding: 'utf8' });
-  report.push(size.stdout.trim().split('\n').pop() ?? '');
+/** A part that breaks is told and the others still run: the bench reports, it does not judge. */
+async function part(name, measure) {
+  if (!sections.includes(name)) return;
+  log(`bench: ${name}…`);
+  try {
+    report.push(await measure());
+  } catch (error) {
+    report.push(`${name}: not measured (${error instanceof Error ? error.message : String(error)})`);
+  }
 }
+
+await part('size', async () => {
+  const size = spawnSync(process.execPath, ['scripts/size.mjs'], { cwd: root, encoding: 'utf8' });
+  return size.stdout.trim().split('\n').pop() ?? '';
+});
 const sandbox = await startSandbox(root);
 try {
-  if (sections.includes('lighthouse')) {
+  await part('lighthouse', async () => {
     const runs = number('BENCH_LIGHTHOUSE_RUNS', 3);
-    log('bench: Lighthouse…');
     await sandbox.reset();
-    report.push(lighthouseTable(await runLighthouse({ base: sandbox.base, chromePath, runs, log }), runs));
-  }
-  if (sections.includes('cards')) {
-    log('bench: live cards…');
-    report.push(cardsTable(await runCards({ base: sandbox.base, chromePath, count: number('BENCH_CARDS', 200) })));
-  }
-  if (sections.includes('shift')) {
-    log('bench: the shift…');
-    report.push(shiftTable(await runShift({ base: sandbox.base, control: sandbox.control, chromePath, hours: number('BENCH_SHIFT_HOURS', 12), log })));
-  }
+    return lighthouseTable(await runLighthouse({ base: sandbox.base, chromePath, runs, log }), runs);
+  });
+  await part('cards', async () => cardsTable(await runCards({ base: sandbox.base, chromePath, count: number('BENCH_CARDS', 200) })));
+  await part('shift', async () => shiftTable(await runShift({ base: sandbox.base, control: sandbox.control, chromePath, hours: number('BENCH_SHIFT_HOURS', 12), log })));
 } finally {
   await sandbox.stop();
 }
