@@ -83,6 +83,12 @@ describe('the print code while it is on its way', () => {
     expect(usePrintLog(t.pinia).jobs.map((j) => [j.orderSn, j.state])).toEqual([['A-1', 'printed']]);
   });
 
+  it('loads nothing to stop when nothing was started (a 401 on the login screen)', () => {
+    const t = setup();
+    t.stack.alerts.stopLocally();
+    expect(t.loads).toHaveLength(0);
+  });
+
   it('sends searches and bindings straight to the printer without waiting', () => {
     const t = setup();
     t.stack.printJobs.printer.startDiscovery();

@@ -76,8 +76,10 @@ export function deferPrintStack({ load, printer, speech, store }: DeferredPrintS
     printOrder: () => later((s) => s.alerts.printOrder(), undefined),
     printOrderList: (orders) => call((s) => s.alerts.printOrderList(orders)),
     closeSubscription: () => call((s) => s.alerts.closeSubscription()),
-    // Nothing runs before the code is there, but a subscription asked for meanwhile must not start after.
-    stopLocally: () => call((s) => s.alerts.stopLocally()),
+    // Nothing runs before the code is there: only a subscription asked for meanwhile has to be stopped.
+    stopLocally: () => {
+      if (loaded.value || arriving) call((s) => s.alerts.stopLocally());
+    },
     enableVoice: () => {
       if (loaded.value) loaded.value.alerts.enableVoice();
       else speech.unlock();
