@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -45,7 +47,8 @@ function preloadFirstScreen(): Plugin {
           { tag: 'link', attrs: { rel: 'preload', href: './config.json', as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' },
         ];
         if (!login) return tags;
-        const seen = new Set<string>();
+        // What the entry imports statically is in the page already.
+        const seen = new Set<string>(chunks.filter((c) => c.isEntry).flatMap((c) => c.imports));
         const visit = (file: string) => {
           const chunk = chunks.find((c) => c.fileName === file);
           if (!chunk || seen.has(file) || chunk.isEntry) return;
@@ -105,11 +108,40 @@ function nativeChunkName(chunk: { facadeModuleId: string | null }): string {
   return isNative ? 'assets/native/[name]-[hash].js' : 'assets/[name]-[hash].js';
 }
 
+/**
+ * Each text file of the build also as `.br` (at brotli's best) and `.gz`, for a server to send as
+ * it is (the sandbox does): smaller than what a server compresses on the fly, at no cost per request.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]));
+      for (const file of walk(outDir)) {
+        if (!/\.(html|js|css|json|svg|webmanifest|txt)$/.test(file) || file.includes(`${join(outDir, '.vite')}`)) continue;
+        const body = readFileSync(file);
+        if (body.length < 1024) continue;
+        writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+      }
+    },
+  };
+}
+
 export default defineConfig({
+  // Every component is written with `<script setup>`: the Options API's code is left out of the build.
+  define: { __VUE_OPTIONS_API__: 'false' },
   base: './',
   plugins: [
     lateVantIcons(),
     preloadFirstScreen(),
+    precompress(),
     vue(),
     // Vant components on demand, with their styles, so the first screen stays small; our own
     // components are imported where they are used.
@@ -122,7 +154,19 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     manifest: true,
-    rolldownOptions: { output: { chunkFileNames: nativeChunkName } },
+    rolldownOptions: {
+      output: {
+        chunkFileNames: nativeChunkName,
+        codeSplitting: {
+          groups: [
+            // Vue, Pinia and the library's core with the few controls nearly every screen shows, in one
+            // long-cached file: the first screen asks for a handful of files instead of a dozen, and a
+            // new build of the app leaves it in the cache.
+            { name: 'vendor', test: /node_modules[\\/](@vue|vue|pinia|vant[\\/]es[\\/](button|cell|field|checkbox|checkbox-group))[\\/]/ },
+          ],
+        },
+      },
+    },
   },
   server: { proxy: { '^/(AuthService|CompanyService|EcService|ProductService|OrderService|BookService|OrderNotifyService|SupportService|ServiceManager|PictureServer|ActivityService|__sandbox|h5|maps|config.json)': 'http://127.0.0.1:8787' } },
 });

@@ -109,9 +109,12 @@ export function buildSandbox(options: ServerOptions = {}): { app: FastifyInstanc
       root: options.distDir,
       prefix: '/',
       cacheControl: false,
+      // The build's own .br/.gz files when the browser takes them (see vite.config.ts).
+      preCompressed: true,
       // Hashed build files never change under their name; the rest is asked for again each time.
       setHeaders: (res, path) => {
         res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   } else {

@@ -7,6 +7,7 @@ import { createWebClock } from '@/platform/clock/index';
 import { loadConfig } from '@/platform/config/index';
 import { createWebDevice } from '@/platform/device/index';
 import { installGlobalErrorLogging } from '@/platform/errors';
+import { afterFirstPaint } from '@/platform/firstPaint';
 import { createWebDownloader } from '@/platform/download/index';
 import { createFetchTransport } from '@/platform/http/index';
 import { createWebPhone } from '@/platform/phone/index';
@@ -101,8 +102,8 @@ async function boot() {
   app.use(pinia);
   provideServices(app, services);
   app.mount('#app');
-  // The icon font comes after the first screen (see vite.config.ts).
-  void import('./styles/vant-icons.css');
+  // The icon font comes once the first screen has painted (see vite.config.ts); icons keep their room meanwhile.
+  afterFirstPaint(() => void import('./styles/vant-icons.css'));
   services.appUpdate.start();
   location.captureBack(() => services.nav.back(1, 'user'));
   location.onHashChange((hash) => followAddress(services, hash));

@@ -10,7 +10,7 @@ import type { Phone } from '@/platform/phone/index';
 import type { Speech } from '@/platform/speech/index';
 import type { PageVisibility } from '@/platform/visibility/index';
 import type { ScreenWakeLock } from '@/platform/wakeLock/index';
-import { createOrderAlerts, type OrderAlerts } from '@/common/alerts/orderAlerts';
+import type { OrderAlerts } from '@/common/alerts/orderAlerts';
 import { createReminders, trackSpeech, type Reminders } from '@/common/alerts/reminders';
 import type { HttpTransport } from '@/platform/http/index';
 import type { AppLocation } from '@/platform/location/index';
@@ -23,8 +23,7 @@ import { createCatalogue, type Catalogue } from '@/common/api/catalogue';
 import { createEventBus, type EventBus } from '@/common/events';
 import { createImageUtil, type ImageUtil } from '@/common/imageUtil';
 import type { PrinterPlugin } from '@/common/print/plugin';
-import { createPrintJobs, type PrintJobs } from '@/common/print/printJobs';
-import { usePrintLog } from '@/common/print/printLog';
+import type { PrintJobs } from '@/common/print/printJobs';
 import { createLocalStore, type LocalStore } from '@/common/storage/localStore';
 import { StorageKeys } from '@/common/storage/keys';
 import { isOperatorAccount } from '@/common/roles';
@@ -37,6 +36,8 @@ import { buildUrl, Navigator } from './navigator';
 import { ENTRY_PATH, PATHS } from './paths';
 import { SCREENS } from './screens';
 import { createTabBar, type TabBar } from './tabBar';
+import { deferPrintStack } from './deferredPrintStack';
+import type { createPrintStack, PrintStack } from './printStack';
 
 /** What the platform layer hands the app: the web build's adapters, or fakes in tests. */
 export interface PlatformAdapters {
@@ -91,9 +92,17 @@ export interface Services {
   appUpdate: AppUpdate;
 }
 
+/**
+ * Where the print jobs and the order alerts come from: made at once (tests), or loaded the first
+ * time something needs them (the web build: the login screen needs neither).
+ */
+export type PrintStackSource = { create: typeof createPrintStack } | { load: () => Promise<{ createPrintStack: typeof createPrintStack }> };
+
+const LOAD_PRINT_STACK: PrintStackSource = { load: () => import('./printStack') };
+
 export const SERVICES: InjectionKey<Services> = Symbol('services');
 
-export function createServices(platform: PlatformAdapters, config: AppConfig, pinia: Pinia): Services {
+export function createServices(platform: PlatformAdapters, config: AppConfig, pinia: Pinia, printStack: PrintStackSource = LOAD_PRINT_STACK): Services {
   const store = createLocalStore(platform.storage);
   const tabBar = createTabBar();
   const nav: Navigator = new Navigator({
@@ -125,19 +134,24 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     showLoading: (text) => platform.ui.showLoading(text),
   });
   const launch = createLaunchValues();
-  const printJobs = createPrintJobs({ printer: platform.printer, clock: platform.clock, store, log: usePrintLog(pinia) });
   const speech = trackSpeech(platform.speech, platform.clock);
-  const alerts: OrderAlerts = createOrderAlerts({
+  const stackDeps = {
+    printer: platform.printer,
+    pinia,
     api,
     store,
     launch,
     clock: platform.clock,
     ui: platform.ui,
     speech,
-    printJobs,
     wakeLock: platform.wakeLock,
     visibility: platform.visibility,
-  });
+  };
+  const source = printStack;
+  const { printJobs, alerts }: PrintStack =
+    'create' in source
+      ? source.create(stackDeps)
+      : deferPrintStack({ load: async () => (await source.load()).createPrintStack(stackDeps), printer: platform.printer, speech, store });
   const reminders = createReminders({ api, store, launch, clock: platform.clock, speech, visibility: platform.visibility, alerts });
   return {
     config,

@@ -17,6 +17,7 @@ import { createRecordingUi } from '@/platform/ui/fake';
 import { ENDPOINTS, type EndpointKey } from '@/common/api/catalogue';
 import { createRecordingPrinter } from '@/common/print/recordingPrinter';
 import { STORE_NAMESPACE } from '@/common/storage/localStore';
+import { createPrintStack } from '@/app/printStack';
 import { createServices, type Services } from '@/app/services';
 
 export const TEST_CONFIG: AppConfig = parseConfig({
@@ -160,6 +161,7 @@ export function createHarness(options: HarnessOptions = {}) {
     { storage: raw, http: backend.transport, ui, device, clock: createWebClock(), location, printer, download, phone, camera, speech, wakeLock, visibility, map, appUpdate },
     { ...TEST_CONFIG, ...options.config },
     pinia,
+    { create: createPrintStack },
   );
   return { services, backend, ui, location, printer, download, phone, camera, speech, wakeLock, visibility, map, appUpdate, raw, pinia, stored: (key: string) => services.store.get(key as never) };
 }

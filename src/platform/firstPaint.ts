@@ -1,0 +1,27 @@
+/** How long to wait for the first paint before running anyway (a page opened in the background is not painted). */
+const LATEST_MS = 3000;
+
+/**
+ * Runs `run` once, right after the page has first painted content, so what it loads does not
+ * compete with the first screen.
+ */
+export function afterFirstPaint(run: () => void): void {
+  let observer: PerformanceObserver | null = null;
+  let isDone = false;
+  const fallback = setTimeout(() => once(), LATEST_MS);
+  function once() {
+    if (isDone) return;
+    isDone = true;
+    clearTimeout(fallback);
+    observer?.disconnect();
+    run();
+  }
+  try {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) once();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } catch {
+    // no paint timing here: the fallback runs it
+  }
+}
