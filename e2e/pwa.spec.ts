@@ -26,6 +26,10 @@ test('after one visit the app opens offline, says the network failed, and takes 
   // The first visit leaves the worker in charge with the settings file kept.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await page.waitForFunction(async () => Boolean(await caches.match('./config.json')));
+  // Installable: the manifest joined the page once the first screen was up.
+  const manifest = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href ?? '');
+  expect(manifest).toMatch(/\/manifest\.webmanifest$/);
+  expect((await request.get(manifest)).ok()).toBe(true);
 
   // No network: the reload still opens the login screen, and signing in fails as the client tells it.
   await context.setOffline(true);

@@ -7,7 +7,7 @@ import { createWebClock } from '@/platform/clock/index';
 import { loadConfig } from '@/platform/config/index';
 import { createWebDevice } from '@/platform/device/index';
 import { installGlobalErrorLogging } from '@/platform/errors';
-import { afterFirstPaint } from '@/platform/firstPaint';
+import { afterFirstPaint, afterPageSettled } from '@/platform/firstPaint';
 import { createWebDownloader } from '@/platform/download/index';
 import { createFetchTransport } from '@/platform/http/index';
 import { createWebPhone } from '@/platform/phone/index';
@@ -104,7 +104,7 @@ async function boot() {
   app.mount('#app');
   // The icon font comes once the first screen has painted (see vite.config.ts); icons keep their room meanwhile.
   afterFirstPaint(() => void import('./styles/vant-icons.css'));
-  services.appUpdate.start();
+  afterPageSettled(() => services.appUpdate.start());
   location.captureBack(() => services.nav.back(1, 'user'));
   location.onHashChange((hash) => followAddress(services, hash));
   await launch(services, initialHash);

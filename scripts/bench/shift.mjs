@@ -191,6 +191,8 @@ export async function runShift({ base, control, chromePath, hours = 12, log = ()
       sessionStorage.setItem('bench-seeded', '1');
       localStorage.setItem('velloran:bluetooth', 'true');
       localStorage.setItem('velloran:bluetoothInfo', JSON.stringify(printer));
+      // The 30-second reminders repeat prompts on purpose; the shift counts one prompt per event.
+      localStorage.setItem('velloran:repeatReminder', 'false');
     }, VIRTUAL_PRINTER);
     const cdp = await context.newCDPSession(page);
 
@@ -325,7 +327,7 @@ export function shiftTable(r) {
   const last = r.hourly[r.hourly.length - 1];
   const lines = [`A ${r.hours}-hour shift in fast-forward (${r.seconds.toFixed(0)} s of wall clock)`];
   lines.push(`  polls ${r.pollsSeen} answered of ${r.polls} ticks; ${r.created} new orders, ${r.cancelled} cancellation requests, ${r.switches} store switches, then a logout`);
-  lines.push(`  prompts: ${r.spokenNew} new-order prompts for ${r.created} orders, ${r.spokenCancel} cancellation prompts for ${r.cancelled} requests`);
+  lines.push(`  prompts (repeated reminders off): ${r.spokenNew} new-order prompts for ${r.created} orders, ${r.spokenCancel} cancellation prompts for ${r.cancelled} requests`);
   lines.push(`  receipts printed automatically: ${r.printed} for ${r.created} orders`);
   lines.push(`  JS heap after GC by hour: ${r.hourly.map((h) => (h.heap / MB).toFixed(2)).join(' ')} MB`);
   lines.push(`  heap growth over the shift (hour 0 to hour ${last.hour}, signed in): ${mb(last.heap - first.heap)}; login screen before the shift ${mb(r.baseline.heap)}, after the logout ${mb(r.end.heap)}`);

@@ -25,3 +25,17 @@ export function afterFirstPaint(run: () => void): void {
     // no paint timing here: the fallback runs it
   }
 }
+
+/**
+ * Runs `run` once the page has loaded and the browser is idle: for work nobody waits for (the offline
+ * copy's worker), which must not compete with the first screen's files.
+ */
+export function afterPageSettled(run: () => void): void {
+  const whenIdle = () => {
+    const idle = (window as Window & { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+    if (idle) idle(run, { timeout: LATEST_MS });
+    else setTimeout(run, 0);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}

@@ -44,6 +44,13 @@ export function createWebAppUpdate(deps: { clock: Clock; visibility: PageVisibil
   let apply: (() => void) | null = null;
   return {
     start() {
+      // The install manifest joins the page only now: asked for in the head, it competed with the first screen.
+      if (typeof document !== 'undefined' && !document.querySelector('link[rel="manifest"]')) {
+        const link = document.createElement('link');
+        link.rel = 'manifest';
+        link.href = './manifest.webmanifest';
+        document.head.appendChild(link);
+      }
       if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
       import('./web')
         .then((web) =>
