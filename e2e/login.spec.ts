@@ -92,7 +92,8 @@ test('the privacy agreement opens in the web view and back returns to the login 
 test('an unknown address shows a plain not-found screen with a way back', async ({ page }) => {
   await page.goto('/#/pages/nowhere/index');
   await expect(page.getByText('页面不存在')).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).click();
+  // the screen's own button, not the title bar's back arrow
+  await page.locator('.not-found').getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/#\/pages\/login\/index$/);
 });
 

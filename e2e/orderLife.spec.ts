@@ -21,7 +21,9 @@ test.beforeEach(async ({ request }) => {
 
 test('a new order is spoken, printed, accepted, handed to a courier and delivered', async ({ page, request }) => {
   await recordSpeech(page);
-  await seedStorage(page, { bluetoothInfo: VIRTUAL });
+  // The poll's own announcement is what this journey hears; the reminders of the store's other
+  // waiting orders have a journey of their own.
+  await seedStorage(page, { bluetoothInfo: VIRTUAL, repeatReminder: false });
   await page.clock.install();
   await page.goto('/');
   await signIn(page, ACCOUNTS.oneStore);

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { eastAsianWidth } from 'get-east-asian-width';
-import { ACCOUNTS, requestsTo, resetSandbox, signIn, storedKeys } from './support';
+import { ACCOUNTS, requestsTo, resetSandbox, runClockUntil, signIn, storedKeys } from './support';
 
 const ONE_STORE = 'V100101';
 const PRINTER = { devname: 'MPT-II', address: 'BLE-PRINTER-1' };
@@ -235,8 +235,7 @@ test('a Bluetooth printer bound in the browser prints each new order once, waits
     { productName: '【招牌】牛肉面', number: 1, price: 26 },
     { productName: '宫保鸡丁', number: 1, price: 22 },
   ]);
-  await page.clock.runFor(6000);
-  await expect.poll(() => printedOrders(page)).toEqual([first]);
+  await runClockUntil(page, () => printedOrders(page), [first]);
   const { writes } = await ble(page);
   expect(writes.every((w) => w.length <= 512)).toBe(true);
   expect(writes[0]?.slice(0, 2)).toEqual([0x1b, 0x40]);
@@ -259,15 +258,13 @@ test('a Bluetooth printer bound in the browser prints each new order once, waits
   await expect(banner).toContainText('打印机无法连接');
   await expect(banner).toContainText('打印设置');
   const second = await newOrder(request);
-  await page.clock.runFor(6000);
   const records = await printRecords(page);
-  await expect.poll(records.read).toEqual([`订单号：${second} 打印失败`, `订单号：${first} 已打印`]);
+  await runClockUntil(page, records.read, [`订单号：${second} 打印失败`, `订单号：${first} 已打印`]);
   expect(await printedOrders(page)).toEqual([first]);
 
   // The printer comes back: it is reconnected and the failed receipt prints, once.
   await page.evaluate(() => (window as unknown as { __ble: FakeBle }).__ble.restore());
-  await page.clock.runFor(30_000);
-  await expect.poll(() => printedOrders(page)).toEqual([first, second]);
+  await runClockUntil(page, () => printedOrders(page), [first, second], { limit: 60_000 });
   await expect.poll(records.read).toEqual([`订单号：${second} 已打印`, `订单号：${first} 已打印`]);
   await backHome(page);
   await expect(banner).toHaveCount(0);
@@ -288,10 +285,8 @@ test('a Bluetooth printer bound in the browser prints each new order once, waits
   expect((await ble(page)).chooserCalls).toBe(0);
   await announceAgain(request, first);
   const third = await newOrder(request);
-  await page.clock.runFor(6000);
   // the scan names the first order again, then the new one, which keeps its place 5000 ms later
-  await page.clock.runFor(5000);
-  await expect.poll(() => printedOrders(page)).toEqual([third]);
+  await runClockUntil(page, () => printedOrders(page), [third]);
   await page.clock.runFor(6000);
   expect(await printedOrders(page)).toEqual([third]);
   expect((await ble(page)).chooserCalls).toBe(0);

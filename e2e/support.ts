@@ -92,3 +92,25 @@ export async function placeOrder(request: APIRequestContext, orgCode: string, ki
   expect(res.ok()).toBe(true);
   return (await res.json()) as { orderSn?: string };
 }
+
+/**
+ * Moves the page's fake clock on, a step at a time, until `probe` gives `expected`. A poll fired by the
+ * clock answers over the real network, and what the answer schedules (a spoken prompt, the next
+ * receipt) needs the clock to move again after it came: one fixed `runFor` races that round trip.
+ */
+export async function runClockUntil<T>(
+  page: Page,
+  probe: () => Promise<T>,
+  expected: T,
+  { step = 1000, limit = 30_000 }: { step?: number; limit?: number } = {},
+) {
+  for (let ran = 0; ; ran += step) {
+    try {
+      await expect.poll(probe, { timeout: 300 }).toEqual(expected);
+      return;
+    } catch (error) {
+      if (ran >= limit) throw error;
+    }
+    await page.clock.runFor(step);
+  }
+}

@@ -102,6 +102,27 @@ const companyPageFields = {
 } as const;
 const companyLogPageFields = { page: reqInt, size: reqInt, companyName: str, ecQueryType: { type: 'integer', required: true, values: [0, 1] } } as const;
 
+// A store application; the edit of an approved store adds its id, the revision of a rejected one its log id.
+const storeApplicationFields = {
+  areaCode: reqStr,
+  companyName: reqStr,
+  companyCode: reqStr,
+  parentOrgCode: reqStr,
+  serviceCode: reqStr,
+  joininMonth: reqInt,
+  vendorLogo: reqStr,
+  areaId: { type: 'array', required: true, of: 'any' },
+  vendorRegionName: { type: 'array', required: true, of: 'string' },
+  classifyCodes: { type: 'array', required: true, of: 'string' },
+  classifyName: { type: 'array', required: true, of: 'string' },
+  vendorAccount: reqStr,
+  vendorPhone: reqStr,
+  address: reqStr,
+  vendorLngLat: { type: 'array', required: true, of: 'string' },
+  vendorName: reqStr,
+  otherLicenses: { type: 'array', of: 'string' },
+} as const;
+
 const ORDER_SCENARIO = { type: 'string', required: true, values: ['APP-ORDERSTATUS-QUERY'] } as const;
 
 export const TAKEAWAY_GROUP_KEYS = [
@@ -252,7 +273,13 @@ export const ENDPOINTS = [
   { key: 'serve', verb: 'POST', path: '/CompanyService/company/agentQueryCompanyInfo', token: 'user', fields: { companyCode: reqStr } },
   { key: 'queryCompanyByPage', verb: 'POST', path: '/EcService/company/queryCompanyByPage', token: 'user', fields: companyPageFields },
   { key: 'queryCompanyLogByPageForEc', verb: 'POST', path: '/EcService/company/queryCompanyLogByPageForEc', token: 'user', fields: companyLogPageFields },
-  { key: 'queryServiceTemplateByCompany', verb: 'POST', path: '/CompanyService/openService/queryServiceTemplateByCompany', token: 'user' },
+  {
+    key: 'queryServiceTemplateByCompany',
+    verb: 'POST',
+    path: '/CompanyService/openService/queryServiceTemplateByCompany',
+    token: 'user',
+    fields: { companyCode: reqStr, serviceType: { type: 'string', required: true, values: ['MALL'] } },
+  },
   {
     key: 'queryWithoutAgent',
     verb: 'POST',
@@ -261,15 +288,40 @@ export const ENDPOINTS = [
     fields: { type: { type: 'integer', required: true, values: [0, 1, 2] }, parentId: int, orgCode: str },
   },
   { key: 'queryAll', verb: 'POST', path: '/ProductService/classify/queryAll', token: 'user', fields: { serviceCode: reqStr } },
-  { key: 'reviseShop', verb: 'POST', path: '/CompanyService/store/queryStoreDetailForUpdate', token: 'user' },
-  { key: 'Review', verb: 'POST', path: '/CompanyService/store/queryVendorLogOverview', token: 'user' },
-  { key: 'reject', verb: 'POST', path: '/CompanyService/store/queryVendorDetail', token: 'user' },
-  { key: 'createBtn', verb: 'POST', path: '/CompanyService/store/updateVendorCreateInformationForAudit', token: 'user' },
-  { key: 'createServStore', verb: 'POST', path: '/CompanyService/store/applyVendorForAudit', token: 'user' },
-  { key: 'reviseShopBtn', verb: 'POST', path: '/CompanyService/store/updateServStore', token: 'user' },
-  // The last segment is "<orgCode>&serviceCode=<serviceCode>"; the query adds access_token and the record.
-  { key: 'createVendorQrCode', verb: 'GET', path: '/CompanyService/store/createVendorQrCode/:code', token: 'user' },
-  { key: 'reviewResult', verb: 'POST', path: '/ActivityService/audit/server/auditTask', token: 'user' },
+  { key: 'reviseShop', verb: 'POST', path: '/CompanyService/store/queryStoreDetailForUpdate', token: 'user', fields: { orgCode: reqStr, id: { type: 'any' }, vendorAuditStatus: { type: 'string', values: ['UOS03'] } } },
+  {
+    key: 'Review',
+    verb: 'POST',
+    path: '/CompanyService/store/queryVendorLogOverview',
+    token: 'user',
+    fields: { page: reqInt, size: reqInt, vendorAuditStatus: { type: 'string', required: true, values: ['UOS01', 'UOS02', 'UOS03'] }, vendorName: str, queryApplyThaw: { type: 'integer', values: [1] } },
+  },
+  { key: 'reject', verb: 'POST', path: '/CompanyService/store/queryVendorDetail', token: 'user', fields: { orgCode: reqStr, id: { type: 'any' }, vendorAuditStatus: { type: 'string', values: ['UOS01', 'UOS02'] } } },
+  { key: 'createBtn', verb: 'POST', path: '/CompanyService/store/updateVendorCreateInformationForAudit', token: 'user', fields: { ...storeApplicationFields, logId: { type: 'any', required: true } } },
+  { key: 'createServStore', verb: 'POST', path: '/CompanyService/store/applyVendorForAudit', token: 'user', fields: storeApplicationFields },
+  { key: 'reviseShopBtn', verb: 'POST', path: '/CompanyService/store/updateServStore', token: 'user', fields: { ...storeApplicationFields, id: { type: 'any', required: true } } },
+  // The last segment is "<orgCode>&serviceCode=<serviceCode>"; the query adds access_token and the record,
+  // so access_token arrives twice (a list).
+  {
+    key: 'createVendorQrCode',
+    verb: 'GET',
+    path: '/CompanyService/store/createVendorQrCode/:code',
+    token: 'user',
+    fields: { orgCode: reqStr, serviceCode: reqStr, access_token: { type: 'any', required: true } },
+  },
+  {
+    key: 'reviewResult',
+    verb: 'POST',
+    path: '/ActivityService/audit/server/auditTask',
+    token: 'user',
+    fields: {
+      operator: reqStr,
+      status: { type: 'string', required: true, values: ['UOS03', 'UOS02'] },
+      resourceType: { type: 'integer', required: true, values: [4] },
+      recordIdentify: { type: 'any', required: true },
+      comment: str,
+    },
+  },
 
   // Goods
   {

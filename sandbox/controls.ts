@@ -5,6 +5,7 @@ import type { FailureRule, Sandbox } from './context.ts';
 import { MAX_PACKAGE_BYTES, publishVersion } from './appVersion.ts';
 import { advanceClock, localTime, pinClock, releaseClock } from './clock.ts';
 import { registerCompanyControls } from './companyControls.ts';
+import { registerStoreControls } from './storeControls.ts';
 import { ANNOUNCEMENT, publishNotice, SYSTEM_UPGRADE } from './notices.ts';
 import { announceAgain, placeOrder, reportDeliveryException, requestCancel, requestRefund, settleOrders, type RefundAsk, type Refusal } from './orderFlow.ts';
 import {
@@ -322,4 +323,5 @@ export function registerControls(app: FastifyInstance, sb: Sandbox): void {
   });
 
   registerCompanyControls(app, sb);
+  registerStoreControls(app, sb);
 }

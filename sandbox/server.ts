@@ -9,6 +9,7 @@ import { registerReservationControls } from './reservationControls.ts';
 import { MAP_PATHS, registerMaps } from './maps.ts';
 import { registerGoodsControls } from './goodsControls.ts';
 import { registerMutationControls } from './mutations.ts';
+import { registerDeployment } from './deployment.ts';
 import { startDemoCustomer } from './demo.ts';
 import { HANDLERS } from './routes/index.ts';
 import {
@@ -107,13 +108,17 @@ export function buildSandbox(options: ServerOptions = {}): { app: FastifyInstanc
   registerApi(app, sb, { handlers: HANDLERS, serveFile: (path, reply) => serveFile(sb, path, reply) });
 
   if (options.distDir && existsSync(options.distDir)) {
+    registerDeployment(app, sb, options.distDir);
     app.register(fastifyStatic, {
       root: options.distDir,
       prefix: '/',
       cacheControl: false,
+      // The build's own .br/.gz files when the browser takes them (see vite.config.ts).
+      preCompressed: true,
       // Hashed build files never change under their name; the rest is asked for again each time.
       setHeaders: (res, path) => {
         res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   } else {

@@ -7,6 +7,7 @@ import { seedOrderBook } from './orderSeed.ts';
 import type { OrderBook } from './orders.ts';
 import { emptyReservationBook, seedReservationBook, type ReservationBook } from './reservations.ts';
 import { createSeed, type Account, type Seed, type Store } from './seed.ts';
+import { seedStoreBook, type StoreBook } from './storeApplications.ts';
 import { emptyUploads, type UploadState } from './uploads.ts';
 
 /** One sign-in of an account: its user token, its refresh token and the store tokens taken under it. */
@@ -43,6 +44,10 @@ export interface SandboxState extends Seed {
   uploads: UploadState;
   /** The operators' companies: applications, audits, licences (companies.ts). */
   companyBook: CompanyBook;
+  /** Deployments of the app made since the reset; each one gives the served worker new bytes. */
+  deployments: number;
+  /** The operators' store applications and the store form's data of every store (storeApplications.ts). */
+  storeBook: StoreBook;
 }
 
 export function createState(): SandboxState {
@@ -62,6 +67,9 @@ export function createState(): SandboxState {
     uploads: emptyUploads(),
     // Also adds the approved companies beyond the merchants' own to `companies`.
     companyBook: seedCompanyBook(seed.companies, seed.files),
+    deployments: 0,
+    // After the company book, whose approved companies the applications belong to.
+    storeBook: seedStoreBook({ stores: seed.stores, companies: seed.companies, files: seed.files }),
   };
   // Seed orders are placed relative to the start, so the dashboard has today's figures.
   seedOrderBook(state);

@@ -1,11 +1,13 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
+import { createWebAppUpdate } from '@/platform/appUpdate/index';
 import { hasWebBluetooth } from '@/platform/bluetooth/index';
 import { createWebCamera } from '@/platform/camera/index';
 import { createWebClock } from '@/platform/clock/index';
 import { loadConfig } from '@/platform/config/index';
 import { createWebDevice } from '@/platform/device/index';
 import { installGlobalErrorLogging } from '@/platform/errors';
+import { afterFirstPaint, afterPageSettled } from '@/platform/firstPaint';
 import { createWebDownloader } from '@/platform/download/index';
 import { createFetchTransport } from '@/platform/http/index';
 import { createWebPhone } from '@/platform/phone/index';
@@ -16,6 +18,7 @@ import { createWebSpeech } from '@/platform/speech/index';
 import { createWebStorage } from '@/platform/storage/index';
 import { createWebVisibility } from '@/platform/visibility/index';
 import { createWebWakeLock } from '@/platform/wakeLock/index';
+import { isNativeShell } from '@/platform/native/shell';
 import { createVantUi } from '@/platform/ui/vant';
 import { createLazyPrinter } from '@/common/print/lazyPrinter';
 import { createPrinterHub, createNoBluetoothPrinter } from '@/common/print/printerHub';
@@ -26,9 +29,20 @@ import { followAddress, launch } from '@/app/launch';
 import { createServices, provideServices } from '@/app/services';
 import './styles.css';
 
+/** The Android shell's adapters, loaded only inside it. */
+function loadNativeAdapters() {
+  return import('@/platform/native/adapters')
+    .then((m) => m.createNativeAdapters())
+    .catch((err: unknown) => {
+      // The browser's adapters still run the app.
+      log('main.ts', 'native adapters failed to load', err);
+      return null;
+    });
+}
+
 async function boot() {
   installGlobalErrorLogging();
-  const config = await loadConfig();
+  const [config, native] = await Promise.all([loadConfig(), isNativeShell() ? loadNativeAdapters() : null]);
   const root = document.getElementById('app');
   if (!config) {
     if (root) root.innerHTML = '<p class="boot-error">无法读取配置文件 config.json，请联系管理员</p>';
@@ -43,7 +57,12 @@ async function boot() {
     onReceipt: (receipt) => printLog.add(receipt),
   });
   // The Bluetooth printer's code loads beside the first screen, not in it.
-  const native = hasWebBluetooth()
+  const bluetoothPrinter = native
+    ? createLazyPrinter(async () => {
+        const { createSppPrinter } = await import('@/common/print/sppPrinter');
+        return createSppPrinter({ bluetooth: native.bluetooth, clock });
+      })
+    : hasWebBluetooth()
     ? createLazyPrinter(async () => {
         const [{ createBlePrinter }, { createWebBluetooth }] = await Promise.all([
           import('@/common/print/blePrinter'),
@@ -54,6 +73,7 @@ async function boot() {
     : createNoBluetoothPrinter();
   const location = createWebLocation();
   const initialHash = location.getHash();
+  const visibility = createWebVisibility();
   const services = createServices(
     {
       storage: createWebStorage(),
@@ -62,14 +82,17 @@ async function boot() {
       device: createWebDevice(),
       clock,
       location,
-      printer: createPrinterHub({ virtual, native }),
+      printer: createPrinterHub({ virtual, native: bluetoothPrinter }),
       download: createWebDownloader(),
       phone: createWebPhone(),
       camera: createWebCamera(),
       speech: createWebSpeech(),
       wakeLock: createWebWakeLock(),
-      visibility: createWebVisibility(),
+      visibility,
       map: createWebMap(createFetchTransport(), () => config),
+      appUpdate: createWebAppUpdate({ clock, visibility }),
+      // Inside the Android shell its own adapters replace the browser's.
+      ...native?.adapters,
     },
     config,
     pinia,
@@ -79,8 +102,9 @@ async function boot() {
   app.use(pinia);
   provideServices(app, services);
   app.mount('#app');
-  // The icon font comes after the first screen (see vite.config.ts).
-  void import('./styles/vant-icons.css');
+  // The icon font comes once the first screen has painted (see vite.config.ts); icons keep their room meanwhile.
+  afterFirstPaint(() => void import('./styles/vant-icons.css'));
+  afterPageSettled(() => services.appUpdate.start());
   location.captureBack(() => services.nav.back(1, 'user'));
   location.onHashChange((hash) => followAddress(services, hash));
   await launch(services, initialHash);

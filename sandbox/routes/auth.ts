@@ -2,6 +2,7 @@ import type { ApiReply, Handler, HandlerMap } from '../context.ts';
 import { ok, paginate, refuse } from '../envelope.ts';
 import type { Account, Store } from '../seed.ts';
 import { closeSession, openSession, openStoreToken, type Caller, type SandboxState, type Session } from '../state.ts';
+import { storeRowExtras } from '../storeApplications.ts';
 
 const EXPIRES_IN = 43199;
 const SCOPE = 'all';
@@ -93,7 +94,9 @@ const storeOverview: Handler = (req, sb) => {
     (s) => s.vendorName.includes(name) && (audit === '' || s.vendorAuditStatus === audit),
   );
   const { data, pageInfo } = paginate(stores, f);
-  return ok(data.map((s) => ({ ...s })), pageInfo);
+  // Operators' rows also carry what the store audit shows (approval time, months, audit comments).
+  const isOperator = !req.caller!.account.companyCode;
+  return ok(data.map((s) => (isOperator ? { ...s, ...storeRowExtras(sb.state.storeBook, s) } : { ...s })), pageInfo);
 };
 
 const vendorLogin: Handler = (req, sb) => {

@@ -6,6 +6,7 @@ import { goodsHandlers } from './goods.ts';
 import { homeHandlers } from './home.ts';
 import { noticeHandlers } from './notices.ts';
 import { operatorHandlers } from './operator.ts';
+import { operatorStoreHandlers } from './operatorStores.ts';
 import { orderHandlers } from './orders.ts';
 import { reservationHandlers } from './reservations.ts';
 import { regionHandlers } from './regions.ts';
@@ -24,4 +25,5 @@ export const HANDLERS: HandlerMap = {
   ...regionHandlers,
   ...operatorHandlers,
   ...goodsHandlers,
+  ...operatorStoreHandlers,
 };

@@ -7,7 +7,12 @@ import { PATHS, type ScreenPath } from './paths';
  * own lazy chunk so the first screen stays small. A path whose file does not exist yet opens the
  * "page not found" screen.
  */
-const VIEWS = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../components/search/search.vue']);
+const VIEWS = {
+  // A screen's own parts in a components folder (the order cards) are not screens: made loadable on
+  // their own they would each be a file of their own. City-map is the one screen kept in such a folder.
+  ...import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**', '../components/search/search.vue']),
+  ...import.meta.glob<{ default: Component }>('../pages/cityOperator/components/city-map.vue'),
+};
 const BUILT: Record<string, ScreenDef['load']> = Object.fromEntries(
   Object.entries(VIEWS).map(([file, load]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load]),
 );

@@ -1,6 +1,7 @@
 import { inject, type App, type InjectionKey } from 'vue';
 import type { Pinia } from 'pinia';
 import type { Camera } from '@/platform/camera/index';
+import type { AppUpdate } from '@/platform/appUpdate/index';
 import type { AppConfig } from '@/platform/config/index';
 import type { Clock } from '@/platform/clock/index';
 import type { Device } from '@/platform/device/index';
@@ -9,7 +10,8 @@ import type { Phone } from '@/platform/phone/index';
 import type { Speech } from '@/platform/speech/index';
 import type { PageVisibility } from '@/platform/visibility/index';
 import type { ScreenWakeLock } from '@/platform/wakeLock/index';
-import { createOrderAlerts, type OrderAlerts } from '@/common/alerts/orderAlerts';
+import type { OrderAlerts } from '@/common/alerts/orderAlerts';
+import { createReminders, trackSpeech, type Reminders } from '@/common/alerts/reminders';
 import type { HttpTransport } from '@/platform/http/index';
 import type { AppLocation } from '@/platform/location/index';
 import type { MapPlatform } from '@/platform/map/index';
@@ -21,8 +23,7 @@ import { createCatalogue, type Catalogue } from '@/common/api/catalogue';
 import { createEventBus, type EventBus } from '@/common/events';
 import { createImageUtil, type ImageUtil } from '@/common/imageUtil';
 import type { PrinterPlugin } from '@/common/print/plugin';
-import { createPrintJobs, type PrintJobs } from '@/common/print/printJobs';
-import { usePrintLog } from '@/common/print/printLog';
+import type { PrintJobs } from '@/common/print/printJobs';
 import { createLocalStore, type LocalStore } from '@/common/storage/localStore';
 import { StorageKeys } from '@/common/storage/keys';
 import { isOperatorAccount } from '@/common/roles';
@@ -35,6 +36,8 @@ import { buildUrl, Navigator } from './navigator';
 import { ENTRY_PATH, PATHS } from './paths';
 import { SCREENS } from './screens';
 import { createTabBar, type TabBar } from './tabBar';
+import { deferPrintStack } from './deferredPrintStack';
+import type { createPrintStack, PrintStack } from './printStack';
 
 /** What the platform layer hands the app: the web build's adapters, or fakes in tests. */
 export interface PlatformAdapters {
@@ -52,6 +55,7 @@ export interface PlatformAdapters {
   wakeLock: ScreenWakeLock;
   visibility: PageVisibility;
   map: MapPlatform;
+  appUpdate: AppUpdate;
 }
 
 /** The shared services every screen reaches through `useServices()`. */
@@ -77,16 +81,28 @@ export interface Services {
   /** Device position, map views, place search and geocoding. */
   map: MapPlatform;
   alerts: OrderAlerts;
+  /** Waiting orders and refunds said again while they wait. */
+  reminders: Reminders;
   /** Picture uploads to the file server. */
   uploads: PictureUploader;
   launch: LaunchValues;
   image: ImageUtil;
   auth: typeof AUTH;
+  /** A new version of the app, offered to the merchant. */
+  appUpdate: AppUpdate;
 }
+
+/**
+ * Where the print jobs and the order alerts come from: made at once (tests), or loaded the first
+ * time something needs them (the web build: the login screen needs neither).
+ */
+export type PrintStackSource = { create: typeof createPrintStack } | { load: () => Promise<{ createPrintStack: typeof createPrintStack }> };
+
+const LOAD_PRINT_STACK: PrintStackSource = { load: () => import('./printStack') };
 
 export const SERVICES: InjectionKey<Services> = Symbol('services');
 
-export function createServices(platform: PlatformAdapters, config: AppConfig, pinia: Pinia): Services {
+export function createServices(platform: PlatformAdapters, config: AppConfig, pinia: Pinia, printStack: PrintStackSource = LOAD_PRINT_STACK): Services {
   const store = createLocalStore(platform.storage);
   const tabBar = createTabBar();
   const nav: Navigator = new Navigator({
@@ -118,18 +134,25 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     showLoading: (text) => platform.ui.showLoading(text),
   });
   const launch = createLaunchValues();
-  const printJobs = createPrintJobs({ printer: platform.printer, clock: platform.clock, store, log: usePrintLog(pinia) });
-  const alerts: OrderAlerts = createOrderAlerts({
+  const speech = trackSpeech(platform.speech, platform.clock);
+  const stackDeps = {
+    printer: platform.printer,
+    pinia,
     api,
     store,
     launch,
     clock: platform.clock,
     ui: platform.ui,
-    speech: platform.speech,
-    printJobs,
+    speech,
     wakeLock: platform.wakeLock,
     visibility: platform.visibility,
-  });
+  };
+  const source = printStack;
+  const { printJobs, alerts }: PrintStack =
+    'create' in source
+      ? source.create(stackDeps)
+      : deferPrintStack({ load: async () => (await source.load()).createPrintStack(stackDeps), printer: platform.printer, speech, store });
+  const reminders = createReminders({ api, store, launch, clock: platform.clock, speech, visibility: platform.visibility, alerts });
   return {
     config,
     api,
@@ -147,13 +170,15 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     download: platform.download,
     phone: platform.phone,
     camera: platform.camera,
-    speech: platform.speech,
+    speech,
     map: platform.map,
     alerts,
+    reminders,
     uploads: createPictureUploader({ http: platform.http, store, fileBaseUrl: () => config.fileBaseUrl }),
     launch,
     image: createImageUtil(config.fileBaseUrl),
     auth: AUTH,
+    appUpdate: platform.appUpdate,
   };
 }
 

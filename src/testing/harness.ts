@@ -3,6 +3,7 @@ import { parseConfig, type AppConfig } from '@/platform/config/index';
 import { createWebClock } from '@/platform/clock/index';
 import type { DeviceInfo } from '@/platform/device/index';
 import type { HttpRequest, HttpResponse, HttpTransport, UploadRequest } from '@/platform/http/index';
+import { createFakeAppUpdate } from '@/platform/appUpdate/index';
 import { createFakeDownloader } from '@/platform/download/index';
 import { createMemoryLocation } from '@/platform/location/index';
 import { createFakeMap } from '@/platform/map/fake';
@@ -16,6 +17,7 @@ import { createRecordingUi } from '@/platform/ui/fake';
 import { ENDPOINTS, type EndpointKey } from '@/common/api/catalogue';
 import { createRecordingPrinter } from '@/common/print/recordingPrinter';
 import { STORE_NAMESPACE } from '@/common/storage/localStore';
+import { createPrintStack } from '@/app/printStack';
 import { createServices, type Services } from '@/app/services';
 
 export const TEST_CONFIG: AppConfig = parseConfig({
@@ -154,12 +156,14 @@ export function createHarness(options: HarnessOptions = {}) {
   const wakeLock = createFakeWakeLock(options.wakeLock);
   const visibility = createFakeVisibility();
   const map = createFakeMap();
+  const appUpdate = createFakeAppUpdate();
   const services: Services = createServices(
-    { storage: raw, http: backend.transport, ui, device, clock: createWebClock(), location, printer, download, phone, camera, speech, wakeLock, visibility, map },
+    { storage: raw, http: backend.transport, ui, device, clock: createWebClock(), location, printer, download, phone, camera, speech, wakeLock, visibility, map, appUpdate },
     { ...TEST_CONFIG, ...options.config },
     pinia,
+    { create: createPrintStack },
   );
-  return { services, backend, ui, location, printer, download, phone, camera, speech, wakeLock, visibility, map, raw, pinia, stored: (key: string) => services.store.get(key as never) };
+  return { services, backend, ui, location, printer, download, phone, camera, speech, wakeLock, visibility, map, appUpdate, raw, pinia, stored: (key: string) => services.store.get(key as never) };
 }
 
 /** Lets pending promise callbacks run. */

@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils';
 import AppShell from '@/app/AppShell.vue';
 import { launch } from '@/app/launch';
+import { whenPartsLoaded } from '@/app/lazyPart';
 import { SERVICES } from '@/app/services';
 import { createHarness, type HarnessOptions } from './harness';
 import { flush, useFakeClock, waitOnFlush } from './time';
@@ -28,7 +29,10 @@ export async function mountApp(options: HarnessOptions = {}) {
     global: { plugins: [h.pinia], provide: { [SERVICES as symbol]: h.services } },
   });
   mounted.push({ stop: () => h.services.alerts.stopLocally(), wrapper });
-  const stopWaiting = waitOnFlush(() => h.services.nav.whenLoaded());
+  const stopWaiting = waitOnFlush(async () => {
+    await h.services.nav.whenLoaded();
+    await whenPartsLoaded();
+  });
   wrapper.vm.$.appContext.app.onUnmount(stopWaiting);
   const settle = async () => {
     await flush();

@@ -56,6 +56,8 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
     isPrinterMissing: false,
     /** Automatic printing is on and the bound printer cannot be reached: receipts wait for it. */
     isPrinterUnreachable: false,
+    /** When the last poll was answered (ms since the epoch); null before the first answer. */
+    lastPollAt: null as number | null,
   });
   const checkPrinter = () => {
     const isAutoPrint = store.get(StorageKeys.bluetooth) === true;
@@ -135,6 +137,7 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
     try {
       const answer = await api.orderPrint({ macCode: macId, page: 0, pageSize: 5 });
       if (!answer || answer.subCode !== 0 || mine !== generation) return;
+      state.lastPollAt = clock.now();
       checkPrinter();
       const data = asRecord(answer.data);
       const isAutoPrint = store.get(StorageKeys.bluetooth) === true;
@@ -179,6 +182,7 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
     state.phase = 'idle';
     state.isPrinterMissing = false;
     state.isPrinterUnreachable = false;
+    state.lastPollAt = null;
     stopVisibility?.();
     stopVisibility = null;
     if (state.wakeLock === 'held') deps.wakeLock.release();
@@ -201,6 +205,10 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
     stopLocally,
     /** A tap on the voice banner: speaks the prompts that waited for it. */
     enableVoice: () => speech.unlock(),
+    /** Asks again to keep the screen on (after a refusal), while the poll runs. */
+    keepAwake: () => {
+      if (state.phase === 'polling') void keepAwake();
+    },
   };
 }
 

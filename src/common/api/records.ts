@@ -166,6 +166,42 @@ export type ClassifyRequest = { serviceCode: string };
 /** Puts goods on (1) or takes them off (0) the shelf, by product code. */
 export type OnOffShelfRequest = { orgCode: string; spuCodes: string[]; type: 0 | 1 };
 
+/** The channels (service templates) a company has open. */
+export type ServiceTemplateRequest = { companyCode: string; serviceType: 'MALL' };
+
+/** A store application: the body of a new store, of an approved store's edit and of a rejected application's revision. */
+export type StoreApplicationBody = {
+  areaCode: string;
+  companyName: string;
+  companyCode: string;
+  parentOrgCode: string;
+  serviceCode: string;
+  joininMonth: number;
+  vendorLogo: string;
+  /** Province, city and district ids, as the region tree gave them. */
+  areaId: unknown[];
+  vendorRegionName: string[];
+  classifyCodes: string[];
+  classifyName: string[];
+  vendorAccount: string;
+  vendorPhone: string;
+  /** The map place's address, "~", the street address; the place alone without a street. */
+  address: string;
+  /** Longitude, latitude as decimal texts. */
+  vendorLngLat: [string, string];
+  vendorName: string;
+  otherLicenses?: string[];
+};
+
+/** An approved store, by org code (and id when the form loads it). */
+export type StoreDetailRequest = { orgCode: string; id?: unknown; vendorAuditStatus?: 'UOS03' };
+
+/** A store application, by org code (and log id when the form loads it), optionally of one audit state. */
+export type ApplicationDetailRequest = { orgCode: string; id?: unknown; vendorAuditStatus?: 'UOS01' | 'UOS02' };
+
+/** The audit decision on a store application (`resourceType` 4). */
+export type ReviewResultRequest = { operator: string; status: 'UOS03' | 'UOS02'; resourceType: 4; recordIdentify: unknown; comment?: string };
+
 /** Request record of each endpoint that has a known one; the rest send a plain record. */
 export type EndpointRequests = {
   login: LoginRequest;
@@ -202,6 +238,13 @@ export type EndpointRequests = {
   removeGoods: unknown[];
   /** The stock entries as `queryStock` listed them, each with its new `stock`, as a bare list. */
   updateStock: Record<string, unknown>[];
+  queryServiceTemplateByCompany: ServiceTemplateRequest;
+  createServStore: StoreApplicationBody;
+  reviseShopBtn: StoreApplicationBody & { id: unknown };
+  createBtn: StoreApplicationBody & { logId: unknown };
+  reviseShop: StoreDetailRequest;
+  reject: ApplicationDetailRequest;
+  reviewResult: ReviewResultRequest;
 };
 
 /** Answer of each endpoint that has a known one; the rest answer `Envelope<unknown>`. */

@@ -28,6 +28,8 @@ export const StorageKeys = {
   blueName: 'blueName',
   /** Order numbers printed automatically on this device, newest first, so no order prints automatically twice; kept through every sign-out. */
   autoPrintedOrders: 'autoPrintedOrders',
+  /** Whether waiting orders and refunds are announced again every 30 seconds; on unless the merchant turned it off on the "me" tab. */
+  repeatReminder: 'repeatReminder',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -45,6 +45,11 @@ export function useMe(s: Services) {
     },
   });
 
+  const repeatReminder = computed({
+    get: () => s.reminders.state.isOn,
+    set: (v: boolean) => s.reminders.setOn(v),
+  });
+
   function onLoad() {
     // The update check exists on Android only; elsewhere the version row offers nothing to tap.
     void update.isAndroid().then((yes) => {
@@ -142,6 +147,7 @@ export function useMe(s: Services) {
     logo,
     isOpen,
     voiceChecked,
+    repeatReminder,
     canUpdate,
     versionName: APP_VERSION_NAME,
     update: update.state,

@@ -19,6 +19,11 @@ export interface Downloader {
   install(path: string): Promise<boolean>;
   /** Forgets every download kept so far. */
   discardAll(): void;
+  /**
+   * Puts a picture downloaded before into the phone's photo album; false when that fails. A browser
+   * has no album: the download itself already saved the picture to its download folder.
+   */
+  saveToAlbum(path: string): Promise<boolean>;
 }
 
 /** Where the browser puts what it saves; the web build cannot learn the real folder. */
@@ -79,6 +84,9 @@ export function createWebDownloader(): Downloader {
       for (const f of kept.values()) URL.revokeObjectURL(f.url);
       kept.clear();
     },
+    async saveToAlbum(path) {
+      return kept.has(path);
+    },
   };
 }
 
@@ -87,21 +95,29 @@ export function createFakeDownloader() {
   const answers = new Map<string, { status: number; progress?: number[]; path?: string }>();
   const started: string[] = [];
   const installed: string[] = [];
+  const album: string[] = [];
   let installWorks = true;
+  let albumWorks = true;
   let discarded = 0;
   const d: Downloader & {
     answers: typeof answers;
     started: string[];
     installed: string[];
+    album: string[];
     discardedCount: () => number;
     failInstall: () => void;
+    failAlbum: () => void;
   } = {
     answers,
     started,
     installed,
+    album,
     discardedCount: () => discarded,
     failInstall: () => {
       installWorks = false;
+    },
+    failAlbum: () => {
+      albumWorks = false;
     },
     async download(url, { fileName, onProgress }) {
       started.push(url);
@@ -115,6 +131,10 @@ export function createFakeDownloader() {
     },
     discardAll() {
       discarded++;
+    },
+    async saveToAlbum(path) {
+      if (albumWorks) album.push(path);
+      return albumWorks;
     },
   };
   return d;

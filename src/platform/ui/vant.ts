@@ -1,7 +1,6 @@
-import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
 type ToastWrapperInstance = ReturnType<typeof showToast>;
 import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
 import { TOAST_DEFAULT_MS, type Ui } from './index';
 
 /** Vant-backed ui. The loading indicator and text toasts are separate instances, so closing one never closes the other. */
@@ -40,6 +39,14 @@ export function createVantUi(): Ui {
         closeOnPopstate: false,
         ...(options.danger ? { confirmButtonColor: 'var(--van-danger-color)' } : {}),
       };
+      let dialog: typeof import('./vantDialog');
+      try {
+        dialog = await import('./vantDialog');
+      } catch {
+        // Without its code (the network is gone) the question cannot be asked: the action is not taken.
+        return false;
+      }
+      const { closeDialog, showConfirmDialog, showDialog } = dialog;
       try {
         if (options.showCancel === false) await showDialog(base);
         else await showConfirmDialog(base);

@@ -1,15 +1,8 @@
-// Benchmark: the cost of 200 live in-progress cards whose waiting times count up, in the system
-// Chromium at a phone viewport. Reports main-thread script and task time per second of wall clock
-// with the cards on screen, against the same screen with no cards. Run after `npm run build`.
-import { spawn } from 'node:child_process';
+// The orders tab with 200 live in-progress cards whose waiting times count up: main-thread time per
+// second of wall clock (against the same screen with no cards), and the frame rate while the list
+// is scrolled up and down. The back end's answers are served by the page itself, so the figures are
+// the screen's alone.
 import { chromium, devices } from '@playwright/test';
-import { findChromium } from './chromium.mjs';
-
-const PORT = Number(process.env.BENCH_PORT ?? 8798);
-const CARDS = Number(process.env.BENCH_CARDS ?? 200);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const root = new URL('..', import.meta.url).pathname;
-const base = `http://127.0.0.1:${PORT}`;
 
 const pad = (n) => String(n).padStart(2, '0');
 const wall = (ms) => {
@@ -30,20 +23,31 @@ function riderRow(i) {
   };
 }
 
-async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`no answer from ${url}`);
+/** Scrolls the list down and up at 16 px a frame for `seconds`; the time between frames, in ms. */
+function scrollFrames(seconds) {
+  const body = document.querySelector('section.screen[data-path="pages/storeOrder/index"] .screen__body');
+  if (!body) return Promise.resolve([]);
+  const gaps = [];
+  return new Promise((resolve) => {
+    let last = 0;
+    let end = 0;
+    let step = 16;
+    const frame = (now) => {
+      if (last === 0) end = now + seconds * 1000;
+      else gaps.push(now - last);
+      last = now;
+      if (body.scrollTop + body.clientHeight >= body.scrollHeight - 1) step = -16;
+      else if (body.scrollTop <= 0) step = 16;
+      body.scrollTop += step;
+      if (now < end) requestAnimationFrame(frame);
+      else resolve(gaps);
+    };
+    requestAnimationFrame(frame);
+  });
 }
 
-async function measure(count) {
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+async function measure({ base, chromePath, count, seconds }) {
+  const browser = await chromium.launch({ executablePath: chromePath });
   try {
     const ctx = await browser.newContext({ ...devices['Pixel 7'] });
     const page = await ctx.newPage();
@@ -83,25 +87,40 @@ async function measure(count) {
     await cdp.send('Performance.enable');
     const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
     const before = await metrics();
-    await page.waitForTimeout(SECONDS * 1000);
+    await page.waitForTimeout(seconds * 1000);
     const after = await metrics();
-    const perSecond = (name) => ((after[name] - before[name]) * 1000) / SECONDS;
-    return { shown, script: perSecond('ScriptDuration'), task: perSecond('TaskDuration'), layout: perSecond('LayoutDuration') };
+    const perSecond = (name) => ((after[name] - before[name]) * 1000) / seconds;
+    const gaps = await page.evaluate(scrollFrames, Math.min(seconds, 5));
+    const sorted = [...gaps].sort((a, b) => a - b);
+    const total = gaps.reduce((a, b) => a + b, 0);
+    return {
+      shown,
+      script: perSecond('ScriptDuration'),
+      task: perSecond('TaskDuration'),
+      layout: perSecond('LayoutDuration'),
+      fps: gaps.length ? (gaps.length * 1000) / total : 0,
+      p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+      // a frame that took longer than two at 60 Hz
+      long: gaps.filter((g) => g > 33.4).length,
+    };
   } finally {
     await browser.close();
   }
 }
 
-const server = spawn('npx', ['tsx', 'sandbox/main.ts'], { cwd: root, env: { ...process.env, PORT: String(PORT), SANDBOX_DEMO: '0' }, stdio: 'ignore' });
-try {
-  await waitFor(`${base}/config.json`);
-  const idle = await measure(0);
-  const busy = await measure(CARDS);
+export async function runCards({ base, chromePath, count = 200, seconds = 10 }) {
+  const idle = await measure({ base, chromePath, count: 0, seconds });
+  const busy = await measure({ base, chromePath, count, seconds });
+  return { count, idle, busy };
+}
+
+export function cardsTable({ count, idle, busy }) {
   const row = (label, m) =>
-    `${label.padEnd(14)} cards ${String(m.shown).padStart(3)}  script ${m.script.toFixed(1).padStart(6)} ms/s  task ${m.task.toFixed(1).padStart(6)} ms/s  layout ${m.layout.toFixed(1).padStart(5)} ms/s`;
-  console.log(row('empty list', idle));
-  console.log(row(`${CARDS} in progress`, busy));
-  console.log(`bench: ${CARDS} counting cards cost ${(busy.task - idle.task).toFixed(1)} ms of main-thread time per second (${((busy.task - idle.task) / 10).toFixed(1)}% of one core)`);
-} finally {
-  server.kill('SIGTERM');
+    `  ${label.padEnd(16)} cards ${String(m.shown).padStart(3)}  script ${m.script.toFixed(1).padStart(5)} ms/s  task ${m.task.toFixed(1).padStart(5)} ms/s  layout ${m.layout.toFixed(1).padStart(4)} ms/s  scrolling ${m.fps.toFixed(0).padStart(3)} fps (95% of frames within ${m.p95.toFixed(1)} ms, ${m.long} over 33 ms)`;
+  return [
+    `Orders tab, live in-progress cards`,
+    row('empty list', idle),
+    row(`${count} in progress`, busy),
+    `  ${count} counting cards cost ${(busy.task - idle.task).toFixed(1)} ms of main-thread time per second (${((busy.task - idle.task) / 10).toFixed(1)}% of one core)`,
+  ].join('\n');
 }

@@ -1,0 +1,65 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ACCOUNTS, resetSandbox, signIn, toast } from './support';
+
+// This journey is about the offline copy itself, so its worker may register.
+test.use({ serviceWorkers: 'allow' });
+
+/** How often the running app asks for a new deployment (src/platform/appUpdate). */
+const UPDATE_CHECK_MS = 30 * 60 * 1000;
+
+const login = (page: Page) => page.locator('section.screen[data-path="pages/login/index"]');
+const updateBar = (page: Page) => page.locator('[data-test="update-bar"]');
+
+/** Marks the page, so a reload shows as the mark being gone. */
+const mark = (page: Page) => page.evaluate(() => ((window as unknown as { __mark: number }).__mark = 1));
+const isMarked = (page: Page) => page.evaluate(() => (window as unknown as { __mark?: number }).__mark === 1);
+const waitingWorker = (page: Page) => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+test('after one visit the app opens offline, says the network failed, and takes a new deployment only on the tap or at the next start', async ({ page, context, request }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(login(page).getByPlaceholder('请输入手机号')).toBeVisible();
+  // The first visit leaves the worker in charge with the settings file kept.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.waitForFunction(async () => Boolean(await caches.match('./config.json')));
+  // Installable: the manifest joined the page once the first screen was up.
+  const manifest = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href ?? '');
+  expect(manifest).toMatch(/\/manifest\.webmanifest$/);
+  expect((await request.get(manifest)).ok()).toBe(true);
+
+  // No network: the reload still opens the login screen, and signing in fails as the client tells it.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(login(page).getByPlaceholder('请输入手机号')).toBeVisible();
+  await signIn(page, ACCOUNTS.oneStore);
+  await expect(toast(page, '网络异常').last()).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/login\/index$/);
+  await context.setOffline(false);
+
+  // A deployment while the app runs: found by the half-hourly check, offered, never forced.
+  await request.post('/__sandbox/deploy');
+  await mark(page);
+  await page.clock.runFor(UPDATE_CHECK_MS);
+  await expect(updateBar(page)).toHaveText('有新版本，点击刷新');
+  await page.clock.runFor(60_000);
+  expect(await isMarked(page)).toBe(true);
+  await updateBar(page).click();
+  await expect.poll(() => isMarked(page).catch(() => true)).toBe(false);
+  await expect(login(page).getByPlaceholder('请输入手机号')).toBeVisible();
+  await expect(updateBar(page)).toHaveCount(0);
+  expect(await waitingWorker(page)).toBe(false);
+
+  // Another one, left waiting: the next start takes it without asking.
+  await request.post('/__sandbox/deploy');
+  await page.clock.runFor(UPDATE_CHECK_MS);
+  await expect(updateBar(page)).toBeVisible();
+  expect(await waitingWorker(page)).toBe(true);
+  await page.reload();
+  await expect.poll(() => waitingWorker(page).catch(() => true)).toBe(false);
+  await expect(login(page).getByPlaceholder('请输入手机号')).toBeVisible();
+  await expect(updateBar(page)).toHaveCount(0);
+});

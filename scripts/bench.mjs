@@ -1,0 +1,64 @@
+// npm run bench: figures of the built app, printed, never pass/fail (only a missing build fails).
+// Starts its own sandbox on a free port over `dist/`; builds nothing. Sections can be picked:
+// `npm run bench -- lighthouse cards shift` (all by default). BENCH_LIGHTHOUSE_RUNS (3) runs per
+// screen, BENCH_SHIFT_HOURS (12) the length of the shift, BENCH_CARDS (200) the number of cards;
+// BENCH_DEBUG=1 lists the shift's live timers and listeners at each look.
+import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { findChromium } from './chromium.mjs';
+import { cardsTable, runCards } from './bench/cards.mjs';
+import { lighthouseTable, runLighthouse } from './bench/lighthouse.mjs';
+import { startSandbox } from './bench/sandbox.mjs';
+import { runShift, shiftTable } from './bench/shift.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+if (!existsSync(`${root}dist/.vite/manifest.json`)) {
+  console.error('bench: no build found (run `npm run build` first)');
+  process.exit(1);
+}
+const chromePath = findChromium();
+if (!chromePath) {
+  console.error("bench: no Chromium found (install Debian's chromium or set CHROMIUM_PATH)");
+  process.exit(1);
+}
+// Lighthouse's own launcher, should anything ask it, takes the same browser.
+process.env.CHROME_PATH = chromePath;
+
+const SECTIONS = ['size', 'lighthouse', 'cards', 'shift'];
+const asked = process.argv.slice(2).filter((a) => SECTIONS.includes(a));
+const sections = asked.length ? asked : SECTIONS;
+const number = (name, fallback) => {
+  const n = Number(process.env[name]);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+};
+const log = (line) => console.error(line);
+
+const report = [];
+/** A part that breaks is told and the others still run: the bench reports, it does not judge. */
+async function part(name, measure) {
+  if (!sections.includes(name)) return;
+  log(`bench: ${name}…`);
+  try {
+    report.push(await measure());
+  } catch (error) {
+    report.push(`${name}: not measured (${error instanceof Error ? error.message : String(error)})`);
+  }
+}
+
+await part('size', async () => {
+  const size = spawnSync(process.execPath, ['scripts/size.mjs'], { cwd: root, encoding: 'utf8' });
+  return size.stdout.trim().split('\n').pop() ?? '';
+});
+const sandbox = await startSandbox(root);
+try {
+  await part('lighthouse', async () => {
+    const runs = number('BENCH_LIGHTHOUSE_RUNS', 3);
+    await sandbox.reset();
+    return lighthouseTable(await runLighthouse({ base: sandbox.base, chromePath, runs, log }), runs);
+  });
+  await part('cards', async () => cardsTable(await runCards({ base: sandbox.base, chromePath, count: number('BENCH_CARDS', 200) })));
+  await part('shift', async () => shiftTable(await runShift({ base: sandbox.base, control: sandbox.control, chromePath, hours: number('BENCH_SHIFT_HOURS', 12), log })));
+} finally {
+  await sandbox.stop();
+}
+console.log(`\n${report.join('\n\n')}`);

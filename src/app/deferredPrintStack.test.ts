@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
+import { usePrintLog } from '@/common/print/printLog';
+import { createHarness, settle } from '@/testing/harness';
+import { deferPrintStack } from './deferredPrintStack';
+import { createPrintStack, type PrintStack } from './printStack';
+
+/** A deferred stack over the harness's fakes whose code arrives when the test says. */
+function setup() {
+  const h = createHarness({
+    storage: {
+      token: 'u',
+      storeLoginInfo: { access_token: 's', userView: { orgCode: 'V1' } },
+      bluetooth: true,
+      bluetoothInfo: { devname: 'P-58', address: 'AA:01' },
+    },
+  });
+  h.backend.on('openOrderPrint', h.backend.ok('SUB-1'));
+  h.backend.on('orderPrint', h.backend.ok({ count: {}, orders: [] }));
+  const s = h.services;
+  const make = () =>
+    createPrintStack({ printer: h.printer, pinia: h.pinia, api: s.api, store: s.store, launch: s.launch, clock: s.clock, ui: s.ui, speech: h.speech, wakeLock: h.wakeLock, visibility: h.visibility });
+  const loads: { resolve: (stack: PrintStack) => void; reject: (error: Error) => void }[] = [];
+  const stack = deferPrintStack({
+    load: () => new Promise<PrintStack>((resolve, reject) => loads.push({ resolve, reject })),
+    printer: h.printer,
+    speech: h.speech,
+    store: s.store,
+  });
+  /** Lets the code of the `n`-th load (from 0) arrive. */
+  const arrive = async (n = 0) => {
+    loads[n]?.resolve(make());
+    await settle();
+  };
+  return { ...h, stack, loads, arrive };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the print code while it is on its way', () => {
+  it('reads as idle, then follows the real alerts once they are there', async () => {
+    const t = setup();
+    const phase = computed(() => t.stack.alerts.state.phase);
+    expect(phase.value).toBe('idle');
+    const opened = t.stack.alerts.openSubscription();
+    expect(t.loads).toHaveLength(1);
+    expect(t.backend.sent('openOrderPrint')).toHaveLength(0);
+    await t.arrive();
+    await opened;
+    expect(phase.value).toBe('polling');
+    expect(t.backend.sent('openOrderPrint')).toHaveLength(1);
+  });
+
+  it('makes the calls in the order they came: a subscription stopped before the code arrived never polls', async () => {
+    const t = setup();
+    void t.stack.alerts.openSubscription();
+    t.stack.alerts.stopLocally();
+    await t.arrive();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await settle();
+    expect(t.stack.alerts.state.phase).toBe('idle');
+    expect(t.services.launch.timeId).toBeNull();
+    expect(t.backend.sent('orderPrint')).toHaveLength(0);
+  });
+
+  it('prints a receipt written meanwhile as one job once the code is there', async () => {
+    const t = setup();
+    t.printer.connectbindDevice('AA:01');
+    const p = t.stack.printJobs.printer;
+    p.intPrint();
+    p.printText('订单号： A-1\n');
+    p.printLine(2);
+    const printed = p.endPrint?.();
+    expect(t.printer.receipts()).toHaveLength(0);
+    await t.arrive();
+    await expect(printed).resolves.toBe(true);
+    expect(t.printer.receiptTexts().map((lines) => lines[0])).toEqual(['订单号： A-1']);
+    expect(usePrintLog(t.pinia).jobs.map((j) => [j.orderSn, j.state])).toEqual([['A-1', 'printed']]);
+  });
+
+  it('loads nothing to stop when nothing was started (a 401 on the login screen)', () => {
+    const t = setup();
+    t.stack.alerts.stopLocally();
+    expect(t.loads).toHaveLength(0);
+  });
+
+  it('sends searches and bindings straight to the printer without waiting', () => {
+    const t = setup();
+    t.stack.printJobs.printer.startDiscovery();
+    t.stack.printJobs.printer.connectbindDevice('AA:01');
+    expect(t.printer.calls.map((c) => c.name)).toEqual(['startDiscovery', 'connectbindDevice']);
+    expect(t.loads).toHaveLength(0);
+  });
+
+  it('counts orders printed before a reload as printed before the code is there', () => {
+    const t = setup();
+    t.services.store.set('autoPrintedOrders', ['A-1']);
+    expect([t.stack.printJobs.wasAutoPrinted('A-1'), t.stack.printJobs.wasAutoPrinted('A-2'), t.stack.printJobs.wasAutoPrinted('')]).toEqual([true, false, false]);
+  });
+
+  it('tries again at the next call when the code could not be loaded', async () => {
+    const t = setup();
+    const first = t.stack.alerts.openSubscription();
+    t.loads[0]?.reject(new Error('offline'));
+    await expect(first).resolves.toBeUndefined();
+    expect(t.stack.alerts.state.phase).toBe('idle');
+    const second = t.stack.alerts.openSubscription();
+    expect(t.loads).toHaveLength(2);
+    await t.arrive(1);
+    await second;
+    expect(t.stack.alerts.state.phase).toBe('polling');
+  });
+});

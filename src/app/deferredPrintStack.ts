@@ -1,0 +1,125 @@
+import { reactive, shallowRef } from 'vue';
+import type { Speech } from '@/platform/speech/index';
+import { log } from '@/platform/log/index';
+import type { OrderAlerts } from '@/common/alerts/orderAlerts';
+import { asList } from '@/common/api/wire';
+import type { PrinterPlugin } from '@/common/print/plugin';
+import type { PrintJobs } from '@/common/print/printJobs';
+import { StorageKeys } from '@/common/storage/keys';
+import type { LocalStore } from '@/common/storage/localStore';
+import type { PrintStack } from './printStack';
+
+export interface DeferredPrintStack extends PrintStack {
+  /** Loads the code now (or resolves with what was loaded); null when it could not be loaded. */
+  whenLoaded(): Promise<PrintStack | null>;
+}
+
+export interface DeferredPrintStackDeps {
+  /** Loads the code and makes the stack; called again after a failure, by the next call that needs it. */
+  load: () => Promise<PrintStack>;
+  /** The printer the jobs print on: searches and the link go straight to it. */
+  printer: PrinterPlugin;
+  speech: Speech;
+  store: LocalStore;
+}
+
+/**
+ * The print jobs and the order alerts while their code is on its way: every call is made, in the
+ * order it came, once the code is there; until then the alerts read as idle and no job exists.
+ */
+export function deferPrintStack({ load, printer, speech, store }: DeferredPrintStackDeps): DeferredPrintStack {
+  const loaded = shallowRef<PrintStack | null>(null);
+  let arriving: Promise<PrintStack | null> | null = null;
+
+  function arrived(): Promise<PrintStack | null> {
+    arriving ??= load().then(
+      (stack) => {
+        loaded.value = stack;
+        return stack;
+      },
+      (error: unknown) => {
+        log('deferredPrintStack.ts', 'print code failed to load', error);
+        arriving = null;
+        return null;
+      },
+    );
+    return arriving;
+  }
+
+  /** Runs at once when the stack is there, else right after it arrives, behind the calls before it. */
+  async function later<R>(run: (stack: PrintStack) => R | Promise<R>, otherwise: R): Promise<R> {
+    const stack = loaded.value ?? (await arrived());
+    return stack ? run(stack) : otherwise;
+  }
+  /** The same for a call that hands nothing back; made at once when the stack is there. */
+  function call(run: (stack: PrintStack) => void): void {
+    if (loaded.value) run(loaded.value);
+    else void later(run, undefined);
+  }
+
+  const idle: OrderAlerts['state'] = reactive({
+    phase: 'idle',
+    wakeLock: 'off',
+    speech: speech.state(),
+    isPrinterMissing: false,
+    isPrinterUnreachable: false,
+    lastPollAt: null,
+  });
+  speech.onStateChange((s) => {
+    idle.speech = s;
+  });
+
+  const alerts: OrderAlerts = {
+    get state() {
+      return loaded.value?.alerts.state ?? idle;
+    },
+    openSubscription: () => later((s) => s.alerts.openSubscription(), undefined),
+    printOrder: () => later((s) => s.alerts.printOrder(), undefined),
+    printOrderList: (orders) => call((s) => s.alerts.printOrderList(orders)),
+    closeSubscription: () => call((s) => s.alerts.closeSubscription()),
+    // Nothing runs before the code is there: only a subscription asked for meanwhile has to be stopped.
+    stopLocally: () => {
+      if (loaded.value || arriving) call((s) => s.alerts.stopLocally());
+    },
+    enableVoice: () => {
+      if (loaded.value) loaded.value.alerts.enableVoice();
+      else speech.unlock();
+    },
+    // The screen is kept awake only while the alerts run, and they run only once the code is there.
+    keepAwake: () => {
+      if (loaded.value) loaded.value.alerts.keepAwake();
+    },
+  };
+
+  const jobPrinter: PrinterPlugin = {
+    enableBlueTooth: () => printer.enableBlueTooth(),
+    startDiscovery: (options) => printer.startDiscovery(options),
+    stopDiacovery: () => printer.stopDiacovery(),
+    getDevices: (callback) => printer.getDevices(callback),
+    connectbindDevice: (address) => printer.connectbindDevice(address),
+    intPrint: () => call((s) => s.printJobs.printer.intPrint()),
+    printText: (text) => call((s) => s.printJobs.printer.printText(text)),
+    printLargeText: (text) => call((s) => s.printJobs.printer.printLargeText(text)),
+    printLine: (count) => call((s) => s.printJobs.printer.printLine(count)),
+    printAlignment: (alignment) => call((s) => s.printJobs.printer.printAlignment(alignment)),
+    endPrint: () => later((s) => s.printJobs.printer.endPrint?.() ?? true, false),
+    linkState: () => printer.linkState?.() ?? 'connected',
+    onLinkChange: (listener) => printer.onLinkChange?.(listener) ?? (() => {}),
+  };
+
+  const printJobs: PrintJobs = {
+    printer: jobPrinter,
+    // Before the code is there the job is made once it is; there is none to hand back yet.
+    print(meta, write) {
+      if (loaded.value) return loaded.value.printJobs.print(meta, write);
+      call((s) => s.printJobs.print(meta, write));
+      return null;
+    },
+    // No job of this run exists yet: only the orders printed before a reload count.
+    wasAutoPrinted: (orderSn) =>
+      loaded.value ? loaded.value.printJobs.wasAutoPrinted(orderSn) : orderSn !== '' && asList(store.get(StorageKeys.autoPrintedOrders)).includes(orderSn),
+    linkState: () => jobPrinter.linkState?.() ?? 'connected',
+  };
+
+  return { alerts, printJobs, whenLoaded: arrived };
+}

@@ -1,0 +1,32 @@
+import { defineAsyncComponent, type Component } from 'vue';
+
+const RETRIES = 3;
+const RETRY_MS = 1000;
+
+/** Chunks of the shell's own parts still on their way. */
+const pending = new Set<Promise<unknown>>();
+
+/**
+ * A part of the shell that not every screen shows (the tab bar, a title bar, the alert banner):
+ * its code and styles load the first time it is rendered, not with the first screen.
+ */
+export function lazyPart(load: () => Promise<{ default: Component }>): Component {
+  return defineAsyncComponent({
+    loader: () => {
+      const p = load();
+      pending.add(p);
+      void p.finally(() => pending.delete(p)).catch(() => {});
+      return p;
+    },
+    // A chunk that did not come (the network dropped for a moment) is asked for again, a little later each time.
+    onError(_error, retry, fail, attempts) {
+      if (attempts <= RETRIES) setTimeout(retry, RETRY_MS * attempts);
+      else fail();
+    },
+  });
+}
+
+/** Resolves once every part asked for so far has loaded (or failed to). */
+export async function whenPartsLoaded(): Promise<void> {
+  while (pending.size > 0) await Promise.allSettled([...pending]);
+}

@@ -1,0 +1,129 @@
+import { computed, ref, shallowRef } from 'vue';
+import type { Query } from '@/app/navigator';
+import { PATHS } from '@/app/paths';
+import type { Services } from '@/app/services';
+import type { Envelope } from '@/common/api/types';
+import { asCount, asList, asRecord, asText, parseJsonRecord, textField, type Rec } from '@/common/api/wire';
+import { categoryNames, firstLicencePath, NOT_SET, orMissing, regionText } from '@/common/operatorStores/storeRecord';
+import { StorageKeys } from '@/common/storage/keys';
+
+export type AuditTone = 'orange' | 'green' | 'red' | '';
+
+/** What the detail shows; every text ready to print. */
+export interface StoreDetailView {
+  companyName: string;
+  serviceName: string;
+  main: string;
+  secondary: string;
+  licence: string;
+  vendorName: string;
+  vendorAccount: string;
+  vendorPhone: string;
+  joininMonth: string;
+  region: string;
+  address: string;
+  logo: string;
+  auditWord: string;
+  auditTone: AuditTone;
+  /** The last audit comment, shown for a rejected application only; null hides the line. */
+  proposal: string | null;
+}
+
+/** The detail built from the row the list handed over and the record the server answered. */
+export function storeDetailView(row: Rec, record: Rec, picture: (path: string) => string): StoreDetailView {
+  const { main, secondary } = categoryNames(row);
+  const recordState = asText(record.vendorAuditStatus);
+  const rowState = asText(row.vendorAuditStatus);
+  const fromApprovedTab = asCount(row.tabindex) === 1;
+  let auditWord = '';
+  let auditTone: AuditTone = '';
+  if (fromApprovedTab) {
+    auditWord = '审核通过';
+    auditTone = 'green';
+  } else if (recordState === 'UOS01') {
+    auditWord = asText(record.vendorAuditStatusName);
+    auditTone = 'orange';
+  } else if (recordState === 'UOS02') {
+    auditWord = asText(record.vendorAuditStatusName);
+    auditTone = 'red';
+  }
+  const licence = firstLicencePath(record);
+  const logoUrl = asText(row.logoUrl);
+  return {
+    companyName: orMissing(row.companyName, '---'),
+    serviceName: asText(row.serviceName),
+    main,
+    secondary: secondary || NOT_SET,
+    licence: licence ? picture(licence) : '',
+    vendorName: asText(row.vendorName),
+    vendorAccount: orMissing(record.vendorAccount, '---'),
+    vendorPhone: orMissing(record.vendorPhone, '---'),
+    joininMonth: asText(row.joininMonth),
+    region: regionText(row),
+    address: asText(record.address),
+    logo: asText(record.logoUrl) && logoUrl ? picture(logoUrl) : '',
+    auditWord,
+    auditTone,
+    proposal: rowState === 'UOS02' ? asText(asRecord(asList(row.auditInfos)[0]).auditProposal) : null,
+  };
+}
+
+/**
+ * One store application and its audit: approve, or reject with a reason. Either decision opens a
+ * fresh audit list on the pending tab.
+ */
+export function useStoreDetails(s: Services) {
+  const row = shallowRef<Rec>({});
+  const record = shallowRef<Rec | null>(null);
+  const view = computed(() => (record.value ? storeDetailView(row.value, record.value, (path) => s.image.getImage(path)) : null));
+  const canDecide = computed(() => asText(row.value.vendorAuditStatus) === 'UOS01');
+  const isRejecting = ref(false);
+  const comment = ref('');
+  const isDeciding = ref(false);
+
+  async function onLoad(query: Query): Promise<void> {
+    row.value = parseJsonRecord(query.storeInfo);
+    const orgCode = asText(row.value.orgCode);
+    s.ui.showLoading('加载中');
+    const answer: Envelope<unknown> | undefined =
+      asCount(row.value.tabindex) === 1 ? await s.api.reviseShop({ orgCode, vendorAuditStatus: 'UOS03' }) : await s.api.reject({ orgCode });
+    s.ui.hideLoading();
+    if (!answer) return;
+    if (answer.subCode !== 0) return s.ui.toast(answer.message);
+    record.value = asRecord(answer.data);
+  }
+
+  function startRejecting(): void {
+    isRejecting.value = true;
+  }
+
+  function stopRejecting(): void {
+    isRejecting.value = false;
+  }
+
+  async function decide(status: 'UOS03' | 'UOS02'): Promise<void> {
+    if (isDeciding.value) return;
+    const text = comment.value.trim();
+    if (status === 'UOS02' && text === '') return s.ui.toast('驳回意见不能为空', { duration: 2000 });
+    // Without the record there is nothing to name in the decision.
+    if (!record.value) return s.ui.toast('店铺信息未加载，请返回重试');
+    isDeciding.value = true;
+    try {
+      const answer = await s.api.reviewResult({
+        operator: textField(s.store.get(StorageKeys.userAccountInfo), 'userView', 'name'),
+        status,
+        resourceType: 4,
+        recordIdentify: record.value.globalId ?? null,
+        ...(text ? { comment: text } : {}),
+      });
+      if (!answer) return;
+      const said = answer.subCode === 0 ? (status === 'UOS03' ? '操作成功' : '审核未通过') : answer.message;
+      s.ui.toast(said, { position: 'bottom', duration: 2000 });
+      s.nav.navigateTo(PATHS.storeReview);
+    } finally {
+      isDeciding.value = false;
+    }
+  }
+
+  return { row, view, canDecide, isRejecting, comment, isDeciding, onLoad, startRejecting, stopRejecting, approve: () => decide('UOS03'), reject: () => decide('UOS02') };
+}

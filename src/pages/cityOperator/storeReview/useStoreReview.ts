@@ -1,0 +1,142 @@
+import { ref, shallowRef } from 'vue';
+import { buildUrl } from '@/app/navigator';
+import { PATHS } from '@/app/paths';
+import type { Services } from '@/app/services';
+import type { AuditState } from '@/common/api/records';
+import type { Envelope } from '@/common/api/types';
+import { asCount, asList, asRecord, asText, type Rec } from '@/common/api/wire';
+import { categoryNames } from '@/common/operatorStores/storeRecord';
+
+export const REVIEW_PAGE_SIZE = 5;
+export const NO_MORE = '没有更多的数据了';
+
+/** The tabs in their order (pending, approved, rejected), which is not the codes' order. */
+export const REVIEW_TABS: readonly { label: string; state: AuditState }[] = [
+  { label: '待审核', state: 'UOS01' },
+  { label: '已通过', state: 'UOS03' },
+  { label: '已驳回', state: 'UOS02' },
+];
+
+/** A row as the audit list shows it. */
+export interface ReviewRow {
+  record: Rec;
+  vendorName: string;
+  serviceName: string;
+  main: string;
+  secondary: string;
+  time: string;
+}
+
+export function reviewRow(record: Rec, tab: number): ReviewRow {
+  const { main, secondary } = categoryNames(record);
+  return {
+    record,
+    vendorName: asText(record.vendorName),
+    serviceName: asText(record.serviceName),
+    main,
+    secondary,
+    time: asText(tab === 1 ? record.effTime : record.createTime),
+  };
+}
+
+/** The row as it travels to the detail: the tab it came from added, its `vendorUrl` dropped. */
+export function rowForDetail(record: Rec, tab: number): string {
+  return JSON.stringify({ ...record, tabindex: tab, vendorUrl: null });
+}
+
+/**
+ * The audit list of store applications: pending, approved and rejected, five a page, searchable by
+ * name. It loads on load only, so coming back from a detail shows it as it was.
+ */
+export function useStoreReview(s: Services) {
+  const tab = ref(0);
+  const rows = shallowRef<ReviewRow[]>([]);
+  const search = ref('');
+  let page = 0;
+  let total = 0;
+  let isRunning = false;
+  let lastLoad = 0;
+
+  function request(asked: number): Promise<Envelope<unknown> | undefined> {
+    const state = REVIEW_TABS[tab.value]!.state;
+    const body = { vendorAuditStatus: state, page: asked, size: REVIEW_PAGE_SIZE, ...(search.value ? { vendorName: search.value } : {}) };
+    return tab.value === 1 ? s.api.shopManagement(body) : s.api.Review(body);
+  }
+
+  async function load(): Promise<void> {
+    const mine = ++lastLoad;
+    const asked = page;
+    const shownTab = tab.value;
+    page = asked + 1;
+    isRunning = true;
+    const answer = await request(asked);
+    if (mine !== lastLoad) return;
+    isRunning = false;
+    s.ui.hideLoading();
+    if (!answer) {
+      page = asked;
+      return;
+    }
+    if (answer.subCode === 403 && shownTab !== 1) {
+      rows.value = [];
+      return;
+    }
+    if (answer.subCode !== 0) {
+      page = asked;
+      return s.ui.toast(answer.message);
+    }
+    rows.value = [...rows.value, ...asList(answer.data).map((r) => reviewRow(asRecord(r), shownTab))];
+    total = asCount(asRecord(answer.pageInfo).total);
+  }
+
+  function restart(): Promise<void> {
+    rows.value = [];
+    page = 0;
+    total = 0;
+    return load();
+  }
+
+  function onLoad(): Promise<void> {
+    s.ui.showLoading('加载中');
+    return restart();
+  }
+
+  function chooseTab(index: number): Promise<void> | void {
+    if (index === tab.value || !REVIEW_TABS[index]) return;
+    s.ui.showLoading('加载中');
+    tab.value = index;
+    return restart();
+  }
+
+  function setSearch(text: string): Promise<void> {
+    s.ui.showLoading('加载中');
+    search.value = text;
+    return restart();
+  }
+
+  function clearSearch(): Promise<void> {
+    return setSearch('');
+  }
+
+  function onReachBottom(): Promise<void> | void {
+    if (isRunning) return;
+    s.ui.showLoading('加载中', { mask: true });
+    if (total < page * REVIEW_PAGE_SIZE) {
+      s.ui.hideLoading();
+      return s.ui.toast(NO_MORE, { duration: 2000 });
+    }
+    return load();
+  }
+
+  function onPullDownRefresh(): Promise<void> {
+    const loading = restart();
+    s.nav.stopPullDownRefresh();
+    return loading;
+  }
+
+  function open(row: ReviewRow): void {
+    s.nav.navigateTo(buildUrl(PATHS.storeDetails, { storeInfo: rowForDetail(row.record, tab.value) }));
+  }
+
+  return { tab, rows, search, onLoad, chooseTab, setSearch, clearSearch, onReachBottom, onPullDownRefresh, open };
+}

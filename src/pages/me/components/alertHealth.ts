@@ -1,0 +1,84 @@
+import type { AlertPhase } from '@/common/alerts/orderAlerts';
+import { POLL_MS } from '@/common/alerts/orderAlerts';
+import type { PrinterLinkState } from '@/common/print/plugin';
+import type { SpeechState } from '@/platform/speech/index';
+import type { WakeLockState } from '@/platform/wakeLock/index';
+
+/** Without an answer for this long the poll counts as broken (three polls missed). */
+export const POLL_STALE_MS = POLL_MS * 3 + 2000;
+
+/** What a tap on a line does. */
+export type HealthAction = 'voiceOn' | 'unlockVoice' | 'keepAwake' | 'openHome' | 'pollNow' | 'openPrinter';
+
+export interface HealthLine {
+  key: 'voice' | 'awake' | 'poll' | 'printer' | 'autoPrint';
+  label: string;
+  isOk: boolean;
+  text: string;
+  action?: HealthAction;
+}
+
+export interface HealthInput {
+  voiceChecked: boolean;
+  speech: SpeechState;
+  wakeLock: WakeLockState;
+  phase: AlertPhase;
+  lastPollAt: number | null;
+  now: number;
+  printerAddress: string;
+  printerName: string;
+  link: PrinterLinkState;
+  isAutoPrint: boolean;
+}
+
+/** HH:mm:ss of a moment, local time. */
+export function clockText(ms: number): string {
+  const d = new Date(ms);
+  return [d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
+}
+
+function voiceLine(i: HealthInput): HealthLine {
+  const base = { key: 'voice', label: '语音播报' } as const;
+  if (!i.voiceChecked) return { ...base, isOk: false, text: '已关闭，新订单不会播报，点此打开', action: 'voiceOn' };
+  if (i.speech === 'needsTap') return { ...base, isOk: false, text: '等待解锁，点此开启语音', action: 'unlockVoice' };
+  if (i.speech === 'unavailable') return { ...base, isOk: false, text: '此设备无法播报语音，新订单请留意屏幕和小票' };
+  return { ...base, isOk: true, text: '已开启' };
+}
+
+function awakeLine(i: HealthInput): HealthLine {
+  const base = { key: 'awake', label: '屏幕常亮' } as const;
+  if (i.phase !== 'polling') return { ...base, isOk: false, text: '订单提醒开启后保持常亮' };
+  if (i.wakeLock === 'held') return { ...base, isOk: true, text: '已保持常亮' };
+  if (i.wakeLock === 'refused') return { ...base, isOk: false, text: '无法保持常亮，休眠时可能收不到提醒，点此重试', action: 'keepAwake' };
+  return { ...base, isOk: false, text: '正在申请保持常亮' };
+}
+
+function pollLine(i: HealthInput): HealthLine {
+  const base = { key: 'poll', label: '订单提醒' } as const;
+  if (i.phase === 'idle') return { ...base, isOk: false, text: '未开启，点此回首页开启', action: 'openHome' };
+  if (i.phase === 'subscribing') return { ...base, isOk: false, text: '正在开启' };
+  if (i.lastPollAt === null) return { ...base, isOk: true, text: '已开启，等待首次接收' };
+  const at = clockText(i.lastPollAt);
+  if (i.now - i.lastPollAt > POLL_STALE_MS) return { ...base, isOk: false, text: `最近接收 ${at}，之后未收到，请检查网络，点此重试`, action: 'pollNow' };
+  return { ...base, isOk: true, text: `正常，最近接收 ${at}` };
+}
+
+function printerLine(i: HealthInput): HealthLine {
+  const base = { key: 'printer', label: '打印机' } as const;
+  if (!i.printerAddress) return { ...base, isOk: false, text: '未绑定打印机，点此设置', action: 'openPrinter' };
+  const name = i.printerName || i.printerAddress;
+  if (i.link === 'connected') return { ...base, isOk: true, text: `已连接 ${name}` };
+  if (i.link === 'unreachable') return { ...base, isOk: false, text: `${name} 无法连接，请检查电源和蓝牙，点此设置`, action: 'openPrinter' };
+  return { ...base, isOk: false, text: `正在连接 ${name}`, action: 'openPrinter' };
+}
+
+function autoPrintLine(i: HealthInput): HealthLine {
+  const base = { key: 'autoPrint', label: '自动打印' } as const;
+  if (i.isAutoPrint) return { ...base, isOk: true, text: '已开启' };
+  return { ...base, isOk: false, text: '已关闭，新订单不会自动打印，点此设置', action: 'openPrinter' };
+}
+
+/** The lines of "提醒状态": each says whether that part works and, when not, what to do. */
+export function healthLines(input: HealthInput): HealthLine[] {
+  return [voiceLine(input), awakeLine(input), pollLine(input), printerLine(input), autoPrintLine(input)];
+}

@@ -1,0 +1,75 @@
+import { computed, ref } from 'vue';
+import { PATHS } from '@/app/paths';
+import type { Services } from '@/app/services';
+import { textField } from '@/common/api/wire';
+import type { PrinterLinkState } from '@/common/print/plugin';
+import { StorageKeys } from '@/common/storage/keys';
+import type { TimerHandle } from '@/platform/clock/index';
+import { healthLines, type HealthAction } from './alertHealth';
+
+/** The panel's clock moves this often while it is shown, so "最近接收" turns stale on time. */
+export const HEALTH_TICK_MS = 2000;
+
+/** "提醒状态": the state of everything a merchant relies on not to miss an order, read while the tab is shown. */
+export function useAlertHealth(s: Services) {
+  const now = ref(s.clock.now());
+  const printerAddress = ref('');
+  const printerName = ref('');
+  const isAutoPrint = ref(false);
+  const link = ref<PrinterLinkState>(s.printJobs.linkState());
+  let ticker: TimerHandle | null = null;
+  let stopLink: (() => void) | null = null;
+
+  const lines = computed(() =>
+    healthLines({
+      voiceChecked: s.launch.voiceChecked,
+      speech: s.alerts.state.speech,
+      wakeLock: s.alerts.state.wakeLock,
+      phase: s.alerts.state.phase,
+      lastPollAt: s.alerts.state.lastPollAt,
+      now: now.value,
+      printerAddress: printerAddress.value,
+      printerName: printerName.value,
+      link: link.value,
+      isAutoPrint: isAutoPrint.value,
+    }),
+  );
+
+  function read(): void {
+    const bound = s.store.get(StorageKeys.bluetoothInfo);
+    printerAddress.value = textField(bound, 'address');
+    printerName.value = textField(bound, 'devname');
+    // What the alerts print by: only a stored true.
+    isAutoPrint.value = s.store.get(StorageKeys.bluetooth) === true;
+    link.value = s.printJobs.linkState();
+    now.value = s.clock.now();
+  }
+
+  function onShow(): void {
+    onHide();
+    read();
+    ticker = s.clock.setInterval(read, HEALTH_TICK_MS);
+    stopLink =
+      s.printJobs.printer.onLinkChange?.((state) => {
+        link.value = state;
+      }) ?? null;
+  }
+
+  function onHide(): void {
+    s.clock.clearInterval(ticker);
+    ticker = null;
+    stopLink?.();
+    stopLink = null;
+  }
+
+  function act(action: HealthAction | undefined): void {
+    if (action === 'voiceOn') s.launch.voiceChecked = true;
+    else if (action === 'unlockVoice') s.alerts.enableVoice();
+    else if (action === 'keepAwake') s.alerts.keepAwake();
+    else if (action === 'pollNow') void s.alerts.printOrder();
+    else if (action === 'openHome') s.nav.switchTab(`/${PATHS.home}`);
+    else if (action === 'openPrinter') s.nav.navigateTo(PATHS.printer);
+  }
+
+  return { lines, onShow, onHide, act };
+}

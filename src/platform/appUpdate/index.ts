@@ -1,0 +1,96 @@
+import type { Clock } from '@/platform/clock/index';
+import { log } from '@/platform/log/index';
+import type { PageVisibility } from '@/platform/visibility/index';
+
+/**
+ * A newer version of the app itself. The web build keeps an offline copy in a service worker: a new
+ * deployment is taken at the next start, and while the app runs only when the merchant taps the offer.
+ */
+export interface AppUpdate {
+  /** Starts watching for new versions; called once, after the first screen. */
+  start(): void;
+  /** Whether a new version waits for the merchant's tap. */
+  isReady(): boolean;
+  /** Tells when a new version starts waiting; returns the unsubscribe. */
+  onReady(listener: () => void): () => void;
+  /** Switches to the waiting version: the page reloads. */
+  apply(): void;
+}
+
+/** How often a running app asks whether a new deployment is out (the browser itself asks only at a start). */
+export const UPDATE_CHECK_MS = 30 * 60 * 1000;
+
+/** The ready flag and its listeners, shared by every adapter. */
+function readiness() {
+  const listeners = new Set<() => void>();
+  let ready = false;
+  return {
+    isReady: () => ready,
+    onReady(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    setReady() {
+      if (ready) return;
+      ready = true;
+      for (const l of [...listeners]) l();
+    },
+  };
+}
+
+/** The web build's service worker; its code loads after the first screen, so the login screen does not carry it. */
+export function createWebAppUpdate(deps: { clock: Clock; visibility: PageVisibility; scriptUrl?: string }): AppUpdate {
+  const state = readiness();
+  let apply: (() => void) | null = null;
+  return {
+    start() {
+      // The install manifest joins the page only now: asked for in the head, it competed with the first screen.
+      if (typeof document !== 'undefined' && !document.querySelector('link[rel="manifest"]')) {
+        const link = document.createElement('link');
+        link.rel = 'manifest';
+        link.href = './manifest.webmanifest';
+        document.head.appendChild(link);
+      }
+      if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+      import('./web')
+        .then((web) =>
+          web.watchWorker({
+            container: navigator.serviceWorker,
+            scriptUrl: deps.scriptUrl ?? './sw.js',
+            clock: deps.clock,
+            visibility: deps.visibility,
+            reload: () => window.location.reload(),
+            warmConfig: () => void fetch('./config.json', { cache: 'no-store' }).catch(() => {}),
+            onReady: state.setReady,
+          }),
+        )
+        .then((watch) => {
+          apply = watch?.apply ?? null;
+        })
+        .catch((error: unknown) => log('appUpdate', 'service worker not registered', error));
+    },
+    isReady: state.isReady,
+    onReady: state.onReady,
+    apply: () => apply?.(),
+  };
+}
+
+/** A build without a worker (the Android shell: its new versions come as packages). */
+export function createNoAppUpdate(): AppUpdate {
+  return { start() {}, isReady: () => false, onReady: () => () => {}, apply() {} };
+}
+
+/** For tests: `offer()` makes a new version wait, `applied` counts the taps that took it. */
+export function createFakeAppUpdate() {
+  const state = readiness();
+  const fake = {
+    started: 0,
+    applied: 0,
+    start: () => void fake.started++,
+    isReady: state.isReady,
+    onReady: state.onReady,
+    apply: () => void fake.applied++,
+    offer: state.setReady,
+  };
+  return fake satisfies AppUpdate;
+}

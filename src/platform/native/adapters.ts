@@ -1,0 +1,36 @@
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { Media } from '@capacitor-community/media';
+import { TextToSpeech } from '@capacitor-community/text-to-speech';
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { FileOpener } from '@capawesome-team/capacitor-file-opener';
+import { Device } from '@capacitor/device';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Filesystem } from '@capacitor/filesystem';
+import { createNoAppUpdate } from '@/platform/appUpdate/index';
+import { createCordovaBluetooth, waitForPlugin } from '@/platform/bluetooth/native';
+import { createNativeCamera } from '@/platform/camera/native';
+import { createNativeDevice } from '@/platform/device/native';
+import { createNativeDownloader } from '@/platform/download/native';
+import { createNativeSpeech } from '@/platform/speech/native';
+import { createNativeWakeLock } from '@/platform/wakeLock/native';
+
+/**
+ * The Android shell's adapters over its plug-ins. This module (and the plug-ins' code) loads only in
+ * the shell, so the web build never runs it.
+ */
+export function createNativeAdapters() {
+  return {
+    /** They replace the browser's adapters of the same name. */
+    adapters: {
+      device: createNativeDevice(Device),
+      speech: createNativeSpeech(TextToSpeech),
+      wakeLock: createNativeWakeLock(KeepAwake),
+      download: createNativeDownloader({ transfer: FileTransfer, files: Filesystem, opener: FileOpener, media: Media }),
+      camera: createNativeCamera(BarcodeScanner),
+      // New versions come as packages (the update check), not through a service worker.
+      appUpdate: createNoAppUpdate(),
+    },
+    /** Classic Bluetooth for the receipt printer. */
+    bluetooth: createCordovaBluetooth(waitForPlugin()),
+  };
+}
