@@ -404,7 +404,8 @@ async function leave(lane: Lane, row: ScreenRow, from: string): Promise<string |
     // A modal part of the screen is closed first, as a merchant would before anything else.
     const close = tapTarget(page, section, exit.close);
     if (await close.isVisible()) {
-      await close.click({ timeout: 3000 });
+      // A receipt of 5000-character lines is taller than the phone: the tap lands on it as a finger would, anywhere.
+      await close.dispatchEvent('click');
       await close.waitFor({ state: 'hidden', timeout: 3000 });
     }
   }

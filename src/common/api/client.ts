@@ -1,4 +1,4 @@
-import { asNumber, asRecord, asText, textField } from '@/common/api/wire';
+import { asNumber, asText, isRecord, textField } from '@/common/api/wire';
 import type { HttpTransport } from '@/platform/http/index';
 import type { Ui } from '@/platform/ui/index';
 import { log } from '@/platform/log/index';
@@ -50,7 +50,6 @@ function contentType(headers: Record<string, string>): string {
   return key ? (headers[key] ?? '') : '';
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => asRecord(v) === v;
 
 /**
  * A successful answer as the screens may read it, or undefined when it is no answer of ours: an HTML
