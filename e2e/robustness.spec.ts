@@ -9,7 +9,7 @@ import { spawn } from 'node:child_process';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { devices, expect, request as playwrightRequest, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { ACCOUNTS, signIn } from './support';
 import {
   DOUBLE_TAPS,
@@ -36,12 +36,7 @@ test.use({
   launchOptions: {
     executablePath: findChromium() ?? undefined,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       '--disable-background-timer-throttling',
       '--disable-renderer-backgrounding',
       '--disable-backgrounding-occluded-windows',
@@ -696,7 +691,8 @@ function secretProblems(lane: Lane): string[] {
 /** Lanes side by side, each a page and a sandbox of its own: half the cores, at most 8. */
 const LANES = Math.max(1, Number(process.env.ROBUSTNESS_LANES ?? Math.min(8, Math.max(2, Math.floor(cpus().length / 2)))));
 test('every screen keeps its frame, stays usable and tells the failure under every mutation of its answers', async ({ browser }) => {
-  test.setTimeout(20 * 60_000);
+  // A few minutes on eight cores; a smaller machine runs fewer lanes and takes longer.
+  test.setTimeout(45 * 60_000);
   const only = process.env.ROBUSTNESS_ONLY;
   const rows = only ? SCREENS.filter((r) => r.name.includes(only)) : SCREENS;
   // Each lane in a step of its own: thousands of calls made directly in the test would each make
