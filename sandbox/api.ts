@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import { API_PREFIXES, checkFields, checkList, type Endpoint, type EndpointKey, matchPath, type PathMatch, type TokenKind } from './contract.ts';
 import type { ApiReply, AuthSeen, FailureRule, HandlerMap, RequestLogEntry, Sandbox } from './context.ts';
+import { sendCut, takeMutation } from './mutations.ts';
 import { settleOrders } from './orderFlow.ts';
 import { resolveToken, type Caller } from './state.ts';
 
@@ -42,6 +43,7 @@ interface Outcome {
   keys: EndpointKey[];
   auth: AuthSeen;
   fault?: string;
+  mutation?: string;
 }
 
 interface AuthReading {
@@ -162,6 +164,8 @@ async function answerRequest(sb: Sandbox, handlers: HandlerMap, req: FastifyRequ
   const base = { key, keys, auth: auth.seen };
   const failure = takeFailure(sb, [key, ...keys]);
   if (failure) return { ...base, reply: failureReply(key, failure) };
+  const armed = takeMutation(sb, [key, ...keys]);
+  if (armed?.mutation.instead) return { ...base, mutation: armed.name, reply: armed.mutation.apply({ status: 200, body: null }) };
 
   // Keys that share verb, path and token kind cannot be told apart, so any of their handlers serves.
   const handler = handlers[key] ?? keys.map((k) => handlers[k]).find((h) => h !== undefined);
@@ -175,6 +179,7 @@ async function answerRequest(sb: Sandbox, handlers: HandlerMap, req: FastifyRequ
     { key, keys, method: req.method, path, params: chosen.params, query: queryOf(req), fields, list, caller: auth.caller, origin: originOf(req) },
     sb,
   );
+  if (armed) return { ...base, mutation: armed.name, reply: armed.mutation.apply(reply) };
   return { ...base, reply };
 }
 
@@ -260,6 +265,7 @@ function record(sb: Sandbox, req: FastifyRequest, path: string, outcome: Outcome
     status: outcome.reply.status,
   };
   if (outcome.fault) entry.fault = outcome.fault;
+  if (outcome.mutation) entry.mutation = outcome.mutation;
   sb.requests.push(entry);
   if (sb.requests.length > REQUEST_LOG_LIMIT) sb.requests.splice(0, sb.requests.length - REQUEST_LOG_LIMIT);
   if (!sb.log) return;
@@ -287,6 +293,7 @@ export function registerApi(app: FastifyInstance, sb: Sandbox, options: ApiRoute
       outcome = { reply: { status: 500, body: { message: `sandbox error: ${String(error)}` } }, key: null, keys: [], auth: 'unknown' };
     }
     record(sb, req, path, outcome);
+    if (outcome.reply.cut) return sendCut(reply, outcome.reply);
     reply.code(outcome.reply.status);
     if (outcome.reply.contentType) reply.type(outcome.reply.contentType);
     for (const [name, value] of Object.entries(outcome.reply.headers ?? {})) reply.header(name, value);

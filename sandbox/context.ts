@@ -1,4 +1,5 @@
 import type { EndpointKey } from './contract.ts';
+import type { MutationRule } from './mutations.ts';
 import type { Caller, SandboxState } from './state.ts';
 
 /** Switches for demo behaviour that later areas read (kept open on purpose). */
@@ -29,6 +30,8 @@ export interface ApiReply {
   body: unknown;
   contentType?: string;
   headers?: Record<string, string>;
+  /** Set by a mutation (`mutations.ts`): the connection is destroyed before the answer, or half-way through its body. */
+  cut?: 'noAnswer' | 'midBody';
 }
 
 export type Handler = (req: ApiRequest, sb: Sandbox) => ApiReply | Promise<ApiReply>;
@@ -49,6 +52,8 @@ export interface RequestLogEntry {
   status: number;
   /** The contract fault, for a refused request. */
   fault?: string;
+  /** The mutation that changed the answer (`mutations.ts`). */
+  mutation?: string;
 }
 
 export interface FailureRule {
@@ -66,6 +71,8 @@ export interface Sandbox {
   readonly demo: DemoFlags;
   readonly log: boolean;
   failures: Map<EndpointKey, FailureRule>;
+  /** Answers armed to be mutated, by endpoint key (`mutations.ts`). */
+  mutations: Map<EndpointKey, MutationRule>;
   requests: RequestLogEntry[];
   /** Told when a device subscribes to a store's order events (the demo customer starts on it). */
   onSubscribe?: (orgCode: string) => void;

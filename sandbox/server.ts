@@ -8,6 +8,7 @@ import { registerControls } from './controls.ts';
 import { registerReservationControls } from './reservationControls.ts';
 import { MAP_PATHS, registerMaps } from './maps.ts';
 import { registerGoodsControls } from './goodsControls.ts';
+import { registerMutationControls } from './mutations.ts';
 import { registerDeployment } from './deployment.ts';
 import { startDemoCustomer } from './demo.ts';
 import { HANDLERS } from './routes/index.ts';
@@ -47,10 +48,12 @@ export function createSandbox(options: ServerOptions = {}): Sandbox {
     demo: options.demo ?? {},
     log: options.log ?? false,
     failures: new Map(),
+    mutations: new Map(),
     requests: [],
     reset() {
       sb.state = createState();
       sb.failures.clear();
+      sb.mutations.clear();
       sb.requests = [];
     },
   };
@@ -101,6 +104,7 @@ export function buildSandbox(options: ServerOptions = {}): { app: FastifyInstanc
   registerReservationControls(app, sb);
   registerMaps(app);
   registerGoodsControls(app, sb);
+  registerMutationControls(app, sb);
   registerApi(app, sb, { handlers: HANDLERS, serveFile: (path, reply) => serveFile(sb, path, reply) });
 
   if (options.distDir && existsSync(options.distDir)) {

@@ -132,3 +132,94 @@ describe('answers by HTTP status', () => {
     expect(store.keys()).toEqual([]);
   });
 });
+
+describe('a 401 ends the sign-in once', () => {
+  /** A client whose answers are released by the test, in the order it chooses. */
+  function held(stored: Record<string, unknown>) {
+    const store = createLocalStore(createMemoryStorage());
+    for (const [k, v] of Object.entries(stored)) store.set(k as never, v);
+    const ui = createRecordingUi();
+    const relaunch = vi.fn();
+    const pending: { auth: string | undefined; answer: (r: HttpResponse) => void }[] = [];
+    const client = createApiClient({
+      http: { send: (req) => new Promise((answer) => pending.push({ auth: req.headers.Authorization, answer })) },
+      store,
+      ui,
+      baseUrl: () => 'https://api.test',
+      basicCredential: () => BASIC,
+      relaunchLogin: relaunch,
+    });
+    return { client, store, ui, relaunch, pending };
+  }
+  const unauthorized = { status: 401, body: { subCode: 401, message: '未登录' } };
+
+  it('three requests of one screen answered 401 open the login screen once, with one toast', async () => {
+    const { client, ui, relaunch, pending } = held({ token: 't', storeLoginInfo: { access_token: 's' } });
+    const calls = [client.request('post', '/a'), client.request('post', '/b'), client.request('post', '/c', null, null, 1)];
+    for (const p of pending) p.answer(unauthorized);
+    expect(await Promise.all(calls)).toEqual([undefined, undefined, undefined]);
+    expect(relaunch).toHaveBeenCalledOnce();
+    expect(ui.toasts.map((t) => t.text)).toEqual(['身份信息过期，请重新登陆']);
+  });
+
+  it('the login screen asking without a sign-in and meeting 401 does not open itself again', async () => {
+    const { client, relaunch, pending } = held({ token: 't' });
+    const first = client.request('post', '/a', null, null, 1);
+    pending[0]!.answer(unauthorized);
+    await first;
+    for (let i = 1; i <= 3; i++) {
+      const again = client.request('get', '/version', null, null, 1);
+      expect(pending[i]?.auth).toBeUndefined();
+      pending[i]!.answer(unauthorized);
+      await again;
+    }
+    expect(relaunch).toHaveBeenCalledOnce();
+  });
+
+  it('a deep link opened signed out still lands on the login screen, and a new sign-in ends again on its 401', async () => {
+    const { client, store, relaunch, pending } = held({});
+    const signedOut = client.request('post', '/a');
+    pending[0]!.answer(unauthorized);
+    await signedOut;
+    expect(relaunch).toHaveBeenCalledTimes(1);
+    store.set('token', 'fresh');
+    const signedIn = client.request('post', '/b', null, null, 1);
+    pending[1]!.answer(unauthorized);
+    await signedIn;
+    expect(relaunch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a 200 that is no answer of ours', () => {
+  it.each([
+    ['an HTML error page', '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>'],
+    ['an empty body', ''],
+    ['JSON null', null],
+    ['a bare list', [1, 2]],
+    ['an envelope without subCode', { data: { a: 1 }, message: '成功' }],
+    ['an envelope whose subCode is a word', { subCode: 'ok', data: {} }],
+  ])('%s yields nothing and says the network failed', async (_name, body) => {
+    const { client, ui, relaunch } = setup({ token: 't' }, { status: 200, body });
+    expect(await client.request('post', '/x')).toBeUndefined();
+    expect(ui.toasts.map((t) => t.text)).toEqual(['网络异常']);
+    expect(relaunch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a numeric subCode text', { subCode: '0', data: 1 }, { subCode: 0, data: 1 }],
+    ['a refusal without a message', { subCode: 999, data: null }, { subCode: 999, data: null, message: '请求失败（999）' }],
+    ['a refusal whose message is no text', { subCode: 3, message: { zh: 'x' } }, { subCode: 3, message: '请求失败（3）' }],
+    ['a refusal with an empty message, left to the screen', { subCode: 5, message: '' }, { subCode: 5, message: '' }],
+    ['a number as the message', { subCode: 1, message: 404 }, { subCode: 1, message: '404' }],
+  ])('%s is read as an envelope', async (_name, body, read) => {
+    const { client, ui } = setup({ token: 't' }, { status: 200, body });
+    expect(await client.request('post', '/x')).toEqual(read);
+    expect(ui.toasts).toEqual([]);
+  });
+
+  it("the token endpoint's OAuth record is no envelope and passes as it came", async () => {
+    const token = { access_token: 'a', refresh_token: 'r', scope: 'app', userView: { role: '商户管理员' } };
+    const { client } = setup({}, { status: 200, body: token });
+    expect(await client.request('post', TOKEN_PATH, {}, { 'Content-Type': 'application/x-www-form-urlencoded' })).toEqual(token);
+  });
+});

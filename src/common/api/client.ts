@@ -1,4 +1,4 @@
-import { textField } from '@/common/api/wire';
+import { asNumber, asText, isRecord, textField } from '@/common/api/wire';
 import type { HttpTransport } from '@/platform/http/index';
 import type { Ui } from '@/platform/ui/index';
 import { log } from '@/platform/log/index';
@@ -50,9 +50,33 @@ function contentType(headers: Record<string, string>): string {
   return key ? (headers[key] ?? '') : '';
 }
 
+
+/**
+ * A successful answer as the screens may read it, or undefined when it is no answer of ours: an HTML
+ * page or an empty body a proxy sent with 200, a bare value, an envelope without a `subCode`. The
+ * token endpoint's OAuth record is taken as it is; an envelope's `message` is always text, and a
+ * refusal that brought none says which `subCode` it was.
+ */
+export function readAnswer(path: string, body: unknown): unknown {
+  if (!isRecord(body)) return undefined;
+  if (path === TOKEN_PATH) return body;
+  const subCode = asNumber(body.subCode);
+  if (!Number.isFinite(subCode)) return undefined;
+  const out: Record<string, unknown> = { ...body, subCode };
+  if (typeof body.message !== 'string' && ('message' in body || subCode !== 0)) {
+    // A screen's own text for a refusal stays its own: only an answer that brought no text at all gets one.
+    out.message = asText(body.message) || (subCode !== 0 ? `请求失败（${subCode}）` : '');
+  }
+  return out;
+}
+
 /** The single road to the back end: picks the credential, sends, and turns every failure into a toast and nothing. */
 export function createApiClient(deps: ApiClientDeps): ApiRequester {
   const { http, store, ui } = deps;
+  /** Sign-ins ended by a 401 so far: a 401 to a request sent before the last one belongs to a sign-in already ended. */
+  let endings = 0;
+  /** A 401 ended the sign-in and no request with a user's token went out since: a 401 without one has nothing left to end. */
+  let isSignedOut = false;
 
   function authorization(path: string, tokenKind: TokenKind): string | null {
     const pathOnly = path.split('?')[0];
@@ -65,6 +89,8 @@ export function createApiClient(deps: ApiClientDeps): ApiRequester {
   }
 
   function endSignIn(): void {
+    endings += 1;
+    isSignedOut = true;
     clearSignIn(store);
     deps.onSignedOut?.();
     ui.toast('身份信息过期，请重新登陆', { duration: 1000 });
@@ -95,6 +121,8 @@ export function createApiClient(deps: ApiClientDeps): ApiRequester {
         body = JSON.stringify(data ?? {});
       }
 
+      const era = endings;
+      if (auth?.startsWith('Bearer ')) isSignedOut = false;
       const res = await http.send({ method, url, headers: sendHeaders, body });
       if (!res) {
         log('client.ts', 'no answer', method, path);
@@ -104,6 +132,9 @@ export function createApiClient(deps: ApiClientDeps): ApiRequester {
       const { status } = res;
       if (status === 401) {
         log('client.ts', '401', method, path);
+        // Several requests of one screen meet the same end, and the login screen's own asking must
+        // not open the login screen again and again: the sign-in ends once.
+        if (era !== endings || (!auth && isSignedOut)) return undefined;
         endSignIn();
         return undefined;
       }
@@ -118,7 +149,14 @@ export function createApiClient(deps: ApiClientDeps): ApiRequester {
         ui.toast('网络异常');
         return undefined;
       }
-      if (status === 200 || status === 201 || status === 204) return res.body as T;
+      if (status === 204) return res.body as T;
+      if (status === 200 || status === 201) {
+        const answer = readAnswer(path.split('?')[0] ?? path, res.body);
+        if (answer !== undefined) return answer as T;
+        log('client.ts', 'not an answer', status, method, path);
+        ui.toast('网络异常');
+        return undefined;
+      }
       log('client.ts', status, method, path);
       // A body without a message (a proxy's error page) still tells the user something went wrong.
       ui.toast(textField(res.body, 'message') || `请求失败（${status}）`, { duration: 1000 });

@@ -8,6 +8,12 @@ export const asRecord = (v: unknown): Rec => (v && typeof v === 'object' && !Arr
 /** A list; anything else as an empty list. */
 export const asList = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
+/** A record (not null, a list or a bare value). */
+export const isRecord = (v: unknown): v is Rec => asRecord(v) === v;
+
+/** The records of a list: entries that are no record (null, a text, a list) are no entries at all. */
+export const asRecords = (v: unknown): Rec[] => asList(v).filter(isRecord);
+
 /** A text, number or boolean as text; anything else (null, missing, objects) as empty text. */
 export function asText(v: unknown): string {
   if (typeof v === 'string') return v;

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import { PATHS } from '@/app/paths';
-import { asList, asRecord, asText, textField } from '@/common/api/wire';
+import { asRecord, asRecords, asText, textField } from '@/common/api/wire';
 import type { Ui } from '@/platform/ui/index';
 import type { Catalogue } from '@/common/api/catalogue';
 import type { Envelope } from '@/common/api/types';
@@ -121,8 +121,9 @@ export function useNoticeList(deps: NoticeDeps, audience: NoticeAudience) {
       return;
     }
     const data = asRecord(answer.data);
-    const unread = asList(data.unReadList).map((raw) => ({ ...parseNotice(raw), new: 1 as const }));
-    const read = asList(data.readList).map(parseNotice);
+    // An entry that is no record is no notice: it would be an empty card that opens nothing.
+    const unread = asRecords(data.unReadList).map((raw) => ({ ...parseNotice(raw), new: 1 as const }));
+    const read = asRecords(data.readList).map(parseNotice);
     notices.value = [...(isReplacing ? [] : notices.value), ...unread, ...read];
     total = Number(asRecord(answer.pageInfo).total) || 0;
   }

@@ -96,6 +96,13 @@ describe('paging, 8 stores a page', () => {
     expect(rows(app).map((r) => r.text())).toEqual(stores(12).map((s) => s.vendorName));
   });
 
+  it('entries that are no store (null, a text) are left out rather than breaking the list', async () => {
+    const mixed = { body: { subCode: 0, message: 'ok', data: [null, store(1), '店', store(2), null], pageInfo: { total: 2 } } };
+    app = await openChooseShop(2, signedIn(), (a) => a.backend.on('getStoreList', mixed));
+    expect(rows(app).map((r) => r.text())).toEqual(['店1', '店2']);
+    expect(app.screen().find('.choose-shop__list').exists()).toBe(true);
+  });
+
   it('a refused page shows its message', async () => {
     app = await openChooseShop(3, signedIn(), (a) => a.backend.on('getStoreList', { body: { subCode: 7, message: '查询失败', data: null } }));
     expect(rows(app)).toHaveLength(0);

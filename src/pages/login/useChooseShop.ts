@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { PATHS } from '@/app/paths';
 import type { TimerHandle } from '@/platform/clock/index';
 import type { StoreEntry } from '@/common/api/records';
+import { asRecords } from '@/common/api/wire';
 import { StorageKeys } from '@/common/storage/keys';
 import type { Services } from '@/app/services';
 import { signOut } from '@/app/signOut';
@@ -50,7 +51,7 @@ export function useChooseShop(s: Services) {
       s.ui.hideLoading();
       if (!answer) return;
       if (answer.subCode !== 0) return s.ui.toast(answer.message, { duration: 2000 });
-      const stores = Array.isArray(answer.data) ? answer.data : [];
+      const stores: StoreEntry[] = asRecords(answer.data);
       rows.value.push(...stores.map((entry) => ({ entry, image: entry?.logoUrl ? s.image.getImage(entry.logoUrl) : '' })));
       const t = Number(answer.pageInfo?.total);
       total = Number.isFinite(t) ? t : 0;

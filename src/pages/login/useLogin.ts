@@ -1,5 +1,5 @@
 import { PATHS } from '@/app/paths';
-import { textField } from '@/common/api/wire';
+import { asRecords, textField } from '@/common/api/wire';
 import { ref } from 'vue';
 import type { StoreEntry } from '@/common/api/records';
 import { isOperatorAccount } from '@/common/roles';
@@ -118,7 +118,7 @@ export async function routeAfterSignIn(s: Services, answer: unknown): Promise<vo
   }
   const list = await s.api.getStoreList({});
   if (!list) return s.ui.hideLoading();
-  const stores: StoreEntry[] = Array.isArray(list.data) ? list.data : [];
+  const stores: StoreEntry[] = asRecords(list.data);
   s.state.SET_shop_length(stores);
   if (list.subCode !== 0) {
     s.ui.hideLoading();

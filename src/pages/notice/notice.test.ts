@@ -99,6 +99,11 @@ describe.each(Object.entries(AUDIENCES))('%s notice list', (_name, audience) => 
     expect(badges(app)).toEqual([true, false]);
   });
 
+  it('entries that are no notice are left out: the first card is a notice that opens', async () => {
+    app = await openList(audience, { 3: [{ unread: true, raw: null as unknown as Raw }, { unread: true, raw: notice('u1') }, { raw: 'x' as unknown as Raw }] });
+    expect(titles(app)).toEqual(['公告u1']);
+  });
+
   it('an empty list shows the no-data picture and "暂无消息"', async () => {
     app = await openList(audience, {});
     expect(app.screen().find('.notice-list__empty img').exists()).toBe(true);

@@ -77,9 +77,10 @@ describe('订单详情 of a voucher order', () => {
     expect(app.screen().find('.notes__body--folded').exists()).toBe(false);
   });
 
-  it('stays empty when the order does not arrive', async () => {
+  it('says the order could not be read when it does not arrive, rather than staying blank', async () => {
     const app = await openVoucher(null as unknown as Rec);
     expect(app.screen().find('.voucher-page').exists()).toBe(false);
+    expect(app.screen().find('.details-missing').text()).toBe('订单信息读取失败，请返回后重新打开');
     expect(app.ui.state.loading).toBeNull();
   });
 });
@@ -127,8 +128,9 @@ describe('订单详情 of an appointment', () => {
     expect(app.backend.sent('contactStatus')).toEqual([]);
   });
 
-  it('stays empty when the appointment does not arrive', async () => {
+  it('says the appointment could not be read when it does not arrive, rather than staying blank', async () => {
     const app = await openReservation(null);
     expect(app.screen().find('.voucher-page').exists()).toBe(false);
+    expect(app.screen().find('.details-missing').text()).toBe('订单信息读取失败，请返回后重新打开');
   });
 });

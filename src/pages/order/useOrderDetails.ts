@@ -6,6 +6,8 @@ import { CONTACTED, parseReservation, type Reservation } from '@/common/orders/r
 /** The reservation details, with the button that calls the customer and marks the appointment contacted. */
 export function useOrderDetails(s: Services) {
   const reservation = shallowRef<Reservation | null>(null);
+  /** The load ended without the appointment: the screen says so instead of staying blank. */
+  const isMissing = ref(false);
   const isCalling = ref(false);
   let orderSn = '';
 
@@ -14,7 +16,10 @@ export function useOrderDetails(s: Services) {
     s.ui.showLoading('加载中');
     const answer = await s.api.reservationQuery(orderSn);
     s.ui.hideLoading();
-    if (!answer || answer.data === null || typeof answer.data !== 'object') return;
+    if (!answer || answer.data === null || typeof answer.data !== 'object') {
+      isMissing.value = reservation.value === null;
+      return;
+    }
     reservation.value = parseReservation(answer.data, s.image);
   }
 
@@ -27,5 +32,5 @@ export function useOrderDetails(s: Services) {
     isCalling.value = false;
   }
 
-  return { reservation, isCalling, tel, onLoad };
+  return { reservation, isMissing, isCalling, tel, onLoad };
 }

@@ -10,6 +10,8 @@ export const BACK_DELAY_MS = 1000;
 /** "确认核销订单": the order a code belongs to, and its redemption. */
 export function useVerifyDetail(s: Services) {
   const order = shallowRef<VoucherOrder | null>(null);
+  /** The load ended without the order: the screen says so instead of staying blank. */
+  const isMissing = ref(false);
   /** Held from the tap until a refusal, or for good once redeemed. */
   const isRedeeming = ref(false);
   let orderSn = '';
@@ -32,7 +34,10 @@ export function useVerifyDetail(s: Services) {
     s.ui.showLoading('加载中');
     const answer = await s.api.order_detail({ orderSn });
     s.ui.hideLoading();
-    if (!answer || answer.data === null || typeof answer.data !== 'object') return;
+    if (!answer || answer.data === null || typeof answer.data !== 'object') {
+      isMissing.value = order.value === null;
+      return;
+    }
     order.value = parseVoucherOrder(answer.data, s.image);
   }
 
@@ -54,6 +59,7 @@ export function useVerifyDetail(s: Services) {
 
   return {
     order,
+    isMissing,
     status,
     isGroupBuy,
     groups,

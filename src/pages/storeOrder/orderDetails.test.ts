@@ -160,9 +160,19 @@ describe('order information', () => {
     expect(app.screen().find('.details__pay').exists()).toBe(false);
   });
 
-  it('a refused detail says "服务器错误" and shows nothing', async () => {
+  it('a refused detail says "服务器错误" and that the order could not be read', async () => {
     app = await openDetails({ oid: 'WM001', btnId: '1', time: '60000' }, { body: { subCode: 1, message: 'x', data: null } });
     expect(toasts(app)).toEqual(['服务器错误']);
     expect(app.screen().find('.details').exists()).toBe(false);
+    expect(app.screen().find('.details-missing').text()).toBe('订单信息读取失败，请返回后重新打开');
+  });
+
+  it.each([
+    ['an unknown order (no record)', { body: { subCode: 0, message: '成功', data: null } }],
+    ['no answer', { status: 502, body: '<html></html>' }],
+  ])('%s: no details, but the screen says the order could not be read', async (_name, answer) => {
+    app = await openDetails({ oid: 'WM404' }, answer);
+    expect(app.screen().find('.details').exists()).toBe(false);
+    expect(app.screen().find('.details-missing').text()).toBe('订单信息读取失败，请返回后重新打开');
   });
 });

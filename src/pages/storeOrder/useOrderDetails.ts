@@ -29,6 +29,8 @@ export function payChannelText(payChannel: string): string {
 /** One takeaway order in full, with the call button and the accept/cancel buttons its opener allows. */
 export function useOrderDetails(s: Services) {
   const order = shallowRef<OrderDetail | null>(null);
+  /** The load ended without the order: the screen says so instead of staying blank. */
+  const isMissing = ref(false);
   const orderSn = ref('');
   const buttons = ref<DetailButtons>('none');
   const canAccept = ref(false);
@@ -41,11 +43,11 @@ export function useOrderDetails(s: Services) {
     orderSn.value = query.oid ?? '';
     buttons.value = detailButtons(query.btnId);
     canAccept.value = buttons.value === 'acceptAndCancel' && acceptEnabled(query.time);
-    if (!orderSn.value) return;
-    const answer = await s.api.wmorder_detail({ orderSn: orderSn.value });
-    if (!answer) return;
-    if (answer.subCode !== 0) return s.ui.toast('服务器错误', { duration: 2000 });
-    order.value = parseOrderDetail(answer.data);
+    const answer = orderSn.value ? await s.api.wmorder_detail({ orderSn: orderSn.value }) : undefined;
+    // An unknown order answers no record: nothing to show but that it could not be read.
+    isMissing.value = !answer || answer.subCode !== 0 || answer.data === null || typeof answer.data !== 'object';
+    if (answer && answer.subCode !== 0) return s.ui.toast('服务器错误', { duration: 2000 });
+    if (!isMissing.value) order.value = parseOrderDetail(answer?.data);
   }
 
   function dial(phone: string) {
@@ -77,6 +79,7 @@ export function useOrderDetails(s: Services) {
 
   return {
     order,
+    isMissing,
     isPickup,
     buttons,
     canAccept,

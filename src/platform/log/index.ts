@@ -3,10 +3,12 @@
  * carry a credential are masked before anything is written.
  */
 const SECRET_KEYS = /token|authorization|password|secret|credential/i;
+const TOKEN_IN_QUERY = /([?&][^=&#\s]*(?:token|password|secret)[^=&#\s]*=)[^&#\s]*/gi;
 
 function scrub(value: unknown, depth = 0): unknown {
   if (depth > 4) return '…';
-  if (typeof value === 'string') return value.replace(/(Bearer|Basic)\s+\S+/gi, '$1 ***');
+  // A token can travel in a query too (a picture or QR address): its value never reaches the console.
+  if (typeof value === 'string') return value.replace(/(Bearer|Basic)\s+\S+/gi, '$1 ***').replace(TOKEN_IN_QUERY, '$1***');
   if (value instanceof Error) return `${value.name}: ${scrub(value.message, depth + 1) as string}`;
   if (Array.isArray(value)) return value.map((v) => scrub(v, depth + 1));
   if (value && typeof value === 'object') {

@@ -20,6 +20,15 @@ describe('log', () => {
     expect(callerLocation(stack)).toBe(where);
   });
 
+  it.each([
+    ['/CompanyService/store/createVendorQrCode/V1&serviceCode=000-000?access_token=eyJhbGci.x-y_z', '/CompanyService/store/createVendorQrCode/V1&serviceCode=000-000?access_token=***'],
+    ['/file/F1?size=2&access_token=abc#top', '/file/F1?size=2&access_token=***#top'],
+    ['/x?refresh_token=r1&page=2', '/x?refresh_token=***&page=2'],
+    ['/x?page=2&size=10', '/x?page=2&size=10'],
+  ])('masks a token in an address: %s', (address, masked) => {
+    expect(scrubForLog(address)).toBe(masked);
+  });
+
   it('an error logs as its name and message, scrubbed', () => {
     expect(scrubForLog(new Error('token Bearer xyz refused'))).toBe('Error: token Bearer *** refused');
   });

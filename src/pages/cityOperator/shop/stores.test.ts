@@ -301,6 +301,17 @@ describe('the store information', () => {
   });
 
   it.each([
+    ['refused', { body: { subCode: 1, message: '店铺不存在', data: null } }],
+    ['answered without a record', { body: { subCode: 0, message: 'ok', data: null } }],
+    ['answered with a list', { body: { subCode: 0, message: 'ok', data: [] } }],
+    ['not answered', null],
+  ] as const)('a load %s says the store could not be read instead of a blank screen', async (_name, answer) => {
+    app = await open(buildUrl(INFO, { orgCode: 'V1', tabindex: '0' }), (a) => a.backend.on('reviseShop', () => answer));
+    expect(app.screen().find('.store-info__section').exists()).toBe(false);
+    expect(app.screen().text()).toContain('店铺信息读取失败，请返回后重新打开');
+  });
+
+  it.each([
     [['10:00:00', '21:30:00'], '10:00-21:30'],
     [['10:00', '14:00', '16:30', '21:30'], '10:00-14:00 16:30-21:30'],
     [['10:00'], ''],

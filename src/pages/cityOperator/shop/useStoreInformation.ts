@@ -1,8 +1,8 @@
-import { shallowRef } from 'vue';
+import { ref, shallowRef } from 'vue';
 import type { Query } from '@/app/navigator';
 import type { Services } from '@/app/services';
 import type { Envelope } from '@/common/api/types';
-import { asList, asRecord, asText, type Rec } from '@/common/api/wire';
+import { asList, asRecord, asText, isRecord, type Rec } from '@/common/api/wire';
 import { categoryNames, firstLicencePath, orMissing, regionText } from '@/common/operatorStores/storeRecord';
 
 export const MASKED = '******';
@@ -89,6 +89,8 @@ export function storeInformation(record: Rec, tab: number, picture: (path: strin
 /** One store's full information, read-only: an approved store (tab 0) or an application (tabs 1, 2). */
 export function useStoreInformation(s: Services) {
   const info = shallowRef<StoreInformation | null>(null);
+  /** The load ended without the store: the screen says so instead of staying blank. */
+  const isMissing = ref(false);
 
   async function onLoad(query: Query): Promise<void> {
     const orgCode = query.orgCode ?? '';
@@ -98,10 +100,12 @@ export function useStoreInformation(s: Services) {
     if (tab === 0) answer = await s.api.reviseShop({ orgCode });
     else answer = await s.api.reject({ orgCode, vendorAuditStatus: tab === 1 ? 'UOS01' : 'UOS02' });
     s.ui.hideLoading();
+    isMissing.value = !answer || answer.subCode !== 0 || !isRecord(answer.data);
     if (!answer) return;
     if (answer.subCode !== 0) return s.ui.toast(answer.message);
+    if (isMissing.value) return;
     info.value = storeInformation(asRecord(answer.data), tab, (path) => s.image.getImage(path));
   }
 
-  return { info, onLoad };
+  return { info, isMissing, onLoad };
 }

@@ -232,6 +232,16 @@ describe('the audit detail', () => {
     expect(app.services.nav.top?.path).toBe(LIST);
   });
 
+  it.each([
+    ['refused', { body: { subCode: 1, message: '申请不存在', data: null } }],
+    ['answered without a record', { body: { subCode: 0, message: 'ok', data: null } }],
+    ['not answered', null],
+  ] as const)('a load %s says the application could not be read, and offers no decision', async (_name, answer) => {
+    app = await openPending((a) => a.backend.on('reject', () => answer));
+    expect(app.screen().text()).toContain('店铺信息读取失败，请返回后重新打开');
+    expect(app.screen().find('.store-detail__actions').exists()).toBe(false);
+  });
+
   it('an approved store: asked by org code and state, "审核通过", no buttons', async () => {
     app = await open(detailUrl(application({ vendorAuditStatus: 'UOS03' }), 1), (a) => a.backend.on('reviseShop', a.backend.ok(detailRecord({ vendorAuditStatus: 'UOS03', vendorAuditStatusName: '审核通过' }))));
     expect(app.backend.sent('reviseShop').map((r) => r.json)).toEqual([{ orgCode: 'V1004#01', vendorAuditStatus: 'UOS03' }]);

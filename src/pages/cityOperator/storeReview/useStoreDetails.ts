@@ -3,7 +3,7 @@ import type { Query } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
 import type { Services } from '@/app/services';
 import type { Envelope } from '@/common/api/types';
-import { asCount, asList, asRecord, asText, parseJsonRecord, textField, type Rec } from '@/common/api/wire';
+import { asCount, asList, asRecord, asText, isRecord, parseJsonRecord, textField, type Rec } from '@/common/api/wire';
 import { categoryNames, firstLicencePath, NOT_SET, orMissing, regionText } from '@/common/operatorStores/storeRecord';
 import { StorageKeys } from '@/common/storage/keys';
 
@@ -75,6 +75,8 @@ export function storeDetailView(row: Rec, record: Rec, picture: (path: string) =
 export function useStoreDetails(s: Services) {
   const row = shallowRef<Rec>({});
   const record = shallowRef<Rec | null>(null);
+  /** The load ended without the application: the screen says so instead of staying blank. */
+  const isMissing = ref(false);
   const view = computed(() => (record.value ? storeDetailView(row.value, record.value, (path) => s.image.getImage(path)) : null));
   const canDecide = computed(() => asText(row.value.vendorAuditStatus) === 'UOS01');
   const isRejecting = ref(false);
@@ -88,9 +90,10 @@ export function useStoreDetails(s: Services) {
     const answer: Envelope<unknown> | undefined =
       asCount(row.value.tabindex) === 1 ? await s.api.reviseShop({ orgCode, vendorAuditStatus: 'UOS03' }) : await s.api.reject({ orgCode });
     s.ui.hideLoading();
+    isMissing.value = !answer || answer.subCode !== 0 || !isRecord(answer.data);
     if (!answer) return;
     if (answer.subCode !== 0) return s.ui.toast(answer.message);
-    record.value = asRecord(answer.data);
+    if (!isMissing.value) record.value = asRecord(answer.data);
   }
 
   function startRejecting(): void {
@@ -125,5 +128,5 @@ export function useStoreDetails(s: Services) {
     }
   }
 
-  return { row, view, canDecide, isRejecting, comment, isDeciding, onLoad, startRejecting, stopRejecting, approve: () => decide('UOS03'), reject: () => decide('UOS02') };
+  return { row, view, isMissing, canDecide, isRejecting, comment, isDeciding, onLoad, startRejecting, stopRejecting, approve: () => decide('UOS03'), reject: () => decide('UOS02') };
 }
