@@ -1,12 +1,11 @@
 import type { BleDevice, BleLink, Bluetooth } from '@/platform/bluetooth/index';
-import type { Clock, TimerHandle } from '@/platform/clock/index';
+import type { Clock } from '@/platform/clock/index';
 import { log } from '@/platform/log/index';
-import { chunks, encodeEscPos, type TextEncoding } from './escpos';
-import type { DeviceScan, PrinterDevice, PrinterLinkState, PrinterPlugin } from './plugin';
-import { recordInto, type PrintOp } from './printScript';
+import { createBluetoothPrinterCore, loadGb18030 } from './bluetoothPrinter';
+import { chunks, type TextEncoding } from './escpos';
+import type { DeviceScan, PrinterDevice, PrinterPlugin } from './plugin';
 
-/** Waits between attempts to win a lost printer back; the last one repeats. */
-export const RECONNECT_DELAYS_MS: readonly number[] = [2000, 5000, 10000, 30000];
+export { RECONNECT_DELAYS_MS } from './bluetoothPrinter';
 
 export interface BlePrinterOptions {
   bluetooth: Bluetooth;
@@ -14,8 +13,6 @@ export interface BlePrinterOptions {
   /** The GB18030 encoder, loaded on first need: its tables are large. */
   loadEncoding?: () => Promise<TextEncoding>;
 }
-
-const loadGb18030 = () => import('./gb18030').then((m) => m.encodeGb18030);
 
 const asPrinterDevice = (d: BleDevice): PrinterDevice => ({ devname: d.name, address: d.id });
 
@@ -36,31 +33,15 @@ export function createBlePrinter({ bluetooth, clock, loadEncoding = loadGb18030 
   let link: BleLink | null = null;
   let stopListening: (() => void) | null = null;
   let connecting: Promise<BleLink | null> | null = null;
-  let reconnectTimer: TimerHandle | null = null;
-  let reconnectAttempt = 0;
 
-  let state: PrinterLinkState = 'unbound';
-  const listeners = new Set<(s: PrinterLinkState) => void>();
-  function setState(next: PrinterLinkState): void {
-    if (next === state) return;
-    state = next;
-    for (const l of [...listeners]) {
-      try {
-        l(next);
-      } catch (error) {
-        log('blePrinter.ts', 'link listener failed', error);
-      }
-    }
-  }
-
-  let encoding: Promise<TextEncoding> | null = null;
-  function encoder(): Promise<TextEncoding> {
-    encoding ??= loadEncoding().catch((error: unknown) => {
-      encoding = null;
-      throw error;
-    });
-    return encoding;
-  }
+  const core = createBluetoothPrinterCore({
+    source: 'blePrinter.ts',
+    clock,
+    loadEncoding,
+    isBound: () => boundId !== null,
+    reconnect: () => void connect(),
+    boundWriter: () => (boundId === null ? null : writeReceipt),
+  });
 
   function refreshRemembered(): void {
     if (!bluetooth.isAvailable) return;
@@ -79,26 +60,10 @@ export function createBlePrinter({ bluetooth, clock, loadEncoding = loadGb18030 
     return remembered.find((d) => d.id === id) ?? null;
   }
 
-  function stopReconnecting(): void {
-    clock.clearTimeout(reconnectTimer);
-    reconnectTimer = null;
-  }
-
-  function scheduleReconnect(): void {
-    if (reconnectTimer !== null || boundId === null) return;
-    const delay = RECONNECT_DELAYS_MS[Math.min(reconnectAttempt, RECONNECT_DELAYS_MS.length - 1)] ?? 30000;
-    reconnectAttempt++;
-    reconnectTimer = clock.setTimeout(() => {
-      reconnectTimer = null;
-      void connect();
-    }, delay);
-  }
-
   function lose(lost: BleLink): void {
     if (link !== lost) return;
     link = null;
-    setState('unreachable');
-    scheduleReconnect();
+    core.markUnreachable();
   }
 
   /** The live link, connecting first when there is none; null when the printer cannot be reached. */
@@ -107,7 +72,7 @@ export function createBlePrinter({ bluetooth, clock, loadEncoding = loadGb18030 
     if (connecting) return connecting;
     const id = boundId;
     if (id === null || !bluetooth.isAvailable) return Promise.resolve(null);
-    setState('connecting');
+    core.setState('connecting');
     const attempt = (async (): Promise<BleLink | null> => {
       try {
         const found = await findDevice(id);
@@ -121,18 +86,11 @@ export function createBlePrinter({ bluetooth, clock, loadEncoding = loadGb18030 
         device = found;
         link = made;
         stopListening = found.onDisconnect(() => lose(made));
-        reconnectAttempt = 0;
-        stopReconnecting();
-        setState('connected');
-        // The first receipt should not wait for the encoder's tables.
-        encoder().catch((error: unknown) => log('blePrinter.ts', 'encoder failed to load', error));
+        core.markConnected();
         return made;
       } catch (error) {
         log('blePrinter.ts', 'connect failed', error);
-        if (boundId === id) {
-          setState('unreachable');
-          scheduleReconnect();
-        }
+        if (boundId === id) core.markUnreachable();
         return null;
       } finally {
         connecting = null;
@@ -142,16 +100,7 @@ export function createBlePrinter({ bluetooth, clock, loadEncoding = loadGb18030 
     return attempt;
   }
 
-  async function send(receipt: PrintOp[] | null): Promise<boolean> {
-    if (!receipt || receipt.length === 0) return true;
-    if (boundId === null) return false;
-    let bytes: Uint8Array;
-    try {
-      bytes = encodeEscPos(receipt, await encoder());
-    } catch (error) {
-      log('blePrinter.ts', 'receipt not encoded', error);
-      return false;
-    }
+  async function writeReceipt(bytes: Uint8Array): Promise<boolean> {
     const live = await connect();
     if (!live) return false;
     try {
@@ -166,11 +115,8 @@ export function createBlePrinter({ bluetooth, clock, loadEncoding = loadGb18030 
     }
   }
 
-  let receipt: PrintOp[] | null = null;
-  const current = () => recordInto((receipt ??= [{ op: 'init' }]));
-  let sending: Promise<unknown> = Promise.resolve();
-
   return {
+    ...core.calls,
     enableBlueTooth: refreshRemembered,
     startDiscovery(options) {
       if (!bluetooth.isAvailable || isChooserOpen) return;
@@ -213,37 +159,16 @@ export function createBlePrinter({ bluetooth, clock, loadEncoding = loadGb18030 
         device = null;
       }
       boundId = address || null;
-      reconnectAttempt = 0;
-      stopReconnecting();
+      core.restartReconnecting();
       if (boundId === null) {
-        setState('unbound');
+        core.setState('unbound');
         return;
       }
       if (!bluetooth.isAvailable) {
-        setState('unreachable');
+        core.setState('unreachable');
         return;
       }
       void connect();
-    },
-    intPrint() {
-      receipt = [{ op: 'init' }];
-    },
-    printText: (text) => current().printText(text),
-    printLargeText: (text) => current().printLargeText(text),
-    printLine: (count) => current().printLine(count),
-    printAlignment: (alignment) => current().printAlignment(alignment),
-    endPrint() {
-      const ending = receipt;
-      receipt = null;
-      // One receipt's writes finish before the next one's begin.
-      const run = sending.then(() => send(ending));
-      sending = run.catch(() => false);
-      return run.catch(() => false);
-    },
-    linkState: () => state,
-    onLinkChange(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
     },
   };
 }

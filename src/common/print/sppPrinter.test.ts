@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClassicBluetooth, SerialDevice } from '@/platform/bluetooth/native';
 import { createWebClock } from '@/platform/clock/index';
-import { RECONNECT_DELAYS_MS } from './blePrinter';
+import { RECONNECT_DELAYS_MS } from './bluetoothPrinter';
 import { encodeEscPos } from './escpos';
 import { encodeGb18030 } from './gb18030';
 import type { DeviceScan, PrinterLinkState, PrinterPlugin } from './plugin';

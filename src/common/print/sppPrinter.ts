@@ -1,10 +1,9 @@
 import type { ClassicBluetooth, SerialDevice } from '@/platform/bluetooth/native';
 import type { Clock, TimerHandle } from '@/platform/clock/index';
 import { log } from '@/platform/log/index';
-import { RECONNECT_DELAYS_MS } from './blePrinter';
-import { encodeEscPos, type TextEncoding } from './escpos';
-import type { DeviceScan, PrinterDevice, PrinterLinkState, PrinterPlugin } from './plugin';
-import { recordInto, type PrintOp } from './printScript';
+import { createBluetoothPrinterCore, loadGb18030 } from './bluetoothPrinter';
+import type { TextEncoding } from './escpos';
+import type { DeviceScan, PrinterDevice, PrinterPlugin } from './plugin';
 
 export interface SppPrinterOptions {
   bluetooth: ClassicBluetooth;
@@ -12,8 +11,6 @@ export interface SppPrinterOptions {
   /** The GB18030 encoder, loaded on first need. */
   loadEncoding?: () => Promise<TextEncoding>;
 }
-
-const loadGb18030 = () => import('./gb18030').then((m) => m.encodeGb18030);
 
 const asPrinterDevice = (d: SerialDevice): PrinterDevice => ({ devname: d.name, address: d.address });
 
@@ -34,31 +31,18 @@ export function createSppPrinter({ bluetooth, clock, loadEncoding = loadGb18030 
   /** Bumped by every new connection or binding, so a late report of an old link is dropped. */
   let linkEpoch = 0;
   let connecting: Promise<boolean> | null = null;
-  let reconnectTimer: TimerHandle | null = null;
-  let reconnectAttempt = 0;
 
-  let state: PrinterLinkState = 'unbound';
-  const listeners = new Set<(s: PrinterLinkState) => void>();
-  function setState(next: PrinterLinkState): void {
-    if (next === state) return;
-    state = next;
-    for (const l of [...listeners]) {
-      try {
-        l(next);
-      } catch (error) {
-        log('sppPrinter.ts', 'link listener failed', error);
-      }
-    }
-  }
-
-  let encoding: Promise<TextEncoding> | null = null;
-  function encoder(): Promise<TextEncoding> {
-    encoding ??= loadEncoding().catch((error: unknown) => {
-      encoding = null;
-      throw error;
-    });
-    return encoding;
-  }
+  const core = createBluetoothPrinterCore({
+    source: 'sppPrinter.ts',
+    clock,
+    loadEncoding,
+    isBound: () => bound !== null,
+    reconnect: () => void connect(),
+    boundWriter() {
+      const address = bound;
+      return address === null ? null : (bytes) => writeReceipt(address, bytes);
+    },
+  });
 
   function refreshPaired(): Promise<void> {
     return bluetooth.pairedDevices().then((list) => {
@@ -81,26 +65,10 @@ export function createSppPrinter({ bluetooth, clock, loadEncoding = loadGb18030 
     }
   }
 
-  function stopReconnecting(): void {
-    clock.clearTimeout(reconnectTimer);
-    reconnectTimer = null;
-  }
-
-  function scheduleReconnect(): void {
-    if (reconnectTimer !== null || bound === null) return;
-    const delay = RECONNECT_DELAYS_MS[Math.min(reconnectAttempt, RECONNECT_DELAYS_MS.length - 1)] ?? 30000;
-    reconnectAttempt++;
-    reconnectTimer = clock.setTimeout(() => {
-      reconnectTimer = null;
-      void connect();
-    }, delay);
-  }
-
   function lose(epoch: number): void {
     if (epoch !== linkEpoch || !isLinked) return;
     isLinked = false;
-    setState('unreachable');
-    scheduleReconnect();
+    core.markUnreachable();
   }
 
   /** Connects the bound printer when it is not; false when it cannot be reached now. */
@@ -109,7 +77,7 @@ export function createSppPrinter({ bluetooth, clock, loadEncoding = loadGb18030 
     if (connecting) return connecting;
     const address = bound;
     if (address === null) return Promise.resolve(false);
-    setState('connecting');
+    core.setState('connecting');
     const epoch = ++linkEpoch;
     const onLost = () => lose(epoch);
     let attempt: Promise<boolean> | null = null;
@@ -128,22 +96,15 @@ export function createSppPrinter({ bluetooth, clock, loadEncoding = loadGb18030 
           return false;
         }
         if (!isMade) {
-          setState('unreachable');
-          scheduleReconnect();
+          core.markUnreachable();
           return false;
         }
         isLinked = true;
-        reconnectAttempt = 0;
-        stopReconnecting();
-        setState('connected');
-        encoder().catch((error: unknown) => log('sppPrinter.ts', 'encoder failed to load', error));
+        core.markConnected();
         return true;
       } catch (error) {
         log('sppPrinter.ts', 'connect failed', error);
-        if (bound === address) {
-          setState('unreachable');
-          scheduleReconnect();
-        }
+        if (bound === address) core.markUnreachable();
         return false;
       } finally {
         if (connecting === attempt) connecting = null;
@@ -158,21 +119,11 @@ export function createSppPrinter({ bluetooth, clock, loadEncoding = loadGb18030 
     if (!(await connect())) return false;
     if (await bluetooth.isConnected(address)) return true;
     lose(linkEpoch);
-    stopReconnecting();
+    core.stopReconnecting();
     return connect();
   }
 
-  async function send(receipt: PrintOp[] | null): Promise<boolean> {
-    if (!receipt || receipt.length === 0) return true;
-    const address = bound;
-    if (address === null) return false;
-    let bytes: Uint8Array;
-    try {
-      bytes = encodeEscPos(receipt, await encoder());
-    } catch (error) {
-      log('sppPrinter.ts', 'receipt not encoded', error);
-      return false;
-    }
+  async function writeReceipt(address: string, bytes: Uint8Array): Promise<boolean> {
     if (!(await liveLink(address))) return false;
     const isWritten = await bluetooth.write(address, bytes);
     // A link that dropped under the write printed nothing sure: the job waits and goes again.
@@ -181,11 +132,8 @@ export function createSppPrinter({ bluetooth, clock, loadEncoding = loadGb18030 
     return false;
   }
 
-  let receipt: PrintOp[] | null = null;
-  const current = () => recordInto((receipt ??= [{ op: 'init' }]));
-  let sending: Promise<unknown> = Promise.resolve();
-
   return {
+    ...core.calls,
     enableBlueTooth() {
       void bluetooth
         .isEnabled()
@@ -233,33 +181,12 @@ export function createSppPrinter({ bluetooth, clock, loadEncoding = loadGb18030 
         connecting = null;
       }
       bound = next;
-      reconnectAttempt = 0;
-      stopReconnecting();
+      core.restartReconnecting();
       if (bound === null) {
-        setState('unbound');
+        core.setState('unbound');
         return;
       }
       void connect();
-    },
-    intPrint() {
-      receipt = [{ op: 'init' }];
-    },
-    printText: (text) => current().printText(text),
-    printLargeText: (text) => current().printLargeText(text),
-    printLine: (count) => current().printLine(count),
-    printAlignment: (alignment) => current().printAlignment(alignment),
-    endPrint() {
-      const ending = receipt;
-      receipt = null;
-      // One receipt's bytes go out before the next one's.
-      const run = sending.then(() => send(ending));
-      sending = run.catch(() => false);
-      return run.catch(() => false);
-    },
-    linkState: () => state,
-    onLinkChange(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
     },
   };
 }

@@ -1,0 +1,146 @@
+import type { Clock, TimerHandle } from '@/platform/clock/index';
+import { log } from '@/platform/log/index';
+import { encodeEscPos, type TextEncoding } from './escpos';
+import type { PrinterLinkState, PrinterPlugin } from './plugin';
+import { recordInto, type PrintOp } from './printScript';
+
+/** Waits between attempts to win a lost printer back; the last one repeats. */
+export const RECONNECT_DELAYS_MS: readonly number[] = [2000, 5000, 10000, 30000];
+
+/** The GB18030 encoder, loaded on first need: its tables are large. */
+export const loadGb18030 = (): Promise<TextEncoding> => import('./gb18030').then((m) => m.encodeGb18030);
+
+/** Writes one receipt's bytes to a printer; true once they surely went out. */
+export type ReceiptWriter = (bytes: Uint8Array) => Promise<boolean>;
+
+/** The plug-in calls every ESC/POS Bluetooth printer answers alike. */
+export type ReceiptCalls = Pick<
+  PrinterPlugin,
+  'intPrint' | 'printText' | 'printLargeText' | 'printLine' | 'printAlignment' | 'endPrint' | 'linkState' | 'onLinkChange'
+>;
+
+export interface BluetoothPrinterCoreOptions {
+  /** Where the adapter's log lines say they come from. */
+  source: string;
+  clock: Clock;
+  loadEncoding: () => Promise<TextEncoding>;
+  /** Whether a printer is bound: only a bound one is tried again. */
+  isBound: () => boolean;
+  /** Connects the bound printer again once a wait is over. */
+  reconnect: () => void;
+  /** The writer of the printer bound now, taken before the receipt is encoded; null when none is bound. */
+  boundWriter: () => ReceiptWriter | null;
+}
+
+/**
+ * What the Bluetooth ESC/POS adapters share around their own transport: the link state and its
+ * listeners, the widening reconnect rhythm, the lazily loaded encoder, and receipts recorded, encoded
+ * and sent one after another.
+ */
+export function createBluetoothPrinterCore({ source, clock, loadEncoding, isBound, reconnect, boundWriter }: BluetoothPrinterCoreOptions) {
+  let state: PrinterLinkState = 'unbound';
+  const listeners = new Set<(s: PrinterLinkState) => void>();
+  function setState(next: PrinterLinkState): void {
+    if (next === state) return;
+    state = next;
+    for (const l of [...listeners]) {
+      try {
+        l(next);
+      } catch (error) {
+        log(source, 'link listener failed', error);
+      }
+    }
+  }
+
+  let encoding: Promise<TextEncoding> | null = null;
+  function encoder(): Promise<TextEncoding> {
+    encoding ??= loadEncoding().catch((error: unknown) => {
+      encoding = null;
+      throw error;
+    });
+    return encoding;
+  }
+
+  let reconnectTimer: TimerHandle | null = null;
+  let reconnectAttempt = 0;
+
+  function stopReconnecting(): void {
+    clock.clearTimeout(reconnectTimer);
+    reconnectTimer = null;
+  }
+
+  function scheduleReconnect(): void {
+    if (reconnectTimer !== null || !isBound()) return;
+    const delay = RECONNECT_DELAYS_MS[Math.min(reconnectAttempt, RECONNECT_DELAYS_MS.length - 1)] ?? 30000;
+    reconnectAttempt++;
+    reconnectTimer = clock.setTimeout(() => {
+      reconnectTimer = null;
+      reconnect();
+    }, delay);
+  }
+
+  /** A new binding, or a link made: the rhythm starts again from its shortest wait. */
+  function restartReconnecting(): void {
+    reconnectAttempt = 0;
+    stopReconnecting();
+  }
+
+  async function send(ops: PrintOp[] | null): Promise<boolean> {
+    if (!ops || ops.length === 0) return true;
+    const write = boundWriter();
+    if (!write) return false;
+    let bytes: Uint8Array;
+    try {
+      bytes = encodeEscPos(ops, await encoder());
+    } catch (error) {
+      log(source, 'receipt not encoded', error);
+      return false;
+    }
+    return write(bytes);
+  }
+
+  let receipt: PrintOp[] | null = null;
+  const current = () => recordInto((receipt ??= [{ op: 'init' }]));
+  let sending: Promise<unknown> = Promise.resolve();
+
+  const calls: ReceiptCalls = {
+    intPrint() {
+      receipt = [{ op: 'init' }];
+    },
+    printText: (text) => current().printText(text),
+    printLargeText: (text) => current().printLargeText(text),
+    printLine: (count) => current().printLine(count),
+    printAlignment: (alignment) => current().printAlignment(alignment),
+    endPrint() {
+      const ending = receipt;
+      receipt = null;
+      // One receipt's bytes go out before the next one's begin.
+      const run = sending.then(() => send(ending));
+      sending = run.catch(() => false);
+      return run.catch(() => false);
+    },
+    linkState: () => state,
+    onLinkChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+
+  return {
+    calls,
+    setState,
+    stopReconnecting,
+    restartReconnecting,
+    /** The bound printer is out of reach: say so and try it again later. */
+    markUnreachable(): void {
+      setState('unreachable');
+      scheduleReconnect();
+    },
+    /** A link is made: the rhythm starts over, and the encoder loads so the first receipt does not wait for it. */
+    markConnected(): void {
+      restartReconnecting();
+      setState('connected');
+      encoder().catch((error: unknown) => log(source, 'encoder failed to load', error));
+    },
+  };
+}
