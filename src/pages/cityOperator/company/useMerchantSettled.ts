@@ -5,8 +5,8 @@ import type { Query } from '@/app/navigator';
 import type { CompanyApplication, CompanyServiceType } from '@/common/api/records';
 import { asCount, asList, asRecord, asText, parseJsonRecord, textField, type Rec } from '@/common/api/wire';
 import { StorageKeys } from '@/common/storage/keys';
-import { UPLOAD_PATHS, type UploadOutcome } from '@/common/upload/pictureUpload';
-import { useUploadGrid } from '@/components/upload/useUploadGrid';
+import { UPLOAD_PATHS } from '@/common/upload/pictureUpload';
+import { backToOperatorHome, noErrors, picturesBlocker, usePictureGrid, useSubmission } from '@/components/operatorForm/operatorFormKit';
 import {
   allErrors,
   COMPANY_TYPES,
@@ -32,8 +32,6 @@ interface Revising {
   orgName: string;
 }
 
-const noErrors = (): Record<FieldName, string> => Object.fromEntries(FIELD_ORDER.map((f) => [f, ''])) as Record<FieldName, string>;
-
 /**
  * The company form: a new company's application, or the revision of a rejected one (query `form`,
  * the company record as JSON text). A refused or failed submission keeps everything as it was.
@@ -55,11 +53,10 @@ export function useMerchantSettled(s: Services) {
     legalPersonName: '',
     legalPersonIdcard: '',
   });
-  const errors = reactive<Record<FieldName, string>>(noErrors());
+  const errors = reactive<Record<FieldName, string>>(noErrors(FIELD_ORDER));
   const companyType = ref<number>(COMPANY_TYPES[0]!.value);
   const creditType = ref<number | null>(null);
   const serviceCodes = ref<CompanyServiceType[]>([]);
-  const isSubmitting = ref(false);
   /** The field that stopped the last submission, for the view to bring into sight. */
   const failedField = ref<FieldName | 'licence' | null>(null);
   let revising: Revising | null = null;
@@ -69,15 +66,8 @@ export function useMerchantSettled(s: Services) {
   /** The boxes ticked in the service sheet while it is open. */
   const ticked = ref<CompanyServiceType[]>([]);
 
-  async function uploadPicture(file: File, onProgress: (percent: number) => void): Promise<UploadOutcome> {
-    const outcome = await s.uploads.upload(UPLOAD_PATHS.company, file, file.name || 'picture.jpg', onProgress);
-    // A success that names no resource would leave the picture unsendable; treat it as the failure it is.
-    if (outcome.ok && !asText(outcome.data.resourceId)) return { ok: false, message: '上传失败' };
-    return outcome;
-  }
-  const onFailed = (message: string) => s.ui.toast(message);
-  const licence = useUploadGrid({ upload: uploadPicture, onFailed });
-  const legal = useUploadGrid({ upload: uploadPicture, onFailed });
+  const licence = usePictureGrid(s, UPLOAD_PATHS.company, 'resourceId');
+  const legal = usePictureGrid(s, UPLOAD_PATHS.company, 'resourceId');
 
   /** The licence picture's resource id; empty until its upload succeeds, and again once it is removed. */
   const licenceId = computed(() => asText(licence.done.value[0]?.data.resourceId));
@@ -201,8 +191,8 @@ export function useMerchantSettled(s: Services) {
     const failing = firstError(fields);
     failedField.value = failing?.field ?? null;
     if (failing) return failing.message;
-    if (licence.isUploading.value || legal.isUploading.value) return '图片上传中，请稍候';
-    if (licence.hasFailed.value || legal.hasFailed.value) return '有图片上传失败，请重试或删除';
+    const pictures = picturesBlocker([licence, legal]);
+    if (pictures) return pictures;
     if (!licenceId.value) {
       failedField.value = 'licence';
       return '企业证件照不能为空';
@@ -210,19 +200,11 @@ export function useMerchantSettled(s: Services) {
     return '';
   }
 
-  async function submit(): Promise<void> {
-    if (isSubmitting.value) return;
-    const stop = blocker();
-    if (stop) return s.ui.toast(stop);
-    isSubmitting.value = true;
-    try {
-      s.ui.showLoading('加载中');
-      if (mode.value === 'create') await create();
-      else await revise();
-    } finally {
-      isSubmitting.value = false;
-    }
-  }
+  const { isSubmitting, submit } = useSubmission(s.ui, blocker, async () => {
+    s.ui.showLoading('加载中');
+    if (mode.value === 'create') await create();
+    else await revise();
+  });
 
   async function create(): Promise<void> {
     const answer = await s.api.createCompany(application());
@@ -269,12 +251,7 @@ export function useMerchantSettled(s: Services) {
     s.nav.navigateTo(PATHS.businessManagement);
   }
 
-  /** To the operator home: the one below when the form was opened from it, else in place of the form. */
-  function back(): void {
-    const stack = s.nav.stack;
-    if (stack.length > 1 && stack[stack.length - 2]?.path === PATHS.operatorHome) s.nav.back();
-    else s.nav.redirectTo(PATHS.operatorHome);
-  }
+  const back = () => backToOperatorHome(s.nav);
 
   return {
     mode,

@@ -8,8 +8,8 @@ import { asList, asRecord, asText, type Rec } from '@/common/api/wire';
 import { onceLocation } from '@/common/places/places';
 import { useRegionLoader } from '@/common/regions/regionLoader';
 import { REGION_NAME_SEPARATOR, searchCityOf } from '@/common/regions/regions';
-import { UPLOAD_PATHS, type UploadOutcome } from '@/common/upload/pictureUpload';
-import { useUploadGrid } from '@/components/upload/useUploadGrid';
+import { UPLOAD_PATHS } from '@/common/upload/pictureUpload';
+import { backToOperatorHome, noErrors, picturesBlocker, usePictureGrid, useSubmission } from '@/components/operatorForm/operatorFormKit';
 import {
   channelLabelOf,
   channelsOf,
@@ -44,7 +44,6 @@ export const NO_CATEGORIES = '该频道暂无行业分类';
 /** How a password the server already holds is shown: never its characters. */
 export const PASSWORD_MASK = '******';
 
-const noErrors = (): Record<StoreFieldName, string> => Object.fromEntries(STORE_FIELD_ORDER.map((f) => [f, ''])) as Record<StoreFieldName, string>;
 const emptyCategory = (): Category => ({ name: '', code: '' });
 
 /**
@@ -66,7 +65,7 @@ export function useShopSetting(s: Services) {
     regionName: '',
     placeAddress: '',
   });
-  const errors = reactive<Record<StoreFieldName, string>>(noErrors());
+  const errors = reactive<Record<StoreFieldName, string>>(noErrors(STORE_FIELD_ORDER));
   /** "店铺地址": street and house number, after the map place. */
   const street = ref('');
   const vendorAccount = ref('');
@@ -88,22 +87,14 @@ export function useShopSetting(s: Services) {
   const point = reactive({ longitude: '', latitude: '' });
   let storeId: unknown = null;
   let logId: unknown = null;
-  const isSubmitting = ref(false);
   const failedField = ref<StoreFieldName | 'logo' | null>(null);
   /** Which picker is open. */
   const open = ref<'channel' | 'main' | 'secondary' | 'region' | null>(null);
 
   const regions = useRegionLoader({ api: s.api, ui: s.ui });
 
-  async function uploadPicture(file: File, onProgress: (percent: number) => void): Promise<UploadOutcome> {
-    const outcome = await s.uploads.upload(UPLOAD_PATHS.static, file, file.name || 'picture.jpg', onProgress);
-    // A success that names no file would leave the picture unsendable; it is the failure it is.
-    if (outcome.ok && !asText(outcome.data.fileId)) return { ok: false, message: '上传失败' };
-    return outcome;
-  }
-  const onFailed = (message: string) => s.ui.toast(message);
-  const licences = useUploadGrid({ upload: uploadPicture, onFailed });
-  const logo = useUploadGrid({ upload: uploadPicture, onFailed });
+  const licences = usePictureGrid(s, UPLOAD_PATHS.static, 'fileId');
+  const logo = usePictureGrid(s, UPLOAD_PATHS.static, 'fileId');
   const licenceIds = computed(() => licences.done.value.map((t) => asText(t.data.fileId)).filter(Boolean));
   const logoId = computed(() => asText(logo.done.value[0]?.data.fileId));
 
@@ -378,8 +369,8 @@ export function useShopSetting(s: Services) {
     const failing = firstStoreError(fields);
     failedField.value = failing?.field ?? null;
     if (failing) return failing.message;
-    if (licences.isUploading.value || logo.isUploading.value) return '图片上传中，请稍候';
-    if (licences.hasFailed.value || logo.hasFailed.value) return '有图片上传失败，请重试或删除';
+    const pictures = picturesBlocker([licences, logo]);
+    if (pictures) return pictures;
     if (!logoId.value) {
       failedField.value = 'logo';
       return '店铺logo不能为空';
@@ -391,41 +382,28 @@ export function useShopSetting(s: Services) {
     return '';
   }
 
-  async function submit(): Promise<void> {
-    if (isSubmitting.value) return;
-    const stop = blocker();
-    if (stop) return s.ui.toast(stop);
-    isSubmitting.value = true;
-    try {
-      s.ui.showLoading('创建中');
-      const body = application();
-      let answer: Envelope<unknown> | undefined;
-      let done: string;
-      if (mode.value === 'edit') {
-        answer = await s.api.reviseShopBtn({ ...body, id: storeId });
-        done = buildUrl(PATHS.createShop, { id: '2' });
-      } else if (mode.value === 'revise') {
-        answer = await s.api.createBtn({ ...body, logId });
-        done = PATHS.createShop;
-      } else {
-        answer = await s.api.createServStore(body);
-        done = buildUrl(PATHS.createShop, { id: '1' });
-      }
-      s.ui.hideLoading();
-      if (!answer) return;
-      if (answer.subCode !== 0) return s.ui.toast(answer.message);
-      s.nav.navigateTo(done);
-    } finally {
-      isSubmitting.value = false;
+  const { isSubmitting, submit } = useSubmission(s.ui, blocker, async () => {
+    s.ui.showLoading('创建中');
+    const body = application();
+    let answer: Envelope<unknown> | undefined;
+    let done: string;
+    if (mode.value === 'edit') {
+      answer = await s.api.reviseShopBtn({ ...body, id: storeId });
+      done = buildUrl(PATHS.createShop, { id: '2' });
+    } else if (mode.value === 'revise') {
+      answer = await s.api.createBtn({ ...body, logId });
+      done = PATHS.createShop;
+    } else {
+      answer = await s.api.createServStore(body);
+      done = buildUrl(PATHS.createShop, { id: '1' });
     }
-  }
+    s.ui.hideLoading();
+    if (!answer) return;
+    if (answer.subCode !== 0) return s.ui.toast(answer.message);
+    s.nav.navigateTo(done);
+  });
 
-  /** To the operator home: the one below when the form was opened from it, else in place of the form. */
-  function back(): void {
-    const stack = s.nav.stack;
-    if (stack.length > 1 && stack[stack.length - 2]?.path === PATHS.operatorHome) s.nav.back();
-    else s.nav.redirectTo(PATHS.operatorHome);
-  }
+  const back = () => backToOperatorHome(s.nav);
 
   return {
     mode,

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import type { Services } from '@/app/services';
+import type { UploadOutcome, UploadPath } from '@/common/upload/pictureUpload';
+import { UPLOAD_PATHS } from '@/common/upload/pictureUpload';
+import { picturesBlocker, usePictureGrid } from './operatorFormKit';
+
+const picture = () => new File([new Uint8Array(4)], '', { type: 'image/png' });
+
+/** Uploads answered by the test, and the toasts told. */
+function fakes() {
+  const sent: { path: UploadPath; fileName: string; answer: (o: UploadOutcome) => void }[] = [];
+  const toasts: string[] = [];
+  const s = {
+    uploads: { upload: (path: UploadPath, _file: Blob, fileName: string) => new Promise<UploadOutcome>((answer) => sent.push({ path, fileName, answer })) },
+    ui: { toast: (text: string) => toasts.push(text) },
+  } as unknown as Pick<Services, 'uploads' | 'ui'>;
+  return { s, sent, toasts };
+}
+
+describe('picture grid of an operator form', () => {
+  it.each([
+    { case: 'names its picture', data: { resourceId: 'R1' }, status: 'done', toasts: [] },
+    { case: 'names no picture', data: { fileId: 'F1' }, status: 'failed', toasts: ['上传失败'] },
+    { case: 'names an empty picture', data: { resourceId: '' }, status: 'failed', toasts: ['上传失败'] },
+  ])('a success that $case ends $status', async ({ data, status, toasts }) => {
+    const f = fakes();
+    const grid = usePictureGrid(f.s, UPLOAD_PATHS.company, 'resourceId');
+    const added = grid.add(picture(), 'data:a');
+    expect(f.sent.map((c) => [c.path, c.fileName])).toEqual([[UPLOAD_PATHS.company, 'picture.jpg']]);
+    f.sent[0]!.answer({ ok: true, data });
+    await added;
+    expect(grid.tiles.value[0]?.status).toBe(status);
+    expect(f.toasts).toEqual(toasts);
+  });
+
+  it('a picture on its way stops a submission before a failed one does; none of either lets it go', async () => {
+    const f = fakes();
+    const first = usePictureGrid(f.s, UPLOAD_PATHS.static, 'fileId');
+    const second = usePictureGrid(f.s, UPLOAD_PATHS.static, 'fileId');
+    expect(picturesBlocker([first, second])).toBe('');
+    const failing = first.add(picture(), 'data:a');
+    const pending = second.add(picture(), 'data:b');
+    f.sent[0]!.answer({ ok: false, message: '网络异常' });
+    await failing;
+    expect(picturesBlocker([first, second])).toBe('图片上传中，请稍候');
+    f.sent[1]!.answer({ ok: true, data: { fileId: 'F2' } });
+    await pending;
+    expect(picturesBlocker([first, second])).toBe('有图片上传失败，请重试或删除');
+    first.remove(0);
+    expect(picturesBlocker([first, second])).toBe('');
+  });
+});
