@@ -1,13 +1,9 @@
-import type { mountApp } from '@/testing/mountApp';
+import { choosePictures as choosePicturesIn, type App } from '@/testing/operatorKit';
 
 /** Shared by the company screens' tests: a signed-in operator and company records from the wire. */
 
-export type App = Awaited<ReturnType<typeof mountApp>>;
+export { ORG, operatorAccount, signedIn, type App } from '@/testing/operatorKit';
 type Raw = Record<string, unknown>;
-
-export const ORG = 'A330100';
-export const operatorAccount = { access_token: 'u-1', refresh_token: 'r-1', scope: 'all', userView: { role: '城市运营商', name: '陈立', orgCode: ORG } };
-export const signedIn = { token: 'u-1', refresh_token: 'r-1', userAccountInfo: operatorAccount, agreement: true };
 
 export const openService = (serviceType: string, serviceName: string, overrides: Raw = {}): Raw => ({
   serviceType,
@@ -49,29 +45,8 @@ export const company = (overrides: Raw = {}): Raw => ({
 
 export const picture = (name = 'licence.png') => new File([new Uint8Array(16)], name, { type: 'image/png' });
 
-/** Reads a picture for its preview at once: the test DOM's own reader finishes on real time. */
-class InstantReader {
-  result: string | null = null;
-  onload: ((e: { target: InstantReader }) => void) | null = null;
-  readAsDataURL() {
-    this.result = 'data:image/png;base64,AA==';
-    queueMicrotask(() => this.onload?.({ target: this }));
-  }
-}
-
 /** Chooses pictures in the upload grid of the form field `field`, as the file picker would. */
-export async function choosePictures(a: App, field: 'licence' | 'legal', files: File[]) {
-  const input = a.screen().find<HTMLInputElement>(`[data-field="${field}"] input[type="file"]`);
-  Object.defineProperty(input.element, 'files', { value: files, configurable: true });
-  const reader = globalThis.FileReader;
-  globalThis.FileReader = InstantReader as unknown as typeof FileReader;
-  try {
-    await input.trigger('change');
-  } finally {
-    globalThis.FileReader = reader;
-  }
-  await a.settle();
-}
+export const choosePictures = (a: App, field: 'licence' | 'legal', files: File[]) => choosePicturesIn(a, field, files);
 
 /** Answers company uploads with resource ids R1, R2, … in the order they come. */
 export function acceptUploads(a: App) {

@@ -1,14 +1,15 @@
-import { ref, shallowRef } from 'vue';
+import { ref } from 'vue';
 import { buildUrl } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
 import type { Services } from '@/app/services';
 import type { Envelope } from '@/common/api/types';
-import { asCount, asList, asRecord, asText, type Rec } from '@/common/api/wire';
+import { asText, type Rec } from '@/common/api/wire';
+import { usePagedList } from '@/common/operatorStores/usePagedList';
 import { openServices, recordForQuery } from './companyRecord';
 
 export const PAGE_SIZE = 5;
 
-export type PagingStatus = 'more' | 'loading' | 'noMore';
+export type { PagingStatus } from '@/common/operatorStores/storeRecord';
 
 type Tone = 'approved' | 'audit' | 'rejected';
 
@@ -40,72 +41,23 @@ export function companyRow(record: Rec): CompanyRow {
   };
 }
 
-/** Whether another page follows the one answered, from its `pageInfo`. */
-export function hasNextPage(pageInfo: unknown, askedPage: number, askedSize: number): boolean {
-  const info = asRecord(pageInfo);
-  const size = asCount(info.size) || askedSize;
-  const page = info.page === undefined || info.page === null ? askedPage : asCount(info.page);
-  return Math.ceil(asCount(info.total) / size) > page + 1;
-}
-
 /** The company list: three tabs by audit state, five rows a page, a name search over every tab. */
 export function useBusinessManagement(s: Services) {
   const tab = ref(0);
-  const rows = shallowRef<CompanyRow[]>([]);
-  const status = ref<PagingStatus>('more');
   const search = ref('');
-  let page = 0;
-  let isRunning = false;
-  /** Each load's number: an answer of a load that a newer one replaced is dropped. */
-  let lastLoad = 0;
 
   function request(body: { page: number; size: number; companyName?: string }): Promise<Envelope<unknown> | undefined> {
     if (tab.value === 0) return s.api.queryCompanyByPage({ ...body, state: 3 });
     return s.api.queryCompanyLogByPageForEc({ ...body, ecQueryType: tab.value === 1 ? 0 : 1 });
   }
 
-  async function load(): Promise<void> {
-    const mine = ++lastLoad;
-    const asked = page;
-    s.ui.showLoading('加载中');
-    isRunning = true;
-    const answer = await request({ page: asked, size: PAGE_SIZE, ...(search.value ? { companyName: search.value } : {}) });
-    if (mine !== lastLoad) return;
-    isRunning = false;
-    const data = answer?.subCode === 0 ? asList(answer.data) : [];
-    if (data.length > 0) {
-      rows.value = [...rows.value, ...data.map((r) => companyRow(asRecord(r)))];
-      status.value = hasNextPage(answer?.pageInfo, asked, PAGE_SIZE) ? 'more' : 'noMore';
-    } else if (answer?.subCode === 0) {
-      // An empty page past the first: the list has ended.
-      if (asked > 0) status.value = 'noMore';
-    } else {
-      if (answer) s.ui.toast(answer.message);
-      // The page did not arrive: the next reach of the end asks for it again rather than skip it.
-      if (asked > 0) page = asked - 1;
-      status.value = 'more';
-    }
-    s.nav.stopPullDownRefresh();
-    s.ui.hideLoading();
-  }
-
-  function restart(): Promise<void> {
-    rows.value = [];
-    page = 0;
-    status.value = 'more';
-    return load();
-  }
-
-  function onLoad(): Promise<void> {
-    return restart();
-  }
-
-  function onReachBottom(): Promise<void> | void {
-    if (isRunning || status.value === 'noMore') return;
-    status.value = 'loading';
-    page += 1;
-    return load();
-  }
+  const { rows, status, restart, loadMore } = usePagedList({
+    size: PAGE_SIZE,
+    ui: s.ui,
+    fetch: (page, size) => request({ page, size, ...(search.value ? { companyName: search.value } : {}) }),
+    toRow: companyRow,
+    onSettled: () => s.nav.stopPullDownRefresh(),
+  });
 
   function onPullDownRefresh(): void {
     void restart();
@@ -127,5 +79,5 @@ export function useBusinessManagement(s: Services) {
     s.nav.navigateTo(buildUrl(PATHS.corporateInformation, { company: recordForQuery(row.record) }));
   }
 
-  return { tab, rows, status, search, onLoad, onReachBottom, onPullDownRefresh, setSearch, chooseTab, open };
+  return { tab, rows, status, search, onLoad: restart, onReachBottom: loadMore, onPullDownRefresh, setSearch, chooseTab, open };
 }

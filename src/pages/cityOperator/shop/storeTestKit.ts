@@ -1,16 +1,12 @@
 import type { SentRequest } from '@/testing/harness';
-import type { mountApp } from '@/testing/mountApp';
+import { choosePictures as choosePicturesIn, type App } from '@/testing/operatorKit';
 import LevelSelect from '@/components/pickers/LevelSelect.vue';
 import TSelect from '@/components/pickers/TSelect.vue';
 
 /** Shared by the store screens' tests: a signed-in operator, a small region and category world, store records. */
 
-export type App = Awaited<ReturnType<typeof mountApp>>;
+export { ORG, operatorAccount, signedIn, type App } from '@/testing/operatorKit';
 type Raw = Record<string, unknown>;
-
-export const ORG = 'A330100';
-export const operatorAccount = { access_token: 'u-1', refresh_token: 'r-1', scope: 'all', userView: { role: '城市运营商', name: '陈立', orgCode: ORG } };
-export const signedIn = { token: 'u-1', refresh_token: 'r-1', userAccountInfo: operatorAccount, agreement: true };
 
 const region = (id: number, areaName: string, areaCode: string) => ({ id, areaName, areaCode });
 const PROVINCES = [region(1, '浙江省', '330000'), region(2, '北京市', '110000')];
@@ -90,29 +86,8 @@ export const storeRecord = (overrides: Raw = {}): Raw => ({
 
 export const picture = (name = 'logo.png', bytes = 16) => new File([new Uint8Array(bytes)], name, { type: 'image/png' });
 
-/** Reads a picture for its preview at once: the test DOM's own reader finishes on real time. */
-class InstantReader {
-  result: string | null = null;
-  onload: ((e: { target: InstantReader }) => void) | null = null;
-  readAsDataURL() {
-    this.result = 'data:image/png;base64,AA==';
-    queueMicrotask(() => this.onload?.({ target: this }));
-  }
-}
-
 /** Chooses pictures in the upload grid of the form field `field`, as the file picker would. */
-export async function choosePictures(a: App, field: 'licences' | 'logo', files: File[]) {
-  const input = a.screen().find<HTMLInputElement>(`[data-field="${field}"] input[type="file"]`);
-  Object.defineProperty(input.element, 'files', { value: files, configurable: true });
-  const reader = globalThis.FileReader;
-  globalThis.FileReader = InstantReader as unknown as typeof FileReader;
-  try {
-    await input.trigger('change');
-  } finally {
-    globalThis.FileReader = reader;
-  }
-  await a.settle();
-}
+export const choosePictures = (a: App, field: 'licences' | 'logo', files: File[]) => choosePicturesIn(a, field, files);
 
 export const field = (a: App, name: string) => a.screen().find(`[data-field="${name}"]`);
 export const valueOf = (a: App, name: string) => (field(a, name).find('input, textarea').element as HTMLInputElement).value;

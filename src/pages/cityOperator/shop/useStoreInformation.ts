@@ -4,28 +4,15 @@ import type { Services } from '@/app/services';
 import type { Envelope } from '@/common/api/types';
 import { asList, asRecord, asText, isRecord, type Rec } from '@/common/api/wire';
 import { categoryNames, firstLicencePath, orMissing, regionText } from '@/common/operatorStores/storeRecord';
+import type { InfoLine, StoreSheetView } from '@/components/operatorStores/storeViews';
 
 export const MASKED = '******';
 export const TAKEAWAY_NAME = '外卖';
 
-export interface InfoLine {
-  label: string;
-  value: string;
-}
-
 /** A store's information as the screen shows it; every text ready to print. */
-export interface StoreInformation {
-  companyName: string;
-  serviceName: string;
-  main: string;
-  secondary: string;
-  /** Picture addresses; '' for none. */
-  licence: string;
-  vendorName: string;
-  logo: string;
+export interface StoreInformation extends StoreSheetView {
+  /** Picture address; '' for none. */
   banner: string;
-  store: InfoLine[];
-  address: string;
   basics: InfoLine[];
   publicNotice: string;
   /** Null hides the delivery section (stores other than takeaway). */

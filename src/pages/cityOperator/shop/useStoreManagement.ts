@@ -3,8 +3,9 @@ import { buildUrl } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
 import type { Services } from '@/app/services';
 import type { Envelope } from '@/common/api/types';
-import { asCount, asList, asRecord, asText, type Rec } from '@/common/api/wire';
-import { categoryNames, dateOf, hasNextPage, regionText, type PagingStatus } from '@/common/operatorStores/storeRecord';
+import { asCount, asText, type Rec } from '@/common/api/wire';
+import { categoryNames, dateOf, regionText } from '@/common/operatorStores/storeRecord';
+import { usePagedList } from '@/common/operatorStores/usePagedList';
 import { StorageKeys } from '@/common/storage/keys';
 
 export const STORE_PAGE_SIZE = 5;
@@ -87,13 +88,8 @@ export function qrFileName(vendorName: string, orgCode: string, path: string): s
  */
 export function useStoreManagement(s: Services) {
   const tab = ref(0);
-  const rows = shallowRef<StoreRow[]>([]);
-  const status = ref<PagingStatus>('more');
   const search = ref('');
   const qr = shallowRef<QrShown | null>(null);
-  let page = 0;
-  let isRunning = false;
-  let lastLoad = 0;
   let canSave = false;
   let isQrLoading = false;
 
@@ -102,53 +98,14 @@ export function useStoreManagement(s: Services) {
     return s.api.Review({ ...body, vendorAuditStatus: tab.value === 1 ? 'UOS01' : 'UOS02', queryApplyThaw: 1 });
   }
 
-  async function load(): Promise<void> {
-    const mine = ++lastLoad;
-    const asked = page;
-    const shownTab = tab.value;
-    isRunning = true;
-    s.ui.showLoading('加载中');
-    const answer = await request({ page: asked, size: STORE_PAGE_SIZE, ...(search.value ? { vendorName: search.value } : {}) });
-    if (mine !== lastLoad) return;
-    isRunning = false;
-    const data = answer?.subCode === 0 ? asList(answer.data) : [];
-    if (data.length > 0) {
-      rows.value = [...rows.value, ...data.map((r) => storeRow(asRecord(r), shownTab, (path) => s.image.getImage(path)))];
-      status.value = hasNextPage(answer?.pageInfo, asked, STORE_PAGE_SIZE) ? 'more' : 'noMore';
-    } else if (answer?.subCode === 0) {
-      // An empty page past the first: the list has ended.
-      if (asked > 0) status.value = 'noMore';
-    } else {
-      if (answer) s.ui.toast(answer.message);
-      // The page did not arrive: the next reach of the end asks for it again rather than skip it.
-      if (asked > 0) page = asked - 1;
-      status.value = 'more';
-    }
-    s.nav.stopPullDownRefresh();
-    s.ui.hideLoading();
-  }
-
-  function restart(): Promise<void> {
-    rows.value = [];
-    page = 0;
-    status.value = 'more';
-    return load();
-  }
-
-  function onLoad(): Promise<void> {
-    return restart();
-  }
-
-  function onReachBottom(): Promise<void> | void {
-    if (isRunning || status.value === 'noMore') return;
-    status.value = 'loading';
-    page += 1;
-    return load();
-  }
-
-  function onPullDownRefresh(): Promise<void> {
-    return restart();
-  }
+  const { rows, status, restart, loadMore } = usePagedList({
+    size: STORE_PAGE_SIZE,
+    ui: s.ui,
+    fetch: (page, size) => request({ page, size, ...(search.value ? { vendorName: search.value } : {}) }),
+    // A load of another tab replaces this one before it lands, so the tab is still the one asked for.
+    toRow: (record) => storeRow(record, tab.value, (path) => s.image.getImage(path)),
+    onSettled: () => s.nav.stopPullDownRefresh(),
+  });
 
   function setSearch(text: string): Promise<void> {
     search.value = text;
@@ -213,5 +170,5 @@ export function useStoreManagement(s: Services) {
     s.ui.toast(SAVE_FAILED);
   }
 
-  return { tab, rows, status, search, qr, onLoad, onReachBottom, onPullDownRefresh, setSearch, chooseTab, open, edit, showQr, closeQr, saveQr };
+  return { tab, rows, status, search, qr, onLoad: restart, onReachBottom: loadMore, onPullDownRefresh: restart, setSearch, chooseTab, open, edit, showQr, closeQr, saveQr };
 }

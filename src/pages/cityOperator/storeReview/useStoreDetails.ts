@@ -6,23 +6,12 @@ import type { Envelope } from '@/common/api/types';
 import { asCount, asList, asRecord, asText, isRecord, parseJsonRecord, textField, type Rec } from '@/common/api/wire';
 import { categoryNames, firstLicencePath, NOT_SET, orMissing, regionText } from '@/common/operatorStores/storeRecord';
 import { StorageKeys } from '@/common/storage/keys';
+import type { StoreSheetView } from '@/components/operatorStores/storeViews';
 
 export type AuditTone = 'orange' | 'green' | 'red' | '';
 
 /** What the detail shows; every text ready to print. */
-export interface StoreDetailView {
-  companyName: string;
-  serviceName: string;
-  main: string;
-  secondary: string;
-  licence: string;
-  vendorName: string;
-  vendorAccount: string;
-  vendorPhone: string;
-  joininMonth: string;
-  region: string;
-  address: string;
-  logo: string;
+export interface StoreDetailView extends StoreSheetView {
   auditWord: string;
   auditTone: AuditTone;
   /** The last audit comment, shown for a rejected application only; null hides the line. */
@@ -56,10 +45,12 @@ export function storeDetailView(row: Rec, record: Rec, picture: (path: string) =
     secondary: secondary || NOT_SET,
     licence: licence ? picture(licence) : '',
     vendorName: asText(row.vendorName),
-    vendorAccount: orMissing(record.vendorAccount, '---'),
-    vendorPhone: orMissing(record.vendorPhone, '---'),
-    joininMonth: asText(row.joininMonth),
-    region: regionText(row),
+    store: [
+      { label: '店铺账号：', value: orMissing(record.vendorAccount, '---') },
+      { label: '店铺联系人：', value: orMissing(record.vendorPhone, '---') },
+      { label: '开通时长（月）：', value: asText(row.joininMonth) },
+      { label: '店铺所在区域：', value: regionText(row) },
+    ],
     address: asText(record.address),
     logo: asText(record.logoUrl) && logoUrl ? picture(logoUrl) : '',
     auditWord,
