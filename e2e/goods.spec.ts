@@ -103,7 +103,7 @@ test('a new dish with pictures, description, attribute and two priced sizes is a
   await attributes.getByRole('button', { name: '保存' }).click();
   await expect(form.locator('.editor__attributes input')).toHaveValue('已添加,去修改');
 
-  // A specification with two priced values.
+  // A 规格 with two priced values.
   await form.locator('.editor__spec').click();
   const spec = screen(page, 'pages/goods/goodConfigurationSet/goodSpecSet');
   await spec.locator('.spec__name input').fill('份量');

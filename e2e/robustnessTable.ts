@@ -294,7 +294,7 @@ export const SCREENS: readonly ScreenRow[] = [
     showsServerText: false,
   },
   {
-    name: 'goods specification',
+    name: 'goods 规格',
     path: PATHS.goodSpecSet,
     account: 'takeaway',
     open: at(PATHS.shopGoods),

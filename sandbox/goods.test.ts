@@ -100,7 +100,7 @@ describe('the three listings', () => {
     expect((await call(P.approved, page({ operateStatus: 'UOS03' }, 'V100201'))).message).toBe('无权操作该店铺');
   });
 
-  it('gives a row of a sized dish its specification, variants and stock total', async () => {
+  it('gives a row of a sized dish its 规格, variants and stock total', async () => {
     const sized = (await approvedRows()).find((r) => (r.productExtraVO as { specs: unknown[] }).specs.length > 0)!;
     const extra = sized.productExtraVO as { specs: { value: string }[]; commodities: { price: number; specValue: { value: string }[] }[] };
     expect(extra.specs[0]!.value).toBe('标准份,大份');
@@ -172,13 +172,13 @@ describe('a new item', () => {
       { productExtraMsg: { attributes: [], specs: [{ name: '份量', type: 'text', value: '小份' }], commodities: [{ price: 0, status: 1, specValue: [{ name: '份量', type: 'text', value: '小份' }] }] } },
       '规格“小份”的价格须在0.01~99999999元之间',
     ],
-    ['variants without the specification', { productExtraMsg: { attributes: [], commodities: [] } }, '规格与规格值须一并提交'],
+    ['variants without their 规格', { productExtraMsg: { attributes: [], commodities: [] } }, '规格与规格值须一并提交'],
   ])('is refused with %s', async (_name, over, message) => {
     expect(await call(P.create, item(over))).toMatchObject({ subCode: 1, message });
     expect((await recordRows('UOS01')).length).toBe(2);
   });
 
-  it('without categories or specification is taken with neither', async () => {
+  it('without categories or 规格 is taken with neither', async () => {
     expect((await call(P.create, item({ categoryIds: '', productExtraMsg: { attributes: [] } }))).subCode).toBe(0);
     const [row] = (await recordRows('UOS01')).filter((r) => r.name === '招牌卤肉饭');
     expect(row).toMatchObject({ categoryIds: '', categoryIdNames: '', productExtraVO: { attributes: [], specs: [], commodities: [] } });

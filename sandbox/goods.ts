@@ -23,7 +23,7 @@ export interface Goods {
   image: string;
   auditStatus: AuditStatus;
   onShelf: boolean;
-  /** The stock of an item without a specification; with one, each variant keeps its own. */
+  /** The stock of an item without a 规格; with one, each variant keeps its own. */
   stock: number;
   /** What the goods library lists and the merchant edits. */
   spuCode: string;
@@ -39,7 +39,7 @@ export interface Goods {
   images: GoodsImage[];
   descs: { name: string; value: string }[];
   attributes: { name: string; value: string; type: 'text' }[];
-  /** Absent when the item has no specification. */
+  /** Absent when the item has no 规格. */
   spec: { name: string; type: 'text'; value: string } | null;
   commodities: GoodsVariant[];
   /** Order of creation; the library lists the newest first. */
@@ -52,7 +52,7 @@ export interface GoodsImage {
   fileId: string;
 }
 
-/** One sellable variant of a product's specification, with its own stock. */
+/** One sellable variant of a product's 规格, with its own stock. */
 export interface GoodsVariant {
   priceCents: number;
   status: 0 | 1;

@@ -368,13 +368,13 @@ export function importedGoods(book: GoodsBook, orgCode: string, item: CatalogueI
   };
 }
 
-/** One stock entry per variant, or one for an item without a specification. */
+/** One stock entry per variant, or one for an item without a 规格. */
 export function stockEntries(g: Goods): Record<string, unknown>[] {
   if (g.commodities.length === 0) return [{ id: `${g.productId}#0`, productId: g.productId, specIndex: '默认规格', stock: g.stock }];
   return g.commodities.map((c, i) => ({ id: `${g.productId}#${i}`, productId: g.productId, specIndex: c.value, stock: c.stock }));
 }
 
-/** Where a stock entry's id points: the product and the variant (-1 for an item without a specification). */
+/** Where a stock entry's id points: the product and the variant (-1 for an item without a 规格). */
 export function stockTarget(id: string): { productId: string; index: number } | null {
   const m = /^(.+)#(\d+)$/.exec(id);
   return m ? { productId: m[1]!, index: Number(m[2]) } : null;

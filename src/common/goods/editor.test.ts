@@ -85,7 +85,7 @@ describe('save bodies', () => {
   };
   const record = { id: 'A9', productId: 'P9', recordId: 'R9', spuCode: 'S9' };
 
-  it('a new store item without categories or specification sends "" and no specs or commodities', () => {
+  it('a new store item without categories or 规格 sends "" and no specs or commodities', () => {
     expect(saveBody(form({ categoryIds: [] }), { ...ctx, mode: 'new', record: {} })).toEqual({
       companyCode: 'C1',
       orgCode: 'V1',
@@ -103,7 +103,7 @@ describe('save bodies', () => {
     });
   });
 
-  it('a specification travels with its variants', () => {
+  it('a 规格 travels with its variants', () => {
     const spec = { specs: [{ name: '份量', type: 'text' as const, value: '小份' }], commodities: [{ price: 1, status: 1 as const, specValue: [{ name: '份量', type: 'text' as const, value: '小份' }] }] };
     expect(saveBody(form({ spec }), { ...ctx, mode: 'new', record: {} }).productExtraMsg).toEqual({ specs: spec.specs, commodities: spec.commodities, attributes: [] });
   });

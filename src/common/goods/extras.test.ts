@@ -82,7 +82,7 @@ describe('attributes', () => {
   });
 });
 
-describe('the specification', () => {
+describe('the 规格', () => {
   it.each([
     ['no name', '', [], '请先输入规格名'],
     ['ten values', '份量', Array.from({ length: 10 }, (_, i) => entry(`v${i}`, '1')), '规格值不能多于10个'],
@@ -93,7 +93,7 @@ describe('the specification', () => {
     expect(addSpecRefusal(name, entries)).toBe(refusal);
   });
 
-  it('builds one variant per filled value and the one specification of them all', () => {
+  it('builds one variant per filled value and the one 规格 of them all', () => {
     expect(saveSpec('份量', [entry('小份', '28'), entry('大份', '34.5', false), entry('', '')])).toEqual({
       kind: 'spec',
       spec: { commodities: [variant('小份', 28), variant('大份', 34.5, 0)], specs: [{ name: '份量', type: 'text', value: '小份,大份' }] },

@@ -1,4 +1,4 @@
-/** Descriptions, attributes and the specification: the rules of their screens and what each hands back. */
+/** Descriptions, attributes and the 规格: the rules of their screens and what each hands back. */
 import { asList } from '@/common/api/wire';
 import type { GoodsAttribute, GoodsCommodity, GoodsDesc, GoodsSpec, GoodsSpecification } from './record';
 import { readCommodities } from './record';
@@ -64,7 +64,7 @@ export function savedValues(entries: readonly ValueEntry[]): { ok: true; value: 
   return { ok: true, value: entries.filter((e) => e.ticked && e.content !== '').map((e) => e.content).join(',') };
 }
 
-/** One row of the specification screen. */
+/** One row of the 规格 screen. */
 export interface SpecEntry {
   ticked: boolean;
   value: string;
@@ -72,7 +72,7 @@ export interface SpecEntry {
   price: string;
 }
 
-/** The specification screen's start: the name and rows of the variants it was given. */
+/** The 规格 screen's start: the name and rows of the variants it was given. */
 export function specEntriesOf(commodities: unknown): { name: string; entries: SpecEntry[] } {
   const list = readCommodities(asList(commodities));
   return {
@@ -93,12 +93,12 @@ export function addSpecRefusal(name: string, entries: readonly SpecEntry[]): str
 
 export type SpecSave =
   | { kind: 'refused'; message: string }
-  /** Nothing to hand back: the editor keeps its specification. */
+  /** Nothing to hand back: the editor keeps its 规格. */
   | { kind: 'nothing' }
   | { kind: 'spec'; spec: GoodsSpecification };
 
 /**
- * What "保存" of the specification screen comes to. Two rows of one value are refused. Values
+ * What "保存" of the 规格 screen comes to. Two rows of one value are refused. Values
  * without a name, and variants without a price or priced out of range, are refused too rather than
  * dropped unseen or sold at 0.
  */

@@ -21,14 +21,14 @@ export interface GoodsAttribute {
   type: 'text';
 }
 
-/** The specification: its name and all its values joined by ",". */
+/** The 规格: its name and all its values joined by ",". */
 export interface GoodsSpec {
   name: string;
   type: 'text';
   value: string;
 }
 
-/** One sellable variant of the specification. */
+/** One sellable variant of the 规格. */
 export interface GoodsCommodity {
   price: number;
   /** 1 offered, 0 not offered. */
@@ -36,7 +36,7 @@ export interface GoodsCommodity {
   specValue: { name: string; type: 'text'; value: string }[];
 }
 
-/** The specification as the editor keeps it; both lists empty when the item has none. */
+/** The 规格 as the editor keeps it; both lists empty when the item has none. */
 export interface GoodsSpecification {
   specs: GoodsSpec[];
   commodities: GoodsCommodity[];

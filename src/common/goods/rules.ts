@@ -52,7 +52,7 @@ export function isRepeat<T>(list: readonly T[], key: keyof T): boolean {
   return seen.size < list.length;
 }
 
-/** Attribute and specification values are joined by "," on the wire, so neither commas nor blanks may stand in one. */
+/** Attribute and 规格 values are joined by "," on the wire, so neither commas nor blanks may stand in one. */
 export function stripCommaAndBlank(text: string): string {
   return text.replace(/[,，\s]/g, '');
 }

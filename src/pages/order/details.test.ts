@@ -50,7 +50,7 @@ describe('订单详情 of a voucher order', () => {
     expect(app.screen().find('.order-block__status').exists()).toBe(false);
   });
 
-  it('a package of one group with one entry has no toggle, and no parentheses without a specification', async () => {
+  it('a package of one group with one entry has no toggle, and no parentheses without a portion', async () => {
     const one = voucherDetail({}, { attributes: [{ code: 'purchase_content', value: [{ groupName: '宴请', groupContent: [{ title: '四人宴', specification: '', price: 888, num: 1 }] }] }] });
     const app = await openVoucher(one);
     const block = app.screen().find('.package');
@@ -58,7 +58,7 @@ describe('订单详情 of a voucher order', () => {
     expect(block.find('.package__toggle').exists()).toBe(false);
   });
 
-  it('a longer package folds, with its toggle, and writes parentheses only around a specification', async () => {
+  it('a longer package folds, with its toggle, and writes parentheses only around a portion', async () => {
     const app = await openVoucher(voucherDetail());
     const block = app.screen().find('.package');
     expect(read(block)).toContain('西湖龙井 （一壶） ¥ 38×1 桂花乌龙 ¥ 22×2');

@@ -130,11 +130,11 @@ describe('attribute values', () => {
   });
 });
 
-describe('specification', () => {
+describe('规格', () => {
   const PATH = 'pages/goods/goodConfigurationSet/goodSpecSet';
   const variant = (value: string, price: number, status = 1) => ({ price, status, specValue: [{ name: '份量', type: 'text', value }] });
 
-  it('starts from the variants given and hands back the variants with their one specification', async () => {
+  it('starts from the variants given and hands back the variants with their one 规格', async () => {
     const { app, published } = await openSub(PATH, { commodities: [variant('小份', 28), variant('大份', 34, 0)] });
     expect(values(app, '.spec__name')).toEqual(['份量']);
     expect(values(app, '.spec-entry__value')).toEqual(['小份', '大份']);
@@ -189,7 +189,7 @@ describe('specification', () => {
     expect(app.ui.lastToast()).toBe(message);
   });
 
-  it('with an empty name and no values it goes back handing nothing over, so the editor keeps its specification', async () => {
+  it('with an empty name and no values it goes back handing nothing over, so the editor keeps its 规格', async () => {
     const { app, published } = await openSub(PATH, { commodities: '' });
     await tap(app, '保存');
     expect(published).toEqual([]);

@@ -5,7 +5,7 @@ import { asList, parseJsonRecord } from '@/common/api/wire';
 import { addSpecRefusal, saveSpec, specEntriesOf, type SpecEntry } from '@/common/goods/extras';
 import { normalisePrice, stripCommaAndBlank } from '@/common/goods/rules';
 
-/** The one specification of an item: a name and up to ten priced values, handed back to the editor. */
+/** The one 规格 of an item: a name and up to ten priced values, handed back to the editor. */
 export function useGoodSpecSet(s: Pick<Services, 'events' | 'nav' | 'ui'>) {
   const name = ref('');
   const entries = ref<SpecEntry[]>([]);
