@@ -5,6 +5,7 @@ import type { Services } from '@/app/services';
 import type { AuditState } from '@/common/api/records';
 import type { Envelope } from '@/common/api/types';
 import { asCount, asList, asRecord, asText, type Rec } from '@/common/api/wire';
+import { pagingAfter, type ListPaging } from '@/common/listPaging';
 import { categoryNames } from '@/common/operatorStores/storeRecord';
 
 export const REVIEW_PAGE_SIZE = 5;
@@ -52,6 +53,7 @@ export function useStoreReview(s: Services) {
   const tab = ref(0);
   const rows = shallowRef<ReviewRow[]>([]);
   const search = ref('');
+  const paging = ref<ListPaging>('loading');
   let page = 0;
   let total = 0;
   let isRunning = false;
@@ -69,16 +71,19 @@ export function useStoreReview(s: Services) {
     const shownTab = tab.value;
     page = asked + 1;
     isRunning = true;
+    paging.value = 'loading';
     const answer = await request(asked);
     if (mine !== lastLoad) return;
     isRunning = false;
     s.ui.hideLoading();
+    paging.value = 'failed';
     if (!answer) {
       page = asked;
       return;
     }
     if (answer.subCode === 403 && shownTab !== 1) {
       rows.value = [];
+      paging.value = 'done';
       return;
     }
     if (answer.subCode !== 0) {
@@ -87,6 +92,7 @@ export function useStoreReview(s: Services) {
     }
     rows.value = [...rows.value, ...asList(answer.data).map((r) => reviewRow(asRecord(r), shownTab))];
     total = asCount(asRecord(answer.pageInfo).total);
+    paging.value = pagingAfter(!(total < page * REVIEW_PAGE_SIZE));
   }
 
   function restart(): Promise<void> {
@@ -138,5 +144,5 @@ export function useStoreReview(s: Services) {
     s.nav.navigateTo(buildUrl(PATHS.storeDetails, { storeInfo: rowForDetail(row.record, tab.value) }));
   }
 
-  return { tab, rows, search, onLoad, chooseTab, setSearch, clearSearch, onReachBottom, onPullDownRefresh, open };
+  return { tab, rows, search, paging, onLoad, chooseTab, setSearch, clearSearch, onReachBottom, onPullDownRefresh, open };
 }
