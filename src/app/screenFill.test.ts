@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { EndpointKey } from '@/common/api/catalogue';
 import type { SentRequest } from '@/testing/harness';
 import { mountApp } from '@/testing/mountApp';
 
@@ -50,7 +51,7 @@ interface ListCase {
   name: string;
   storage: Raw;
   url: string;
-  key: string;
+  key: EndpointKey;
   rows: string;
   answer: (count: number) => (req: SentRequest) => unknown;
 }
@@ -106,7 +107,7 @@ async function open(list: ListCase, count: number, px: number, program: (a: App)
   return a;
 }
 
-const pagesAsked = (a: App, key: string) => a.backend.sent(key).map((r) => (r.json as { page: number }).page);
+const pagesAsked = (a: App, key: EndpointKey) => a.backend.sent(key).map((r) => (r.json as { page: number }).page);
 const rowCount = (a: App, list: ListCase) => a.screen().findAll(list.rows).length;
 
 async function scrollToEnd(a: App) {
