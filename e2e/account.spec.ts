@@ -80,9 +80,18 @@ test.describe('order alerts of a takeaway store', () => {
     await expect(page.locator('[data-test="print-preview"]')).toHaveCount(0);
   });
 
-  test('logout stops the alerts and leaves only the consent and the printer', async ({ page, request }) => {
+  test('logout asks first, then stops the alerts and leaves only the consent and the printer', async ({ page, request }) => {
     await page.locator('.van-tabbar').getByText('我的').click();
+    const question = page.locator('.van-dialog').filter({ hasText: '退出后将不再接收新订单提醒，确定退出？' });
     await screen(page, 'pages/me/index').getByText('退出登录').click();
+    await question.getByRole('button', { name: '取消' }).click();
+    await expect(question).toBeHidden();
+    expect(await requestsTo(request, 'logout')).toHaveLength(0);
+    expect(await requestsTo(request, 'closeOrderPrint')).toHaveLength(0);
+    await expect(page).toHaveURL(/#\/pages\/me\/index$/);
+
+    await screen(page, 'pages/me/index').getByText('退出登录').click();
+    await question.getByRole('button', { name: '退出' }).click();
     await expect(page).toHaveURL(/#\/pages\/login\/index$/);
     expect(await storedKeys(page)).toEqual({ agreement: true, bluetoothInfo: VIRTUAL });
     expect(await requestsTo(request, 'closeOrderPrint')).toHaveLength(1);

@@ -156,6 +156,56 @@ describe('figures', () => {
   });
 });
 
+describe('business status', () => {
+  const closedLine = (a: App) => a.screen().findAll('.home__closed').map((w) => w.text());
+
+  it.each([
+    ['closed', [{ orgCode: 'S9', status: 2 }, { orgCode: 'S1', status: 5 }], ['暂停营业中']],
+    ['open', [{ orgCode: 'S1', status: 2 }], []],
+    ['of another state', [{ orgCode: 'S1', status: 3 }], []],
+  ])('a signed-in store %s shows %j under its name', async (_n, shops, shown) => {
+    app = await openHome(TAKEAWAY, (a) => {
+      programHome(a);
+      a.backend.on('shopManagement', a.backend.ok(shops));
+    });
+    expect(closedLine(app)).toEqual(shown);
+  });
+
+  it('closing the store on the "me" tab shows the line on coming back; reopening takes it away', async () => {
+    let status = 2;
+    app = await openHome(RESERVATION, (a) => {
+      programHome(a);
+      a.backend.on('shopManagement', () => a.backend.ok([{ orgCode: 'S1', status }]));
+      a.backend.on('businessStyle', (req) => {
+        status = (req.json as { status: number }).status;
+        return a.backend.ok(null);
+      });
+    });
+    expect(closedLine(app)).toEqual([]);
+    await showTab(app, '/pages/me/index');
+    await app.screen().find('[data-row="status"] .van-switch').trigger('click');
+    await app.settle();
+    await showTab(app, '/pages/index/index');
+    expect(closedLine(app)).toEqual(['暂停营业中']);
+    await showTab(app, '/pages/me/index');
+    await app.screen().find('[data-row="status"] .van-switch').trigger('click');
+    await app.settle();
+    await showTab(app, '/pages/index/index');
+    expect(closedLine(app)).toEqual([]);
+  });
+
+  it('a failed read keeps what was shown for the same store', async () => {
+    app = await openHome(TAKEAWAY, (a) => {
+      programHome(a);
+      a.backend.on('shopManagement', a.backend.ok([{ orgCode: 'S1', status: 5 }]));
+    });
+    app.backend.on('shopManagement', { status: 500, body: {} });
+    await showTab(app, '/pages/me/index');
+    await showTab(app, '/pages/index/index');
+    expect(closedLine(app)).toEqual(['暂停营业中']);
+  });
+});
+
 describe('notice bar', () => {
   it.each([
     [2, '系统升级'],
