@@ -15,7 +15,8 @@ test('a merchant with several stores chooses one and reaches the home tab', asyn
   await signIn(page, ACCOUNTS.severalStores);
   await expect(page).toHaveURL(/#\/pages\/login\/chooseShop$/);
   const choice = screen(page, 'pages/login/chooseShop');
-  await expect(choice.locator('.choose-shop__row')).toHaveCount(8);
+  // Eight on the first page leave room on a phone's screen: the other two follow without a scroll.
+  await expect(choice.locator('.choose-shop__row')).toHaveCount(10);
   await choice.getByText('和味·滨江星光店').click();
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   await expect(screen(page, 'pages/index/index').getByText('和味·滨江星光店')).toBeVisible();

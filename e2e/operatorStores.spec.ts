@@ -256,6 +256,7 @@ test('an operator approves one application and rejects another with a reason, ea
   await expect(detail.locator('[data-role="proposal"]')).toHaveText('驳回意见:门头照片不清晰，请重新上传');
   await page.goBack();
   await review.locator('.van-tab', { hasText: '已通过' }).click();
+  await review.locator('.van-search input').fill('凤起路');
   await expect(review.locator('.review-row', { hasText: '美味&鲜·凤起路店' })).toBeVisible();
   expect(await page.evaluate(() => history.length)).toBe(depth);
   await page.goBack();
