@@ -10,7 +10,7 @@ import { ORDER_TABS, type OrderGroupKey } from '@/common/orders/status';
 
 export const PAGE_SIZE = 10;
 export const ORDER_SCENARIO = 'APP-ORDERSTATUS-QUERY';
-const COUNTED: readonly OrderGroupKey[] = ['payed_take_away', 'wait_delivery_take_away', 'progress_take_away', 'refunding_take_away'];
+const COUNTED: readonly OrderGroupKey[] = ['payed_take_away', 'wait_delivery_take_away', 'progress_take_away', 'refunding_take_away', 'exception_take_away'];
 
 /** A row as the list renders it; `key` changes with every load, so each load builds its cards afresh. */
 export interface ListedRow {
