@@ -197,7 +197,7 @@ test('a rejected dish shows its reason and is re-submitted for review with a new
   await expect(page).toHaveURL(/shopManagement$/);
   expect(await sandboxGoods(page, NAME)).toMatchObject({ auditStatus: 'UOS01', sellPrice: 30 });
   await tab(page, '审核中').click();
-  await expect(row(library(page), NAME)).toContainText('¥ 30');
+  await expect(row(library(page), NAME)).toContainText('¥ 30.00');
   await tab(page, '已驳回').click();
   await expect(row(library(page), '红烧狮子头配米饭套餐')).toBeVisible();
   await expect(row(library(page), NAME)).toHaveCount(0);

@@ -78,7 +78,7 @@ describe('by store kind', () => {
     app = await openHome(serviceCode);
     expect(app.screen().find('.home__name').text()).toBe('鲜果铺');
     expect(app.screen().find('.home__logo').attributes('src')).toBe('https://files.test/logo/1.png');
-    expect(app.screen().find('.home__amount').text()).toBe('￥128.5');
+    expect(app.screen().find('.home__amount').text()).toBe('￥128.50');
     expect(texts(app, '.home__count')).toEqual(['12今日订单数', '40本周订单数', '150本月订单数']);
     expect(texts(app, '.home__pending .home__figure')).toEqual(pending);
     expect(texts(app, '.home__goods .home__figure')).toEqual(goods);
@@ -140,7 +140,7 @@ describe('figures', () => {
 
   it('a statistics answer without amount or counts shows 0 everywhere', async () => {
     app = await openHome(TAKEAWAY, (a) => programHome(a, { stats: {} }));
-    expect(app.screen().find('.home__amount').text()).toBe('￥0');
+    expect(app.screen().find('.home__amount').text()).toBe('￥0.00');
     expect(texts(app, '.home__count')).toEqual(['0今日订单数', '0本周订单数', '0本月订单数']);
     expect(texts(app, '.home__goods .home__figure')).toEqual(['0全部商品', '0已通过', '0上架中']);
   });
@@ -152,7 +152,7 @@ describe('figures', () => {
     });
     expect(app.ui.toasts.map((t) => t.text)).toEqual(['统计失败']);
     expect(app.ui.state.loading).toBeNull();
-    expect(app.screen().find('.home__amount').text()).toBe('￥0');
+    expect(app.screen().find('.home__amount').text()).toBe('￥0.00');
   });
 });
 

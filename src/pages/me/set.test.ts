@@ -108,7 +108,7 @@ describe('loading', () => {
     app = await openSet({ config: vendorConfig({ fengNiaoDelivery: 5.5 }, { deliveryType: 'fn', startingPrice: 0, allowancePrice: 4 }) });
     expect(wayShown(app)).toBe('蜂鸟配送');
     expect(values(app)).toEqual({ starting: '15', allowance: '4' });
-    expect(app.screen().find('.set__rider-fee').text()).toBe('蜂鸟基础配送费：5.5元/单');
+    expect(app.screen().find('.set__rider-fee').text()).toBe('蜂鸟基础配送费：5.50元/单');
     expect(app.screen().text()).toContain('蜂鸟基础配送费 + 浮动加价 - 商家配送补贴');
     await tap(app, app.screen().find('.set__way'));
     expect(sheet(app).find('.way-sheet__fn .way-sheet__mark').text()).toBe('当前生效');
@@ -210,7 +210,7 @@ describe('saving', () => {
     ['a radius of 0', 'vendor', 'area', '0', '最远配送范围有误', 1000],
     ['no base fee', 'vendor', 'base-fee', '', '请设置基础配送费', 1000],
     ['a subsidy below 3', 'fn', 'allowance', '2.99', '商家最少补贴3元', 1500],
-    ['a subsidy above the fee', 'fn', 'allowance', '5', '补贴不超过基础配送费4.7元', 1500],
+    ['a subsidy above the fee', 'fn', 'allowance', '5', '补贴不超过基础配送费4.70元', 1500],
   ])('%s: its toast, nothing sent', async (_n, deliveryType, name, text, toast, duration) => {
     app = await openSet({ config: vendorConfig({}, { deliveryType }) });
     await type(app, name, text);

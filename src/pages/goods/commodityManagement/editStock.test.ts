@@ -27,7 +27,7 @@ describe('the stock editor', () => {
   it('shows the item and one card per variant with its stock', async () => {
     const app = await openStock();
     expect(sentBodies(app, 'queryStock')).toEqual([{ id: 'A1' }]);
-    expect(app.screen().find('.edit-stock__card').text()).toBe('招牌卤肉饭￥ 19.9');
+    expect(app.screen().find('.edit-stock__card').text()).toBe('招牌卤肉饭￥ 19.90');
     expect(texts(app, '.edit-stock__title')).toEqual(['小份', '中份', '大份']);
     expect(fields(app).map((f) => (f.element as HTMLInputElement).value)).toEqual(['3', '4', '9']);
   });
