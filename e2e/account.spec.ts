@@ -28,12 +28,15 @@ test('the virtual printer is searched for and bound from the printer settings', 
   await signIn(page, ACCOUNTS.oneStore);
   await page.locator('.van-tabbar').getByText('我的').click();
   await screen(page, 'pages/me/index').getByText('打印设置').click();
+  // One name from the row to the screen it opens.
+  await expect(page.locator('.screen__title .van-nav-bar__title').filter({ visible: true })).toHaveText('打印设置');
   await screen(page, 'pages/me/bluetooth').getByText('蓝牙打印机').click();
   const search = screen(page, 'pages/me/blueConfig');
   await search.getByLabel('搜索蓝牙设备').click();
   await expect(search.getByText('虚拟打印机')).toBeVisible();
   await search.locator('.blue-config__paired').getByRole('button', { name: '选择' }).first().click();
   await expect(page).toHaveURL(/#\/pages\/me\/index$/);
+  await expect(toast(page, '已连接虚拟打印机')).toBeVisible();
   expect((await storedKeys(page)).bluetoothInfo).toEqual(VIRTUAL);
   await screen(page, 'pages/me/index').getByText('打印设置').click();
   await expect(screen(page, 'pages/me/bluetooth').getByText('虚拟打印机')).toBeVisible();
