@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, placeOrder, recordSpeech, requestsTo, resetSandbox, seedStorage, signIn, spoken, storedKeys } from './support';
+import { ACCOUNTS, placeOrder, recordSpeech, requestsTo, resetSandbox, seedStorage, signIn, spoken, storedKeys, toast } from './support';
 
 const VIRTUAL = { devname: '虚拟打印机', address: 'virtual-printer' };
 const ONE_STORE = 'V100101';
