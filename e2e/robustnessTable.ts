@@ -661,7 +661,13 @@ export const DOUBLE_TAPS: readonly DoubleTapRow[] = [
     steps: [{ click: '.van-tab', hasText: '审核驳回' }, { click: '[data-action="edit"]' }, twice('[data-action="submit"]')],
     key: 'createBtn',
   },
-  { name: 'approve a store application', account: 'operator', open: at(PATHS.storeReview), steps: [{ click: '.review-row' }, twice('[data-action="approve"]')], key: 'reviewResult' },
+  {
+    name: 'approve a store application',
+    account: 'operator',
+    open: at(PATHS.storeReview),
+    steps: [{ click: '.review-row' }, twice('[data-action="approve"]'), twice('.van-dialog__confirm', { inPage: true, hasText: '通过' })],
+    key: 'reviewResult',
+  },
   {
     name: 'reject a store application',
     account: 'operator',
