@@ -28,8 +28,9 @@ export default defineConfig({
   webServer: {
     command: `npx tsx sandbox/main.ts`,
     url: `http://127.0.0.1:${PORT}/config.json`,
-    // The sandbox writes local wall-clock times; they must be the browser's.
-    env: { PORT: String(PORT), SANDBOX_DEMO: '0', TZ: 'Asia/Shanghai' },
+    // The sandbox writes the marketplace's wall-clock times (Asia/Shanghai, the browser's zone here)
+    // whatever its machine's zone: it runs in one far from it to keep that so.
+    env: { PORT: String(PORT), SANDBOX_DEMO: '0', TZ: 'America/Los_Angeles' },
     reuseExistingServer: false,
     stdout: 'ignore',
     stderr: 'pipe',

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, placeOrder, recordSpeech, requestsTo, resetSandbox, seedStorage, signIn, spoken, storedKeys } from './support';
+import { ACCOUNTS, placeOrder, recordSpeech, requestsTo, resetSandbox, seedStorage, signIn, spoken, storedKeys, toast } from './support';
 
 const VIRTUAL = { devname: '虚拟打印机', address: 'virtual-printer' };
 const ONE_STORE = 'V100101';
@@ -15,7 +15,8 @@ test('a merchant with several stores chooses one and reaches the home tab', asyn
   await signIn(page, ACCOUNTS.severalStores);
   await expect(page).toHaveURL(/#\/pages\/login\/chooseShop$/);
   const choice = screen(page, 'pages/login/chooseShop');
-  await expect(choice.locator('.choose-shop__row')).toHaveCount(8);
+  // Eight on the first page leave room on a phone's screen: the other two follow without a scroll.
+  await expect(choice.locator('.choose-shop__row')).toHaveCount(10);
   await choice.getByText('和味·滨江星光店').click();
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   await expect(screen(page, 'pages/index/index').getByText('和味·滨江星光店')).toBeVisible();
@@ -27,12 +28,15 @@ test('the virtual printer is searched for and bound from the printer settings', 
   await signIn(page, ACCOUNTS.oneStore);
   await page.locator('.van-tabbar').getByText('我的').click();
   await screen(page, 'pages/me/index').getByText('打印设置').click();
+  // One name from the row to the screen it opens.
+  await expect(page.locator('.screen__title .van-nav-bar__title').filter({ visible: true })).toHaveText('打印设置');
   await screen(page, 'pages/me/bluetooth').getByText('蓝牙打印机').click();
   const search = screen(page, 'pages/me/blueConfig');
   await search.getByLabel('搜索蓝牙设备').click();
   await expect(search.getByText('虚拟打印机')).toBeVisible();
   await search.locator('.blue-config__paired').getByRole('button', { name: '选择' }).first().click();
   await expect(page).toHaveURL(/#\/pages\/me\/index$/);
+  await expect(toast(page, '已连接虚拟打印机')).toBeVisible();
   expect((await storedKeys(page)).bluetoothInfo).toEqual(VIRTUAL);
   await screen(page, 'pages/me/index').getByText('打印设置').click();
   await expect(screen(page, 'pages/me/bluetooth').getByText('虚拟打印机')).toBeVisible();
@@ -80,9 +84,18 @@ test.describe('order alerts of a takeaway store', () => {
     await expect(page.locator('[data-test="print-preview"]')).toHaveCount(0);
   });
 
-  test('logout stops the alerts and leaves only the consent and the printer', async ({ page, request }) => {
+  test('logout asks first, then stops the alerts and leaves only the consent and the printer', async ({ page, request }) => {
     await page.locator('.van-tabbar').getByText('我的').click();
+    const question = page.locator('.van-dialog').filter({ hasText: '退出后将不再接收新订单提醒，确定退出？' });
     await screen(page, 'pages/me/index').getByText('退出登录').click();
+    await question.getByRole('button', { name: '取消' }).click();
+    await expect(question).toBeHidden();
+    expect(await requestsTo(request, 'logout')).toHaveLength(0);
+    expect(await requestsTo(request, 'closeOrderPrint')).toHaveLength(0);
+    await expect(page).toHaveURL(/#\/pages\/me\/index$/);
+
+    await screen(page, 'pages/me/index').getByText('退出登录').click();
+    await question.getByRole('button', { name: '退出' }).click();
     await expect(page).toHaveURL(/#\/pages\/login\/index$/);
     expect(await storedKeys(page)).toEqual({ agreement: true, bluetoothInfo: VIRTUAL });
     expect(await requestsTo(request, 'closeOrderPrint')).toHaveLength(1);

@@ -187,7 +187,7 @@ test('a rejected dish shows its reason and is re-submitted for review with a new
 
   // The browser's back asks before unsaved input goes; staying keeps it.
   await page.goBack();
-  const dialog = page.locator('.van-dialog').filter({ hasText: '商品信息尚未保存，确定离开吗？' });
+  const dialog = page.locator('.van-dialog').filter({ hasText: '有未保存的修改，确定离开？' });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '继续编辑' }).click();
   await expect(form.locator('.editor__price input')).toHaveValue('30');
@@ -197,7 +197,7 @@ test('a rejected dish shows its reason and is re-submitted for review with a new
   await expect(page).toHaveURL(/shopManagement$/);
   expect(await sandboxGoods(page, NAME)).toMatchObject({ auditStatus: 'UOS01', sellPrice: 30 });
   await tab(page, '审核中').click();
-  await expect(row(library(page), NAME)).toContainText('¥ 30');
+  await expect(row(library(page), NAME)).toContainText('¥ 30.00');
   await tab(page, '已驳回').click();
   await expect(row(library(page), '红烧狮子头配米饭套餐')).toBeVisible();
   await expect(row(library(page), NAME)).toHaveCount(0);

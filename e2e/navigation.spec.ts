@@ -35,7 +35,7 @@ for (const [name, back] of BACKS) {
       await dialog(page).getByRole('button', { name: '取消' }).click();
       await expect(dialog(page)).toBeHidden();
       await expectShown(page, 'pages/login/chooseShop');
-      await expect(screen(page, 'pages/login/chooseShop').locator('.choose-shop__row')).toHaveCount(8);
+      await expect(screen(page, 'pages/login/chooseShop').locator('.choose-shop__row')).toHaveCount(10);
 
       await back(page);
       await dialog(page).getByRole('button', { name: '确定' }).click();

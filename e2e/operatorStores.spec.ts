@@ -147,6 +147,33 @@ test('an operator opens a store for an approved company down to its region and m
   await expect(page.locator('section.screen[data-path="pages/cityOperator/shop/storeInformation"]')).toContainText('店铺地址:文三路478号~2楼201');
 });
 
+test('the store form opened from the store list goes back to it, round after round, the screen stack as deep as before', async ({ page }) => {
+  await onOperatorHome(page);
+  await screen(page, HOME).locator('[data-entry="店铺管理"]').click();
+  const list = screen(page, LIST);
+  await expect(list.locator('.store-row').first()).toBeVisible();
+  const depth = await page.evaluate(() => history.length);
+  const form = screen(page, FORM);
+  for (const [tab, name, title] of [
+    ['已通过', '和味·武林店', '修改店铺'],
+    ['审核驳回', '青禾轻食·黄龙店', '创建店铺'],
+    ['审核驳回', '青禾轻食·黄龙店', '创建店铺'],
+  ] as const) {
+    await list.locator('.van-tab', { hasText: tab }).click();
+    await list.locator('.store-row', { hasText: name }).locator('[data-action="edit"]').click();
+    await expect(form.locator('.van-nav-bar__title')).toHaveText(title);
+    await expect(form.locator('[data-field="vendorName"] input')).toHaveValue(name);
+    await form.locator('.van-nav-bar__left').click();
+    await expect(page).toHaveURL(new RegExp(`#/${LIST}$`));
+    await expect(page.locator('section.screen')).toHaveCount(2);
+    await expect(page.locator(`section.screen[data-path="${HOME}"]`)).toHaveCount(1);
+    expect(await page.evaluate(() => history.length)).toBe(depth);
+  }
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`#/${HOME}$`));
+  await expect(page.locator('section.screen')).toHaveCount(1);
+});
+
 test('an operator revises a rejected application; the region left alone keeps its codes', async ({ page, request }) => {
   await onOperatorHome(page);
   await screen(page, HOME).locator('[data-entry="店铺管理"]').click();
@@ -173,39 +200,67 @@ test('an operator revises a rejected application; the region left alone keeps it
   expect(application).toMatchObject({ vendorAuditStatus: 'UOS01', areaCode: '330106', address: '黄龙路1号~体育场东门 3 号' });
 });
 
-test('an operator approves one application and rejects another with a reason, then shows and saves the new store’s QR code', async ({ page, request }) => {
+test('an operator approves one application and rejects another with a reason, each time back on the one list below, then shows and saves the new store’s QR code', async ({ page, request }) => {
   await onOperatorHome(page);
   await screen(page, HOME).locator('[data-entry="店铺审核"]').click();
   const review = screen(page, REVIEW);
+  await expect(review.locator('.review-row', { hasText: '美味&鲜·凤起路店' })).toBeVisible();
+  const depth = await page.evaluate(() => history.length);
   await review.locator('.review-row', { hasText: '美味&鲜·凤起路店' }).click();
   const detail = screen(page, DETAIL);
   await expect(detail.locator('[data-role="audit"]')).toHaveText('审核状态：审核中');
   await expect(detail.locator('[data-role="address"]')).toHaveText('店铺地址:环城北路~凤起路 88 号');
-  await detail.locator('[data-action="approve"]').click();
-  await expect(toast(page, '操作成功')).toBeVisible();
 
-  // A fresh list on the pending tab, without the approved one.
-  const fresh = screen(page, REVIEW).last();
-  await expect(fresh.locator('.review-row').first()).toBeVisible();
-  await expect(fresh.locator('.review-row', { hasText: '美味&鲜·凤起路店' })).toHaveCount(0);
-  await fresh.locator('.review-row', { hasText: '家常小馆·文一路店' }).click();
-  const second = screen(page, DETAIL).last();
-  await second.locator('[data-action="reject"]').click();
-  await second.locator('[data-action="confirm-reject"]').click();
+  // "通过" asks first; "取消" decides nothing.
+  const question = page.locator('.van-dialog').filter({ hasText: '确认通过该店铺的入驻申请？' });
+  await detail.locator('[data-action="approve"]').click();
+  await question.getByRole('button', { name: '取消' }).click();
+  await expect(question).toBeHidden();
+  expect(await requestsTo(request, 'reviewResult')).toHaveLength(0);
+  await detail.locator('[data-action="approve"]').click();
+  await question.getByRole('button', { name: '通过' }).click();
+  await expect(toast(page, '操作成功')).toBeVisible();
+  await expect(detail.locator('[data-role="audit"]')).toHaveText('审核状态：审核通过');
+  await expect(detail.locator('.store-detail__actions')).toHaveCount(0);
+
+  // Back shows the list below, without the approved application; no screen was added on the way.
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`#/${REVIEW}$`));
+  await expect(page.locator(`section.screen[data-path="${REVIEW}"]`)).toHaveCount(1);
+  await expect(page.locator(`section.screen[data-path="${DETAIL}"]`)).toHaveCount(0);
+  await expect(review.locator('.review-row', { hasText: '家常小馆·文一路店' })).toBeVisible();
+  await expect(review.locator('.review-row', { hasText: '美味&鲜·凤起路店' })).toHaveCount(0);
+  expect(await page.evaluate(() => history.length)).toBe(depth);
+
+  await review.locator('.review-row', { hasText: '家常小馆·文一路店' }).click();
+  await detail.locator('[data-action="reject"]').click();
+  await detail.locator('[data-action="confirm-reject"]').click();
   await expect(toast(page, '驳回意见不能为空')).toBeVisible();
-  await second.locator('[data-field="comment"] textarea').fill('门头照片不清晰，请重新上传');
-  await second.locator('[data-action="confirm-reject"]').click();
+  await detail.locator('[data-field="comment"] textarea').fill('门头照片不清晰，请重新上传');
+  await detail.locator('[data-action="confirm-reject"]').click();
   await expect(toast(page, '审核未通过')).toBeVisible();
+  await expect(detail.locator('[data-role="audit"]')).toHaveText('审核状态：审核驳回');
+  await expect(detail.locator('[data-role="proposal"]')).toHaveText('驳回意见:门头照片不清晰，请重新上传');
+  await expect(detail.locator('.store-detail__actions')).toHaveCount(0);
   const decisions = ((await requestsTo(request, 'reviewResult')) as Logged[]).map((r) => r.body);
   expect(decisions).toEqual([
     { operator: '陈立', status: 'UOS03', resourceType: 4, recordIdentify: expect.any(String) },
     { operator: '陈立', status: 'UOS02', resourceType: 4, recordIdentify: expect.any(String), comment: '门头照片不清晰，请重新上传' },
   ]);
 
-  const latest = screen(page, REVIEW).last();
-  await latest.locator('.van-tab', { hasText: '已驳回' }).click();
-  await latest.locator('.review-row', { hasText: '家常小馆·文一路店' }).click();
-  await expect(screen(page, DETAIL).last().locator('[data-role="proposal"]')).toHaveText('驳回意见:门头照片不清晰，请重新上传');
+  // The title bar's back too lands on the one list, where each application stands under its new tab.
+  await page.locator('.screen__title .van-nav-bar__left').filter({ visible: true }).click();
+  await expect(review.locator('.review-row', { hasText: '家常小馆·文一路店' })).toHaveCount(0);
+  await review.locator('.van-tab', { hasText: '已驳回' }).click();
+  await review.locator('.review-row', { hasText: '家常小馆·文一路店' }).click();
+  await expect(detail.locator('[data-role="proposal"]')).toHaveText('驳回意见:门头照片不清晰，请重新上传');
+  await page.goBack();
+  await review.locator('.van-tab', { hasText: '已通过' }).click();
+  await review.locator('.van-search input').fill('凤起路');
+  await expect(review.locator('.review-row', { hasText: '美味&鲜·凤起路店' })).toBeVisible();
+  expect(await page.evaluate(() => history.length)).toBe(depth);
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`#/${HOME}$`));
 
   // The approved store is open, waiting to be listed; its org code holds "#".
   await page.goto('/#/pages/cityOperator/shop/StoreManagement');

@@ -202,3 +202,32 @@ test('the receipt of an accepted order is printed again on the bound printer', a
   await expect(paper).toContainText('在线支付(已支付)');
   await expect(paper).toContainText(/联系方式：1\d\d\*\*\*\d{4}/);
 });
+
+test('at a busy counter on a 360 px phone every pending group with orders shows its count beside its label, none covering another', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  // Twelve new orders besides the seed's two (two digits), and the seed's other pending groups.
+  for (let i = 0; i < 12; i++) await newOrder(page);
+  await openOrders(page);
+  const tabs = ordersTab(page).locator('.order-list__sub .van-tab');
+  // The seed's own new orders may have run out by now: the count has two digits either way.
+  await expect(tabs).toHaveText([/^待接单1[2-4]$/, '待配送3', '进行中3', '退款2', '配送异常1']);
+  const boxes = await tabs.evaluateAll((els) =>
+    els.map((tab) => {
+      const label = tab.querySelector('.order-list__group')!.getBoundingClientRect();
+      const badge = tab.querySelector('.van-badge')!.getBoundingClientRect();
+      return { label: [label.left, label.right, label.top, label.bottom], badge: [badge.left, badge.right, badge.top, badge.bottom] };
+    }),
+  );
+  let before = 0;
+  for (const { label, badge } of boxes) {
+    const [lLeft, lRight, lTop, lBottom] = label as [number, number, number, number];
+    const [bLeft, bRight, bTop, bBottom] = badge as [number, number, number, number];
+    // Each count after its own label, on its line, within the screen; each label after the last count.
+    expect(lLeft).toBeGreaterThanOrEqual(before);
+    expect(bLeft).toBeGreaterThanOrEqual(lRight);
+    expect(bTop).toBeLessThan(lBottom);
+    expect(bBottom).toBeGreaterThan(lTop);
+    expect(bRight).toBeLessThanOrEqual(360);
+    before = bRight;
+  }
+});

@@ -206,7 +206,7 @@ async function startSandbox(): Promise<LaneSandbox> {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', SANDBOX_DEMO: '0', TZ: 'Asia/Shanghai' },
+    env: { ...process.env, PORT: '0', SANDBOX_DEMO: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const origin = await new Promise<string>((resolve, reject) => {

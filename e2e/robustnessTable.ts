@@ -165,7 +165,7 @@ export const SCREENS: readonly ScreenRow[] = [
   },
 
   // A takeaway store (一品鲜·文三路店).
-  { name: 'home (takeaway)', path: PATHS.home, account: 'takeaway', open: at(PATHS.home), keys: ['queryCommodityStatistics', 'queryCfgByPage', 'getAccountInfo'], texts: ['今日订单总金额'] },
+  { name: 'home (takeaway)', path: PATHS.home, account: 'takeaway', open: at(PATHS.home), keys: ['queryCommodityStatistics', 'queryCfgByPage', 'getAccountInfo', 'shopManagement'], texts: ['今日订单总金额'] },
   { name: 'me (takeaway)', path: PATHS.me, account: 'takeaway', open: at(PATHS.me), keys: ['shopManagement', 'businessHours'], texts: ['当前账号', '配送设置'], showsServerText: false },
   { name: 'orders: new', path: PATHS.takeawayOrders, account: 'takeaway', open: at(PATHS.takeawayOrders), keys: ['order_snapshot_query', 'order_statistics_app'], texts: ['待处理', '历史订单'] },
   { name: 'orders: awaiting delivery', path: PATHS.takeawayOrders, account: 'takeaway', open: at(PATHS.takeawayOrders), taps: orderSub('待配送'), keys: ['order_snapshot_query', 'order_statistics_app'], texts: ['待处理'] },
@@ -347,7 +347,7 @@ export const SCREENS: readonly ScreenRow[] = [
   },
 
   // A reservation store (和味私宴·湖滨会所).
-  { name: 'home (reservation)', path: PATHS.home, account: 'reservation', open: at(PATHS.home), keys: ['queryCommodityStatistics', 'queryCfgByPage', 'getAccountInfo'], texts: ['今日订单总金额'] },
+  { name: 'home (reservation)', path: PATHS.home, account: 'reservation', open: at(PATHS.home), keys: ['queryCommodityStatistics', 'queryCfgByPage', 'getAccountInfo', 'shopManagement'], texts: ['今日订单总金额'] },
   { name: 'store choice', path: PATHS.chooseShop, account: 'reservation', open: at(PATHS.chooseShop), keys: ['getStoreList'] },
   { name: 'vouchers', path: PATHS.reservationOrders, account: 'reservation', open: at(PATHS.reservationOrders), keys: ['order_snapshot_query'], texts: ['预定订单', '预约订单'] },
   {
@@ -661,7 +661,13 @@ export const DOUBLE_TAPS: readonly DoubleTapRow[] = [
     steps: [{ click: '.van-tab', hasText: '审核驳回' }, { click: '[data-action="edit"]' }, twice('[data-action="submit"]')],
     key: 'createBtn',
   },
-  { name: 'approve a store application', account: 'operator', open: at(PATHS.storeReview), steps: [{ click: '.review-row' }, twice('[data-action="approve"]')], key: 'reviewResult' },
+  {
+    name: 'approve a store application',
+    account: 'operator',
+    open: at(PATHS.storeReview),
+    steps: [{ click: '.review-row' }, twice('[data-action="approve"]'), twice('.van-dialog__confirm', { inPage: true, hasText: '通过' })],
+    key: 'reviewResult',
+  },
   {
     name: 'reject a store application',
     account: 'operator',

@@ -35,12 +35,25 @@ export function releaseClock(clock: Clock): void {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
- * yyyy-MM-dd HH:mm:ss in the process's time zone: the app reads these texts as device-local times,
- * and the sandbox normally runs beside the device it serves.
+ * The marketplace's time zone, Asia/Shanghai: UTC+8 all the year (no daylight saving since 1991).
+ * Every wall-clock text and every day, week and month is counted in it, whatever zone the machine
+ * running the sandbox is set to, as the real back end in China does.
  */
+export const MARKET_TIME_ZONE = 'Asia/Shanghai';
+const MARKET_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/** The marketplace's wall clock at `ms`, read with the UTC getters. */
+const wall = (ms: number) => new Date(ms + MARKET_OFFSET_MS);
+
+/** The instant a marketplace wall-clock time names (month from 1). */
+export function marketInstant(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): number {
+  return Date.UTC(year, month - 1, day, hour, minute, second) - MARKET_OFFSET_MS;
+}
+
+/** yyyy-MM-dd HH:mm:ss on the marketplace's wall clock, as records carry their times. */
 export function localTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  const d = wall(ms);
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
 }
 
 /** yyyyMMddHHmmss, for order numbers. */
@@ -49,18 +62,18 @@ export function compactTime(ms: number): string {
 }
 
 export function startOfDay(ms: number): number {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  const d = wall(ms);
+  return marketInstant(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
 }
 
 /** Weeks start on Monday, as on Chinese calendars. */
 export function startOfWeek(ms: number): number {
-  const d = new Date(startOfDay(ms));
-  const sinceMonday = (d.getDay() + 6) % 7;
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - sinceMonday).getTime();
+  const d = wall(ms);
+  const sinceMonday = (d.getUTCDay() + 6) % 7;
+  return marketInstant(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate() - sinceMonday);
 }
 
 export function startOfMonth(ms: number): number {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), 1).getTime();
+  const d = wall(ms);
+  return marketInstant(d.getUTCFullYear(), d.getUTCMonth() + 1, 1);
 }

@@ -72,8 +72,8 @@ const pending = () => call<Rec[]>(REVIEW, { page: 0, size: 20, vendorAuditStatus
 describe('the store applications of an operator', () => {
   it('lists each audit state newest first, five a page, by a part of the name', async () => {
     const [first, second] = await Promise.all([0, 1].map((page) => call<Rec[]>(REVIEW, { page, size: 5, vendorAuditStatus: 'UOS01', queryApplyThaw: 1 })));
-    expect([first!.data.length, second!.data.length]).toEqual([5, 2]);
-    expect(first!.pageInfo).toEqual({ total: 7, page: 0, size: 5 });
+    expect([first!.data.length, second!.data.length]).toEqual([5, 3]);
+    expect(first!.pageInfo).toEqual({ total: 8, page: 0, size: 5 });
     const times = [...first!.data, ...second!.data].map((r) => r.createTime as string);
     expect(times).toEqual([...times].sort().reverse());
     expect(first!.data[0]).toMatchObject({ vendorName: '鲜知味·西溪店', serviceName: '外卖', classifyName: ['生鲜果蔬/水果', '生鲜果蔬/蔬菜'], vendorAuditStatus: 'UOS01', auditInfos: [] });

@@ -337,7 +337,7 @@ const OPERATOR = 'A330100';
 const OPERATOR_NAME = '陈立';
 
 /**
- * Seven applications under review (two pages of the audit list; C1004's org code holds "#") and two
+ * Eight applications under review (two pages of the audit list; C1004's org code holds "#") and two
  * rejected ones, all of A330100's companies. Approved applications are those of two of the merchants'
  * stores (below): the seed opens no store of its own, so the merchants' world stays as it is.
  */
@@ -351,6 +351,8 @@ const LINES: SeedLine[] = [
   { company: 'C1011', name: '运河人家·拱宸桥店', kind: TAKEAWAY, codes: ['TA0102'], place: '京杭大运河拱宸桥', street: '桥弄街 5 号', audit: 'UOS01', created: '2026-12-09 08:50:00' },
   { company: 'C1009', name: '青禾轻食·黄龙店', kind: TAKEAWAY, codes: ['TA0105', 'TA0101'], place: '黄龙体育中心', street: '', audit: 'UOS02', proposal: '门店照片与实际经营场所不符，请重新上传', created: '2026-12-05 10:00:00' },
   { company: 'C1010', name: '面面俱到·城站店', kind: RESERVATION, codes: ['RE04'], place: '杭州站', street: '站前广场西侧 8 号', audit: 'UOS02', proposal: '店铺名称与营业执照不一致', created: '2026-12-03 17:45:00' },
+  // Last, so the ids of the lines above stay as they were.
+  { company: 'C1006', name: '湖光茶楼·断桥店', kind: RESERVATION, codes: ['RE0101'], place: '断桥残雪', street: '北山街 12 号', audit: 'UOS01', created: '2026-12-08 14:30:00' },
 ];
 
 /** Merchants' stores whose application the book also keeps, approved. */

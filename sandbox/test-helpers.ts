@@ -1,6 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from './server.ts';
 import { DEFAULT_CLIENT_CREDENTIAL } from './settings.ts';
+import { marketInstant } from './clock.ts';
 
 export const PASSWORD = '123456';
 export const SINGLE_STORE = '13800000001';
@@ -69,9 +70,9 @@ export async function storeTokenFor(app: FastifyInstance, orgCode: string): Prom
   return storeSignIn(app, (await signIn(app, phone)).access_token, orgCode);
 }
 
-/** Local wall-clock components as an instant, so expectations hold in any time zone. */
+/** The marketplace's wall-clock components as an instant, so expectations hold in any time zone. */
 export function localInstant(year: number, month: number, day: number, hour = 12, minute = 0, second = 0): string {
-  return new Date(year, month - 1, day, hour, minute, second).toISOString();
+  return new Date(marketInstant(year, month, day, hour, minute, second)).toISOString();
 }
 
 export const ORDER_PATHS = {

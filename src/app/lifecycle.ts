@@ -1,4 +1,5 @@
 import { inject, watchEffect, type InjectionKey } from 'vue';
+import type { ListPaging } from '@/common/listPaging';
 import type { Query, ScreenEntry, ScreenHooks } from './navigator';
 
 export const SCREEN_ENTRY: InjectionKey<ScreenEntry> = Symbol('screen-entry');
@@ -23,7 +24,16 @@ export const onHide = (fn: () => unknown) => register('onHide', fn);
 /** When the screen leaves the stack. */
 export const onUnload = (fn: () => unknown) => register('onUnload', fn);
 export const onPullDownRefresh = (fn: () => unknown) => register('onPullDownRefresh', fn);
-export const onReachBottom = (fn: () => unknown) => register('onReachBottom', fn);
+/**
+ * The end of the screen's list was reached. Given where the list stands, the next page is also asked
+ * for without a scroll while the end of the list is in view, so a first page shorter than the screen
+ * still leads to the rest.
+ */
+export function onReachBottom(fn: () => unknown, paging?: () => ListPaging): void {
+  register('onReachBottom', fn);
+  const entry = inject(SCREEN_ENTRY, null);
+  if (entry && paging) entry.paging.value = paging;
+}
 /** Return true to consume a back action of the user. */
 export const onBackPress = (fn: () => boolean | void) => register('onBackPress', fn);
 

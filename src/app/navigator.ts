@@ -1,4 +1,5 @@
 import { shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue';
+import type { ListPaging } from '@/common/listPaging';
 import { log } from '@/platform/log/index';
 
 /** One row of the screen table. */
@@ -41,6 +42,8 @@ export interface ScreenEntry {
   refreshing: ShallowRef<boolean>;
   /** The title bar text the screen set for itself; undefined: the screen table's. */
   title: ShallowRef<string | null | undefined>;
+  /** Where the screen's paged list stands, when it has one: the host fills the screen by it. */
+  paging: ShallowRef<(() => ListPaging) | null>;
 }
 
 export interface NavigatorOptions {
@@ -286,6 +289,7 @@ export class Navigator {
       alive: true,
       refreshing: shallowRef(false),
       title: shallowRef(undefined),
+      paging: shallowRef(null),
     };
     this.entries.push(entry);
     this.stack.push(entry);

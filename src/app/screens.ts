@@ -22,7 +22,8 @@ const TABLE: (Omit<ScreenDef, 'load' | 'path'> & { path: ScreenPath })[] = [
   { path: PATHS.login, title: null, ownHeader: true },
   { path: PATHS.home, title: null, tab: true, ownHeader: true },
   { path: PATHS.me, title: null, tab: true, ownHeader: true },
-  { path: PATHS.printer, title: '打印机配置' },
+  // Named as the "me" tab's row that opens it.
+  { path: PATHS.printer, title: '打印设置' },
   { path: PATHS.deliverySettings, title: '配送设置' },
   { path: PATHS.couriers, title: '配送员设置' },
   { path: PATHS.business, title: '营业时间' },

@@ -93,8 +93,8 @@ describe('the 规格', () => {
     expect(addSpecRefusal(name, entries)).toBe(refusal);
   });
 
-  it('builds one variant per filled value and the one 规格 of them all', () => {
-    expect(saveSpec('份量', [entry('小份', '28'), entry('大份', '34.5', false), entry('', '')])).toEqual({
+  it('builds one variant per value and the one 规格 of them all', () => {
+    expect(saveSpec('份量', [entry('小份', '28'), entry('大份', '34.5', false)])).toEqual({
       kind: 'spec',
       spec: { commodities: [variant('小份', 28), variant('大份', 34.5, 0)], specs: [{ name: '份量', type: 'text', value: '小份,大份' }] },
     });
@@ -107,7 +107,8 @@ describe('the 规格', () => {
     ['a value without a price', '份量', [entry('小份', '')], { kind: 'refused', message: '请先输入价格' }],
     ['a price of 0', '份量', [entry('小份', '0.00')], { kind: 'refused', message: '请填写正确的金额' }],
     ['no name and no rows', '', [], { kind: 'nothing' }],
-    ['a name and no rows', '份量', [], { kind: 'nothing' }],
+    ['a name and no rows', '份量', [], { kind: 'refused', message: '请先新增规格值', isAtName: true }],
+    ['a row left without a value', '份量', [entry('小份', '1'), entry('', '3')], { kind: 'refused', message: '请输入规格值', rows: [1] }],
   ] as const)('with %s: %j', (_name, name, entries, outcome) => {
     expect(saveSpec(name, [...entries])).toEqual(outcome);
   });

@@ -92,21 +92,27 @@ export function addSpecRefusal(name: string, entries: readonly SpecEntry[]): str
 }
 
 export type SpecSave =
-  | { kind: 'refused'; message: string }
+  /** `rows` (positions) or `isAtName`: the message belongs at those rows, not in a toast. */
+  | { kind: 'refused'; message: string; rows?: number[]; isAtName?: boolean }
   /** Nothing to hand back: the editor keeps its 规格. */
   | { kind: 'nothing' }
   | { kind: 'spec'; spec: GoodsSpecification };
 
+export const SPEC_VALUE_MISSING = '请输入规格值';
+export const SPEC_VALUES_MISSING = '请先新增规格值';
+
 /**
  * What "保存" of the 规格 screen comes to. Two rows of one value are refused. Values
- * without a name, and variants without a price or priced out of range, are refused too rather than
- * dropped unseen or sold at 0.
+ * without a name, a name without values, rows without a value, and variants without a price or
+ * priced out of range, are refused too rather than dropped unseen or sold at 0.
  */
 export function saveSpec(name: string, entries: readonly SpecEntry[]): SpecSave {
   if (isRepeat(entries, 'value')) return { kind: 'refused', message: '请勿输入重复规格值' };
   const filled = entries.filter((e) => e.value !== '');
   if (name === '') return filled.length ? { kind: 'refused', message: '请先输入规格名' } : { kind: 'nothing' };
-  if (entries.length === 0) return { kind: 'nothing' };
+  if (entries.length === 0) return { kind: 'refused', message: SPEC_VALUES_MISSING, isAtName: true };
+  const empty = entries.flatMap((e, i) => (e.value === '' ? [i] : []));
+  if (empty.length) return { kind: 'refused', message: SPEC_VALUE_MISSING, rows: empty };
   if (filled.some((e) => e.price.trim() === '')) return { kind: 'refused', message: '请先输入价格' };
   const prices = filled.map((e) => Number(normalisePrice(e.price).text));
   if (prices.some((p) => !(p >= PRICE_MIN && p <= PRICE_MAX))) return { kind: 'refused', message: '请填写正确的金额' };

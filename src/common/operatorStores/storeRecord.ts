@@ -3,6 +3,9 @@ import { asCount, asList, asRecord, asText, type Rec } from '@/common/api/wire';
 /** What the store screens show for a secondary category a store does not have. */
 export const NOT_SET = '暂未设置';
 
+/** Raised by the audit detail once a decision is taken: the audit lists are out of date. */
+export const STORE_REVIEWED_EVENT = 'storeReviewed';
+
 /** Paging status of the operator's lists, shown in their load-more line. */
 export type PagingStatus = 'more' | 'loading' | 'noMore';
 

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { Envelope } from '@/common/api/types';
 import { asList, asRecord, type Rec } from '@/common/api/wire';
+import type { ListPaging } from '@/common/listPaging';
 import type { Ui } from '@/platform/ui/index';
 import { hasNextPage, type PagingStatus } from './storeRecord';
 
@@ -22,6 +23,7 @@ export interface PagedListOptions<Row> {
 export function usePagedList<Row>(o: PagedListOptions<Row>) {
   const rows = shallowRef<Row[]>([]);
   const status = ref<PagingStatus>('more');
+  const paging = ref<ListPaging>('loading');
   let page = 0;
   let isRunning = false;
   /** Each load's number: an answer of a load that a newer one replaced is dropped. */
@@ -31,6 +33,7 @@ export function usePagedList<Row>(o: PagedListOptions<Row>) {
     const mine = ++lastLoad;
     const asked = page;
     isRunning = true;
+    paging.value = 'loading';
     o.ui.showLoading('加载中');
     const answer = await o.fetch(asked, o.size);
     if (mine !== lastLoad) return;
@@ -39,14 +42,17 @@ export function usePagedList<Row>(o: PagedListOptions<Row>) {
     if (data.length > 0) {
       rows.value = [...rows.value, ...data.map((r) => o.toRow(asRecord(r)))];
       status.value = hasNextPage(answer?.pageInfo, asked, o.size) ? 'more' : 'noMore';
+      paging.value = status.value === 'more' ? 'more' : 'done';
     } else if (answer?.subCode === 0) {
       // An empty page past the first: the list has ended.
       if (asked > 0) status.value = 'noMore';
+      paging.value = 'done';
     } else {
       if (answer) o.ui.toast(answer.message);
       // The page did not arrive: the next reach of the end asks for it again rather than skip it.
       if (asked > 0) page = asked - 1;
       status.value = 'more';
+      paging.value = 'failed';
     }
     o.onSettled();
     o.ui.hideLoading();
@@ -68,5 +74,5 @@ export function usePagedList<Row>(o: PagedListOptions<Row>) {
     return load();
   }
 
-  return { rows, status, restart, loadMore };
+  return { rows, status, paging, restart, loadMore };
 }

@@ -30,7 +30,7 @@ export const ORDER_TABS: readonly OrderTopTab[] = [
       { key: 'wait_delivery_take_away', title: '待配送', hasBadge: true },
       { key: 'progress_take_away', title: '进行中', hasBadge: true },
       { key: 'refunding_take_away', title: '退款', hasBadge: true },
-      { key: 'exception_take_away', title: '配送异常', hasBadge: false },
+      { key: 'exception_take_away', title: '配送异常', hasBadge: true },
     ],
   },
   {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountValue, normaliseAmount, twoDecimals } from './amount';
+import { amountValue, moneyText, normaliseAmount, twoDecimals } from './amount';
 
 describe('normaliseAmount', () => {
   it.each([
@@ -57,5 +57,26 @@ describe('twoDecimals', () => {
     [-0.001, '0.00'],
   ])('%d → %j', (n, text) => {
     expect(twoDecimals(n)).toBe(text);
+  });
+});
+
+describe('moneyText', () => {
+  it.each([
+    [1105.6, '1105.60'],
+    [0, '0.00'],
+    [19.9, '19.90'],
+    [36, '36.00'],
+    ['12.5', '12.50'],
+    [' 8 ', '8.00'],
+    [1.005, '1.01'],
+    [-3.5, '-3.50'],
+    ['', ''],
+    ['abc', ''],
+    [null, ''],
+    [undefined, ''],
+    [Number.NaN, ''],
+    [{}, ''],
+  ])('%j is shown as %j', (value, shown) => {
+    expect(moneyText(value)).toBe(shown);
   });
 });

@@ -1,4 +1,4 @@
-/** Amount texts of input fields: decimal yuan as the merchant types them. */
+/** Amounts of yuan: as the merchant types them into fields, and as money is shown. */
 
 /** Digits without a leading zero (or a single 0), then optionally a point and one or two digits. */
 const PLAIN_AMOUNT = /^(0|[1-9]\d*)(\.\d{1,2})?$/;
@@ -33,4 +33,13 @@ export function amountValue(text: string): number {
   if (text.trim() === '') return 0;
   const n = Number(text);
   return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * An amount as money is shown, on screens and receipts alike: two decimals ("1105.60"). A number or a
+ * numeric text; anything else has no amount to show ('').
+ */
+export function moneyText(value: unknown): string {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  return Number.isFinite(n) ? twoDecimals(n) : '';
 }

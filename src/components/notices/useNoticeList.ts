@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import { PATHS } from '@/app/paths';
 import { asRecord, asRecords, asText, textField } from '@/common/api/wire';
+import { pagingAfter, type ListPaging } from '@/common/listPaging';
 import type { Ui } from '@/platform/ui/index';
 import type { Catalogue } from '@/common/api/catalogue';
 import type { Envelope } from '@/common/api/types';
@@ -92,6 +93,7 @@ export function useNoticeList(deps: NoticeDeps, audience: NoticeAudience) {
   const { api, store, state, ui, nav } = deps;
   const selectedType = ref<NoticeType>(3);
   const notices = shallowRef<NoticeRecord[]>([]);
+  const paging = ref<ListPaging>('loading');
   let orgCode = '';
   let nextPage = 0;
   let total = 0;
@@ -113,9 +115,12 @@ export function useNoticeList(deps: NoticeDeps, audience: NoticeAudience) {
     }
     const loadGeneration = generation;
     const page = nextPage++;
+    paging.value = 'loading';
     const answer: Envelope | undefined = await api[audience.list]({ page, size: NOTICE_PAGE_SIZE, noticeType: type, orgCode });
     ui.hideLoading();
-    if (!answer || loadGeneration !== generation) return;
+    if (loadGeneration !== generation) return;
+    paging.value = 'failed';
+    if (!answer) return;
     if (answer.subCode !== 0) {
       ui.toast(asText(answer.message));
       return;
@@ -126,6 +131,7 @@ export function useNoticeList(deps: NoticeDeps, audience: NoticeAudience) {
     const read = asRecords(data.readList).map(parseNotice);
     notices.value = [...(isReplacing ? [] : notices.value), ...unread, ...read];
     total = Number(asRecord(answer.pageInfo).total) || 0;
+    paging.value = pagingAfter(!(total < nextPage * NOTICE_PAGE_SIZE));
   }
 
   /** Each showing: the list starts over from the first page. */
@@ -143,7 +149,9 @@ export function useNoticeList(deps: NoticeDeps, audience: NoticeAudience) {
     return load(type, true);
   }
 
-  function onReachBottom(): Promise<void> {
+  function onReachBottom(): Promise<void> | void {
+    // The page on its way decides whether there is another.
+    if (paging.value === 'loading') return;
     ui.showLoading('加载中', { mask: true });
     return load(selectedType.value, false);
   }
@@ -172,6 +180,6 @@ export function useNoticeList(deps: NoticeDeps, audience: NoticeAudience) {
     }
   }
 
-  return { selectedType, notices, onShow, chooseType, onReachBottom, open };
+  return { selectedType, notices, paging, onShow, chooseType, onReachBottom, open };
 }
 

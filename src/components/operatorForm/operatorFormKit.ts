@@ -60,9 +60,12 @@ export function useSubmission(ui: Services['ui'], blocker: () => string, send: (
   return { isSubmitting, submit };
 }
 
-/** To the operator home: the one below when the form was opened from it, else in place of the form. */
-export function backToOperatorHome(nav: Services['nav']): void {
-  const stack = nav.stack;
-  if (stack.length > 1 && stack[stack.length - 2]?.path === PATHS.operatorHome) nav.back();
+/**
+ * The form's back arrow: to the screen it was opened from (the operator home, a list, a detail), so
+ * the stack never grows by a round trip; a form standing alone (a reload, a link) gives way to the
+ * operator home.
+ */
+export function backFromForm(nav: Services['nav']): void {
+  if (nav.stack.length > 1) nav.back();
   else nav.redirectTo(PATHS.operatorHome);
 }

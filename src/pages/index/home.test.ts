@@ -78,7 +78,7 @@ describe('by store kind', () => {
     app = await openHome(serviceCode);
     expect(app.screen().find('.home__name').text()).toBe('鲜果铺');
     expect(app.screen().find('.home__logo').attributes('src')).toBe('https://files.test/logo/1.png');
-    expect(app.screen().find('.home__amount').text()).toBe('￥128.5');
+    expect(app.screen().find('.home__amount').text()).toBe('￥128.50');
     expect(texts(app, '.home__count')).toEqual(['12今日订单数', '40本周订单数', '150本月订单数']);
     expect(texts(app, '.home__pending .home__figure')).toEqual(pending);
     expect(texts(app, '.home__goods .home__figure')).toEqual(goods);
@@ -140,7 +140,7 @@ describe('figures', () => {
 
   it('a statistics answer without amount or counts shows 0 everywhere', async () => {
     app = await openHome(TAKEAWAY, (a) => programHome(a, { stats: {} }));
-    expect(app.screen().find('.home__amount').text()).toBe('￥0');
+    expect(app.screen().find('.home__amount').text()).toBe('￥0.00');
     expect(texts(app, '.home__count')).toEqual(['0今日订单数', '0本周订单数', '0本月订单数']);
     expect(texts(app, '.home__goods .home__figure')).toEqual(['0全部商品', '0已通过', '0上架中']);
   });
@@ -152,7 +152,57 @@ describe('figures', () => {
     });
     expect(app.ui.toasts.map((t) => t.text)).toEqual(['统计失败']);
     expect(app.ui.state.loading).toBeNull();
-    expect(app.screen().find('.home__amount').text()).toBe('￥0');
+    expect(app.screen().find('.home__amount').text()).toBe('￥0.00');
+  });
+});
+
+describe('business status', () => {
+  const closedLine = (a: App) => a.screen().findAll('.home__closed').map((w) => w.text());
+
+  it.each([
+    ['closed', [{ orgCode: 'S9', status: 2 }, { orgCode: 'S1', status: 5 }], ['暂停营业中']],
+    ['open', [{ orgCode: 'S1', status: 2 }], []],
+    ['of another state', [{ orgCode: 'S1', status: 3 }], []],
+  ])('a signed-in store %s shows %j under its name', async (_n, shops, shown) => {
+    app = await openHome(TAKEAWAY, (a) => {
+      programHome(a);
+      a.backend.on('shopManagement', a.backend.ok(shops));
+    });
+    expect(closedLine(app)).toEqual(shown);
+  });
+
+  it('closing the store on the "me" tab shows the line on coming back; reopening takes it away', async () => {
+    let status = 2;
+    app = await openHome(RESERVATION, (a) => {
+      programHome(a);
+      a.backend.on('shopManagement', () => a.backend.ok([{ orgCode: 'S1', status }]));
+      a.backend.on('businessStyle', (req) => {
+        status = (req.json as { status: number }).status;
+        return a.backend.ok(null);
+      });
+    });
+    expect(closedLine(app)).toEqual([]);
+    await showTab(app, '/pages/me/index');
+    await app.screen().find('[data-row="status"] .van-switch').trigger('click');
+    await app.settle();
+    await showTab(app, '/pages/index/index');
+    expect(closedLine(app)).toEqual(['暂停营业中']);
+    await showTab(app, '/pages/me/index');
+    await app.screen().find('[data-row="status"] .van-switch').trigger('click');
+    await app.settle();
+    await showTab(app, '/pages/index/index');
+    expect(closedLine(app)).toEqual([]);
+  });
+
+  it('a failed read keeps what was shown for the same store', async () => {
+    app = await openHome(TAKEAWAY, (a) => {
+      programHome(a);
+      a.backend.on('shopManagement', a.backend.ok([{ orgCode: 'S1', status: 5 }]));
+    });
+    app.backend.on('shopManagement', { status: 500, body: {} });
+    await showTab(app, '/pages/me/index');
+    await showTab(app, '/pages/index/index');
+    expect(closedLine(app)).toEqual(['暂停营业中']);
   });
 });
 

@@ -3,6 +3,7 @@ import { asList, asRecord, asText, textField } from '@/common/api/wire';
 import { computed, reactive, ref } from 'vue';
 import { StorageKeys } from '@/common/storage/keys';
 import type { Services } from '@/app/services';
+import { readBusinessOpen } from '@/common/businessStatus';
 import { storeKind, type StoreKind } from '@/common/storeKind';
 
 const GOODS_TYPES = [2, 21, 31];
@@ -45,6 +46,9 @@ export function useHome(s: Services) {
   const stats = ref<Record<string, unknown>>({});
   const goods = reactive({ all: 0, passed: 0, onShelf: 0 });
   const notice = ref<ShownNotice | null>(null);
+  /** The store is closed for business ("营业状态" off on the "me" tab): customers cannot order. */
+  const isClosed = ref(false);
+  let shownOrgCode = '';
 
   const goodsFigures = computed(() => [
     { label: kind.value === 1 ? '全部套餐' : '全部商品', value: goods.all },
@@ -88,7 +92,16 @@ export function useHome(s: Services) {
     storeName.value = textField(storeInfo, 'vendorName');
     const logoUrl = textField(storeInfo, 'logoUrl');
     logo.value = logoUrl ? s.image.getImage(logoUrl) : '';
-    await Promise.all([statistics, loadNotice(textField(storeInfo, 'orgCode')), loadCompany()]);
+    const orgCode = textField(storeInfo, 'orgCode');
+    // Another store's state says nothing about this one.
+    if (orgCode !== shownOrgCode) isClosed.value = false;
+    shownOrgCode = orgCode;
+    await Promise.all([statistics, loadNotice(orgCode), loadCompany(), loadBusinessState(orgCode)]);
+  }
+
+  async function loadBusinessState(orgCode: string) {
+    const open = await readBusinessOpen(s.api, orgCode);
+    if (open !== null) isClosed.value = !open;
   }
 
   async function loadStatistics(serviceCode: string) {
@@ -137,5 +150,5 @@ export function useHome(s: Services) {
     s.nav.navigateTo(path);
   }
 
-  return { kind, storeName, logo, today, pending, goodsFigures, shortcuts, notice, onShow, open, openNotices: () => open(PATHS.notices) };
+  return { kind, storeName, logo, isClosed, today, pending, goodsFigures, shortcuts, notice, onShow, open, openNotices: () => open(PATHS.notices) };
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { domConsole } from '@/testing/domConsole';
 import { mountApp } from '@/testing/mountApp';
 
 type App = Awaited<ReturnType<typeof mountApp>>;
@@ -118,10 +119,13 @@ describe('consent', () => {
 
   it('either text opens the privacy agreement, whose back returns to the login screen', async () => {
     app = await mountApp();
+    // The test DOM loads no pages into frames and says so on its console: the web view did ask for it.
+    const refused = vi.spyOn(domConsole, 'error').mockImplementation(() => {});
     await app.screen().find('.login__consent-link').trigger('click');
     await app.settle();
     expect(app.services.nav.top?.path).toBe('pages/login/webcheckbox');
     expect(app.screen().find('iframe').attributes('src')).toBe('https://h5.test/privacy.html');
+    expect(refused).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('Failed to load iframe page "https://h5.test/privacy.html"') }));
     await app.screen().find('.van-nav-bar__left').trigger('click');
     await app.settle();
     expect(app.services.nav.top?.path).toBe('pages/login/index');

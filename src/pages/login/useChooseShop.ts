@@ -3,6 +3,7 @@ import { PATHS } from '@/app/paths';
 import type { TimerHandle } from '@/platform/clock/index';
 import type { StoreEntry } from '@/common/api/records';
 import { asRecords } from '@/common/api/wire';
+import { pagingAfter, type ListPaging } from '@/common/listPaging';
 import { StorageKeys } from '@/common/storage/keys';
 import type { Services } from '@/app/services';
 import { signOut } from '@/app/signOut';
@@ -26,6 +27,7 @@ export function hasMorePages(total: number, nextPage: number, size = PAGE_SIZE):
 export function useChooseShop(s: Services) {
   const rows = ref<ShopRow[]>([]);
   const active = ref<number | null>(null);
+  const paging = ref<ListPaging>('loading');
   let nextPage = 0;
   let total = 0;
   let isLoadingPage = false;
@@ -43,18 +45,21 @@ export function useChooseShop(s: Services) {
   async function loadPage() {
     active.value = storedIndex();
     isLoadingPage = true;
+    paging.value = 'loading';
     const page = nextPage;
     nextPage += 1;
     try {
       const answer = await s.api.getStoreList({ page, size: PAGE_SIZE });
       // Also ends the indicator the login left up while it redirected here.
       s.ui.hideLoading();
+      paging.value = 'failed';
       if (!answer) return;
       if (answer.subCode !== 0) return s.ui.toast(answer.message, { duration: 2000 });
       const stores: StoreEntry[] = asRecords(answer.data);
       rows.value.push(...stores.map((entry) => ({ entry, image: entry?.logoUrl ? s.image.getImage(entry.logoUrl) : '' })));
       const t = Number(answer.pageInfo?.total);
       total = Number.isFinite(t) ? t : 0;
+      paging.value = pagingAfter(hasMorePages(total, nextPage));
     } finally {
       isLoadingPage = false;
     }
@@ -115,5 +120,5 @@ export function useChooseShop(s: Services) {
     switchTimer = null;
   }
 
-  return { rows, active, loadPage, onReachBottom, choose, onBackPress, onUnload: clearPendingSwitch };
+  return { rows, active, paging, loadPage, onReachBottom, choose, onBackPress, onUnload: clearPendingSwitch };
 }

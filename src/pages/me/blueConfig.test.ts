@@ -150,8 +150,19 @@ describe('choosing a device', () => {
     expect(app.ui.loadingLog.slice(loadingBefore, loadingBefore + 2)).toEqual(['show:连接中', 'hide']);
     expect(app.ui.state.loading).toBeNull();
     expect(app.services.nav.stack.map((e) => e.path)).toEqual(['pages/me/index']);
+    expect(app.ui.toasts).toEqual([]);
     await advance(10_000);
     expect(polls(app)).toBe(1);
+  });
+
+  it('the virtual printer says it is connected on the "me" tab', async () => {
+    app = await openSearch(scan([device('virtual-printer', { devname: '虚拟打印机' })], []));
+    await app.screen().find('.blue-config__icon').trigger('click');
+    await advance(2000);
+    await app.screen().find('.blue-config__paired .device-section__choose').trigger('click');
+    await app.settle();
+    expect(app.services.nav.top?.path).toBe('pages/me/index');
+    expect(app.ui.toasts[0]?.text).toBe('已连接虚拟打印机');
   });
 
   it('a disabled device cannot be chosen', async () => {

@@ -59,7 +59,7 @@ describe('the checks of "保存并立即生效"', () => {
     ['a radius fault before the base fee', 'vendor', { deliverArea: '0', baseDeliveryPrice: '' }, '最远配送范围有误', 1000],
     ['a subsidy of 2.99', 'fn', { allowancePrice: '2.99' }, '商家最少补贴3元', 1500],
     ['no subsidy', 'fn', { allowancePrice: '' }, '商家最少补贴3元', 1500],
-    ['a subsidy above the rider base fee', 'fn', { allowancePrice: '4.71' }, '补贴不超过基础配送费4.7元', 1500],
+    ['a subsidy above the rider base fee', 'fn', { allowancePrice: '4.71' }, '补贴不超过基础配送费4.70元', 1500],
   ] as const)('refuses %s', (_n, way, over, text, duration) => {
     expect(deliverySaveRefusal(way, form(over), 4.7)).toEqual({ text, duration });
   });
@@ -76,7 +76,7 @@ describe('the checks of "保存并立即生效"', () => {
   });
 
   it('names the fee the server gave', () => {
-    expect(deliverySaveRefusal('fn', form({ allowancePrice: '6' }), 5.5)?.text).toBe('补贴不超过基础配送费5.5元');
+    expect(deliverySaveRefusal('fn', form({ allowancePrice: '6' }), 5.5)?.text).toBe('补贴不超过基础配送费5.50元');
   });
 });
 

@@ -1,6 +1,6 @@
 import { asList, asNumber, asRecord, asText } from '@/common/api/wire';
 import type { DeliveryConfigBody, DeliveryMan } from '@/common/api/records';
-import { amountValue } from '@/common/util/amount';
+import { amountValue, moneyText } from '@/common/util/amount';
 
 /** The courier screen hands its saved list back to the delivery settings under this name. */
 export const COURIERS_EVENT = 'setGoodAttributeList';
@@ -92,7 +92,7 @@ export function deliverySaveRefusal(way: DeliveryWay, form: DeliveryForm, riderB
   }
   const allowance = amountValue(form.allowancePrice);
   if (!(allowance >= MIN_ALLOWANCE)) return { text: '商家最少补贴3元', duration: 1500 };
-  if (allowance > riderBaseFee) return { text: `补贴不超过基础配送费${riderBaseFee}元`, duration: 1500 };
+  if (allowance > riderBaseFee) return { text: `补贴不超过基础配送费${moneyText(riderBaseFee)}元`, duration: 1500 };
   return null;
 }
 

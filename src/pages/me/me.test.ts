@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { DownloadOptions, DownloadResult } from '@/platform/download/index';
 import { mountApp } from '@/testing/mountApp';
-import { signedInEntry } from './useMe';
+import { signedInEntry } from '@/common/businessStatus';
 
 type App = Awaited<ReturnType<typeof mountApp>>;
 let app: App | null = null;
@@ -51,6 +51,7 @@ async function tap(a: App, name: string) {
   await a.settle();
 }
 const statusSwitch = (a: App) => row(a, 'status').find('.van-switch');
+const LOGOUT = { content: '退出后将不再接收新订单提醒，确定退出？', cancelText: '取消', confirmText: '退出' };
 
 describe('what the page shows', () => {
   it('the account, the store and the version', async () => {
@@ -127,21 +128,39 @@ describe('business status', () => {
     expect(statusSwitch(app).classes('van-switch--on')).toBe(on);
   });
 
+  const CLOSE = { content: '暂停营业后顾客将无法下单，确定暂停营业？', cancelText: '取消', confirmText: '暂停营业' };
+
+  it('turning it off asks first; "取消" sends nothing and leaves it on', async () => {
+    app = await openMe();
+    app.ui.answers.push(false);
+    await statusSwitch(app).trigger('click');
+    await app.settle();
+    expect(app.ui.modals).toEqual([CLOSE]);
+    expect(app.backend.sent('businessStyle')).toEqual([]);
+    expect(statusSwitch(app).classes('van-switch--on')).toBe(true);
+  });
+
   it.each([
-    ['accepted', { subCode: 0, message: '操作成功' }],
-    ['refused', { subCode: 9, message: '状态切换失败' }],
-  ])('turning it off sends 5 for the signed-in store; %s, the switch stays off', async (_n, body) => {
-    app = await openMe({ program: (a) => a.backend.on('businessStyle', { body }) });
+    ['accepted', { body: { subCode: 0, message: '操作成功' } }, false, '操作成功'],
+    ['refused', { body: { subCode: 9, message: '状态切换失败' } }, true, '状态切换失败'],
+    ['unanswered', { status: 500, body: {} }, true, undefined],
+  ])('"暂停营业" sends 5 for the signed-in store; %s, the switch shows what the server holds', async (_n, answer, on, toast) => {
+    app = await openMe({ program: (a) => a.backend.on('businessStyle', answer) });
     await statusSwitch(app).trigger('click');
     await app.settle();
     expect(app.backend.sent('businessStyle').map((r) => r.json)).toEqual([{ orgCode: 'S1', status: 5 }]);
-    expect(app.ui.toasts.at(-1)).toEqual({ text: body.message, options: { duration: 1000 } });
+    if (toast) expect(app.ui.toasts.at(-1)).toEqual({ text: toast, options: { duration: 1000 } });
     expect(app.ui.loadingLog.slice(-2)).toEqual(['show:营业状态切换中', 'hide']);
-    expect(statusSwitch(app).classes('van-switch--on')).toBe(false);
+    expect(statusSwitch(app).classes('van-switch--on')).toBe(on);
+  });
 
+  it('turning it on asks nothing and sends 2', async () => {
+    app = await openMe({ shops: [store('S1', TAKEAWAY, 5)], program: (a) => a.backend.on('businessStyle', a.backend.ok(null)) });
     await statusSwitch(app).trigger('click');
     await app.settle();
-    expect(app.backend.sent('businessStyle').at(-1)?.json).toEqual({ orgCode: 'S1', status: 2 });
+    expect(app.ui.modals).toEqual([]);
+    expect(app.backend.sent('businessStyle').map((r) => r.json)).toEqual([{ orgCode: 'S1', status: 2 }]);
+    expect(statusSwitch(app).classes('van-switch--on')).toBe(true);
   });
 });
 
@@ -195,6 +214,7 @@ describe('leaving the store or the account', () => {
     await startAlerts(app);
     await app.screen().find('.me__logout').trigger('click');
     await app.settle();
+    expect(app.ui.modals).toEqual([LOGOUT]);
     const tail = app.backend.requests.slice(-2);
     expect(tail.map((r) => r.key)).toEqual(['closeOrderPrint', 'logout']);
     expect(tail[0]?.headers.Authorization).toBe('Bearer st-1');
@@ -206,6 +226,32 @@ describe('leaving the store or the account', () => {
     expect(app.ui.state.loading).toBeNull();
     expect(app.services.nav.stack.map((e) => e.path)).toEqual(['pages/me/index', 'pages/login/index']);
     expect(app.screen().find('.van-checkbox__icon--checked').exists()).toBe(true);
+  });
+});
+
+describe('logout questions', () => {
+  it('a takeaway store that answers "取消" stays signed in, its alerts polling', async () => {
+    app = await openMe();
+    app.backend.on('openOrderPrint', app.backend.ok('mac-1'));
+    await app.services.alerts.openSubscription();
+    app.ui.answers.push(false);
+    await app.screen().find('.me__logout').trigger('click');
+    await app.settle();
+    expect(app.ui.modals).toEqual([LOGOUT]);
+    expect(app.backend.sent('logout')).toEqual([]);
+    expect(app.backend.sent('closeOrderPrint')).toEqual([]);
+    expect(app.services.alerts.state.phase).toBe('polling');
+    expect(app.services.nav.top?.path).toBe('pages/me/index');
+    expect(app.stored('token')).toBe('u-1');
+  });
+
+  it('a reservation store, which has no order alerts, signs out at once', async () => {
+    app = await openMe({ serviceCode: RESERVATION });
+    await app.screen().find('.me__logout').trigger('click');
+    await app.settle();
+    expect(app.ui.modals).toEqual([]);
+    expect(app.backend.sent('logout')).toHaveLength(1);
+    expect(app.services.nav.top?.path).toBe('pages/login/index');
   });
 });
 

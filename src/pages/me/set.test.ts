@@ -108,7 +108,7 @@ describe('loading', () => {
     app = await openSet({ config: vendorConfig({ fengNiaoDelivery: 5.5 }, { deliveryType: 'fn', startingPrice: 0, allowancePrice: 4 }) });
     expect(wayShown(app)).toBe('蜂鸟配送');
     expect(values(app)).toEqual({ starting: '15', allowance: '4' });
-    expect(app.screen().find('.set__rider-fee').text()).toBe('蜂鸟基础配送费：5.5元/单');
+    expect(app.screen().find('.set__rider-fee').text()).toBe('蜂鸟基础配送费：5.50元/单');
     expect(app.screen().text()).toContain('蜂鸟基础配送费 + 浮动加价 - 商家配送补贴');
     await tap(app, app.screen().find('.set__way'));
     expect(sheet(app).find('.way-sheet__fn .way-sheet__mark').text()).toBe('当前生效');
@@ -210,7 +210,7 @@ describe('saving', () => {
     ['a radius of 0', 'vendor', 'area', '0', '最远配送范围有误', 1000],
     ['no base fee', 'vendor', 'base-fee', '', '请设置基础配送费', 1000],
     ['a subsidy below 3', 'fn', 'allowance', '2.99', '商家最少补贴3元', 1500],
-    ['a subsidy above the fee', 'fn', 'allowance', '5', '补贴不超过基础配送费4.7元', 1500],
+    ['a subsidy above the fee', 'fn', 'allowance', '5', '补贴不超过基础配送费4.70元', 1500],
   ])('%s: its toast, nothing sent', async (_n, deliveryType, name, text, toast, duration) => {
     app = await openSet({ config: vendorConfig({}, { deliveryType }) });
     await type(app, name, text);
@@ -338,5 +338,85 @@ describe('couriers', () => {
     app.services.nav.back();
     await app.settle();
     expect(off).toHaveBeenCalledWith('setGoodAttributeList', expect.any(Function));
+  });
+});
+
+describe('leaving with unsaved changes', () => {
+  const QUESTION = { title: '提示', content: '有未保存的修改，确定离开？', confirmText: '离开', cancelText: '继续编辑' };
+  const pressBack = async (a: App) => {
+    a.services.nav.back(1, 'user');
+    await a.settle();
+  };
+  const onSet = (a: App) => a.services.nav.top?.path === 'pages/me/set';
+  const shown = (a: App) => [wayShown(a), values(a), a.screen().findAll('.set__couriers-button').map((b) => b.text())];
+
+  it.each([
+    ['a typed amount', (a: App) => type(a, 'starting', '25')],
+    ['the way chosen in the panel', async (a: App) => {
+      await tap(a, a.screen().find('.set__way'));
+      await tap(a, sheet(a).find('.way-sheet__fn'));
+    }],
+    ['couriers edited on their screen', async (a: App) => {
+      await tap(a, a.screen().find('.set__couriers-button'));
+      await tap(a, a.screen().findAll('.givemen__remove')[0]!);
+      await tap(a, a.screen().find('.givemen__save'));
+    }],
+  ])('%s: back asks; "继续编辑" keeps it all, "离开" goes without sending anything', async (_n, change) => {
+    app = await openSet();
+    await change(app);
+    expect(onSet(app)).toBe(true);
+    const before = shown(app);
+    app.ui.answers.push(false);
+    await pressBack(app);
+    expect(app.ui.modals).toEqual([QUESTION]);
+    expect(onSet(app)).toBe(true);
+    expect(shown(app)).toEqual(before);
+    app.ui.answers.push(true);
+    await pressBack(app);
+    expect(app.services.nav.top?.path).toBe('pages/me/customer-service');
+    expect(saved(app)).toEqual([]);
+  });
+
+  it.each([
+    ['untouched', async () => {}],
+    ['a field typed and typed back', (a: App) => type(a, 'starting', '25').then(() => type(a, 'starting', '20'))],
+    ['saved', (a: App) => save(a)],
+  ])('%s: back leaves without a question', async (_n, act) => {
+    app = await openSet();
+    await act(app);
+    await pressBack(app);
+    expect(app.ui.modals).toEqual([]);
+    expect(app.services.nav.top?.path).toBe('pages/me/customer-service');
+  });
+
+  it('a refused save keeps the question', async () => {
+    app = await openSet({ program: (a) => a.backend.on('editStoreInfo', { body: { subCode: 1, message: '', data: null } }) });
+    await type(app, 'starting', '25');
+    await save(app);
+    app.ui.answers.push(false);
+    await pressBack(app);
+    expect(app.ui.modals).toEqual([QUESTION]);
+    expect(onSet(app)).toBe(true);
+  });
+
+  it('the courier screen asks before edited couriers are dropped, and leaves an untouched list at once', async () => {
+    app = await openSet();
+    await tap(app, app.screen().find('.set__couriers-button'));
+    await pressBack(app);
+    expect(app.ui.modals).toEqual([]);
+    expect(onSet(app)).toBe(true);
+
+    await tap(app, app.screen().find('.set__couriers-button'));
+    await app.screen().find('.givemen__name input').setValue('刘建');
+    app.ui.answers.push(false);
+    await pressBack(app);
+    expect(app.ui.modals).toEqual([QUESTION]);
+    expect(app.services.nav.top?.path).toBe('pages/me/setGiveMen');
+    app.ui.answers.push(true);
+    await pressBack(app);
+    expect(onSet(app)).toBe(true);
+    expect(app.screen().find('.set__couriers-button').text()).toBe('已设置，修改');
+    await save(app);
+    expect((saved(app)[0] as { deliveryConfig: { deliveryMen: unknown } }).deliveryConfig.deliveryMen).toEqual([man('刘建军', '13612345601'), man('陈小峰', '13612345602')]);
   });
 });

@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue';
 import { PATHS } from '@/app/paths';
 import type { TimerHandle } from '@/platform/clock/index';
 import type { PrinterDevice } from '@/common/print/plugin';
+import { VIRTUAL_PRINTER_ADDRESS, VIRTUAL_PRINTER_NAME } from '@/common/print/virtualPrinter';
 import { StorageKeys } from '@/common/storage/keys';
 import type { Services } from '@/app/services';
 
@@ -75,6 +76,8 @@ export function useBlueConfig(s: Pick<Services, 'printer' | 'clock' | 'store' | 
     printer.connectbindDevice(device.address);
     ui.hideLoading();
     nav.switchTab(PATHS.me);
+    // The on-screen printer is there at once; a real one says how it went in the printer status.
+    if (device.address === VIRTUAL_PRINTER_ADDRESS) ui.toast(`已连接${VIRTUAL_PRINTER_NAME}`);
   }
 
   /** The screen is leaving: none of its timers may outlive it. */

@@ -1,16 +1,15 @@
 import { computed, ref } from 'vue';
 import { PATHS } from '@/app/paths';
-import { asList, textField } from '@/common/api/wire';
-import type { StoreEntry } from '@/common/api/records';
+import { textField } from '@/common/api/wire';
 import { StorageKeys } from '@/common/storage/keys';
 import { APP_VERSION_NAME } from '@/app/appInfo';
 import type { Services } from '@/app/services';
 import { signOut } from '@/app/signOut';
 import { useUpdateCheck } from '@/app/updateCheck';
 import { storeKind, type StoreKind } from '@/common/storeKind';
+import { useBusinessSwitch } from '@/components/business/useBusinessSwitch';
 
-export const STATUS_OPEN = 2;
-export const STATUS_CLOSED = 5;
+export const LOGOUT_QUESTION = '退出后将不再接收新订单提醒，确定退出？';
 
 export const ME_LINKS = {
   delivery: PATHS.deliverySettings,
@@ -20,11 +19,6 @@ export const ME_LINKS = {
   customerService: PATHS.customerService,
 } as const;
 
-/** The entry of the account's store list that is the signed-in store; the first one when none is. */
-export function signedInEntry(list: StoreEntry[], orgCode: string): StoreEntry | undefined {
-  return list.find((e) => e?.orgCode === orgCode) ?? list[0];
-}
-
 /** The "me" tab: account and store, business status, voice, settings, update check, store switch and logout. */
 export function useMe(s: Services) {
   const account = ref('');
@@ -32,7 +26,7 @@ export function useMe(s: Services) {
   const kind = ref<StoreKind>(0);
   const storeName = ref('');
   const logo = ref('');
-  const isOpen = ref(true);
+  const business = useBusinessSwitch(s);
   const businessTimes = ref<unknown[]>([]);
   const canUpdate = ref(false);
   const isLeaving = ref(false);
@@ -67,15 +61,7 @@ export function useMe(s: Services) {
     logo.value = logoUrl ? s.image.getImage(logoUrl) : '';
     kind.value = storeKind(textField(storeInfo, 'serviceCode'));
     const orgCode = textField(storeInfo, 'orgCode');
-    await Promise.all([loadStatus(orgCode), loadBusinessHours(orgCode)]);
-  }
-
-  async function loadStatus(orgCode: string) {
-    const answer = await s.api.shopManagement({});
-    if (answer?.subCode !== 0) return;
-    const status = Number(signedInEntry(asList(answer.data) as StoreEntry[], orgCode)?.status);
-    if (status === STATUS_OPEN) isOpen.value = true;
-    else if (status === STATUS_CLOSED) isOpen.value = false;
+    await Promise.all([business.load(), loadBusinessHours(orgCode)]);
   }
 
   async function loadBusinessHours(orgCode: string) {
@@ -87,18 +73,6 @@ export function useMe(s: Services) {
     const config = (answer.data as Record<string, unknown> | null | undefined)?.businessTimeConfig;
     // An answer without the list keeps the one the last good answer gave.
     if (Array.isArray(config)) businessTimes.value = config;
-  }
-
-  async function setBusinessOpen(open: boolean) {
-    isOpen.value = open;
-    s.ui.showLoading('营业状态切换中');
-    const answer = await s.api.businessStyle({
-      orgCode: textField(s.store.get(StorageKeys.storeInfo), 'orgCode'),
-      status: open ? STATUS_OPEN : STATUS_CLOSED,
-    });
-    s.ui.hideLoading();
-    // The switch stays where the user put it, whatever the answer says.
-    if (answer) s.ui.toast(answer.message, { duration: 1000 });
   }
 
   function open(path: string) {
@@ -118,6 +92,8 @@ export function useMe(s: Services) {
     if (isLeaving.value) return;
     isLeaving.value = true;
     try {
+      // Signing out stops the order alerts: a takeaway store is asked first.
+      if (kind.value === 0 && !(await s.ui.confirm({ content: LOGOUT_QUESTION, cancelText: '取消', confirmText: '退出' }))) return;
       await signOut(s, { keepConsent: true });
       open(PATHS.login);
     } finally {
@@ -145,7 +121,8 @@ export function useMe(s: Services) {
     kind,
     storeName,
     logo,
-    isOpen,
+    isOpen: business.isOpen,
+    isSwitching: business.isSwitching,
     voiceChecked,
     repeatReminder,
     canUpdate,
@@ -153,7 +130,7 @@ export function useMe(s: Services) {
     update: update.state,
     onLoad,
     onShow,
-    setBusinessOpen,
+    setBusinessOpen: business.setOpen,
     open,
     openBusinessHours,
     switchShop,

@@ -6,6 +6,7 @@ import type { DeliveryMan } from '@/common/api/records';
 import { asRecord, textField } from '@/common/api/wire';
 import { StorageKeys } from '@/common/storage/keys';
 import { normaliseAmount } from '@/common/util/amount';
+import { useLeaveGuard } from '@/components/leave/useLeaveGuard';
 import {
   COURIERS_EVENT,
   DEFAULT_RIDER_BASE_FEE,
@@ -38,6 +39,12 @@ export function useSet(s: Services) {
   let backTimer: number | null = null;
 
   const orgCode = () => textField(s.store.get(StorageKeys.storeLoginInfo), 'userView', 'orgCode');
+  /** What the screen would save: the way, every field and the couriers. */
+  const fingerprint = () => JSON.stringify([way.value, form, couriers.value]);
+  /** What the screen showed once loaded (or, without an answer, before): leaving from there asks nothing. */
+  let baseline = fingerprint();
+  // Couriers and the way are chosen on sub-screens and panels: all of it is lost unless saved here.
+  const { onBackPress } = useLeaveGuard(s, () => !isSaving.value && fingerprint() !== baseline);
 
   async function onLoad() {
     stopListening = s.events.on(COURIERS_EVENT, (payload) => {
@@ -58,6 +65,7 @@ export function useSet(s: Services) {
         way.value = loaded.way;
         wayInForce.value = loaded.way;
         couriers.value = loaded.couriers;
+        baseline = fingerprint();
       } else {
         s.ui.toast(setting.message, { duration: 1000 });
       }
@@ -130,6 +138,7 @@ export function useSet(s: Services) {
     isSaving,
     onLoad,
     onUnload,
+    onBackPress,
     normalise,
     openChooser,
     closeChooser,

@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import type { Query } from '@/app/navigator';
 import type { Services } from '@/app/services';
 import type { DeliveryMan } from '@/common/api/records';
+import { useLeaveGuard } from '@/components/leave/useLeaveGuard';
 import { addCourierRefusal, courierListRefusal, couriersFromQuery, savedCouriers } from './courierRules';
 import { COURIERS_EVENT } from './deliveryRules';
 
@@ -9,10 +10,13 @@ import { COURIERS_EVENT } from './deliveryRules';
 export function useSetGiveMen(s: Services) {
   const cards = ref<DeliveryMan[]>([]);
   let isHandedBack = false;
+  let received = '[]';
+  const { onBackPress } = useLeaveGuard(s, () => !isHandedBack && JSON.stringify(cards.value) !== received);
 
   function onLoad(query: Query) {
     const given = couriersFromQuery(query.givemen);
     if (given.length > 0) cards.value = given;
+    received = JSON.stringify(cards.value);
   }
 
   function remove(index: number) {
@@ -34,5 +38,5 @@ export function useSetGiveMen(s: Services) {
     s.nav.back();
   }
 
-  return { cards, onLoad, remove, add, save };
+  return { cards, onLoad, onBackPress, remove, add, save };
 }

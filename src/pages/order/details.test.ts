@@ -25,8 +25,8 @@ describe('订单详情 of a voucher order', () => {
   });
 
   it.each([
-    ['with a reason', '买错了', '退款信息 退款类型 用户取消 退款理由 买错了 退款金额 ¥ 88'],
-    ['without a reason', null, '退款信息 退款类型 用户取消 退款金额 ¥ 88'],
+    ['with a reason', '买错了', '退款信息 退款类型 用户取消 退款理由 买错了 退款金额 ¥ 88.00'],
+    ['without a reason', null, '退款信息 退款类型 用户取消 退款金额 ¥ 88.00'],
   ])('a refunded order %s shows the refund block', async (_name, reason, text) => {
     const app = await openVoucher(voucherDetail({ reason, statusVO: { statusName: '退款成功', statusCode: 'refund' }, orderPay: { payAmount: 88 } }));
     expect(read(app.screen().find('.refund-block'))).toBe(text);
@@ -40,7 +40,7 @@ describe('订单详情 of a voucher order', () => {
   ])('paid through %s reads "%s"', async (payChannel, text) => {
     const app = await openVoucher(voucherDetail({ orderPay: { payChannel } }));
     expect(read(app.screen().find('.order-block__pay'))).toBe(text);
-    expect(read(app.screen().find('.order-block__paid'))).toBe('实付金额: ¥ 128');
+    expect(read(app.screen().find('.order-block__paid'))).toBe('实付金额: ¥ 128.00');
   });
 
   it('an unpaid order shows neither payment row, and a status word it does not know not at all', async () => {
@@ -54,14 +54,14 @@ describe('订单详情 of a voucher order', () => {
     const one = voucherDetail({}, { attributes: [{ code: 'purchase_content', value: [{ groupName: '宴请', groupContent: [{ title: '四人宴', specification: '', price: 888, num: 1 }] }] }] });
     const app = await openVoucher(one);
     const block = app.screen().find('.package');
-    expect(read(block)).toBe('套餐内容 宴请 四人宴 ¥ 888×1');
+    expect(read(block)).toBe('套餐内容 宴请 四人宴 ¥ 888.00×1');
     expect(block.find('.package__toggle').exists()).toBe(false);
   });
 
   it('a longer package folds, with its toggle, and writes parentheses only around a portion', async () => {
     const app = await openVoucher(voucherDetail());
     const block = app.screen().find('.package');
-    expect(read(block)).toContain('西湖龙井 （一壶） ¥ 38×1 桂花乌龙 ¥ 22×2');
+    expect(read(block)).toContain('西湖龙井 （一壶） ¥ 38.00×1 桂花乌龙 ¥ 22.00×2');
     expect(read(block.find('.package__toggle'))).toBe('展开');
     await tap(block.find('.package__toggle'));
     expect(read(block.find('.package__toggle'))).toBe('收起');

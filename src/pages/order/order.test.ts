@@ -76,7 +76,7 @@ describe('预定订单', () => {
     });
     expect(app.wrapper.find('.van-tabbar').exists()).toBe(true);
     expect(app.screen().find('.reserve-list__sub').findAll('.van-tab').map(read)).toEqual(['全部', '待付款', '待核销', '已完成', '退款']);
-    expect(read(card(app, 'V001'))).toBe('2026-12-23 09:00:00 待核销 双人下午茶套餐 共1件 合计 ¥128');
+    expect(read(card(app, 'V001'))).toBe('2026-12-23 09:00:00 待核销 双人下午茶套餐 共1件 合计 ¥128.00');
     expect(app.ui.state.loading).toBeNull();
   });
 

@@ -3,6 +3,7 @@ import { buildUrl } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
 import type { Services } from '@/app/services';
 import { asCount, asList, asRecord, textField } from '@/common/api/wire';
+import { pagingAfter, type ListPaging } from '@/common/listPaging';
 import { StorageKeys } from '@/common/storage/keys';
 import { RESERVATION_SERVICE_CODE } from '@/common/storeKind';
 import { CONTACTED, NOT_CONTACTED, parseReservation, toVoucherRow, type Reservation, type VoucherRow } from '@/common/orders/reservationOrder';
@@ -47,6 +48,7 @@ export function useOrder(s: Services) {
   const selectedKey = computed<VoucherKey>(() => VOUCHER_TABS[subIndex.value]?.key ?? 'all_reserve');
   const rows = computed(() => (topIndex.value === 0 ? vouchers.value : reservations.value));
 
+  const paging = ref<ListPaging>('loading');
   let page = 0;
   let total = 0;
   /** Raised by every reload: answers to requests made before it are dropped. */
@@ -76,6 +78,7 @@ export function useOrder(s: Services) {
     const asked = page;
     page += 1;
     isLoading = true;
+    paging.value = 'loading';
     const query = tab === 0 ? selectedKey.value : APPOINTMENTS;
     const answer =
       tab === 0
@@ -90,6 +93,7 @@ export function useOrder(s: Services) {
     if (mine !== generation) return;
     isLoading = false;
     s.ui.hideLoading();
+    paging.value = 'failed';
     if (!answer) {
       // Nothing arrived: the page is asked again next time, and rows of another sub-tab never stay on screen.
       if (!reset) page = asked;
@@ -104,6 +108,7 @@ export function useOrder(s: Services) {
     }
     // The booking service's answer counts its rows when it can; without a count the list stops after a page.
     if (tab === 0 || asRecord(answer.pageInfo).total !== undefined) total = asCount(answer.pageInfo?.total);
+    paging.value = pagingAfter(!(page * PAGE_SIZE > total));
     const listed = tab === 0 ? vouchers.value : reservations.value;
     const shown = new Set<string>(listed.map((r) => r.row.orderSn));
     const fresh: Listed<VoucherRow | Reservation>[] = [];
@@ -216,6 +221,7 @@ export function useOrder(s: Services) {
     busy,
     search,
     selectedKey,
+    paging,
     selectTop,
     selectSub,
     loadMore,

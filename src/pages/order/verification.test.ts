@@ -131,9 +131,9 @@ describe('确认核销订单', () => {
     const page = app.screen();
     expect(page.find('.refund-block').exists()).toBe(false);
     expect(read(page.find('.order-block'))).toBe(
-      '订单信息 待核销 双人下午茶套餐 节假日不可用 ¥ 128 x 1 合计 ¥128 订单编号: V001 下单时间: 2026-12-23 09:00:00 支付方式: 已支付 实付金额: ¥ 128',
+      '订单信息 待核销 双人下午茶套餐 节假日不可用 ¥ 128.00 x 1 合计 ¥128.00 订单编号: V001 下单时间: 2026-12-23 09:00:00 支付方式: 已支付 实付金额: ¥ 128.00',
     );
-    expect(read(page.find('.package'))).toContain('西湖龙井 （一壶） ¥ 38×1 桂花乌龙 （） ¥ 22×2');
+    expect(read(page.find('.package'))).toContain('西湖龙井 （一壶） ¥ 38.00×1 桂花乌龙 （） ¥ 22.00×2');
     expect(read(page.find('.notes'))).toContain('可用时段 13:00-17:30 不可用日期 节假日不可用');
     expect(button(page, '确认核销').exists()).toBe(true);
   });
@@ -159,7 +159,7 @@ describe('确认核销订单', () => {
     });
     const app = await openConfirmation((a) => a.backend.on('order_detail', a.backend.ok(refunded)));
     const page = app.screen();
-    expect(read(page.find('.refund-block'))).toBe('退款信息 退款类型 用户自行退款 退款理由 买错了 退款金额 ¥ 88');
+    expect(read(page.find('.refund-block'))).toBe('退款信息 退款类型 用户自行退款 退款理由 买错了 退款金额 ¥ 88.00');
     expect(page.find('.order-block__status').text()).toBe('退款');
     expect(read(page.find('.order-block__pay'))).toBe('支付方式: 微信支付');
     expect(page.find('.package').exists()).toBe(false);

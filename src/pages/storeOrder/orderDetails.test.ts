@@ -126,13 +126,13 @@ describe('order information', () => {
     );
     const lines = app.screen().findAll('.details__line');
     expect(lines.map((l) => l.find('.details__spec').findAll('span').map((s) => s.text()))).toEqual([['大份', '微辣'], ['小碗']]);
-    expect(lines.map((l) => l.find('.details__price').text())).toEqual(['¥ 18 x 2', '¥ 2 x 1']);
+    expect(lines.map((l) => l.find('.details__price').text())).toEqual(['¥ 18.00 x 2', '¥ 2.00 x 1']);
     expect(lines[0]?.find('img').attributes('src')).toBe('https://files.test/p/1.png');
     expect(lines[1]?.find('img').exists()).toBe(false);
     expect(row(app, 'heading')).toBe('配送信息');
     expect([row(app, 'fee'), row(app, 'total'), row(app, 'remarks'), row(app, 'sn'), row(app, 'created'), row(app, 'pay')]).toEqual([
-      '配送费¥5',
-      '合计¥41',
+      '配送费¥5.00',
+      '合计¥41.00',
       '备注无',
       '订单编号WM001',
       '下单时间2026-12-23 09:59:00',
@@ -141,9 +141,9 @@ describe('order information', () => {
     expect(read(app.screen().find('.details__info .details__heading'))).toBe('订单信息待配送');
   });
 
-  it('an order without a delivery fee shows ¥0', async () => {
+  it('an order without a delivery fee shows ¥0.00', async () => {
     app = await openDetails({ oid: 'WM001' }, detail({ orderService: { servicePrice: undefined } }));
-    expect(row(app, 'fee')).toBe('配送费¥0');
+    expect(row(app, 'fee')).toBe('配送费¥0.00');
   });
 
   it.each([

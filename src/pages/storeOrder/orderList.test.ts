@@ -38,7 +38,7 @@ function holdAnswers(a: OrdersApp) {
 }
 
 describe('first showing', () => {
-  it('asks for the first page of "待接单" and the counts, and badges the four pending groups', async () => {
+  it('asks for the first page of "待接单" and the counts, and badges every pending group with orders beside its label', async () => {
     app = await openApp();
     app.groups.payed_take_away = rows(2);
     app.backend.on('order_statistics_app', app.backend.ok({ payed_take_away: 3, wait_delivery_take_away: 1, progress_take_away: 0, refunding_take_away: 12, exception_take_away: 4 }));
@@ -53,8 +53,12 @@ describe('first showing', () => {
     });
     expect(app.backend.sent('order_statistics_app')[0]?.json).toEqual({ queryKey: 'pending', scenario: 'APP-ORDERSTATUS-QUERY' });
     const subTabs = app.screen().find('.order-list__sub').findAll('.van-tab').map(read);
-    // a zero count shows no badge; "配送异常" never has one
-    expect(subTabs).toEqual(['待接单3', '待配送1', '进行中', '退款12', '配送异常']);
+    // a zero count shows no badge
+    expect(subTabs).toEqual(['待接单3', '待配送1', '进行中', '退款12', '配送异常4']);
+    // the count follows the label inside the tab's text instead of sitting on its corner
+    const first = app.screen().find('.order-list__sub .van-tab .van-tab__text');
+    expect(first.find('.order-list__group').text()).toBe('待接单');
+    expect(first.find('.van-badge').classes()).not.toContain('van-badge--fixed');
     expect(shownOrders(app)).toEqual(['WM1', 'WM2']);
     expect(app.ui.state.loading).toBeNull();
   });

@@ -1,5 +1,6 @@
 import { PATHS } from '@/app/paths';
 import { asCount, asList, asRecord } from '@/common/api/wire';
+import { pagingAfter, type ListPaging } from '@/common/listPaging';
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { buildUrl } from '@/app/navigator';
 import { TAKEAWAY_SERVICE_CODE } from '@/common/storeKind';
@@ -9,7 +10,7 @@ import { ORDER_TABS, type OrderGroupKey } from '@/common/orders/status';
 
 export const PAGE_SIZE = 10;
 export const ORDER_SCENARIO = 'APP-ORDERSTATUS-QUERY';
-const COUNTED: readonly OrderGroupKey[] = ['payed_take_away', 'wait_delivery_take_away', 'progress_take_away', 'refunding_take_away'];
+const COUNTED: readonly OrderGroupKey[] = ['payed_take_away', 'wait_delivery_take_away', 'progress_take_away', 'refunding_take_away', 'exception_take_away'];
 
 /** A row as the list renders it; `key` changes with every load, so each load builds its cards afresh. */
 export interface ListedRow {
@@ -27,6 +28,7 @@ export function useOrderList(s: Services) {
   const search = ref('');
   /** Whether the tab is on screen; the cards read their clock only then. */
   const isActive = ref(false);
+  const paging = ref<ListPaging>('loading');
 
   const groups = computed(() => ORDER_TABS[topIndex.value]?.groups ?? []);
   const selectedGroup = computed<OrderGroupKey>(() => groups.value[subIndex[topIndex.value] ?? 0]?.key ?? 'payed_take_away');
@@ -65,6 +67,7 @@ export function useOrderList(s: Services) {
     const asked = page;
     page += 1;
     isLoading = true;
+    paging.value = 'loading';
     const answer = await s.api.order_snapshot_query({
       scenario: ORDER_SCENARIO,
       queryKey: group,
@@ -75,6 +78,7 @@ export function useOrderList(s: Services) {
     if (mine !== generation) return;
     isLoading = false;
     s.ui.hideLoading();
+    paging.value = 'failed';
     if (!answer) {
       if (!reset) page = asked;
       else if (rowsGroup === group && before) {
@@ -95,6 +99,7 @@ export function useOrderList(s: Services) {
       return;
     }
     total = asCount(answer.pageInfo?.total);
+    paging.value = pagingAfter(!(page * PAGE_SIZE > total));
     const shown = new Set(rows.value.map((r) => r.row.orderSn));
     const fresh: ListedRow[] = [];
     for (const raw of asList(answer.data)) {
@@ -164,6 +169,7 @@ export function useOrderList(s: Services) {
     badges,
     search,
     isActive,
+    paging,
     selectTop,
     selectSub,
     getSearchValue,

@@ -253,11 +253,24 @@ describe('the new company form', () => {
     expect((app.backend.sent('createCompany')[0]?.json as { license: string }).license).toBe('R1');
   });
 
-  it('the back arrow replaces the form with the operator home', async () => {
+  it('the back arrow goes back to the operator home it was opened from', async () => {
     app = await openForm();
     await app.screen().find('.van-nav-bar__left').trigger('click');
     await app.settle();
     expect(app.services.nav.stack.map((e) => e.path)).toEqual(['pages/cityOperator/index']);
+  });
+
+  it('the revision opened from the company details goes back to them, the stack as deep as before', async () => {
+    const record = { companyCode: 'C2003', companyName: '杭州拾味小厨餐饮有限公司', auditStatusName: '审核驳回' };
+    app = await openForm({}, (a) => a.backend.on('serve', a.backend.ok(record)));
+    app.services.nav.redirectTo(buildUrl('pages/cityOperator/company/corporateInformation', { company: JSON.stringify(record) }));
+    await app.settle();
+    const below = app.services.nav.stack.map((e) => e.path);
+    app.services.nav.navigateTo(buildUrl(FORM, { form: JSON.stringify(record) }));
+    await app.settle();
+    await app.screen().find('.van-nav-bar__left').trigger('click');
+    await app.settle();
+    expect(app.services.nav.stack.map((e) => e.path)).toEqual(below);
   });
 });
 

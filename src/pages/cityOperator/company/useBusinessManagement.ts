@@ -51,7 +51,7 @@ export function useBusinessManagement(s: Services) {
     return s.api.queryCompanyLogByPageForEc({ ...body, ecQueryType: tab.value === 1 ? 0 : 1 });
   }
 
-  const { rows, status, restart, loadMore } = usePagedList({
+  const { rows, status, paging, restart, loadMore } = usePagedList({
     size: PAGE_SIZE,
     ui: s.ui,
     fetch: (page, size) => request({ page, size, ...(search.value ? { companyName: search.value } : {}) }),
@@ -79,5 +79,5 @@ export function useBusinessManagement(s: Services) {
     s.nav.navigateTo(buildUrl(PATHS.corporateInformation, { company: recordForQuery(row.record) }));
   }
 
-  return { tab, rows, status, search, onLoad: restart, onReachBottom: loadMore, onPullDownRefresh, setSearch, chooseTab, open };
+  return { tab, rows, status, paging, search, onLoad: restart, onReachBottom: loadMore, onPullDownRefresh, setSearch, chooseTab, open };
 }

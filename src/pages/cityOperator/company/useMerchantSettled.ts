@@ -6,7 +6,7 @@ import type { CompanyApplication, CompanyServiceType } from '@/common/api/record
 import { asCount, asList, asRecord, asText, parseJsonRecord, textField, type Rec } from '@/common/api/wire';
 import { StorageKeys } from '@/common/storage/keys';
 import { UPLOAD_PATHS } from '@/common/upload/pictureUpload';
-import { backToOperatorHome, noErrors, picturesBlocker, usePictureGrid, useSubmission } from '@/components/operatorForm/operatorFormKit';
+import { backFromForm, noErrors, picturesBlocker, usePictureGrid, useSubmission } from '@/components/operatorForm/operatorFormKit';
 import {
   allErrors,
   COMPANY_TYPES,
@@ -251,7 +251,7 @@ export function useMerchantSettled(s: Services) {
     s.nav.navigateTo(PATHS.businessManagement);
   }
 
-  const back = () => backToOperatorHome(s.nav);
+  const back = () => backFromForm(s.nav);
 
   return {
     mode,

@@ -386,3 +386,41 @@ describe('the revision of a rejected application', () => {
     expect(toasts(app)).toEqual(['地区不能为空']);
   });
 });
+
+describe('the back arrow', () => {
+  const LIST = 'pages/cityOperator/shop/StoreManagement';
+  const paths = (a: App) => a.services.nav.stack.map((e) => e.path);
+  const backArrow = async (a: App) => {
+    await a.screen().find('.van-nav-bar__left').trigger('click');
+    await a.settle();
+  };
+
+  it.each([
+    ['the edit of an approved store', { id: '12', orgCode: 'V1005#01', tabindex: '0' }],
+    ['the revision of a rejected application', { id: '7001', orgCode: 'V1005#01', tabindex: '2' }],
+  ])('%s goes back to the list it came from, round after round, the stack as deep as before', async (_n, query) => {
+    app = await mountApp({ storage: signedIn });
+    programWorld(app);
+    app.backend.on('shopManagement', app.backend.ok([]));
+    app.backend.on('Review', app.backend.ok([]));
+    app.backend.on('reviseShop', app.backend.ok(storeRecord()));
+    app.backend.on('reject', app.backend.ok(storeRecord({ vendorAuditStatus: 'UOS02', logId: 7001 })));
+    app.services.nav.reLaunch('/pages/cityOperator/index');
+    await app.settle();
+    app.services.nav.navigateTo(`/${LIST}`);
+    await app.settle();
+    for (let round = 0; round < 2; round++) {
+      app.services.nav.navigateTo(buildUrl(FORM, query));
+      await app.settle();
+      await backArrow(app);
+      expect(paths(app)).toEqual(['pages/cityOperator/index', LIST]);
+    }
+  });
+
+  it('a form standing alone gives way to the operator home', async () => {
+    app = await mountApp({ storage: signedIn, hash: `#/${FORM}?query=x&code=C1005&orgCode=C1005` });
+    programWorld(app);
+    await backArrow(app);
+    expect(paths(app)).toEqual(['pages/cityOperator/index']);
+  });
+});

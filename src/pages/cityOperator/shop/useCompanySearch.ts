@@ -4,6 +4,7 @@ import { PATHS } from '@/app/paths';
 import type { Services } from '@/app/services';
 import type { TimerHandle } from '@/platform/clock/index';
 import { asList, asRecord, asText } from '@/common/api/wire';
+import type { ListPaging } from '@/common/listPaging';
 import { hasNextPage, type PagingStatus } from '@/common/operatorStores/storeRecord';
 
 export const SEARCH_PAGE_SIZE = 10;
@@ -25,6 +26,7 @@ export function useCompanySearch(s: Services) {
   const text = ref('');
   const rows = shallowRef<FoundCompany[]>([]);
   const status = ref<PagingStatus>('more');
+  const paging = ref<ListPaging>('loading');
   let page = 0;
   let isRunning = false;
   let nextPageTimer: TimerHandle | null = null;
@@ -36,6 +38,7 @@ export function useCompanySearch(s: Services) {
     const asked = page;
     isRunning = true;
     status.value = 'loading';
+    paging.value = 'loading';
     const answer = await s.api.queryCompanyByPage({ isChoseOpenHwPub: 1, serviceType: 'MALL', companyName: text.value, page: asked, size: SEARCH_PAGE_SIZE });
     if (!alive) return;
     isRunning = false;
@@ -50,6 +53,7 @@ export function useCompanySearch(s: Services) {
       // The page did not arrive: the next reach of the end asks for it again.
       if (asked > 0) page = asked - 1;
       status.value = 'more';
+      paging.value = 'failed';
       return;
     }
     const found = asList(answer.data)
@@ -57,6 +61,7 @@ export function useCompanySearch(s: Services) {
       .map((r) => ({ companyName: asText(r.companyName), companyCode: asText(r.companyCode), orgCode: asText(r.orgCode) }));
     rows.value = replace ? found : [...rows.value, ...found];
     status.value = hasNextPage(answer.pageInfo, asked, SEARCH_PAGE_SIZE) ? 'more' : 'noMore';
+    paging.value = status.value === 'more' && rows.value.length > 0 ? 'more' : 'done';
   }
 
   function restart(): void {
@@ -64,6 +69,8 @@ export function useCompanySearch(s: Services) {
     rows.value = [];
     page = 0;
     status.value = 'more';
+    // An emptied list waits for the search key.
+    paging.value = 'done';
   }
 
   function onLoad(): Promise<void> {
@@ -94,6 +101,7 @@ export function useCompanySearch(s: Services) {
     // An emptied list has nothing to continue: its first page comes with the search key.
     if (isRunning || status.value === 'noMore' || rows.value.length === 0 || nextPageTimer !== null) return;
     status.value = 'loading';
+    paging.value = 'loading';
     page += 1;
     nextPageTimer = s.clock.setTimeout(() => {
       nextPageTimer = null;
@@ -121,5 +129,5 @@ export function useCompanySearch(s: Services) {
     stopNextPage();
   }
 
-  return { text, rows, status, onLoad, onInput, onSearch, onCancel, onReachBottom, onPullDownRefresh, choose, onUnload };
+  return { text, rows, status, paging, onLoad, onInput, onSearch, onCancel, onReachBottom, onPullDownRefresh, choose, onUnload };
 }

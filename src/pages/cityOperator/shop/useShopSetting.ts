@@ -9,7 +9,7 @@ import { onceLocation } from '@/common/places/places';
 import { useRegionLoader } from '@/common/regions/regionLoader';
 import { REGION_NAME_SEPARATOR, searchCityOf } from '@/common/regions/regions';
 import { UPLOAD_PATHS } from '@/common/upload/pictureUpload';
-import { backToOperatorHome, noErrors, picturesBlocker, usePictureGrid, useSubmission } from '@/components/operatorForm/operatorFormKit';
+import { backFromForm, noErrors, picturesBlocker, usePictureGrid, useSubmission } from '@/components/operatorForm/operatorFormKit';
 import {
   channelLabelOf,
   channelsOf,
@@ -403,7 +403,7 @@ export function useShopSetting(s: Services) {
     s.nav.navigateTo(done);
   });
 
-  const back = () => backToOperatorHome(s.nav);
+  const back = () => backFromForm(s.nav);
 
   return {
     mode,

@@ -166,7 +166,10 @@ describe('the audit detail', () => {
   }
   const decisions = (a: App) => a.backend.sent('reviewResult').map((r) => r.json);
 
-  it('shows the application and its state; approving it names the audit record and opens a fresh pending list', async () => {
+  const APPROVE = { content: '确认通过该店铺的入驻申请？', cancelText: '取消', confirmText: '通过' };
+  const auditWord = (a: App) => a.screen().find('[data-role="audit"] span:last-child');
+
+  it('shows the application and its state; approving asks, names the audit record and shows it approved in place', async () => {
     app = await openPending();
     expect(app.backend.sent('reject').map((r) => r.json)).toEqual([{ orgCode: 'V1004#01' }]);
     const text = app.screen().text();
@@ -178,10 +181,23 @@ describe('the audit detail', () => {
     expect(app.screen().find('[data-role="proposal"]').exists()).toBe(false);
     await app.screen().find('[data-action="approve"]').trigger('click');
     await app.settle();
+    expect(app.ui.modals).toEqual([APPROVE]);
     expect(decisions(app)).toEqual([{ operator: '陈立', status: 'UOS03', resourceType: 4, recordIdentify: 'AUD-5001' }]);
     expect(app.ui.toasts).toEqual([{ text: '操作成功', options: { position: 'bottom', duration: 2000 } }]);
-    expect(app.services.nav.stack.map((e) => e.path)).toEqual(['pages/cityOperator/index', DETAIL, LIST]);
-    expect(app.screen().findAll('.van-tab--active').map((t) => t.text())).toEqual(['待审核']);
+    expect(app.services.nav.stack.map((e) => e.path)).toEqual(['pages/cityOperator/index', DETAIL]);
+    expect(app.screen().find('.store-detail__audit--green').text()).toBe('审核通过');
+    expect(app.screen().find('.store-detail__actions').exists()).toBe(false);
+  });
+
+  it('"取消" on the approval question sends nothing and keeps the buttons', async () => {
+    app = await openPending();
+    app.ui.answers.push(false);
+    await app.screen().find('[data-action="approve"]').trigger('click');
+    await app.settle();
+    expect(app.ui.modals).toEqual([APPROVE]);
+    expect(decisions(app)).toEqual([]);
+    expect(auditWord(app).text()).toBe('审核中');
+    expect(app.screen().find('[data-action="approve"]').exists()).toBe(true);
   });
 
   it('rejecting needs a reason: none sends nothing, one is sent as the comment', async () => {
@@ -196,8 +212,13 @@ describe('the audit detail', () => {
     await app.screen().find('[data-action="confirm-reject"]').trigger('click');
     await app.settle();
     expect(decisions(app)).toEqual([{ operator: '陈立', status: 'UOS02', resourceType: 4, recordIdentify: 'AUD-5001', comment: '门头照片不清晰' }]);
+    expect(app.ui.modals).toEqual([]);
     expect(toasts(app).at(-1)).toBe('审核未通过');
-    expect(app.services.nav.top?.path).toBe(LIST);
+    expect(app.services.nav.top?.path).toBe(DETAIL);
+    expect(app.screen().find('.store-detail__audit--red').text()).toBe('审核驳回');
+    expect(app.screen().find('[data-role="proposal"]').text()).toBe('驳回意见:门头照片不清晰');
+    expect(app.screen().find('[data-field="comment"]').exists()).toBe(false);
+    expect(app.screen().find('.store-detail__actions').exists()).toBe(false);
   });
 
   it('leaving reject mode keeps the text typed, and approving then sends it as the comment', async () => {
@@ -218,7 +239,7 @@ describe('the audit detail', () => {
     expect(decisions(app)).toEqual([{ operator: '陈立', status: 'UOS03', resourceType: 4, recordIdentify: 'AUD-5001', comment: '资料已核实' }]);
   });
 
-  it('a refused decision shows the server’s reason and still opens the list; a double tap decides once', async () => {
+  it('a refused decision shows the server’s reason and stays, its buttons there for another try; a double tap decides once', async () => {
     let answer: (v: unknown) => void = () => {};
     app = await openPending((a) => a.backend.on('reviewResult', () => new Promise((r) => (answer = r)) as never));
     const approve = app.screen().find('[data-action="approve"]');
@@ -229,7 +250,9 @@ describe('the audit detail', () => {
     answer({ body: { subCode: 1, message: '该申请已审核，请勿重复操作', data: null } });
     await app.settle();
     expect(app.ui.toasts).toEqual([{ text: '该申请已审核，请勿重复操作', options: { position: 'bottom', duration: 2000 } }]);
-    expect(app.services.nav.top?.path).toBe(LIST);
+    expect(app.services.nav.stack.map((e) => e.path)).toEqual(['pages/cityOperator/index', DETAIL]);
+    expect(auditWord(app).text()).toBe('审核中');
+    expect(app.screen().find('[data-action="approve"]').exists()).toBe(true);
   });
 
   it.each([
@@ -266,3 +289,51 @@ describe('the audit detail', () => {
     expect(app.screen().find('[data-role="secondary"]').text()).toBe('辅营类目：暂未设置');
   });
 });
+
+describe('from the list to a decision and back', () => {
+  /** Two pending applications on a server that files each decision under its state. */
+  function reviewServer(a: App) {
+    const apps = [application({ orgCode: 'V1', vendorName: '店甲' }), application({ orgCode: 'V2', vendorName: '店乙' })];
+    const byState = (state: unknown) => apps.filter((x) => x.vendorAuditStatus === state);
+    a.backend.on('Review', (req) => paged(a, byState((req.json as Raw).vendorAuditStatus))(req));
+    a.backend.on('shopManagement', (req) => paged(a, byState('UOS03'))(req));
+    a.backend.on('reject', (req) => a.backend.ok(detailRecord({ globalId: (req.json as Raw).orgCode })));
+    a.backend.on('reviewResult', (req) => {
+      const { recordIdentify, status } = req.json as Raw;
+      const found = apps.find((x) => x.orgCode === recordIdentify);
+      if (found) found.vendorAuditStatus = status;
+      return a.backend.ok(null);
+    });
+  }
+  const names = (a: App) => a.screen().findAll('.review-row').map((r) => r.find('.review-row__name').text());
+  const paths = (a: App) => a.services.nav.stack.map((e) => e.path);
+
+  it('back after "通过" shows the list below, without the application under pending and with it under approved', async () => {
+    app = await open(LIST, reviewServer);
+    expect(names(app)).toEqual(['店甲', '店乙']);
+    await app.screen().findAll('.review-row')[0]!.trigger('click');
+    await app.settle();
+    await app.screen().find('[data-action="approve"]').trigger('click');
+    await app.settle();
+    expect(paths(app)).toEqual(['pages/cityOperator/index', LIST, DETAIL]);
+    app.services.nav.back(1, 'user');
+    await app.settle();
+    expect(paths(app)).toEqual(['pages/cityOperator/index', LIST]);
+    expect(names(app)).toEqual(['店乙']);
+    await app.screen().findAll('.van-tab')[1]!.trigger('click');
+    await app.settle();
+    expect(names(app)).toEqual(['店甲']);
+  });
+
+  it('back without a decision shows the list as it was, asking nothing again', async () => {
+    app = await open(LIST, reviewServer);
+    await app.screen().findAll('.review-row')[1]!.trigger('click');
+    await app.settle();
+    const asked = app.backend.sent('Review').length;
+    app.services.nav.back(1, 'user');
+    await app.settle();
+    expect(app.backend.sent('Review')).toHaveLength(asked);
+    expect(names(app)).toEqual(['店甲', '店乙']);
+  });
+});
+

@@ -1,10 +1,9 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { Query } from '@/app/navigator';
-import { PATHS } from '@/app/paths';
 import type { Services } from '@/app/services';
 import type { Envelope } from '@/common/api/types';
 import { asCount, asList, asRecord, asText, isRecord, parseJsonRecord, textField, type Rec } from '@/common/api/wire';
-import { categoryNames, firstLicencePath, NOT_SET, orMissing, regionText } from '@/common/operatorStores/storeRecord';
+import { categoryNames, firstLicencePath, NOT_SET, orMissing, regionText, STORE_REVIEWED_EVENT } from '@/common/operatorStores/storeRecord';
 import { StorageKeys } from '@/common/storage/keys';
 import type { StoreSheetView } from '@/components/operatorStores/storeViews';
 
@@ -59,9 +58,14 @@ export function storeDetailView(row: Rec, record: Rec, picture: (path: string) =
   };
 }
 
+export const APPROVE_QUESTION = '确认通过该店铺的入驻申请？';
+
+/** Words of the states a decision leads to, as the audit record names them. */
+const DECIDED_NAMES = { UOS03: '审核通过', UOS02: '审核驳回' } as const;
+
 /**
- * One store application and its audit: approve, or reject with a reason. Either decision opens a
- * fresh audit list on the pending tab.
+ * One store application and its audit: approve (asked first), or reject with a reason. A decision
+ * taken shows the application in its new state here, without buttons, and tells the lists below.
  */
 export function useStoreDetails(s: Services) {
   const row = shallowRef<Rec>({});
@@ -103,6 +107,7 @@ export function useStoreDetails(s: Services) {
     if (!record.value) return s.ui.toast('店铺信息未加载，请返回重试');
     isDeciding.value = true;
     try {
+      if (status === 'UOS03' && !(await s.ui.confirm({ content: APPROVE_QUESTION, cancelText: '取消', confirmText: '通过' }))) return;
       const answer = await s.api.reviewResult({
         operator: textField(s.store.get(StorageKeys.userAccountInfo), 'userView', 'name'),
         status,
@@ -111,12 +116,21 @@ export function useStoreDetails(s: Services) {
         ...(text ? { comment: text } : {}),
       });
       if (!answer) return;
-      const said = answer.subCode === 0 ? (status === 'UOS03' ? '操作成功' : '审核未通过') : answer.message;
-      s.ui.toast(said, { position: 'bottom', duration: 2000 });
-      s.nav.navigateTo(PATHS.storeReview);
+      if (answer.subCode !== 0) return s.ui.toast(answer.message, { position: 'bottom', duration: 2000 });
+      s.ui.toast(status === 'UOS03' ? '操作成功' : '审核未通过', { position: 'bottom', duration: 2000 });
+      showDecided(status, text);
+      s.events.emit(STORE_REVIEWED_EVENT);
     } finally {
       isDeciding.value = false;
     }
+  }
+
+  /** The application as the decision left it: its new state, the reason of a rejection, no buttons. */
+  function showDecided(status: 'UOS03' | 'UOS02', text: string): void {
+    const auditInfos = status === 'UOS02' ? [{ auditProposal: text }, ...asList(row.value.auditInfos)] : row.value.auditInfos;
+    row.value = { ...row.value, vendorAuditStatus: status, tabindex: status === 'UOS03' ? 1 : 2, auditInfos };
+    record.value = { ...record.value, vendorAuditStatus: status, vendorAuditStatusName: DECIDED_NAMES[status] };
+    isRejecting.value = false;
   }
 
   return { row, view, isMissing, canDecide, isRejecting, comment, isDeciding, onLoad, startRejecting, stopRejecting, approve: () => decide('UOS03'), reject: () => decide('UOS02') };

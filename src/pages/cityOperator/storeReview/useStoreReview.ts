@@ -5,7 +5,8 @@ import type { Services } from '@/app/services';
 import type { AuditState } from '@/common/api/records';
 import type { Envelope } from '@/common/api/types';
 import { asCount, asList, asRecord, asText, type Rec } from '@/common/api/wire';
-import { categoryNames } from '@/common/operatorStores/storeRecord';
+import { pagingAfter, type ListPaging } from '@/common/listPaging';
+import { categoryNames, STORE_REVIEWED_EVENT } from '@/common/operatorStores/storeRecord';
 
 export const REVIEW_PAGE_SIZE = 5;
 export const NO_MORE = '没有更多的数据了';
@@ -46,16 +47,20 @@ export function rowForDetail(record: Rec, tab: number): string {
 
 /**
  * The audit list of store applications: pending, approved and rejected, five a page, searchable by
- * name. It loads on load only, so coming back from a detail shows it as it was.
+ * name. It loads on load, and again on coming back only when a decision was taken meanwhile, so the
+ * application shows under its new tab; otherwise coming back from a detail shows it as it was.
  */
 export function useStoreReview(s: Services) {
   const tab = ref(0);
   const rows = shallowRef<ReviewRow[]>([]);
   const search = ref('');
+  const paging = ref<ListPaging>('loading');
   let page = 0;
   let total = 0;
   let isRunning = false;
   let lastLoad = 0;
+  let isOutOfDate = false;
+  let stopListening: (() => void) | null = null;
 
   function request(asked: number): Promise<Envelope<unknown> | undefined> {
     const state = REVIEW_TABS[tab.value]!.state;
@@ -69,16 +74,19 @@ export function useStoreReview(s: Services) {
     const shownTab = tab.value;
     page = asked + 1;
     isRunning = true;
+    paging.value = 'loading';
     const answer = await request(asked);
     if (mine !== lastLoad) return;
     isRunning = false;
     s.ui.hideLoading();
+    paging.value = 'failed';
     if (!answer) {
       page = asked;
       return;
     }
     if (answer.subCode === 403 && shownTab !== 1) {
       rows.value = [];
+      paging.value = 'done';
       return;
     }
     if (answer.subCode !== 0) {
@@ -87,6 +95,7 @@ export function useStoreReview(s: Services) {
     }
     rows.value = [...rows.value, ...asList(answer.data).map((r) => reviewRow(asRecord(r), shownTab))];
     total = asCount(asRecord(answer.pageInfo).total);
+    paging.value = pagingAfter(!(total < page * REVIEW_PAGE_SIZE));
   }
 
   function restart(): Promise<void> {
@@ -97,8 +106,23 @@ export function useStoreReview(s: Services) {
   }
 
   function onLoad(): Promise<void> {
+    stopListening = s.events.on(STORE_REVIEWED_EVENT, () => {
+      isOutOfDate = true;
+    });
     s.ui.showLoading('加载中');
     return restart();
+  }
+
+  function onShow(): Promise<void> | void {
+    if (!isOutOfDate) return;
+    isOutOfDate = false;
+    s.ui.showLoading('加载中');
+    return restart();
+  }
+
+  function onUnload(): void {
+    stopListening?.();
+    stopListening = null;
   }
 
   function chooseTab(index: number): Promise<void> | void {
@@ -138,5 +162,5 @@ export function useStoreReview(s: Services) {
     s.nav.navigateTo(buildUrl(PATHS.storeDetails, { storeInfo: rowForDetail(row.record, tab.value) }));
   }
 
-  return { tab, rows, search, onLoad, chooseTab, setSearch, clearSearch, onReachBottom, onPullDownRefresh, open };
+  return { tab, rows, search, paging, onLoad, onShow, onUnload, chooseTab, setSearch, clearSearch, onReachBottom, onPullDownRefresh, open };
 }

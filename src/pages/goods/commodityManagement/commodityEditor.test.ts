@@ -256,7 +256,7 @@ describe('leaving with unsaved changes', () => {
     await type(app, 'name', '卤肉饭');
     app.services.nav.back(1, 'user');
     await app.settle();
-    expect(app.ui.modals.at(-1)).toMatchObject({ content: '商品信息尚未保存，确定离开吗？' });
+    expect(app.ui.modals.at(-1)).toMatchObject({ content: '有未保存的修改，确定离开？' });
     expect(app.services.nav.top?.path).toBe(EDITOR);
     expect(value(app, 'name')).toBe('卤肉饭');
     app.services.nav.back(1, 'user');

@@ -27,26 +27,49 @@ describe('the stock editor', () => {
   it('shows the item and one card per variant with its stock', async () => {
     const app = await openStock();
     expect(sentBodies(app, 'queryStock')).toEqual([{ id: 'A1' }]);
-    expect(app.screen().find('.edit-stock__card').text()).toBe('招牌卤肉饭￥ 19.9');
+    expect(app.screen().find('.edit-stock__card').text()).toBe('招牌卤肉饭￥ 19.90');
     expect(texts(app, '.edit-stock__title')).toEqual(['小份', '中份', '大份']);
     expect(fields(app).map((f) => (f.element as HTMLInputElement).value)).toEqual(['3', '4', '9']);
   });
 
   it('sends every entry back as it came with what its field shows, and the detail shows the new total once it went back', async () => {
     const app = await openStock(entries, { updateStock: null });
-    await fields(app)[2]!.setValue('');
+    await fields(app)[2]!.setValue('0');
     await fields(app)[0]!.setValue('5');
     const confirm = app.screen().find('.edit-stock__foot .van-button');
     await confirm.trigger('click');
     await confirm.trigger('click');
     await app.settle();
-    expect(sentBodies(app, 'updateStock')).toEqual([[{ ...entries[0], stock: '5' }, entries[1], { ...entries[2], stock: '' }]]);
+    expect(sentBodies(app, 'updateStock')).toEqual([[{ ...entries[0], stock: '5' }, entries[1], { ...entries[2], stock: '0' }]]);
     expect(app.ui.toasts.at(-1)).toEqual({ text: '库存编辑成功!', options: { duration: 2000, position: 'bottom' } });
     expect(app.services.nav.top?.path).toBe('pages/goods/commodityManagement/editStock');
     await advance(1500);
     expect(app.services.nav.top?.path).toBe('pages/goods/commodityManagement/viewProduct');
     expect(app.screen().find('.view-product__stock').text()).toBe('库存：9');
     expect(app.services.state.goodinfo.stockTotalNum).toBe(9);
+  });
+
+  it.each([
+    ['an emptied field', entries, (a: GoodsApp) => fields(a)[1]!.setValue('')],
+    ['a field of blanks', entries, (a: GoodsApp) => fields(a)[0]!.setValue('  ')],
+    ['an entry that came without stock', [entries[0], { ...entries[1], stock: null }], async () => {}],
+  ])('%s is refused with "请输入库存数量" and nothing is sent; once filled it saves', async (_n, stock, empty) => {
+    const app = await openStock(stock, { updateStock: null });
+    await empty(app);
+    await app.screen().find('.edit-stock__foot .van-button').trigger('click');
+    await app.settle();
+    await advance(1500);
+    expect(app.ui.toasts).toEqual([{ text: '请输入库存数量', options: { duration: 2000, position: 'bottom' } }]);
+    expect(sentBodies(app, 'updateStock')).toEqual([]);
+    expect(app.services.nav.top?.path).toBe('pages/goods/commodityManagement/editStock');
+    expect(app.screen().findAll('.edit-stock__field.van-field--error')).toHaveLength(1);
+    expect(app.services.state.goodinfo.stockTotalNum).toBe(16);
+
+    for (const f of fields(app)) if (!(f.element as HTMLInputElement).value.trim()) await f.setValue('2');
+    await app.screen().find('.edit-stock__foot .van-button').trigger('click');
+    await app.settle();
+    expect(sentBodies(app, 'updateStock')).toHaveLength(1);
+    expect(app.ui.lastToast()).toBe('库存编辑成功!');
   });
 
   it('a refused update keeps the screen and what was typed', async () => {

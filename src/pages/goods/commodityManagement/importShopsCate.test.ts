@@ -44,7 +44,7 @@ describe('the import list', () => {
     expect(sentBodies(app, 'importQuery')).toEqual([{ page: 0, size: 10, serviceCode: '000-000', orgCode: 'V1', accountType: '2', productName: '' }]);
     expect(app.screen().findAll('.goods-row')[0]!.find('img').attributes('src')).toBe('https://files.test/c/1-1.png');
     expect(app.screen().findAll('.goods-row')[1]!.find('img').exists()).toBe(false);
-    expect(texts(app, '.goods-row')[0]).toBe('标准菜1餐饮美食>中餐¥ 11');
+    expect(texts(app, '.goods-row')[0]).toBe('标准菜1餐饮美食>中餐¥ 11.00');
     await bottom(app);
     await bottom(app);
     await bottom(app);
@@ -133,7 +133,7 @@ describe('the import detail', () => {
 
   it('shows the card, the class, the description lines and every picture at full width', async () => {
     const app = await openDetail(item(1));
-    expect(app.screen().find('.import-detail__card').text()).toBe('标准菜1￥ 11');
+    expect(app.screen().find('.import-detail__card').text()).toBe('标准菜1￥ 11.00');
     expect(app.screen().find('.import-detail__class').text()).toBe('商品类别：餐饮美食>中餐');
     expect(texts(app, '.import-detail__desc')).toEqual(['规格标准份']);
     expect(app.screen().findAll('.import-detail__picture img').map((i) => i.attributes('src'))).toEqual(['https://files.test/c/1-1.png', 'https://files.test/c/1-2.png']);

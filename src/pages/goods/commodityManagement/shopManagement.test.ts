@@ -35,7 +35,7 @@ describe('the three listings', () => {
   it('opens on "已通过" with the store, page 0 and ten rows, each picture at its full address, overlay and stock', async () => {
     const app = await openAt(LIST, {}, { program: program({ approved: [goods({ status: 1 }), goods({ id: 'A2', spuCode: 'S2', name: '白切鸡', stockTotalNum: 0, logo: '', classifyFullName: '' })] }) });
     expect(sentBodies(app, 'queryStoreSuccessShops')).toEqual([{ vendorOrgcode: 'V1', page: 0, size: 10, operateStatus: 'UOS03' }]);
-    expect(texts(app, '.goods-row')).toEqual(['已上架招牌卤肉饭餐饮美食>快餐简餐>盖浇饭¥ 19.9库存 12', '未上架白切鸡暂无分类¥ 19.9']);
+    expect(texts(app, '.goods-row')).toEqual(['已上架招牌卤肉饭餐饮美食>快餐简餐>盖浇饭¥ 19.90库存 12', '未上架白切鸡暂无分类¥ 19.90']);
     expect(app.screen().find('.goods-row img').attributes('src')).toBe('https://files.test/p/1.png');
     // No address, no request: the placeholder shows instead of a broken picture.
     expect(app.screen().findAll('.goods-row')[1]!.find('img').exists()).toBe(false);

@@ -31,6 +31,7 @@ import {
 import { checkField, type EditorField } from '@/common/goods/rules';
 import { StorageKeys } from '@/common/storage/keys';
 import { UPLOAD_PATHS } from '@/common/upload/pictureUpload';
+import { useLeaveGuard } from '@/components/leave/useLeaveGuard';
 import { useUploadGrid } from '@/components/upload/useUploadGrid';
 import type { TimerHandle } from '@/platform/clock/index';
 
@@ -88,7 +89,6 @@ export function useCommodityEditor(s: Services) {
   );
 
   let saved = false;
-  let isAsking = false;
   let baseline = '';
   let treeAsked = 0;
   let leaveTimer: TimerHandle | null = null;
@@ -323,18 +323,7 @@ export function useCommodityEditor(s: Services) {
   }
 
   /** The merchant leaves by the title bar or the system back: unsaved input is asked about first. */
-  function onBackPress(): boolean {
-    if (saved || isBroken.value || fingerprint() === baseline) return false;
-    if (isAsking) return true;
-    isAsking = true;
-    void s.ui
-      .confirm({ title: '提示', content: '商品信息尚未保存，确定离开吗？', confirmText: '离开', cancelText: '继续编辑' })
-      .then((leave) => {
-        isAsking = false;
-        if (leave) s.nav.back(1, 'app');
-      });
-    return true;
-  }
+  const { onBackPress } = useLeaveGuard(s, () => !saved && !isBroken.value && fingerprint() !== baseline);
 
   function onUnload() {
     for (const stop of stops.splice(0)) stop();

@@ -20,6 +20,8 @@ export function useEditStock(s: Services) {
   const entries = shallowRef<Rec[]>([]);
   const texts = ref<string[]>([]);
   const isSaving = ref(false);
+  /** Set by a refused save: the empty fields show as wrong until filled. */
+  const isEmptyMarked = ref(false);
   const isMissing = computed(() => asText(record.id) === '');
   const card = computed(() => ({ name: asText(record.name), price: asText(record.sellPrice), logo: asText(record.logo) }));
   let changed: boolean[] = [];
@@ -45,6 +47,11 @@ export function useEditStock(s: Services) {
 
   async function confirm() {
     if (isSaving.value || isDone || isMissing.value) return;
+    // An emptied field is no stock of 0: the merchant is asked for a number, nothing is sent.
+    if (texts.value.some((t) => t.trim() === '')) {
+      isEmptyMarked.value = true;
+      return s.ui.toast('请输入库存数量', { duration: 2000, position: 'bottom' });
+    }
     // Every entry goes back as it came, with what its field shows as its stock.
     const body = entries.value.map((e, i) => ({ ...e, stock: changed[i] ? texts.value[i] : e.stock }));
     isSaving.value = true;
@@ -66,5 +73,5 @@ export function useEditStock(s: Services) {
     backTimer = null;
   }
 
-  return { card, entries, texts, isSaving, isMissing, onLoad, setStock, confirm, onUnload, back: () => s.nav.back(1) };
+  return { card, entries, texts, isSaving, isEmptyMarked, isMissing, onLoad, setStock, confirm, onUnload, back: () => s.nav.back(1) };
 }

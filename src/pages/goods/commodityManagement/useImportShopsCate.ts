@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { PATHS } from '@/app/paths';
 import type { Services } from '@/app/services';
 import { asCount, asList, asRecord, asText, type Rec } from '@/common/api/wire';
+import { pagingAfter, type ListPaging } from '@/common/listPaging';
 import { goodsCard, isImported, pictureAddress } from '@/common/goods/record';
 import { StorageKeys } from '@/common/storage/keys';
 
@@ -15,6 +16,7 @@ export function useImportShopsCate(s: Services) {
   const selected = ref<string[]>([]);
   const isAllMarked = ref(false);
   const isImporting = ref(false);
+  const paging = ref<ListPaging>('loading');
   const cards = computed(() => rows.value.map((row) => ({ row, view: goodsCard(row) })));
 
   let store: Rec = {};
@@ -33,6 +35,7 @@ export function useImportShopsCate(s: Services) {
     const asked = page;
     page += 1;
     isLoading = true;
+    paging.value = 'loading';
     const answer = await s.api.importQuery({
       page: asked,
       size: PAGE_SIZE,
@@ -45,20 +48,22 @@ export function useImportShopsCate(s: Services) {
     isLoading = false;
     s.ui.hideLoading();
     if (fresh) rows.value = [];
-    if (!answer) {
+    if (!answer || answer.subCode !== 0) {
       page = asked;
+      paging.value = 'failed';
+      if (answer) s.ui.toast(answer.message, { duration: 2000 });
       return;
     }
-    if (answer.subCode !== 0) {
-      page = asked;
-      return s.ui.toast(answer.message, { duration: 2000 });
-    }
     const data = asList(answer.data).map(asRecord);
-    if (data.length === 0) return;
+    if (data.length === 0) {
+      paging.value = 'done';
+      return;
+    }
     // The list picture is the first of the row's pictures; a row without any shows none.
     const withLogo = data.map((row) => ({ ...row, logo: pictureAddress(s.image, asRecord(asList(row.images)[0]).url) }));
     rows.value = [...rows.value, ...withLogo];
     total = asCount(answer.pageInfo?.total);
+    paging.value = pagingAfter(!(total < page * PAGE_SIZE));
   }
 
   function relist() {
@@ -139,6 +144,7 @@ export function useImportShopsCate(s: Services) {
 
   return {
     cards,
+    paging,
     search,
     isSelecting,
     selected,

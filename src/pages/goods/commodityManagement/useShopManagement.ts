@@ -3,6 +3,7 @@ import { buildUrl } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
 import type { Services } from '@/app/services';
 import { asCount, asList, asText, textField, type Rec } from '@/common/api/wire';
+import { pagingAfter, type ListPaging } from '@/common/listPaging';
 import { DISH_GOODS_TYPE, GOODS_TABS, goodsCard, withFullLogo, type GoodsTab } from '@/common/goods/record';
 import { StorageKeys } from '@/common/storage/keys';
 
@@ -33,6 +34,7 @@ export function useShopManagement(s: Services) {
   const selected = ref<string[]>([]);
   const isAllMarked = ref(false);
   const isShelving = ref(false);
+  const paging = ref<ListPaging>('loading');
 
   let page = 0;
   let total = 0;
@@ -49,6 +51,7 @@ export function useShopManagement(s: Services) {
     const asked = page;
     page += 1;
     isLoading = true;
+    paging.value = 'loading';
     const body: Rec = { vendorOrgcode: orgCode(), page: asked, size: PAGE_SIZE, operateStatus: GOODS_TABS[tab].operateStatus };
     if (tab !== 0) body.goodsType = DISH_GOODS_TYPE;
     if (search.value) body.name = search.value;
@@ -61,16 +64,21 @@ export function useShopManagement(s: Services) {
     if (!answer || answer.subCode !== 0) {
       // The page did not arrive: the next bottom reached asks for it again.
       page = asked;
+      paging.value = 'failed';
       if (answer) s.ui.toast(answer.message);
       return;
     }
     const data = asList(answer.data);
-    if (data.length === 0) return;
+    if (data.length === 0) {
+      paging.value = 'done';
+      return;
+    }
     const shown = new Set(rows.value.map((r) => asText(r.id)));
     // A row that slid onto the next page while paging is listed once.
     const fresher = data.map((row) => withFullLogo(row, s.image)).filter((row) => !shown.has(asText(row.id)) || asText(row.id) === '');
     rows.value = [...rows.value, ...fresher];
     total = asCount(answer.pageInfo?.total);
+    paging.value = pagingAfter(!(total < page * PAGE_SIZE));
   }
 
   /** Drops what is shown and lists the current tab from its first page. */
@@ -191,6 +199,7 @@ export function useShopManagement(s: Services) {
     selected,
     isAllMarked,
     isShelving,
+    paging,
     onShow,
     onPullDownRefresh,
     onReachBottom,

@@ -38,7 +38,7 @@ describe('what the detail shows and offers', () => {
 
   it('shows name, price, stock (0 too), class, categories or "--", and each description line', async () => {
     const app = await openDetail(goods({ stockTotalNum: 0, categoryIdNames: '', descs: [{ name: '口味', value: '咸香' }, { name: '份量', value: '一人份' }] }), 0);
-    expect(app.screen().find('.view-product__summary').text()).toBe('招牌卤肉饭¥ 19.9库存：0');
+    expect(app.screen().find('.view-product__summary').text()).toBe('招牌卤肉饭¥ 19.90库存：0');
     expect(texts(app, '.view-product__facts .van-cell')).toEqual(['商品状态:下架中', '商品类别:餐饮美食>快餐简餐>盖浇饭', '商品分类:--']);
     expect(texts(app, '.view-product__descs .van-cell')).toEqual(['口味:咸香', '份量:一人份']);
     expect(app.screen().find('.view-product__image img').attributes('src')).toBe('https://files.test/p/1.png');

@@ -196,6 +196,33 @@ describe('规格', () => {
     expect(app.services.nav.top?.path).toBe('pages/goods/commodityManagement/shopManagement');
   });
 
+  it('a row left without a value is refused with its message at the row, which goes once it is filled', async () => {
+    const { app, published } = await openSub(PATH, { commodities: [variant('小份', 28)] });
+    await tap(app, '新增规格值');
+    await inputs(app, '.spec-entry__price')[1]!.setValue('30');
+    await tap(app, '保存');
+    const messages = () => app.screen().findAll('.spec-entry__value').map((f) => f.find('.van-field__error-message').exists() ? f.find('.van-field__error-message').text() : '');
+    expect(messages()).toEqual(['', '请输入规格值']);
+    expect(app.ui.toasts).toEqual([]);
+    expect(published).toEqual([]);
+    expect(app.services.nav.top?.path).toBe(PATH);
+    await inputs(app, '.spec-entry__value')[1]!.setValue('大份');
+    expect(messages()).toEqual(['', '']);
+    await tap(app, '保存');
+    expect(published).toEqual([
+      { name: 'setGoodSpec', payload: { commodities: [variant('小份', 28), variant('大份', 30)], specs: [{ name: '份量', type: 'text', value: '小份,大份' }] } },
+    ]);
+  });
+
+  it('a name without any value is refused at the name', async () => {
+    const { app, published } = await openSub(PATH, { commodities: '' });
+    await inputs(app, '.spec__name')[0]!.setValue('份量');
+    await tap(app, '保存');
+    expect(app.screen().find('.spec__name .van-field__error-message').text()).toBe('请先新增规格值');
+    expect(published).toEqual([]);
+    expect(app.services.nav.top?.path).toBe(PATH);
+  });
+
   it('values left without a name are refused rather than dropped', async () => {
     const { app, published } = await openSub(PATH, { commodities: [variant('小份', 28)] });
     await inputs(app, '.spec__name')[0]!.setValue('');

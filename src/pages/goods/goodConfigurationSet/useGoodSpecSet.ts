@@ -9,6 +9,9 @@ import { normalisePrice, stripCommaAndBlank } from '@/common/goods/rules';
 export function useGoodSpecSet(s: Pick<Services, 'events' | 'nav' | 'ui'>) {
   const name = ref('');
   const entries = ref<SpecEntry[]>([]);
+  /** Messages shown at the name and at rows a save was refused for, until they are filled. */
+  const nameError = ref('');
+  const rowErrors = ref<Record<number, string>>({});
   let isDone = false;
 
   function onLoad(query: Query) {
@@ -23,11 +26,14 @@ export function useGoodSpecSet(s: Pick<Services, 'events' | 'nav' | 'ui'>) {
     const refusal = addSpecRefusal(name.value, entries.value);
     if (refusal) return s.ui.toast(refusal);
     entries.value.push({ ticked: true, value: '', price: '' });
+    nameError.value = '';
   }
 
   function setValue(index: number, text: string) {
     const entry = entries.value[index];
-    if (entry) entry.value = stripCommaAndBlank(text);
+    if (!entry) return;
+    entry.value = stripCommaAndBlank(text);
+    if (entry.value) delete rowErrors.value[index];
   }
 
   function setPrice(index: number, text: string) {
@@ -47,11 +53,18 @@ export function useGoodSpecSet(s: Pick<Services, 'events' | 'nav' | 'ui'>) {
   function save() {
     if (isDone) return;
     const result = saveSpec(name.value, entries.value);
-    if (result.kind === 'refused') return s.ui.toast(result.message);
+    nameError.value = '';
+    rowErrors.value = {};
+    if (result.kind === 'refused') {
+      if (result.isAtName) nameError.value = result.message;
+      else if (result.rows) rowErrors.value = Object.fromEntries(result.rows.map((i) => [i, result.message]));
+      else s.ui.toast(result.message);
+      return;
+    }
     isDone = true;
     if (result.kind === 'spec') s.events.emit('setGoodSpec', result.spec);
     s.nav.back(1);
   }
 
-  return { name, entries, onLoad, add, setValue, setPrice, leavePrice, save };
+  return { name, entries, nameError, rowErrors, onLoad, add, setValue, setPrice, leavePrice, save };
 }

@@ -22,7 +22,7 @@ describe('order card body', () => {
   it('top line and total', () => {
     const w = body([line('面', 1)]);
     expect(read(w.find('.order-body__top'))).toBe('2026-12-23 09:30:00待接单');
-    expect(read(w.find('.order-body__total'))).toBe('合计¥36.8');
+    expect(read(w.find('.order-body__total'))).toBe('合计¥36.80');
   });
 
   it.each([
@@ -52,7 +52,7 @@ describe('order card body', () => {
   it('a row without lines has no goods block', () => {
     const w = body([]);
     expect(w.find('.order-body__goods').exists()).toBe(false);
-    expect(read(w.find('.order-body__total'))).toBe('合计¥36.8');
+    expect(read(w.find('.order-body__total'))).toBe('合计¥36.80');
   });
 
   it('tapping it asks to open the order', async () => {

@@ -56,7 +56,7 @@ describe('refund-request card', () => {
     expect(block.find('.refund-request__type').text()).toBe('类型：用户申请退款');
     expect(block.find('.refund-request__type').element.textContent).toBe('类型：用户申请退款\t');
     expect(block.find('.refund-request__reason').text()).toBe('理由：不想要了');
-    expect(block.find('.refund-request__amount').text()).toBe('金额：¥ 25.5');
+    expect(block.find('.refund-request__amount').text()).toBe('金额：¥ 25.50');
     expect(block.find('.refund-block__remark').text()).toBe('点错了');
     expect(block.findAll('img').map((i) => i.attributes('src'))).toEqual(['https://files.test/r/1.png', 'https://files.test/r/2.png']);
   });

@@ -1,0 +1,8 @@
+// @ts-expect-error -- Node's own modules are not typed for the app's sources; tests run on Node.
+import nodeConsole from 'node:console';
+
+/**
+ * The console the test DOM writes its own complaints to (a frame it does not load, say): Node's,
+ * which the test runner does not capture. A test that expects such a complaint spies on this one.
+ */
+export const domConsole = nodeConsole as Console;
