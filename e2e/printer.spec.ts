@@ -247,9 +247,9 @@ test('a Bluetooth printer bound in the browser prints each new order once, waits
   // each goods entry is one line of 31 columns with its price at the end, full-width signs or not
   const goods = texts.slice(texts.findIndex((t) => t.includes('商品清单')) + 1, texts.findIndex((t) => t.includes('其他')));
   expect(goods.map((g) => [g.split(' ')[0], g.slice(g.lastIndexOf('￥')), columns(g)])).toEqual([
-    ['奶茶（大杯）', '￥36.00', 31],
-    ['【招牌】牛肉面', '￥26.00', 31],
-    ['宫保鸡丁', '￥22.00', 31],
+    ['奶茶（大杯）', '￥36', 31],
+    ['【招牌】牛肉面', '￥26', 31],
+    ['宫保鸡丁', '￥22', 31],
   ]);
 
   // The link drops: the banner says so, and the next order's receipt fails and waits.

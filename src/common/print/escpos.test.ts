@@ -117,7 +117,7 @@ describe('ESC/POS bytes of a receipt', () => {
     expect(resets).toBe(1);
     expect(lines[1]).toEqual({ alignment: 1, segments: [{ text: '外卖', isLarge: true }] });
     expect(lines.map(lineText)).toEqual(
-      expect.arrayContaining(['订单号： WM20261223001', '合计： ￥41.00', '联系人：欧***', '联系方式：138***5678', '备注：少辣']),
+      expect.arrayContaining(['订单号： WM20261223001', '合计： ￥41', '联系人：欧***', '联系方式：138***5678', '备注：少辣']),
     );
     // "备注" then a feed of 5: the line and four blank ones
     expect(lines.slice(-5).map(lineText)).toEqual(['备注：少辣', '', '', '', '']);
@@ -153,21 +153,21 @@ describe('ESC/POS bytes of a receipt', () => {
 });
 
 describe('goods entries: one printed line each, whatever the name holds', () => {
-  // name, quantity, amount, gap: 1 under eight characters, 2 for a name cut to eight and "*"; the amount as printed
-  const entries: Array<[string, LayoutItem, 1 | 2, string]> = [
-    ['ideographs only', { productName: '宫保鸡丁', number: 2, totalPrice: 36 }, 1, '￥36.00'],
-    ['ASCII only', { productName: 'Cola', number: 12, totalPrice: '6.5' }, 1, '￥6.50'],
-    ['full-width brackets', { productName: '奶茶（大杯）', number: 1, totalPrice: 18 }, 1, '￥18.00'],
-    ['square brackets', { productName: '【招牌】牛肉面', number: 3, totalPrice: '45.00' }, 1, '￥45.00'],
-    ['full-width colon and digits', { productName: '套餐：Ａ２', number: 1, totalPrice: 9 }, 1, '￥9.00'],
-    ['a long name with full-width signs', { productName: '【特价】超级豪华至尊牛肉面', number: 1, totalPrice: 28 }, 2, '￥28.00'],
-    ['a long plain name', { productName: '招牌黄焖鸡米饭套餐', number: 10, totalPrice: '199.9' }, 2, '￥199.90'],
+  // name, quantity, amount, gap: 1 under eight characters, 2 for a name cut to eight and "*"
+  const entries: Array<[string, LayoutItem, 1 | 2]> = [
+    ['ideographs only', { productName: '宫保鸡丁', number: 2, totalPrice: 36 }, 1],
+    ['ASCII only', { productName: 'Cola', number: 12, totalPrice: '6.5' }, 1],
+    ['full-width brackets', { productName: '奶茶（大杯）', number: 1, totalPrice: 18 }, 1],
+    ['square brackets', { productName: '【招牌】牛肉面', number: 3, totalPrice: '45.00' }, 1],
+    ['full-width colon and digits', { productName: '套餐：Ａ２', number: 1, totalPrice: 9 }, 1],
+    ['a long name with full-width signs', { productName: '【特价】超级豪华至尊牛肉面', number: 1, totalPrice: 28 }, 2],
+    ['a long plain name', { productName: '招牌黄焖鸡米饭套餐', number: 10, totalPrice: '199.9' }, 2],
   ];
 
-  it.each(entries)('%s', (_n, item, gap, amount) => {
+  it.each(entries)('%s', (_n, item, gap) => {
     const text = printListAuto([item]);
     expect(textColumns(text)).toBe(32 - gap);
-    expect(text.endsWith(amount)).toBe(true);
+    expect(text.endsWith(`￥${String(item.totalPrice)}`)).toBe(true);
   });
 
   it('a receipt of all of them prints each on its own line, price at the end, on paper and in bytes', () => {
@@ -180,8 +180,8 @@ describe('goods entries: one printed line each, whatever the name holds', () => 
       const printed = lines.slice(first + 1, first + 1 + items.length);
       expect(lines[first + 1 + items.length]).toContain('其他');
       printed.forEach((line, i) => {
-        const [, , gap, amount] = entries[i] as (typeof entries)[number];
-        expect(line.endsWith(amount)).toBe(true);
+        const [, item, gap] = entries[i] as (typeof entries)[number];
+        expect(line.endsWith(`￥${String(item.totalPrice)}`)).toBe(true);
         expect(textColumns(line)).toBe(32 - gap);
       });
     }

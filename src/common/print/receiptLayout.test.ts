@@ -44,7 +44,7 @@ describe('item entries', () => {
   ])('%s', (_n, name, left, gap) => {
     const out = printListAuto([{ productName: name, number: 1, totalPrice: 18 }]);
     expect(out.startsWith(left)).toBe(true);
-    expect(out.endsWith('￥18.00')).toBe(true);
+    expect(out.endsWith('￥18')).toBe(true);
     expect(textWidth(out) % 32).toBe(32 - gap);
   });
 
@@ -62,14 +62,14 @@ describe('item entries', () => {
       { productName: '宫保鸡丁', number: 2, price: 18 },
       { productName: '茶', number: 3, price: 0.1 },
     ]);
-    expect(out).toContain('￥36.00');
-    expect(out).toContain('￥0.30');
+    expect(out).toContain('￥36');
+    expect(out).toContain('￥0.3');
     expect(out).not.toContain('0.30000');
   });
 
   it.each([
-    [3, 0.1, '0.30'],
-    ['2', '12.50', '25.00'],
+    [3, 0.1, '0.3'],
+    ['2', '12.50', '25'],
     [1, 'abc', ''],
   ])('lineAmount(%s, %s) = %s', (n, p, expected) => {
     expect(lineAmount(n, p)).toBe(expected);

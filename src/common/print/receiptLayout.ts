@@ -1,4 +1,3 @@
-import { moneyText } from '@/common/util/amount';
 import { PAPER_COLUMNS, textColumns } from './paper';
 
 /** Text layout of a 32-column receipt line, counted as the printer prints: wide and full-width characters take two columns. */
@@ -49,18 +48,18 @@ export function printListAuto(items: readonly LayoutItem[] | null | undefined): 
   return (items ?? [])
     .map((item) => {
       const { left, isLong } = itemLeft(String(item.productName ?? ''), String(item.number ?? ''));
-      return inline2(left, `￥${moneyText(item.totalPrice)}`, isLong ? 2 : 1);
+      return inline2(left, `￥${String(item.totalPrice ?? '')}`, isLong ? 2 : 1);
     })
     .join(ENTRY_END);
 }
 
-/** A yuan amount of quantity × unit price, to the fen, as money is shown. */
+/** A yuan amount of quantity × unit price, to the fen, without trailing zeros. */
 export function lineAmount(number: unknown, price: unknown): string {
   const n = Number(number);
   const p = Number(price);
   if (!Number.isFinite(n) || !Number.isFinite(p)) return '';
   const fen = Math.round(n * p * 100);
-  return moneyText(fen / 100);
+  return String(fen / 100);
 }
 
 /** Like `printListAuto`, with each amount computed from quantity and unit price. */

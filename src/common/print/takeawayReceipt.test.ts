@@ -59,8 +59,8 @@ describe('automatic receipt', () => {
     expect(texts).toEqual(
       expect.arrayContaining([
         '下单时间：2026-12-23 09:04:00',
-        '配送费： ￥5.00',
-        '合计： ￥41.00',
+        '配送费： ￥5',
+        '合计： ￥41',
         '送货地址：西湖区文三路 1 号',
         '联系人：欧***',
         '联系方式：138***5678',
@@ -71,7 +71,7 @@ describe('automatic receipt', () => {
   });
 
   it.each([
-    ['self pickup', [{ serviceCode: 'self', serviceName: '打包费', price: 1 }], '到店自取', '打包费： ￥1.00'],
+    ['self pickup', [{ serviceCode: 'self', serviceName: '打包费', price: 1 }], '到店自取', '打包费： ￥1'],
     ['no service entry', [], '', null],
   ])('%s', (_n, services, payment, feeLine) => {
     const printer = createRecordingPrinter();
@@ -109,9 +109,9 @@ describe('reprint', () => {
     writeBleReprint(printer, parseOrderDetail(detail('vendor', { address: { contactName: '王小明', contactPhone: '13900001111', address: '滨江区 2 号' } })), NOW);
     const texts = printer.calls.filter((c) => c.name === 'printText').map((c) => ('arg' in c ? c.arg : ''));
     expect(texts).toEqual(
-      expect.arrayContaining(['老街面馆', '配送费： ￥4.00', '合计： ￥40.00', '送货地址：滨江区 2 号', '联系人：王***', '联系方式：139***1111', '备注：放门口']),
+      expect.arrayContaining(['老街面馆', '配送费： ￥4', '合计： ￥40', '送货地址：滨江区 2 号', '联系人：王***', '联系方式：139***1111', '备注：放门口']),
     );
-    expect(texts.some((t) => String(t).includes('￥36.00'))).toBe(true);
+    expect(texts.some((t) => String(t).includes('￥36'))).toBe(true);
   });
 
   it('a pickup order prints the pickup address and the reserved phone masked', () => {

@@ -1,6 +1,5 @@
 import type { PrinterPlugin } from './plugin';
 import { fillAround, fillLine, printList, printListAuto, type LayoutItem } from './receiptLayout';
-import { moneyText } from '@/common/util/amount';
 import type { OrderDetail, PrintFeedOrder } from '@/common/orders/records';
 
 /** yyyy-MM-dd HH:mm:ss in local time. */
@@ -60,7 +59,7 @@ function print(printer: PrinterPlugin, c: ReceiptContent, now: number): void {
   line(fillAround('其他'));
   // An order without a fee entry has no fee to show; an empty "：￥" line would only confuse.
   if (c.feeLine !== null) line(c.feeLine, 0);
-  line(`合计： ￥${moneyText(c.total)}`, 0);
+  line(`合计： ￥${c.total}`, 0);
   line(fillLine());
   line(`送货地址：${c.address}`, 0);
   line(`联系人：${c.contactName ? maskName(c.contactName) : ''}`, 0);
@@ -81,7 +80,7 @@ export function writeBle(printer: PrinterPlugin, order: PrintFeedOrder, now: num
       orderSn: order.orderSn,
       createTime: order.createTime,
       itemsText: printListAuto(order.items),
-      feeLine: service ? `${service.serviceName}： ￥${moneyText(service.price)}` : null,
+      feeLine: service ? `${service.serviceName}： ￥${service.price}` : null,
       total: order.orderPrice,
       address: order.memberAddress,
       contactName: order.memberName,
@@ -106,7 +105,7 @@ export function writeBleReprint(printer: PrinterPlugin, detail: OrderDetail, now
       orderSn: detail.orderSn,
       createTime: detail.createTime,
       itemsText: printList(items),
-      feeLine: `配送费： ￥${moneyText(service.servicePrice)}`,
+      feeLine: `配送费： ￥${service.servicePrice ?? ''}`,
       total: detail.userPayAmount,
       address: isPickup ? PICKUP : address.address,
       // A pickup order names no contact, only the phone it was reserved with.

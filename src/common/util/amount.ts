@@ -36,7 +36,7 @@ export function amountValue(text: string): number {
 }
 
 /**
- * An amount as money is shown, on screens and receipts alike: two decimals ("1105.60"). A number or a
+ * An amount as a screen shows money: two decimals ("1105.60"); receipts print what the order says. A number or a
  * numeric text; anything else has no amount to show ('').
  */
 export function moneyText(value: unknown): string {
