@@ -48,7 +48,7 @@ async function openLibrary(page: Page) {
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
-  await request.post('/__sandbox/uploads/fail/clear');
+  await request.post('/__sandbox/uploads/fail/clear', { data: {} });
 });
 
 test('a new dish with pictures, description, attribute and two priced sizes is approved, shelved from the batch bar and stocked per size', async ({ page }) => {
