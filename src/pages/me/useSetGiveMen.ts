@@ -2,8 +2,8 @@ import { ref } from 'vue';
 import type { Query } from '@/app/navigator';
 import type { Services } from '@/app/services';
 import type { DeliveryMan } from '@/common/api/records';
-import { addCourierRefusal, courierListRefusal, couriersFromQuery, savedCouriers } from './courierRules';
-import { COURIERS_EVENT } from './deliveryRules';
+import { addCourierRefusal, courierListRefusal, savedCouriers } from './courierRules';
+import { COURIERS_EVENT, parseDeliveryMen } from './deliveryRules';
 
 /** The courier list of the delivery settings: edited here, handed back on "保存设置", saved with the settings. */
 export function useSetGiveMen(s: Services) {
@@ -11,7 +11,7 @@ export function useSetGiveMen(s: Services) {
   let isHandedBack = false;
 
   function onLoad(query: Query) {
-    const given = couriersFromQuery(query.givemen);
+    const given = parseDeliveryMen(s.handover.get(query.givemen));
     if (given.length > 0) cards.value = given;
   }
 
