@@ -224,6 +224,16 @@ describe('the company details', () => {
     expect(section(app, 'legal').findAll('img')).toHaveLength(2);
   });
 
+  it('sends the token with pictures of the file server only: a path that would lead elsewhere shows no picture', async () => {
+    app = await openDetails(company({ licenseURL: '@evil.example/l.png', legalLicenceUrl: ['https://evil.example/a.png', '//evil.example/b.png', '/PictureServer/c.png'] }));
+    const sources = app.wrapper.findAll('img').map((i) => i.attributes('src') ?? '');
+    expect(sources.filter((src) => src.includes('access_token'))).toEqual([
+      'https://files.test/@evil.example/l.png?access_token=u-1',
+      'https://files.test/PictureServer/c.png?access_token=u-1',
+    ]);
+    expect(sources.some((src) => src.includes('evil.example') && !src.startsWith('https://files.test/'))).toBe(false);
+  });
+
   it('shows "--" for what is missing, "未开通服务" without services, and the audit state as it comes', async () => {
     app = await openDetails({ companyName: '空壳公司', auditStatusName: '', openServiceVOs: null, creditType: 'x' });
     expect(lines(app, 'audit')).toEqual(['审核状态：', '审核意见：--']);

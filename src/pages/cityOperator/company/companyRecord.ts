@@ -65,7 +65,11 @@ export function recordToHand(record: Rec): Rec {
   return copy;
 }
 
-/** A company picture's address: the file server, the path, and the user token the server asks for. */
+/**
+ * A company picture's address: the file server, the path, and the user token the server asks for;
+ * none for a path that leads off the file server, which would carry the token elsewhere.
+ */
 export function pictureAddress(fileBase: { getImage(path: string): string }, token: unknown, path: string): string {
-  return path ? `${fileBase.getImage(path)}?access_token=${encodeURIComponent(asText(token))}` : '';
+  const address = fileBase.getImage(path);
+  return address ? `${address}?access_token=${encodeURIComponent(asText(token))}` : '';
 }

@@ -50,7 +50,7 @@ export function companyDetails(record: Rec, picture: (path: string) => string): 
     ],
     legalPersonName: shown(record.legalPersonName),
     legalPersonIdcard: shown(record.legalPersonIdcard),
-    legalPictures: asList(record.legalLicenceUrl).map(asText).filter(Boolean).map(picture),
+    legalPictures: asList(record.legalLicenceUrl).map(asText).map(picture).filter(Boolean),
   };
 }
 
