@@ -4,6 +4,7 @@ import { UPLOAD_PATHS } from '@/common/upload/pictureUpload';
 import LevelSelect from '@/components/pickers/LevelSelect.vue';
 import { advance } from '@/testing/time';
 import { COMPANY_INFO, goods, navigate, openAt, sentBodies, texts, type GoodsApp } from '../goodsTestKit';
+import { pngFile } from '@/testing/pictures';
 
 const LIST = '#/pages/goods/commodityManagement/shopManagement';
 const EDITOR = 'pages/goods/commodityManagement/commodityEditor';
@@ -50,7 +51,7 @@ async function pickClass(a: GoodsApp, indices: number[]) {
 }
 async function choosePictures(a: GoodsApp, ...names: string[]) {
   const input = a.screen().find('.editor__pictures input[type="file"]');
-  const files = names.map((n) => new File([new Uint8Array(8)], n, { type: 'image/png' }));
+  const files = names.map((n) => pngFile(n, 8));
   Object.defineProperty(input.element, 'files', { value: files, configurable: true });
   const before = a.backend.uploads.length;
   await input.trigger('change');
