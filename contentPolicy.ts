@@ -17,10 +17,10 @@ export interface PolicyOrigins {
   frame: readonly string[];
 }
 
-// The build inlines its own small pictures (icons, the empty-list drawing) as data: addresses, and
-// upload previews are blob: addresses of the chosen file. Server texts never bring either: the
-// sanitiser keeps only pictures of the file server.
-const OWN_PICTURES = ["'self'", 'data:', 'blob:'];
+// The build inlines its own small pictures (icons, the empty-list drawing) as data: addresses, and the
+// upload grid previews a chosen picture as one. Server texts never bring them: the sanitiser keeps
+// only pictures of the file server.
+const OWN_PICTURES = ["'self'", 'data:'];
 
 function directives(connect: readonly string[], img: readonly string[], frame: readonly string[]): string[] {
   return [

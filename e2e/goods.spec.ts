@@ -1,5 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ACCOUNTS, resetSandbox, signIn, toast } from './support';
+import { failOnPolicyViolations } from './policyGuard';
+
+failOnPolicyViolations(test);
 
 const STORE = 'V100101';
 const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ACCOUNTS, resetSandbox, signIn, toast } from './support';
+import { failOnPolicyViolations } from './policyGuard';
+
+failOnPolicyViolations(test);
 
 // This journey is about the offline copy itself, so its worker may register.
 test.use({ serviceWorkers: 'allow' });
