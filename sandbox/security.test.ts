@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { configOrigins, headerPolicy, metaPolicy } from '../contentPolicy.ts';
 import { buildServer } from './server.ts';
 import { MULTI_STORE, post, sandboxApp, signIn, STORE_OVERVIEW } from './test-helpers.ts';
 
@@ -110,5 +111,39 @@ describe('the sandbox without a fixed origin', () => {
     expect(res.statusCode).toBe(200);
     const config = (await app.inject({ method: 'GET', url: '/config.json', headers: { host: 'evil.example' } })).json() as Record<string, unknown>;
     expect(Object.values(config).filter((v) => typeof v === 'string' && v.startsWith('http')).every((v) => (v as string).startsWith(own))).toBe(true);
+  });
+});
+
+describe('the policy for a deployment\'s settings', () => {
+  const production = {
+    apiBaseUrl: 'https://api.example.com/gateway',
+    fileBaseUrl: 'https://files.example.com',
+    placeSearchUrl: 'https://maps.example.com/place/search?key=k',
+    reverseGeocodeUrl: 'https://maps.example.com/geocoder',
+    geocodeUrl: 'not an address',
+    mapTileUrl: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png',
+    privacyAgreementUrl: 'https://h5.example.com/privacy.html',
+    merchantAgreementUrl: '',
+  };
+
+  it('names each origin once by what the app does with it; a tile set by its sub-domains', () => {
+    expect(configOrigins(production)).toEqual({
+      connect: ['https://api.example.com', 'https://files.example.com', 'https://maps.example.com', 'https://maps.example.com'],
+      img: ['https://files.example.com', 'https://*.tiles.example.com'],
+      frame: ['https://h5.example.com'],
+    });
+    const csp = headerPolicy(configOrigins(production));
+    expect(csp).toContain("connect-src 'self' https://api.example.com https://files.example.com https://maps.example.com;");
+    expect(csp).toContain("img-src 'self' data: https://files.example.com https://*.tiles.example.com;");
+  });
+
+  it('lets server texts show any HTTPS picture only where the settings say so', () => {
+    expect(configOrigins({ ...production, externalImages: true }).img).toContain('https:');
+    expect(configOrigins({ ...production, externalImages: 'yes' }).img).not.toContain('https:');
+  });
+
+  it('leaves framing to the header, which a meta tag cannot carry', () => {
+    expect(metaPolicy()).not.toContain('frame-ancestors');
+    expect(metaPolicy()).toContain("connect-src 'self' https:");
   });
 });
