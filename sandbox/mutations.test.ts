@@ -69,7 +69,7 @@ describe('mutations walk the payload and keep the envelope', () => {
   });
 });
 
-describe('a walk held to parts of the payload', () => {
+describe('a walk held to places inside the payload', () => {
   const config = { deliveryType: 'vendor', deliveryConfig: { startingPrice: 20, deliveryMen: [{ name: '刘', phone: '136' }] } };
 
   it('changes the records at the path and nothing around them', () => {

@@ -18,7 +18,7 @@ export interface Mutation {
   /** Answer instead of the handler (which then does not run); otherwise the handler's answer is changed. */
   instead?: boolean;
   apply: (reply: ApiReply) => ApiReply;
-  /** What a mutation that walks the payload does at each value; such a one can be held to parts of it. */
+  /** What a mutation that walks the payload does at each value; such a one can be held to places inside it. */
   visit?: Visitor;
 }
 
@@ -115,7 +115,7 @@ function walkPayload(visit: Visitor) {
 /** A mutation that walks the whole payload with `visit`. */
 const walker = (category: MutationCategory, describe: string, visit: Visitor) => ({ category, describe, visit, apply: walkPayload(visit) });
 
-/** The payload with only the parts at `paths` walked; a path that leads nowhere changes nothing. */
+/** The payload walked only at `paths`; a path that leads nowhere changes nothing. */
 export function walkWithin(payload: unknown, paths: readonly string[], visit: Visitor): unknown {
   const copy: unknown = structuredClone(payload);
   for (const path of paths) {
@@ -263,7 +263,7 @@ export function registerMutationControls(app: FastifyInstance, sb: Sandbox): voi
       return reply.code(400).send({ message: `mutate: 'within' must be a list of dotted paths inside the payload, got ${JSON.stringify(within)}` });
     }
     if (within !== undefined && !(MUTATIONS[name] as Mutation).visit) {
-      return reply.code(400).send({ message: `mutate: ${name} changes the whole answer and cannot be held to parts of it` });
+      return reply.code(400).send({ message: `mutate: ${name} changes the whole answer and cannot be held to places inside it` });
     }
     const times = body.times ?? 'always';
     const remaining = times === 'always' ? Infinity : times === 'next' ? 1 : typeof times === 'number' && Number.isInteger(times) && times > 0 ? times : NaN;

@@ -50,7 +50,7 @@ function isAppPage(url: string, contentType: string): boolean {
   return contentType.startsWith('text/html') && (path === '/' || path === '/index.html');
 }
 
-/** Build metadata and other dot folders of the build are not part of the app. */
+/** Build metadata and other dot folders of the build do not belong to the app. */
 export function isServedBuildPath(path: string): boolean {
   return !path.split('/').some((segment) => segment.startsWith('.') && segment !== '.' && segment !== '..');
 }
