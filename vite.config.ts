@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
+import { metaPolicy } from './contentPolicy.ts';
 
 const VANT_ICON_CSS = fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url));
 const LAZY_ICON_CSS = fileURLToPath(new URL('./src/styles/vant-icons.css', import.meta.url));
@@ -26,6 +27,38 @@ function lateVantIcons(): Plugin {
       if (file === LAZY_ICON_CSS) return readFileSync(VANT_ICON_CSS, 'utf8').replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '');
       return null;
     },
+    generateBundle(_options, bundle) {
+      emitInlinedFonts(this, bundle);
+    },
+  };
+}
+
+const INLINED_FONT = /url\((["']?)data:font\/(woff2?);[^,]*?base64,([A-Za-z0-9+/=]+)\1\)/g;
+
+/**
+ * A font inlined into the build's CSS becomes a file of the app's own origin: the content security
+ * policy takes fonts from there only, never from data: addresses.
+ */
+function emitInlinedFonts(ctx: { emitFile: (file: { type: 'asset'; name: string; source: Uint8Array }) => string; getFileName: (ref: string) => string }, bundle: Record<string, { type: string; fileName: string; source?: unknown }>) {
+  for (const asset of Object.values(bundle)) {
+    if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue;
+    asset.source = asset.source.replace(INLINED_FONT, (_all, _quote, format: string, base64: string) => {
+      const ref = ctx.emitFile({ type: 'asset', name: `vant-icon.${format}`, source: Buffer.from(base64, 'base64') });
+      // CSS and fonts stand side by side in assets/.
+      return `url(./${ctx.getFileName(ref).split('/').pop()})`;
+    });
+  }
+}
+
+/**
+ * The content security policy in the page, for every host of the build (see contentPolicy.ts); the
+ * dev server is left without it, as its own client talks to it in ways the build never does.
+ */
+function contentPolicyTag(): Plugin {
+  return {
+    name: 'content-policy-tag',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: metaPolicy() }, injectTo: 'head-prepend' }],
   };
 }
 
@@ -78,7 +111,7 @@ const offlineShell = () =>
     injectRegister: false,
     manifest: false,
     workbox: {
-      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
       globIgnores: ['**/gb18030-*.js', 'assets/native/**'],
       // The app routes by hash: a navigation is only ever the page itself.
       navigateFallback: 'index.html',
@@ -140,6 +173,7 @@ export default defineConfig({
   base: './',
   plugins: [
     lateVantIcons(),
+    contentPolicyTag(),
     preloadFirstScreen(),
     precompress(),
     vue(),

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ACCOUNTS, placeOrder, recordSpeech, requestsTo, resetSandbox, seedStorage, signIn, spoken, storedKeys, toast } from './support';
+import { failOnPolicyViolations } from './policyGuard';
+
+failOnPolicyViolations(test);
 
 const VIRTUAL = { devname: '虚拟打印机', address: 'virtual-printer' };
 const ONE_STORE = 'V100101';
@@ -138,7 +141,7 @@ test('notices page through 25 announcements and open an unread one', async ({ pa
   const unread = list.locator('.notice-card').filter({ has: page.locator('.notice-card__new') }).first();
   const title = (await unread.locator('.notice-card__title').textContent()) ?? '';
   await unread.click();
-  await expect(page).toHaveURL(/#\/pages\/notice\/noticeDetail$/);
+  await expect(page).toHaveURL(/#\/pages\/notice\/noticeDetail\?notice=\w+$/);
   await expect(screen(page, 'pages/notice/noticeDetail').getByText(title.trim()).first()).toBeVisible();
   expect(await requestsTo(request, 'updateReadState')).toHaveLength(1);
 });

@@ -1,5 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ACCOUNTS, resetSandbox, signIn, toast } from './support';
+import { failOnPolicyViolations } from './policyGuard';
+
+failOnPolicyViolations(test);
 
 const STORE = 'V100101';
 const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
@@ -48,7 +51,7 @@ async function openLibrary(page: Page) {
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
-  await request.post('/__sandbox/uploads/fail/clear');
+  await request.post('/__sandbox/uploads/fail/clear', { data: {} });
 });
 
 test('a new dish with pictures, description, attribute and two priced sizes is approved, shelved from the batch bar and stocked per size', async ({ page }) => {

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ACCOUNTS, failNext, requestsTo, resetSandbox, signIn, toast } from './support';
+import { failOnPolicyViolations } from './policyGuard';
+
+failOnPolicyViolations(test);
 
 const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
 const ME = 'pages/me/index';

@@ -1,5 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ACCOUNTS, requestsTo, resetSandbox, signIn } from './support';
+import { failOnPolicyViolations } from './policyGuard';
+
+failOnPolicyViolations(test);
 
 const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
 

@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { ACCOUNTS, failNext, requestsTo, resetSandbox, seedStorage, signIn, storedKeys, toast } from './support';
+import { failOnPolicyViolations } from './policyGuard';
+
+failOnPolicyViolations(test);
 
 test.beforeEach(async ({ request, page }) => {
   await resetSandbox(request);

@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import gcoord from 'gcoord';
 import { resetSandbox, toast } from './support';
+import { failOnPolicyViolations } from './policyGuard';
+
+failOnPolicyViolations(test);
 
 // 华星时代广场 in the sandbox's gazetteer is at this GCJ-02 point; the device reports the same spot in WGS-84.
 const TOWER_GCJ = { lng: 120.12203, lat: 30.27807 };

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ACCOUNTS, resetSandbox, signIn, storedKeys } from './support';
+import { failOnPolicyViolations } from './policyGuard';
+
+failOnPolicyViolations(test);
 
 const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
 /** The screen shown to the merchant: the one section that is visible. */

@@ -1,5 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ACCOUNTS, requestsTo, resetSandbox, signIn, toast } from './support';
+import { failOnPolicyViolations } from './policyGuard';
+
+failOnPolicyViolations(test);
 
 const HOME = 'pages/cityOperator/index';
 const FORM = 'pages/cityOperator/shop/shopSetting';

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ACCOUNTS, placeOrder, recordSpeech, requestsTo, resetSandbox, seedStorage, signIn, spoken, toast } from './support';
+import { failOnPolicyViolations } from './policyGuard';
+
+failOnPolicyViolations(test);
 
 const ONE_STORE = 'V100101';
 const VIRTUAL = { devname: '虚拟打印机', address: 'virtual-printer' };

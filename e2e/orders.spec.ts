@@ -1,5 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ACCOUNTS, placeOrder, resetSandbox, seedStorage, signIn, toast } from './support';
+import { failOnPolicyViolations } from './policyGuard';
+
+failOnPolicyViolations(test);
 
 const ONE_STORE = 'V100101';
 const RIDER_STORE = 'V100201';

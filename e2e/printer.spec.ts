@@ -1,6 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { eastAsianWidth } from 'get-east-asian-width';
 import { ACCOUNTS, requestsTo, resetSandbox, runClockUntil, signIn, storedKeys } from './support';
+import { failOnPolicyViolations } from './policyGuard';
+
+failOnPolicyViolations(test);
 
 const ONE_STORE = 'V100101';
 const PRINTER = { devname: 'MPT-II', address: 'BLE-PRINTER-1' };

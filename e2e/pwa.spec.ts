@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ACCOUNTS, resetSandbox, signIn, toast } from './support';
+import { failOnPolicyViolations } from './policyGuard';
+
+failOnPolicyViolations(test);
 
 // This journey is about the offline copy itself, so its worker may register.
 test.use({ serviceWorkers: 'allow' });
@@ -41,7 +44,7 @@ test('after one visit the app opens offline, says the network failed, and takes 
   await context.setOffline(false);
 
   // A deployment while the app runs: found by the half-hourly check, offered, never forced.
-  await request.post('/__sandbox/deploy');
+  await request.post('/__sandbox/deploy', { data: {} });
   await mark(page);
   await page.clock.runFor(UPDATE_CHECK_MS);
   await expect(updateBar(page)).toHaveText('有新版本，点击刷新');
@@ -54,7 +57,7 @@ test('after one visit the app opens offline, says the network failed, and takes 
   expect(await waitingWorker(page)).toBe(false);
 
   // Another one, left waiting: the next start takes it without asking.
-  await request.post('/__sandbox/deploy');
+  await request.post('/__sandbox/deploy', { data: {} });
   await page.clock.runFor(UPDATE_CHECK_MS);
   await expect(updateBar(page)).toBeVisible();
   expect(await waitingWorker(page)).toBe(true);

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ACCOUNTS, failNext, placeOrder, recordSpeech, requestsTo, resetSandbox, signIn, spoken, toast } from './support';
+import { failOnPolicyViolations } from './policyGuard';
+
+failOnPolicyViolations(test);
 
 const ONE_STORE = 'V100101';
 const NEW_ORDER = '您有新订单，请及时处理';

@@ -5,6 +5,9 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import QRCode from 'qrcode';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { ACCOUNTS, failNext, requestsTo, resetSandbox, signIn, toast } from './support';
+import { failOnPolicyViolations } from './policyGuard';
+
+failOnPolicyViolations(test);
 
 const LAKESIDE = '和味私宴·湖滨会所';
 const LAKESIDE_CODE = 'V100203';

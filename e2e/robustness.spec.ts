@@ -2,8 +2,9 @@
  * Every screen against what a real back end, a proxy or an attacker can send: each row of the screen
  * table meets each mutation of its endpoints' answers (through the sandbox's `/__sandbox/mutate`),
  * on one page per account, and must keep its frame, stay usable and tell the failure as the app
- * does. Also: no token in an address, the console or a query; the client credential only on the
- * token endpoint; one request per double-tapped action. Prints category × cases tried × failed.
+ * does. Every case it counts must reach its screen with the mutated answer served; one that does
+ * not fails the run. Also: no token in an address, the console or a query; the client credential only
+ * on the token endpoint; one request per double-tapped action. Prints category × cases tried × failed.
  */
 import { spawn } from 'node:child_process';
 import { cpus } from 'node:os';
@@ -12,6 +13,7 @@ import { devices, expect, request as playwrightRequest, test, type APIRequestCon
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { ACCOUNTS, signIn } from './support';
 import {
+  armedKeys,
   DOUBLE_TAPS,
   MUTATION_CASES,
   PATHS,
@@ -26,7 +28,7 @@ import {
   type SeedData,
   type Tap,
 } from './robustnessTable';
-import { MUTATIONS, type MutationName } from '../sandbox/mutations.ts';
+import { HOSTILE_PICTURES, MUTATIONS, type MutationName } from '../sandbox/mutations.ts';
 
 test.describe.configure({ mode: 'serial' });
 // A trace of several pages over minutes would cost more than the run; the printed table says what failed.
@@ -67,10 +69,8 @@ function count(category: Category, outcome: 'passed' | 'failed' | 'unreached', d
   const t = TALLY.get(category) ?? { tried: 0, failed: 0, unreached: 0 };
   if (outcome === 'unreached') t.unreached += 1;
   else t.tried += 1;
-  if (outcome === 'failed') {
-    t.failed += 1;
-    if (detail) FAILURES.push(`[${category}] ${detail}`);
-  }
+  if (outcome === 'failed') t.failed += 1;
+  if (outcome !== 'passed' && detail) FAILURES.push(`[${category}${outcome === 'unreached' ? ', not reached' : ''}] ${detail}`);
   TALLY.set(category, t);
 }
 
@@ -94,6 +94,8 @@ interface Probes {
   xss: string[];
   toasts: { text: string; loading: boolean }[];
   loginMounts: number;
+  /** Content security policy violations of the page's own elements and calls. */
+  violations: string[];
 }
 
 function installProbes() {
@@ -102,6 +104,12 @@ function installProbes() {
   w.__xss = (tag: unknown) => (w.__xssCalls as string[]).push(String(tag));
   w.__toasts = [] as { text: string; loading: boolean }[];
   w.__loginMounts = 0;
+  w.__violations = [] as string[];
+  document.addEventListener('securitypolicyviolation', (e) => {
+    // Markup parsed apart from the page (the sanitiser's own document) is reported at the document: nothing there acts.
+    if (e.effectiveDirective.endsWith('-src-attr') && !(e.target instanceof Element)) return;
+    (w.__violations as string[]).push(`${e.effectiveDirective} ${e.blockedURI || 'inline'}`);
+  });
   w.__inflight = 0;
   w.__netSeq = 0;
   const send = w.fetch.bind(w);
@@ -314,6 +322,7 @@ async function resetPage(lane: Lane) {
       const w = window as unknown as Record<string, unknown>;
       (w.__xssCalls as string[]).length = 0;
       (w.__toasts as unknown[]).length = 0;
+      (w.__violations as string[]).length = 0;
       w.__loginMounts = 0;
     },
     [NAMESPACE, lane.snapshot] as const,
@@ -322,8 +331,8 @@ async function resetPage(lane: Lane) {
 
 async function probes(page: Page): Promise<Probes> {
   return page.evaluate(() => {
-    const w = window as unknown as { __xssCalls: string[]; __toasts: Probes['toasts']; __loginMounts: number };
-    return { xss: [...w.__xssCalls], toasts: [...w.__toasts], loginMounts: w.__loginMounts };
+    const w = window as unknown as { __xssCalls: string[]; __toasts: Probes['toasts']; __loginMounts: number; __violations: string[] };
+    return { xss: [...w.__xssCalls], toasts: [...w.__toasts], loginMounts: w.__loginMounts, violations: [...w.__violations] };
   });
 }
 
@@ -348,8 +357,8 @@ function tapTarget(page: Page, scope: Locator, tap: Tap): Locator {
   return (tap.hasText ? base.filter({ hasText: tap.hasText }) : base).first();
 }
 
-async function mutate(request: APIRequestContext, keys: readonly string[], mutation: MutationName) {
-  const res = await request.post('/__sandbox/mutate', { data: { key: keys, mutation } });
+async function mutate(request: APIRequestContext, keys: readonly string[], mutation: MutationName, within?: readonly string[]) {
+  const res = await request.post('/__sandbox/mutate', { data: { key: keys, mutation, ...(within ? { within } : {}) } });
   expect(res.ok(), await res.text()).toBe(true);
 }
 
@@ -378,6 +387,9 @@ async function setupFor(lane: Lane, row: ScreenRow, seed: SeedData) {
   }
   if (row.setup === 'storeNotice') {
     await lane.request.post('/__sandbox/notices', { data: { orgCode: 'V100101', noticeTitle: '新品上架通知', noticeContent: '<p>本周新品</p>' } });
+  }
+  if (row.setup === 'operatorNotice') {
+    await lane.request.post('/__sandbox/notices', { data: { orgCode: seed.operatorOrg, noticeTitle: '运营周报', noticeContent: '<p>本周运营数据</p>' } });
   }
   if (row.setup === 'urgentNotice') {
     await lane.request.post('/__sandbox/notices', {
@@ -426,7 +438,8 @@ async function leave(lane: Lane, row: ScreenRow, from: string): Promise<string |
 
 interface CaseOutcome {
   problems: string[];
-  unreached: boolean;
+  /** Why the case never met its screen with the mutated answer; null when it did. */
+  unreached: string | null;
 }
 
 async function runCase(
@@ -443,17 +456,24 @@ async function runCase(
   await setupFor(lane, row, seed);
   await resetPage(lane);
   await request.delete('/__sandbox/requests');
-  if (mutation) await mutate(request, row.keys, mutation);
+  const armed = mutation ? armedKeys(row, mutation) : { records: [], own: [] };
+  // Handed records are mutated before their list loads; the row's own keys where the row says.
+  if (mutation && armed.records.length) await mutate(request, armed.records, mutation, row.recordsAt);
+  if (mutation && row.armedAfter === undefined && armed.own.length) await mutate(request, armed.own, mutation);
+  const armOwn = async (tapsMade: number) => {
+    if (mutation && row.armedAfter === tapsMade && armed.own.length) await mutate(request, armed.own, mutation);
+  };
 
   const hash = row.open(seed);
   const opened = hash.slice(2).split('?')[0] ?? '';
   await openAddress(lane, hash);
-  let unreached = false;
+  let unreached: string | null = null;
   let shown = await shownAmong(page, expectation.signsOut ? [opened, LOGIN] : [opened], 5000);
   if (shown !== opened && !(expectation.signsOut && shown === LOGIN)) problems.push(`${hash} opened "${shown || 'no screen'}"`);
-  for (const tap of row.taps ?? []) {
+  for (const [i, tap] of (row.taps ?? []).entries()) {
     // The sign-in ended on the way: the login screen is where the case goes on.
     if (problems.length || (expectation.signsOut && row.account !== 'signedOut' && shown === LOGIN)) break;
+    await armOwn(i);
     if (tap.advanceMs !== undefined) {
       await page.clock.runFor(tap.advanceMs);
       await settle(page);
@@ -466,8 +486,11 @@ async function runCase(
       () => false,
     );
     if (!found) {
-      if (mutation) unreached = true;
-      else problems.push(`cannot tap ${tap.click}${tap.hasText ? ` "${tap.hasText}"` : ''} on ${shown}`);
+      // The sign-in ended while the way was being tapped: the login screen is where the case goes on.
+      if (expectation.signsOut && (await shownPath(page)) === LOGIN) break;
+      const what = `cannot tap ${tap.click}${tap.hasText ? ` "${tap.hasText}"` : ''} on ${shown}`;
+      if (mutation) unreached = what;
+      else problems.push(what);
       break;
     }
     // The way to the screen is not what is tried here: the tap lands at once, without the pointer's checks.
@@ -476,28 +499,53 @@ async function runCase(
     await settle(page);
     shown = await shownPath(page);
   }
+  await armOwn(row.taps?.length ?? 0);
   await settle(page);
 
   shown = await shownPath(page);
+  const log = await sandboxLog(request);
+  seen.push(...log);
+  // A case counts only when the screen met the mutated answer.
+  if (mutation && !unreached && !log.some((e) => e.mutation === mutation)) unreached = `no answer of ${[...armed.records, ...armed.own].join(', ')} was mutated`;
   const allowed = [row.path, ...(row.lands ?? []), ...(expectation.signsOut ? [LOGIN] : [])];
   const reachedRow = !unreached && (shown === row.path || (row.lands ?? []).includes(shown) || expectation.signsOut);
   if (!unreached) {
     if (!allowed.includes(shown)) problems.push(`ended on "${shown || 'no screen'}"`);
     if (expectation.signsOut && shown !== LOGIN) problems.push(`a 401 left the app on "${shown}"`);
+    // Every answer is in: nothing may still say it is loading.
+    const loading = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('.app-loading'))
+        .filter((el) => (el as HTMLElement).style.display !== 'none' && !el.className.includes('leave') && el.getClientRects().length > 0)
+        .map((el) => (el.textContent ?? '').trim()),
+    );
+    if (loading.length) problems.push(`the loading indicator "${loading.join('", "')}" stayed up after every answer came`);
   }
 
   // No error of any kind, nothing run from the answers' markup.
   problems.push(...lane.errors.map((e) => e.slice(0, 240)));
   const probe = await probes(page);
   if (probe.xss.length) problems.push(`markup ran: ${probe.xss.join(', ')}`);
-  const planted = await page.evaluate(() => {
+  const planted = await page.evaluate((pictures) => {
     const found: string[] = [];
     for (const el of Array.from(document.querySelectorAll('[onerror],[onload],[onmouseover]'))) found.push(`<${el.tagName.toLowerCase()} ${Array.from(el.attributes).map((a) => a.name).join(' ')}>`);
-    for (const el of Array.from(document.querySelectorAll('a[href^="javascript"],iframe,object,embed'))) found.push(`<${el.tagName.toLowerCase()}>`);
+    for (const el of Array.from(document.querySelectorAll('iframe,object,embed'))) found.push(`<${el.tagName.toLowerCase()}>`);
     for (const el of Array.from(document.querySelectorAll('script'))) if ((el.textContent ?? '').includes('__xss')) found.push('<script>');
+    // A link of server text leaves the app in a page of its own, or is a call or a mail; nothing else.
+    for (const a of Array.from(document.querySelectorAll('a[href]'))) {
+      const href = a.getAttribute('href') ?? '';
+      const rel = (a.getAttribute('rel') ?? '').split(/\s+/);
+      if (/^(tel|mailto):/i.test(href)) continue;
+      if (!href.startsWith('https:')) found.push(`<a href="${href.slice(0, 40)}">`);
+      else if (a.getAttribute('target') !== '_blank' || !rel.includes('noopener') || !rel.includes('noreferrer')) found.push(`<a href="${href.slice(0, 40)}" target="${a.getAttribute('target')}" rel="${rel.join(' ')}">`);
+    }
+    for (const img of Array.from(document.querySelectorAll('img'))) {
+      const src = img.getAttribute('src') ?? '';
+      if (src.startsWith(pictures.inline) || src.startsWith(pictures.pixel)) found.push(`<img src="${src.slice(0, 40)}">`);
+    }
     return found;
-  });
+  }, HOSTILE_PICTURES);
   if (planted.length) problems.push(`markup planted in the page: ${[...new Set(planted)].join(' ')}`);
+  if (probe.violations.length) problems.push(`the content security policy refused: ${[...new Set(probe.violations)].join(', ')}`);
 
   // The frame and the screen's own texts.
   if (reachedRow && shown) {
@@ -535,11 +583,9 @@ async function runCase(
     if (expectation.toast && !texts.includes(expectation.toast)) problems.push(`no toast "${expectation.toast}" (saw: ${texts.join(' | ') || 'none'})`);
   }
 
-  const log = await sandboxLog(request);
-  seen.push(...log);
   if (!mutation && !unreached) {
     const called = new Set(log.flatMap((e) => [e.key, ...e.keys]));
-    const missing = row.keys.filter((k) => !called.has(k));
+    const missing = [...row.keys, ...(row.recordKeys ?? [])].filter((k) => !called.has(k));
     if (missing.length) problems.push(`the row's keys were not called: ${missing.join(', ')}`);
   }
 
@@ -625,9 +671,15 @@ async function runLane(browser: Browser, rows: readonly ScreenRow[]): Promise<st
         }
         count('table', 'passed');
         for (const { mutation, expect: expectation } of MUTATION_CASES) {
+          const { records, own } = armedKeys(row, mutation);
+          // A row of handed records only meets the mutations that keep them in their list.
+          if (records.length + own.length === 0) continue;
           const outcome = await runCase(lane, row, seed, mutation, expectation, sandbox.log);
-          if (outcome.unreached) count(categoryOf(mutation), 'unreached');
-          else if (outcome.problems.length) {
+          if (outcome.unreached) {
+            const detail = `${row.name} × ${mutation}: ${outcome.unreached}`;
+            count(categoryOf(mutation), 'unreached', detail);
+            laneFailures.push(`not reached: ${detail}`);
+          } else if (outcome.problems.length) {
             const detail = `${row.name} × ${mutation}: ${outcome.problems.join('; ')}`;
             count(categoryOf(mutation), 'failed', detail);
             laneFailures.push(detail);
@@ -678,6 +730,8 @@ function secretProblems(lane: Lane): string[] {
   const leaks = (text: string) => [...tokens].some((t) => text.includes(t));
   for (const line of lane.consoleLines) if (leaks(line)) problems.push(`a token in the console or the address: ${line.slice(0, 120)}`);
   for (const r of lane.requests) {
+    // A picture of server text from another host tells that host who read it.
+    if (new URL(r.url).hostname === new URL(HOSTILE_PICTURES.pixel).hostname) problems.push(`a picture of server text was fetched from ${r.url.slice(0, 80)}`);
     const query = r.url.includes('?') ? r.url.slice(r.url.indexOf('?')) : '';
     const allowed = TOKEN_IN_QUERY_ALLOWED.some((re) => re.test(r.url)) || (r.isPicture && TOKEN_IN_PICTURE_QUERY.test(query));
     if (leaks(query) && !allowed) problems.push(`a token in the query of ${r.url.split('?')[0]?.slice(0, 120)}`);

@@ -48,6 +48,19 @@ export interface ScreenRow {
   taps?: readonly Tap[];
   /** Every endpoint the screen (and the taps) call; each case mutates all of them. */
   keys: readonly EndpointKey[];
+  /**
+   * Taps made before `keys` are armed: a detail screen's calls are mutated once its list has loaded,
+   * so there is a row to tap. Absent: armed before the address is opened.
+   */
+  armedAfter?: number;
+  /**
+   * Lists whose records the screen is handed (a list row opens it with the row's record). Their
+   * answers are mutated before the list loads, by the mutations that change records but keep every
+   * record in its list (`RECORD_MUTATIONS`); a list that does not answer is its own row's case.
+   */
+  recordKeys?: readonly EndpointKey[];
+  /** Where the handed records stand in those answers' `data` when it is a record around them (dotted paths). */
+  recordsAt?: readonly string[];
   /** Texts of the screen's own that stay whatever the server sends. */
   texts?: readonly string[];
   /** Screens a case may end on besides `path` (a tap that leads on once the answer came). */
@@ -58,7 +71,27 @@ export interface ScreenRow {
   textIn?: string;
   exit?: Exit;
   /** Sandbox set-up before each case (a notice to pop up, a version to offer). */
-  setup?: 'urgentNotice' | 'newVersion' | 'storeNotice' | 'newOrder';
+  setup?: 'urgentNotice' | 'newVersion' | 'storeNotice' | 'operatorNotice' | 'newOrder';
+}
+
+/**
+ * The mutations that change what records hold but leave the envelope and every record in its list:
+ * a list row still stands to be tapped, so the record it hands over carries the mutation onward.
+ */
+export const RECORD_MUTATIONS: ReadonlySet<MutationName> = new Set([
+  'fieldsMissing',
+  'halfFieldsMissing',
+  'numbersAsTexts',
+  'textsAsNumbers',
+  'nullsInLists',
+  'longTexts',
+  'unknownCodes',
+  'hostile',
+]);
+
+/** What one case of a row arms: handed records before the address opens, the row's own keys where it says. */
+export function armedKeys(row: ScreenRow, mutation: MutationName): { records: EndpointKey[]; own: EndpointKey[] } {
+  return { records: RECORD_MUTATIONS.has(mutation) ? [...(row.recordKeys ?? [])] : [], own: [...row.keys] };
 }
 
 const q = (path: string, query: Record<string, string> = {}) => {
@@ -130,6 +163,9 @@ const REJECTED_GOODS_EDITOR: Tap[] = [
   { click: '.goods-row' },
   { click: 'button', hasText: '编辑商品' },
 ];
+
+/** The two lists of a notice page. */
+const NOTICE_LISTS = ['unReadList', 'readList'];
 
 /** Every screen that talks to the back end, with how to reach it and what it calls. */
 export const SCREENS: readonly ScreenRow[] = [
@@ -241,7 +277,18 @@ export const SCREENS: readonly ScreenRow[] = [
     // Only an unread notice is marked read on opening: a new one comes first in the list.
     setup: 'storeNotice',
   },
-  { name: 'notice detail (store)', path: PATHS.noticeDetail, account: 'takeaway', open: at(PATHS.notices), taps: [{ click: '.notice-card' }], keys: ['queryCfgByPage'] },
+  {
+    name: 'notice detail (store)',
+    path: PATHS.noticeDetail,
+    account: 'takeaway',
+    open: at(PATHS.notices),
+    taps: [{ click: '.notice-card' }],
+    keys: [],
+    recordKeys: ['queryCfgByPage'],
+    recordsAt: NOTICE_LISTS,
+    // An unread notice without its id cannot be marked read, and stays on the list.
+    lands: [PATHS.notices],
+  },
   { name: 'goods library: on sale', path: PATHS.shopGoods, account: 'takeaway', open: at(PATHS.shopGoods), keys: ['queryStoreSuccessShops'], texts: ['店铺商品库'], exit: 'history' },
   {
     name: 'goods library: in audit',
@@ -253,7 +300,7 @@ export const SCREENS: readonly ScreenRow[] = [
     texts: ['店铺商品库'],
     exit: 'history',
   },
-  { name: 'goods detail', path: PATHS.viewProduct, account: 'takeaway', open: at(PATHS.shopGoods), taps: [{ click: '.goods-row' }], keys: ['queryStoreSuccessShops'], texts: ['商品详情'], exit: 'history' },
+  { name: 'goods detail', path: PATHS.viewProduct, account: 'takeaway', open: at(PATHS.shopGoods), taps: [{ click: '.goods-row' }], keys: [], recordKeys: ['queryStoreSuccessShops'], texts: ['商品详情'], exit: 'history' },
   {
     name: 'goods detail: shelf tapped',
     path: PATHS.viewProduct,
@@ -280,7 +327,9 @@ export const SCREENS: readonly ScreenRow[] = [
     account: 'takeaway',
     open: at(PATHS.shopGoods),
     taps: REJECTED_GOODS_EDITOR,
-    keys: ['queryStoreOtherShops', 'queryIndustryCls', 'getGoodsClasses'],
+    keys: ['queryIndustryCls', 'getGoodsClasses'],
+    armedAfter: REJECTED_GOODS_EDITOR.length - 1,
+    recordKeys: ['queryStoreOtherShops'],
     texts: ['基本信息'],
   },
   {
@@ -299,7 +348,8 @@ export const SCREENS: readonly ScreenRow[] = [
     account: 'takeaway',
     open: at(PATHS.shopGoods),
     taps: [...REJECTED_GOODS_EDITOR, { click: '.editor__spec' }],
-    keys: ['queryStoreOtherShops'],
+    keys: [],
+    recordKeys: ['queryStoreOtherShops'],
     texts: ['保存'],
   },
   {
@@ -308,7 +358,8 @@ export const SCREENS: readonly ScreenRow[] = [
     account: 'takeaway',
     open: at(PATHS.shopGoods),
     taps: [...REJECTED_GOODS_EDITOR, { click: '.editor__descs' }],
-    keys: ['queryStoreOtherShops'],
+    keys: [],
+    recordKeys: ['queryStoreOtherShops'],
     texts: ['保存'],
   },
   {
@@ -317,11 +368,12 @@ export const SCREENS: readonly ScreenRow[] = [
     account: 'takeaway',
     open: at(PATHS.shopGoods),
     taps: [...REJECTED_GOODS_EDITOR, { click: '.editor__attributes' }],
-    keys: ['queryStoreOtherShops'],
+    keys: [],
+    recordKeys: ['queryStoreOtherShops'],
     texts: ['保存'],
   },
   { name: 'goods import', path: PATHS.importGoods, account: 'takeaway', open: at(PATHS.importGoods), keys: ['importQuery'], texts: ['批量导入'] },
-  { name: 'goods import detail', path: PATHS.importGoodDetail, account: 'takeaway', open: at(PATHS.importGoods), taps: [{ click: '.goods-row' }], keys: ['importQuery'], texts: ['导入商品'] },
+  { name: 'goods import detail', path: PATHS.importGoodDetail, account: 'takeaway', open: at(PATHS.importGoods), taps: [{ click: '.goods-row' }], keys: [], recordKeys: ['importQuery'], texts: ['导入商品'] },
   { name: 'delivery settings', path: PATHS.deliverySettings, account: 'takeaway', open: at(PATHS.deliverySettings), keys: ['getStoreSetting', 'getVendorDeliveryArea'], texts: ['保存并立即生效'], showsServerText: false },
   {
     name: 'couriers',
@@ -329,7 +381,9 @@ export const SCREENS: readonly ScreenRow[] = [
     account: 'takeaway',
     open: at(PATHS.deliverySettings),
     taps: [{ click: '.set__couriers-button' }],
-    keys: ['getStoreSetting'],
+    keys: [],
+    recordKeys: ['getStoreSetting'],
+    recordsAt: ['deliveryConfig.deliveryMen'],
     texts: ['保存设置'],
     showsServerText: false,
   },
@@ -341,7 +395,9 @@ export const SCREENS: readonly ScreenRow[] = [
     account: 'takeaway',
     open: at(PATHS.businessCard),
     taps: [{ click: '.hours-list__card' }],
-    keys: ['businessHours'],
+    keys: [],
+    recordKeys: ['businessHours'],
+    recordsAt: ['businessTimeConfig'],
     texts: ['营业周期'],
     showsServerText: false,
   },
@@ -413,7 +469,8 @@ export const SCREENS: readonly ScreenRow[] = [
     account: 'operator',
     open: at(PATHS.businessManagement),
     taps: [{ click: '.company-row' }],
-    keys: ['queryCompanyByPage'],
+    keys: [],
+    recordKeys: ['queryCompanyByPage'],
     texts: ['基本信息'],
   },
   {
@@ -508,7 +565,20 @@ export const SCREENS: readonly ScreenRow[] = [
     texts: ['店铺详情'],
   },
   { name: 'notices (operator)', path: PATHS.operatorNotices, account: 'operator', open: at(PATHS.operatorNotices), keys: ['citySearch'], texts: ['公告通知'] },
-  { name: 'notice detail (operator)', path: PATHS.operatorNoticeDetail, account: 'operator', open: at(PATHS.operatorNotices), taps: [{ click: '.notice-card' }], keys: ['citySearch', 'cityReadState'] },
+  {
+    name: 'notice detail (operator)',
+    path: PATHS.operatorNoticeDetail,
+    account: 'operator',
+    open: at(PATHS.operatorNotices),
+    taps: [{ click: '.notice-card' }],
+    // The first notice is a new one, unread: opening it marks it read first, and a refused mark keeps the list.
+    keys: ['cityReadState'],
+    armedAfter: 0,
+    recordKeys: ['citySearch'],
+    recordsAt: NOTICE_LISTS,
+    lands: [PATHS.operatorNotices],
+    setup: 'operatorNotice',
+  },
 ];
 
 /** What the app must tell for a mutation, whichever screen met it. */

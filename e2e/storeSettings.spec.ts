@@ -1,5 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ACCOUNTS, failNext, placeOrder, requestsTo, resetSandbox, signIn, toast } from './support';
+import { failOnPolicyViolations } from './policyGuard';
+
+failOnPolicyViolations(test);
 
 /** Stores of the multi-store merchant: on the rider network, never saved and outside its area, without hours. */
 const RIDER_STORE = { orgCode: 'V100201', name: '和味·武林店' };

@@ -12,7 +12,7 @@ const NAMESPACE = 'velloran:';
 
 /** Back to the seed, no injected failures, an empty request log. */
 export async function resetSandbox(request: APIRequestContext) {
-  await request.post('/__sandbox/reset');
+  await request.post('/__sandbox/reset', { data: {} });
   await request.post('/__sandbox/fail/clear', { data: {} });
   await request.delete('/__sandbox/requests');
 }

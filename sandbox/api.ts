@@ -176,7 +176,7 @@ async function answerRequest(sb: Sandbox, handlers: HandlerMap, req: FastifyRequ
   // Deadlines are kept lazily: whatever a handler reads is first brought up to the sandbox clock.
   settleOrders(sb.state);
   const reply = await handler(
-    { key, keys, method: req.method, path, params: chosen.params, query: queryOf(req), fields, list, caller: auth.caller, origin: originOf(req) },
+    { key, keys, method: req.method, path, params: chosen.params, query: queryOf(req), fields, list, caller: auth.caller, origin: sb.origin() },
     sb,
   );
   if (armed) return { ...base, mutation: armed.name, reply: armed.mutation.apply(reply) };
@@ -186,10 +186,6 @@ async function answerRequest(sb: Sandbox, handlers: HandlerMap, req: FastifyRequ
 function unauthorized(candidates: PathMatch[], auth: AuthSeen): Outcome {
   const keys = keysOf(candidates);
   return { reply: { status: 401, body: { subCode: 401, message: UNAUTHORIZED_MESSAGE } }, key: keys[0] ?? null, keys, auth };
-}
-
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
 }
 
 function queryOf(req: FastifyRequest): Record<string, unknown> {

@@ -21,7 +21,7 @@ export interface ApiRequest {
   list?: unknown[];
   /** The token's owner; absent on the token endpoint and on plain downloads. */
   caller?: Caller;
-  /** "http://host:port" as the client reached the sandbox, for addresses inside answers. */
+  /** The sandbox's own "http://host:port", for addresses inside answers. */
   origin: string;
 }
 
@@ -66,6 +66,8 @@ export interface FailureRule {
 
 /** The running sandbox. `state` is replaced on reset, so read it at call time, never keep it. */
 export interface Sandbox {
+  /** Its own origin: the address it listens on, never what a request's `Host` header claims. */
+  origin: () => string;
   state: SandboxState;
   readonly credential: string;
   readonly demo: DemoFlags;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_CLIENT_CREDENTIAL } from './settings.ts';
 import { localInstant, MULTI_STORE, PASSWORD, post, sandboxApp, signIn, STORE_OVERVIEW, storeSignIn, tokenRequest } from './test-helpers.ts';
@@ -8,9 +8,9 @@ let app: FastifyInstance;
 beforeEach(() => {
   app = sandboxApp();
 });
+afterEach(() => app.close());
 
-const control = (url: string, payload?: Record<string, unknown>) =>
-  app.inject({ method: 'POST', url: `/__sandbox/${url}`, ...(payload ? { payload } : {}) });
+const control = (url: string, payload: Record<string, unknown> = {}) => app.inject({ method: 'POST', url: `/__sandbox/${url}`, payload });
 
 const CONFIG_PATH = '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery';
 
@@ -141,10 +141,11 @@ describe('the request log', () => {
 });
 
 describe('settings and pages', () => {
-  it('points config.json at the host the app was loaded from', async () => {
-    const res = await app.inject({ method: 'GET', url: '/config.json', headers: { host: '192.168.1.20:8787' } });
+  it('points config.json at the address the sandbox listens on, whatever host a request names', async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const res = await app.inject({ method: 'GET', url: '/config.json', headers: { host: 'evil.example:8787' } });
     const config = res.json();
-    const origin = 'http://192.168.1.20:8787';
+    const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
     expect(config).toMatchObject({ apiBaseUrl: origin, fileBaseUrl: origin, virtualPrinter: true, oauthClientCredential: DEFAULT_CLIENT_CREDENTIAL });
     for (const key of ['serviceHotline', 'companyInitialPassword', 'storeInitialPassword']) expect(config[key]).toEqual(expect.any(String));
 

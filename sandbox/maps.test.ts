@@ -22,7 +22,7 @@ async function call(setting: string, query: Record<string, string>) {
 
 describe('the map settings of config.json', () => {
   it('point at the sandbox itself, the tiles as an XYZ template', () => {
-    const origin = 'http://localhost:80';
+    const origin = config.apiBaseUrl!;
     for (const key of ['placeSearchUrl', 'reverseGeocodeUrl', 'geocodeUrl', 'mapTileUrl']) expect(config[key]!.startsWith(origin)).toBe(true);
     expect(config.mapTileUrl).toMatch(/\{z\}\/\{x\}\/\{y\}/);
   });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { ApiReply } from './context.ts';
-import { HOSTILE_MARKUP, LONG_TEXT_LENGTH, MUTATIONS, type MutationName } from './mutations.ts';
+import { HOSTILE_MARKUP, LONG_TEXT_LENGTH, MUTATIONS, walkWithin, type MutationName } from './mutations.ts';
 import { MULTI_STORE, post, sandboxApp, signIn, STORE_OVERVIEW } from './test-helpers.ts';
 
 const answer = (): ApiReply => ({
@@ -69,6 +69,20 @@ describe('mutations walk the payload and keep the envelope', () => {
   });
 });
 
+describe('a walk held to places inside the payload', () => {
+  const config = { deliveryType: 'vendor', deliveryConfig: { startingPrice: 20, deliveryMen: [{ name: '刘', phone: '136' }] } };
+
+  it('changes the records at the path and nothing around them', () => {
+    const out = walkWithin(config, ['deliveryConfig.deliveryMen'], MUTATIONS.fieldsMissing.visit) as typeof config;
+    expect(out).toEqual({ deliveryType: 'vendor', deliveryConfig: { startingPrice: 20, deliveryMen: [{}] } });
+    expect(config.deliveryConfig.deliveryMen).toEqual([{ name: '刘', phone: '136' }]);
+  });
+
+  it('leaves the payload as it was for a path that leads nowhere', () => {
+    expect(walkWithin(config, ['nothing.here', 'deliveryType.length'], MUTATIONS.hostile.visit)).toEqual(config);
+  });
+});
+
 let app: FastifyInstance;
 beforeEach(() => {
   app = sandboxApp();
@@ -112,10 +126,19 @@ describe('the mutate control', () => {
     expect(list.find((s) => s.orgCode === 'V100201')?.status).toBe(2);
   });
 
+  it('holds a walk to the lists named by within', async () => {
+    const { access_token } = await signIn(app, MULTI_STORE);
+    expect((await control('mutate', { key: 'getStoreList', mutation: 'hostile', within: ['nope'] })).statusCode).toBe(200);
+    const stores = (await post(app, STORE_OVERVIEW, access_token, {})).json().data as { vendorName: string }[];
+    expect(stores[0]!.vendorName).not.toContain(HOSTILE_MARKUP);
+  });
+
   it.each([
     [{ key: 'nope', mutation: 'dataNull' }, /unknown|endpoint key/],
     [{ key: 'getStoreList', mutation: 'nope' }, /unknown mutation/],
     [{ key: 'getStoreList', mutation: 'dataNull', times: 0 }, /times/],
+    [{ key: 'getStoreList', mutation: 'dataNull', within: ['data'] }, /whole answer/],
+    [{ key: 'getStoreList', mutation: 'hostile', within: 'list' }, /within/],
   ])('refuses %j', async (payload, message) => {
     const res = await control('mutate', payload);
     expect(res.statusCode).toBe(400);

@@ -18,18 +18,31 @@ export interface Mutation {
   /** Answer instead of the handler (which then does not run); otherwise the handler's answer is changed. */
   instead?: boolean;
   apply: (reply: ApiReply) => ApiReply;
+  /** What a mutation that walks the payload does at each value; such a one can be held to places inside it. */
+  visit?: Visitor;
 }
 
 export interface MutationRule {
   mutation: MutationName;
   /** Answers still to mutate; Infinity for "always". */
   remaining: number;
+  /** Dotted paths inside the payload the walk is held to (the records of a list inside a record); all of it when absent. */
+  within?: string[];
 }
 
-/** Marks an `onerror`/`onload` payload: the page under test defines `__xss` to record any call. */
+/** The picture of a hostile payload that must never be shown: inline, or a tracking pixel of another host. */
+export const HOSTILE_PICTURES = { inline: 'data:image/png;base64,SE9TVElMRQ==', pixel: 'https://tracker.example/p.gif' } as const;
+
+/**
+ * Marks an `onerror`/`onload` payload: the page under test defines `__xss` to record any call. Its
+ * links lead off the app (https:), into it (an address of a screen), nowhere sure (relative) and to
+ * script; its pictures are inline and of another host.
+ */
 export const HOSTILE_MARKUP =
   `<img src=x onerror="__xss('img')"><svg onload="__xss('svg')"></svg><script>__xss('script')</script>` +
-  `<a href="javascript:__xss('link')">链接</a><iframe src="javascript:__xss('frame')"></iframe><b onmouseover="__xss('hover')">粗</b>`;
+  `<a href="javascript:__xss('link')">链接</a><iframe src="javascript:__xss('frame')"></iframe><b onmouseover="__xss('hover')">粗</b>` +
+  `<a href="https://example.com/hostile">外链</a><a href="#/pages/me/bluetooth">应用内</a><a href="pages/me/index">相对</a>` +
+  `<img src="${HOSTILE_PICTURES.inline}" alt="内嵌"><img src="${HOSTILE_PICTURES.pixel}" alt="像素">`;
 
 export const LONG_TEXT_LENGTH = 5000;
 const UNKNOWN_CODE = 'ZZ77';
@@ -99,6 +112,22 @@ function walkPayload(visit: Visitor) {
   return (reply: ApiReply) => withPayload(reply, (payload) => walk(payload, visit));
 }
 
+/** A mutation that walks the whole payload with `visit`. */
+const walker = (category: MutationCategory, describe: string, visit: Visitor) => ({ category, describe, visit, apply: walkPayload(visit) });
+
+/** The payload walked only at `paths`; a path that leads nowhere changes nothing. */
+export function walkWithin(payload: unknown, paths: readonly string[], visit: Visitor): unknown {
+  const copy: unknown = structuredClone(payload);
+  for (const path of paths) {
+    const keys = path.split('.');
+    let holder: unknown = copy;
+    for (const key of keys.slice(0, -1)) holder = isRecord(holder) ? holder[key] : undefined;
+    const last = keys.at(-1)!;
+    if (isRecord(holder) && last in holder) holder[last] = walk(holder[last], visit, last);
+  }
+  return copy;
+}
+
 function withEnvelope(change: (body: Record<string, unknown>) => Record<string, unknown>) {
   return (reply: ApiReply): ApiReply => (isRecord(reply.body) ? { ...reply, body: change({ ...reply.body }) } : reply);
 }
@@ -116,32 +145,20 @@ export const MUTATIONS = {
     describe: '`data` of the other shape: a record becomes a list, anything else a record',
     apply: (r) => withPayload(r, (d) => (isRecord(d) ? [] : {})),
   },
-  fieldsMissing: {
-    category: 'malformed',
-    describe: 'every record inside the payload without any field (lists keep their length)',
-    apply: walkPayload({ record: () => ({}) }),
-  },
-  halfFieldsMissing: {
-    category: 'malformed',
-    describe: 'every record inside the payload without every second field',
-    apply: walkPayload({ record: (rec) => Object.fromEntries(Object.entries(rec).filter((_, i) => i % 2 === 1)) }),
-  },
-  numbersAsTexts: { category: 'malformed', describe: 'every number of the payload as its text', apply: walkPayload({ number: (n) => String(n) }) },
-  textsAsNumbers: {
-    category: 'malformed',
-    describe: 'every text of the payload as a number (its value when numeric, else its length)',
-    apply: walkPayload({ text: (t) => (t.trim() !== '' && Number.isFinite(Number(t)) ? Number(t) : t.length) }),
-  },
-  nullsInLists: { category: 'malformed', describe: 'every list of the payload with null before and after its entries', apply: walkPayload({ list: (l) => [null, ...l, null] }) },
-  longTexts: { category: 'malformed', describe: `every text of the payload ${LONG_TEXT_LENGTH} characters long`, apply: walkPayload({ text: stretch }) },
-  unknownCodes: {
-    category: 'malformed',
-    describe: `status codes ("OS20", "UOS01" …) as "${UNKNOWN_CODE}", status, state, type and mode fields as an unknown word or ${UNKNOWN_NUMBER}`,
-    apply: walkPayload({
-      text: (t, key) => (CODE_TEXT.test(t) ? UNKNOWN_CODE : key && STATUS_FIELD.test(key) ? UNKNOWN_WORD : t),
-      number: (n, key) => (key && STATUS_FIELD.test(key) ? UNKNOWN_NUMBER : n),
-    }),
-  },
+  fieldsMissing: walker('malformed', 'every record inside the payload without any field (lists keep their length)', { record: () => ({}) }),
+  halfFieldsMissing: walker('malformed', 'every record inside the payload without every second field', {
+    record: (rec) => Object.fromEntries(Object.entries(rec).filter((_, i) => i % 2 === 1)),
+  }),
+  numbersAsTexts: walker('malformed', 'every number of the payload as its text', { number: (n) => String(n) }),
+  textsAsNumbers: walker('malformed', 'every text of the payload as a number (its value when numeric, else its length)', {
+    text: (t) => (t.trim() !== '' && Number.isFinite(Number(t)) ? Number(t) : t.length),
+  }),
+  nullsInLists: walker('malformed', 'every list of the payload with null before and after its entries', { list: (l) => [null, ...l, null] }),
+  longTexts: walker('malformed', `every text of the payload ${LONG_TEXT_LENGTH} characters long`, { text: stretch }),
+  unknownCodes: walker('malformed', `status codes ("OS20", "UOS01" …) as "${UNKNOWN_CODE}", status, state, type and mode fields as an unknown word or ${UNKNOWN_NUMBER}`, {
+    text: (t, key) => (CODE_TEXT.test(t) ? UNKNOWN_CODE : key && STATUS_FIELD.test(key) ? UNKNOWN_WORD : t),
+    number: (n, key) => (key && STATUS_FIELD.test(key) ? UNKNOWN_NUMBER : n),
+  }),
   subCodeMissing: {
     category: 'malformed',
     describe: 'the envelope without `subCode`',
@@ -175,11 +192,11 @@ export const MUTATIONS = {
     apply: (r) => ({ ...r, cut: 'midBody' }),
   },
 
-  hostile: {
-    category: 'hostile',
-    describe: 'every text of the payload followed by markup with script, handlers, a javascript: link and a frame',
-    apply: walkPayload({ text: (t) => t + HOSTILE_MARKUP }),
-  },
+  hostile: walker(
+    'hostile',
+    'every text of the payload followed by markup with script, handlers, a frame, links (javascript:, https:, into the app, relative) and pictures (inline, another host)',
+    { text: (t) => t + HOSTILE_MARKUP },
+  ),
 } as const satisfies Record<string, Mutation>;
 
 export type MutationName = keyof typeof MUTATIONS;
@@ -193,7 +210,11 @@ export function takeMutation(sb: Sandbox, keys: readonly EndpointKey[]): { name:
     if (!rule) continue;
     rule.remaining -= 1;
     if (rule.remaining <= 0) sb.mutations.delete(key);
-    return { name: rule.mutation, mutation: MUTATIONS[rule.mutation] };
+    const mutation: Mutation = MUTATIONS[rule.mutation];
+    const { within } = rule;
+    const visit = mutation.visit;
+    if (within && visit) return { name: rule.mutation, mutation: { ...mutation, apply: (r) => withPayload(r, (p) => walkWithin(p, within, visit)) } };
+    return { name: rule.mutation, mutation };
   }
   return undefined;
 }
@@ -219,7 +240,7 @@ function recordOf(body: unknown): Record<string, unknown> | undefined {
   return isRecord(body) ? body : undefined;
 }
 
-/** `POST /__sandbox/mutate`, `POST /__sandbox/mutate/clear`, `GET /__sandbox/mutate`. */
+/** `POST /__sandbox/mutate` `{key, mutation, times?, within?}`, `POST /__sandbox/mutate/clear`, `GET /__sandbox/mutate`. */
 export function registerMutationControls(app: FastifyInstance, sb: Sandbox): void {
   app.get('/__sandbox/mutate', async () => ({
     mutations: Object.fromEntries(Object.entries(MUTATIONS).map(([name, m]) => [name, { category: m.category, describe: m.describe, instead: 'instead' in m }])),
@@ -237,11 +258,18 @@ export function registerMutationControls(app: FastifyInstance, sb: Sandbox): voi
     if (typeof name !== 'string' || !isMutationName(name)) {
       return reply.code(400).send({ message: `mutate: unknown mutation ${JSON.stringify(name)}; known: ${Object.keys(MUTATIONS).join(', ')}` });
     }
+    const within = body.within;
+    if (within !== undefined && !(Array.isArray(within) && within.length > 0 && within.every((w) => typeof w === 'string' && w !== ''))) {
+      return reply.code(400).send({ message: `mutate: 'within' must be a list of dotted paths inside the payload, got ${JSON.stringify(within)}` });
+    }
+    if (within !== undefined && !(MUTATIONS[name] as Mutation).visit) {
+      return reply.code(400).send({ message: `mutate: ${name} changes the whole answer and cannot be held to places inside it` });
+    }
     const times = body.times ?? 'always';
     const remaining = times === 'always' ? Infinity : times === 'next' ? 1 : typeof times === 'number' && Number.isInteger(times) && times > 0 ? times : NaN;
     if (Number.isNaN(remaining)) return reply.code(400).send({ message: `mutate: 'times' must be "next", "always" or a count, got ${JSON.stringify(times)}` });
-    for (const key of keys as EndpointKey[]) sb.mutations.set(key, { mutation: name, remaining });
-    return { ok: true, keys, mutation: name, times };
+    for (const key of keys as EndpointKey[]) sb.mutations.set(key, { mutation: name, remaining, ...(within ? { within: within as string[] } : {}) });
+    return { ok: true, keys, mutation: name, times, ...(within ? { within } : {}) };
   });
 
   app.post('/__sandbox/mutate/clear', async (req, reply) => {

@@ -106,9 +106,9 @@ describe('the merchant notice list', () => {
 
   it('hands out rich text whose pictures the sandbox serves, and one notice with active content to strip', async () => {
     const token = await storeTokenFor(app, MAIN_STORE);
-    // Picture addresses follow the host the app reached the sandbox by.
-    const host = '192.168.1.20:8787';
-    const res = await app.inject({ method: 'POST', url: LIST, headers: { authorization: `Bearer ${token}`, host }, payload: { page: 0, size: 30, orgCode: MAIN_STORE } });
+    // Picture addresses are on the file server config.json names, whatever host the request claims.
+    const fileBase = (await get(app, '/config.json')).json().fileBaseUrl as string;
+    const res = await app.inject({ method: 'POST', url: LIST, headers: { authorization: `Bearer ${token}`, host: 'evil.example' }, payload: { page: 0, size: 30, orgCode: MAIN_STORE } });
     const html = entries(res.json()).map((n) => n.noticeContent);
 
     const unsafe = html.filter((h) => /<script/i.test(h));
@@ -119,7 +119,7 @@ describe('the merchant notice list', () => {
     const pictures = [...new Set(html.flatMap((h) => [...h.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]!)).filter((src) => src !== 'x'))];
     expect(pictures.length).toBeGreaterThan(0);
     for (const src of pictures) {
-      expect(src.startsWith(`http://${host}/PictureServer/`), src).toBe(true);
+      expect(src.startsWith(`${fileBase}/PictureServer/`), src).toBe(true);
       const res = await get(app, new URL(src).pathname);
       expect(res.statusCode, src).toBe(200);
       expect(res.headers['content-type']).toMatch(/^image\//);

@@ -22,6 +22,7 @@ import {
 } from './settings.ts';
 import { createState } from './state.ts';
 import { registerUploads } from './uploads.ts';
+import { isServedBuildPath, registerSecurity } from './security.ts';
 
 export interface ServerOptions {
   /** The built app, served at "/" when the folder exists. */
@@ -34,6 +35,11 @@ export interface ServerOptions {
   credential?: string;
   /** Print each API request and every contract fault. */
   log?: boolean;
+  /**
+   * The origin config.json names and the controls answer; by default the address the server listens
+   * on (never the `Host` header a request brings).
+   */
+  origin?: string;
 }
 
 const H5_PAGES: Record<string, string> = {
@@ -43,6 +49,7 @@ const H5_PAGES: Record<string, string> = {
 
 export function createSandbox(options: ServerOptions = {}): Sandbox {
   const sb: Sandbox = {
+    origin: () => options.origin ?? FALLBACK_ORIGIN,
     state: createState(),
     credential: options.credential ?? process.env.SANDBOX_CLIENT_CREDENTIAL ?? DEFAULT_CLIENT_CREDENTIAL,
     demo: options.demo ?? {},
@@ -60,33 +67,51 @@ export function createSandbox(options: ServerOptions = {}): Sandbox {
   return sb;
 }
 
+/** Before it listens (tests that `inject`), the sandbox calls itself by the address it would listen on. */
+const FALLBACK_ORIGIN = 'http://127.0.0.1';
+
+/** `http://host:port` of the address the server listens on; an unspecified host is reached on loopback. */
+export function listenOrigin(app: FastifyInstance): string | null {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return null;
+  const host = address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address;
+  return `http://${address.family === 'IPv6' ? `[${host}]` : host}:${address.port}`;
+}
+
+/** What config.json holds: every address on the sandbox's own origin. */
+export function sandboxConfig(sb: Sandbox): Record<string, unknown> {
+  const origin = sb.origin();
+  return {
+    apiBaseUrl: origin,
+    fileBaseUrl: origin,
+    oauthClientCredential: sb.credential,
+    privacyAgreementUrl: origin + PRIVACY_PATH,
+    merchantAgreementUrl: origin + MERCHANT_AGREEMENT_PATH,
+    serviceHotline: SERVICE_HOTLINE,
+    companyInitialPassword: COMPANY_INITIAL_PASSWORD,
+    storeInitialPassword: STORE_INITIAL_PASSWORD,
+    virtualPrinter: true,
+    placeSearchUrl: origin + MAP_PATHS.placeSearch,
+    reverseGeocodeUrl: origin + MAP_PATHS.reverseGeocode,
+    geocodeUrl: origin + MAP_PATHS.geocode,
+    mapTileUrl: origin + MAP_PATHS.tiles,
+  };
+}
+
 /** The sandbox and its Fastify instance, not yet listening (tests use `inject`). */
 export function buildSandbox(options: ServerOptions = {}): { app: FastifyInstance; sandbox: Sandbox } {
   const sb = createSandbox(options);
   const app = Fastify({ logger: false });
+  sb.origin = () => options.origin ?? listenOrigin(app) ?? FALLBACK_ORIGIN;
+  registerSecurity(app, { ownOrigin: () => sb.origin(), config: () => sandboxConfig(sb) });
   // Text goes out compressed, as a real front server would send it: the first screen is mostly text.
   app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   installBodyParsers(app);
   app.setNotFoundHandler(async (req, reply) => reply.code(404).send({ subCode: 404, message: `${req.method} ${req.url}: not found` }));
 
-  app.get('/config.json', async (req, reply) => {
-    const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
+  app.get('/config.json', async (_req, reply) => {
     reply.header('cache-control', 'no-store');
-    return {
-      apiBaseUrl: origin,
-      fileBaseUrl: origin,
-      oauthClientCredential: sb.credential,
-      privacyAgreementUrl: origin + PRIVACY_PATH,
-      merchantAgreementUrl: origin + MERCHANT_AGREEMENT_PATH,
-      serviceHotline: SERVICE_HOTLINE,
-      companyInitialPassword: COMPANY_INITIAL_PASSWORD,
-      storeInitialPassword: STORE_INITIAL_PASSWORD,
-      virtualPrinter: true,
-      placeSearchUrl: origin + MAP_PATHS.placeSearch,
-      reverseGeocodeUrl: origin + MAP_PATHS.reverseGeocode,
-      geocodeUrl: origin + MAP_PATHS.geocode,
-      mapTileUrl: origin + MAP_PATHS.tiles,
-    };
+    return sandboxConfig(sb);
   });
 
   for (const [path, file] of Object.entries(H5_PAGES)) {
@@ -113,6 +138,7 @@ export function buildSandbox(options: ServerOptions = {}): { app: FastifyInstanc
       root: options.distDir,
       prefix: '/',
       cacheControl: false,
+      allowedPath: (path) => isServedBuildPath(path),
       // The build's own .br/.gz files when the browser takes them (see vite.config.ts).
       preCompressed: true,
       // Hashed build files never change under their name; the rest is asked for again each time.

@@ -60,8 +60,9 @@ export function get(app: FastifyInstance, url: string, token?: string) {
   return app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} });
 }
 
-export function control(app: FastifyInstance, path: string, body?: unknown) {
-  return app.inject({ method: 'POST', url: `/__sandbox/${path}`, ...(body === undefined ? {} : { payload: body as Record<string, unknown> }) });
+/** A control call as the journeys send it: a JSON body, `{}` when there is nothing to say. */
+export function control(app: FastifyInstance, path: string, body: unknown = {}) {
+  return app.inject({ method: 'POST', url: `/__sandbox/${path}`, payload: body as Record<string, unknown> });
 }
 
 /** A store token for one of the merchant's stores, through the merchant's own sign-in. */

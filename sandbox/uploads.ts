@@ -14,7 +14,19 @@ export type UploadPath = (typeof UPLOAD_PATHS)[number];
 
 /** The largest picture either path takes. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-const PICTURE_TYPES: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp', 'image/svg+xml': 'svg' };
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+export const NOT_A_PICTURE = '仅支持jpg、jpeg、png格式的图片';
+export const EMPTY_PICTURE = '图片文件为空，请重新选择';
+
+/**
+ * The picture's type by its first bytes, whatever its name and declared type say: only the formats
+ * the app's hint names. An SVG or an HTML page named `.png` would run as a page of the file server.
+ */
+export function pictureType(body: Buffer): { contentType: string; ext: string } | null {
+  if (body.length >= 8 && body.subarray(0, 8).equals(PNG_SIGNATURE)) return { contentType: 'image/png', ext: 'png' };
+  if (body.length >= 3 && body[0] === 0xff && body[1] === 0xd8 && body[2] === 0xff) return { contentType: 'image/jpeg', ext: 'jpg' };
+  return null;
+}
 
 /** One upload as the server saw it, for tests to read. */
 export interface UploadRecord {
@@ -22,6 +34,7 @@ export interface UploadRecord {
   authorization: string;
   fields: Record<string, string>;
   fileName: string;
+  /** As the upload declared it; the stored file is served with the type its content showed. */
   contentType: string;
   size: number;
   /** The stored file's id and address when it was accepted. */
@@ -109,12 +122,13 @@ export function registerUploads(app: FastifyInstance, sb: Sandbox): void {
         }
         if (read.tooLarge) return refuse('图片大小不能超过5M');
         if (!read.file || read.files !== 1) return refuse('请上传一张图片');
-        const ext = PICTURE_TYPES[read.file.type];
-        if (!ext) return refuse('仅支持jpg、jpeg、png格式的图片');
+        if (read.file.body.length === 0) return refuse(EMPTY_PICTURE);
+        const type = pictureType(read.file.body);
+        if (!type) return refuse(NOT_A_PICTURE);
 
         const fileId = `F${String(uploads.nextId++).padStart(6, '0')}`;
-        const url = `/PictureServer/static/upload/${fileId}.${ext}`;
-        sb.state.files.set(url, { contentType: read.file.type, body: read.file.body });
+        const url = `/PictureServer/static/upload/${fileId}.${type.ext}`;
+        sb.state.files.set(url, { contentType: type.contentType, body: read.file.body });
         record.fileId = fileId;
         record.url = url;
         // The company path names the stored file its resource; the other path its file.

@@ -15,7 +15,8 @@ import { createWebLocation } from '@/platform/location/index';
 import { createWebMap } from '@/platform/map/index';
 import { log } from '@/platform/log/index';
 import { createWebSpeech } from '@/platform/speech/index';
-import { createWebStorage } from '@/platform/storage/index';
+import { createWebSessionStorage, createWebStorage } from '@/platform/storage/index';
+import { createWebLinks } from '@/platform/links/index';
 import { createWebVisibility } from '@/platform/visibility/index';
 import { createWebWakeLock } from '@/platform/wakeLock/index';
 import { isNativeShell } from '@/platform/native/shell';
@@ -77,6 +78,8 @@ async function boot() {
   const services = createServices(
     {
       storage: createWebStorage(),
+      session: createWebSessionStorage(),
+      links: createWebLinks(),
       http: createFetchTransport(),
       ui: createVantUi(),
       device: createWebDevice(),

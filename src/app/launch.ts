@@ -36,6 +36,9 @@ export async function launch(services: Services, initialHash: string): Promise<v
   // A reload on a reservation store's orders tab must find it among the tabs before the home tab repoints it.
   if (storeKind(textField(store.get(StorageKeys.storeInfo), 'serviceCode')) === 1) services.tabBar.setOrdersTab(PATHS.reservationOrders);
 
+  // Records handed between screens belong to a sign-in; one that ended in another tab leaves none behind.
+  if (!store.get(StorageKeys.token)) services.handover.clear();
+
   const target = parseUrl(initialHash);
   nav.reLaunch(target.path ? initialHash : ENTRY_PATH);
   await asked;

@@ -16,6 +16,7 @@ import type { HttpTransport } from '@/platform/http/index';
 import type { AppLocation } from '@/platform/location/index';
 import type { MapPlatform } from '@/platform/map/index';
 import type { RawStorage } from '@/platform/storage/index';
+import type { ExternalLinks } from '@/platform/links/index';
 import type { Ui } from '@/platform/ui/index';
 import { log } from '@/platform/log/index';
 import { createApiClient } from '@/common/api/client';
@@ -25,6 +26,7 @@ import { createImageUtil, type ImageUtil } from '@/common/imageUtil';
 import type { PrinterPlugin } from '@/common/print/plugin';
 import type { PrintJobs } from '@/common/print/printJobs';
 import { createLocalStore, type LocalStore } from '@/common/storage/localStore';
+import { createHandover, type Handover } from '@/common/storage/handover';
 import { StorageKeys } from '@/common/storage/keys';
 import { isOperatorAccount } from '@/common/roles';
 import { textField } from '@/common/api/wire';
@@ -42,6 +44,9 @@ import type { createPrintStack, PrintStack } from './printStack';
 /** What the platform layer hands the app: the web build's adapters, or fakes in tests. */
 export interface PlatformAdapters {
   storage: RawStorage;
+  /** The tab's own storage, kept through a reload: records handed between screens. */
+  session: RawStorage;
+  links: ExternalLinks;
   http: HttpTransport;
   ui: Ui;
   device: Device;
@@ -64,6 +69,10 @@ export interface Services {
   api: Catalogue;
   store: LocalStore;
   state: AppState;
+  /** Records handed to the next screen by id (the address carries the id only). */
+  handover: Handover;
+  /** Links of server texts, opened outside the app. */
+  links: ExternalLinks;
   ui: Ui;
   nav: Navigator;
   tabBar: TabBar;
@@ -104,6 +113,7 @@ export const SERVICES: InjectionKey<Services> = Symbol('services');
 
 export function createServices(platform: PlatformAdapters, config: AppConfig, pinia: Pinia, printStack: PrintStackSource = LOAD_PRINT_STACK): Services {
   const store = createLocalStore(platform.storage);
+  const handover = createHandover(platform.session);
   const tabBar = createTabBar();
   const nav: Navigator = new Navigator({
     screens: SCREENS,
@@ -127,7 +137,10 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     basicCredential: () => config.oauthClientCredential,
     relaunchLogin: () => nav.reLaunch(PATHS.login),
     // The sign-in is gone: the poll would only draw 401s and relaunch the login screen every 6 s.
-    onSignedOut: () => alerts.stopLocally(),
+    onSignedOut: () => {
+      alerts.stopLocally();
+      handover.clear();
+    },
   });
   const api = createCatalogue(client, {
     baseUrl: () => config.apiBaseUrl,
@@ -158,6 +171,8 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     api,
     store,
     state: useAppState(pinia),
+    handover,
+    links: platform.links,
     ui: platform.ui,
     nav,
     tabBar,

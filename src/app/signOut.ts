@@ -15,5 +15,6 @@ export async function signOut(s: Services, options: { keepConsent: boolean; keep
   else s.alerts.stopLocally();
   await s.api.logout({ userName: textField(account, 'userView', 'name'), scope: textField(account, 'scope') });
   clearSignIn(s.store, options);
+  s.handover.clear();
   s.ui.hideLoading();
 }

@@ -8,6 +8,7 @@ import { createFakeDownloader } from '@/platform/download/index';
 import { createMemoryLocation } from '@/platform/location/index';
 import { createFakeMap } from '@/platform/map/fake';
 import { createFakePhone } from '@/platform/phone/index';
+import { createFakeLinks } from '@/platform/links/index';
 import { createFakeCamera } from '@/platform/camera/fake';
 import { createRecordingSpeech } from '@/platform/speech/index';
 import { createFakeVisibility } from '@/platform/visibility/index';
@@ -126,6 +127,8 @@ export function createFakeBackend(baseUrl = TEST_CONFIG.apiBaseUrl) {
 
 export interface HarnessOptions {
   storage?: Record<string, unknown>;
+  /** The tab's session storage of an earlier run: a reload of the same tab. */
+  session?: ReturnType<typeof createMemoryStorage>;
   device?: DeviceInfo | null;
   config?: Partial<AppConfig>;
   hash?: string;
@@ -157,13 +160,15 @@ export function createHarness(options: HarnessOptions = {}) {
   const visibility = createFakeVisibility();
   const map = createFakeMap();
   const appUpdate = createFakeAppUpdate();
+  const session = options.session ?? createMemoryStorage();
+  const links = createFakeLinks();
   const services: Services = createServices(
-    { storage: raw, http: backend.transport, ui, device, clock: createWebClock(), location, printer, download, phone, camera, speech, wakeLock, visibility, map, appUpdate },
+    { storage: raw, session, links, http: backend.transport, ui, device, clock: createWebClock(), location, printer, download, phone, camera, speech, wakeLock, visibility, map, appUpdate },
     { ...TEST_CONFIG, ...options.config },
     pinia,
     { create: createPrintStack },
   );
-  return { services, backend, ui, location, printer, download, phone, camera, speech, wakeLock, visibility, map, appUpdate, raw, pinia, stored: (key: string) => services.store.get(key as never) };
+  return { services, backend, ui, location, printer, download, phone, camera, speech, wakeLock, visibility, map, appUpdate, raw, session, links, pinia, stored: (key: string) => services.store.get(key as never) };
 }
 
 /** Lets pending promise callbacks run. */

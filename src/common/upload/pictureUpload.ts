@@ -17,16 +17,43 @@ export type UploadPath = (typeof UPLOAD_PATHS)[keyof typeof UPLOAD_PATHS];
 export type UploadOutcome = { ok: true; data: Rec } | { ok: false; message: string };
 
 export interface PictureUploader {
-  /** Sends one picture; `onProgress` gets whole percents of the request sent. Never throws. */
+  /** Sends one picture, unless its content is no PNG or JPEG; `onProgress` gets whole percents of the request sent. Never throws. */
   upload(path: UploadPath, file: Blob, fileName: string, onProgress?: (percent: number) => void): Promise<UploadOutcome>;
 }
 
 // The file server names no field for the file; "file" is what multipart servers expect by default.
 const FILE_FIELD = 'file';
 
+/** What a refused choice of file says to the merchant. */
+export const PICTURE_REFUSALS = {
+  empty: '图片文件为空，请重新选择',
+  type: '仅支持jpg、jpeg、png格式的图片',
+} as const;
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG_SIGNATURE = [0xff, 0xd8, 0xff];
+
+/**
+ * Why a chosen file cannot go to the file server, told by its first bytes whatever its name and type
+ * claim: only PNG and JPEG, the formats the hints name (an SVG or a page named ".png" would be
+ * served back as a page); null when it can.
+ */
+export async function pictureRefusal(file: Blob): Promise<string | null> {
+  if (file.size === 0) return PICTURE_REFUSALS.empty;
+  const head = await file
+    .slice(0, PNG_SIGNATURE.length)
+    .arrayBuffer()
+    .then((b) => new Uint8Array(b))
+    .catch(() => new Uint8Array(0));
+  const starts = (signature: number[]) => signature.every((byte, i) => head[i] === byte);
+  return starts(PNG_SIGNATURE) || starts(JPEG_SIGNATURE) ? null : PICTURE_REFUSALS.type;
+}
+
 export function createPictureUploader(deps: { http: HttpTransport; store: LocalStore; fileBaseUrl: () => string }): PictureUploader {
   return {
     async upload(path, file, fileName, onProgress) {
+      const refusal = await pictureRefusal(file);
+      if (refusal) return { ok: false, message: refusal };
       const token = deps.store.get(StorageKeys.token);
       // The file server wants the scheme word in lower case.
       const headers: Record<string, string> = typeof token === 'string' && token ? { Authorization: `bearer ${token}` } : {};

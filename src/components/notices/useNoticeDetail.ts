@@ -2,12 +2,15 @@ import { ref, shallowRef } from 'vue';
 import type { Downloader } from '@/platform/download/index';
 import type { Ui } from '@/platform/ui/index';
 import type { Catalogue } from '@/common/api/catalogue';
+import { isRecord } from '@/common/api/wire';
+import type { Handover } from '@/common/storage/handover';
 import { parseNotice, type NoticeEnclosure, type NoticeRecord } from './useNoticeList';
 
 /** What the notice detail needs of the app. */
 export interface NoticeDetailDeps {
   api: Pick<Catalogue, 'downloadEnclosure'>;
   state: { notice: unknown };
+  handover: Pick<Handover, 'get'>;
   ui: Pick<Ui, 'showLoading' | 'hideLoading' | 'confirm'>;
   download: Pick<Downloader, 'download' | 'discardAll'>;
 }
@@ -34,12 +37,17 @@ export async function downloadNoticeEnclosure(deps: Pick<NoticeDetailDeps, 'api'
 
 /** The notice handed over by the list, and the download of its attachment. */
 export function useNoticeDetail(deps: NoticeDetailDeps) {
-  const { state } = deps;
+  const { state, handover } = deps;
   const notice = shallowRef<NoticeRecord>(parseNotice(null));
+  /** Opened by a link, or reloaded in another tab: the notice must be opened again from its list. */
+  const isMissing = ref(false);
   const isDownloading = ref(false);
 
-  function onLoad(): void {
-    notice.value = parseNotice(state.notice);
+  function onLoad(query: { notice?: string }): void {
+    // After a reload the memory is empty and the tab's own copy is what is left.
+    const handed = handover.get(query.notice) ?? state.notice;
+    isMissing.value = !isRecord(handed) || Object.keys(handed).length === 0;
+    notice.value = parseNotice(handed);
   }
 
   async function downloadEnclosure(): Promise<void> {
@@ -53,5 +61,5 @@ export function useNoticeDetail(deps: NoticeDetailDeps) {
     }
   }
 
-  return { notice, isDownloading, onLoad, downloadEnclosure };
+  return { notice, isMissing, isDownloading, onLoad, downloadEnclosure };
 }

@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue';
+import { buildUrl } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
 import { asRecord, asRecords, asText, textField } from '@/common/api/wire';
 import { pagingAfter, type ListPaging } from '@/common/listPaging';
@@ -7,6 +8,7 @@ import type { Catalogue } from '@/common/api/catalogue';
 import type { Envelope } from '@/common/api/types';
 import { StorageKeys, type StorageKey } from '@/common/storage/keys';
 import type { LocalStore } from '@/common/storage/localStore';
+import type { Handover } from '@/common/storage/handover';
 
 /** Notice types: 3 announcement, 2 system upgrade. */
 export type NoticeType = 2 | 3;
@@ -84,13 +86,14 @@ export interface NoticeDeps {
   api: Pick<Catalogue, ListKey | ReadKey>;
   store: Pick<LocalStore, 'get'>;
   state: { SET_NOTICE(value: unknown): void };
+  handover: Pick<Handover, 'put'>;
   ui: Pick<Ui, 'toast' | 'showLoading' | 'hideLoading'>;
   nav: { navigateTo(url: string): void };
 }
 
 /** A notice list of one audience: tabs by type, paging, and opening a notice (marking it read first). */
 export function useNoticeList(deps: NoticeDeps, audience: NoticeAudience) {
-  const { api, store, state, ui, nav } = deps;
+  const { api, store, state, handover, ui, nav } = deps;
   const selectedType = ref<NoticeType>(3);
   const notices = shallowRef<NoticeRecord[]>([]);
   const paging = ref<ListPaging>('loading');
@@ -156,22 +159,22 @@ export function useNoticeList(deps: NoticeDeps, audience: NoticeAudience) {
     return load(selectedType.value, false);
   }
 
+  /** The detail gets the notice in memory, and its address the id it is kept under for a reload. */
+  function show(notice: NoticeRecord): void {
+    state.SET_NOTICE(notice);
+    nav.navigateTo(buildUrl(audience.detailUrl, { notice: handover.put(notice) }));
+  }
+
   async function open(notice: NoticeRecord): Promise<void> {
-    if (notice.new !== 1) {
-      state.SET_NOTICE(notice);
-      nav.navigateTo(audience.detailUrl);
-      return;
-    }
+    if (notice.new !== 1) return show(notice);
     if (isOpening) return;
     isOpening = true;
     try {
       ui.showLoading('加载中', { mask: true });
       const answer = await api[audience.markRead]({ isAll: 1, msgIds: notice.noticeId, orgCode });
       if (answer?.subCode === 0) {
-        state.SET_NOTICE(notice);
         ui.hideLoading();
-        nav.navigateTo(audience.detailUrl);
-        return;
+        return show(notice);
       }
       ui.hideLoading();
       if (answer && asText(answer.message)) ui.toast(asText(answer.message));

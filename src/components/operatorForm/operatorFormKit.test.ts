@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import type { Services } from '@/app/services';
 import type { UploadOutcome, UploadPath } from '@/common/upload/pictureUpload';
 import { UPLOAD_PATHS } from '@/common/upload/pictureUpload';
 import { picturesBlocker, usePictureGrid } from './operatorFormKit';
+import { pngFile } from '@/testing/pictures';
 
-const picture = () => new File([new Uint8Array(4)], '', { type: 'image/png' });
+const picture = () => pngFile('');
 
 /** Uploads answered by the test, and the toasts told. */
 function fakes() {
@@ -26,6 +28,7 @@ describe('picture grid of an operator form', () => {
     const f = fakes();
     const grid = usePictureGrid(f.s, UPLOAD_PATHS.company, 'resourceId');
     const added = grid.add(picture(), 'data:a');
+    await flushPromises();
     expect(f.sent.map((c) => [c.path, c.fileName])).toEqual([[UPLOAD_PATHS.company, 'picture.jpg']]);
     f.sent[0]!.answer({ ok: true, data });
     await added;
@@ -40,6 +43,7 @@ describe('picture grid of an operator form', () => {
     expect(picturesBlocker([first, second])).toBe('');
     const failing = first.add(picture(), 'data:a');
     const pending = second.add(picture(), 'data:b');
+    await flushPromises();
     f.sent[0]!.answer({ ok: false, message: '网络异常' });
     await failing;
     expect(picturesBlocker([first, second])).toBe('图片上传中，请稍候');

@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { SERVICES } from '@/app/services';
 import type { UploadOutcome } from '@/common/upload/pictureUpload';
-import { UPLOAD_PATHS } from '@/common/upload/pictureUpload';
+import { PICTURE_REFUSALS, UPLOAD_PATHS } from '@/common/upload/pictureUpload';
 import { createHarness } from '@/testing/harness';
 import { flush, useFakeClock } from '@/testing/time';
 import UploadGrid from './UploadGrid.vue';
 import { useUploadGrid } from './useUploadGrid';
+import { fakePicture, jpegFile, pngFile } from '@/testing/pictures';
 
-const picture = (name = 'a.png', size = 10) => new File([new Uint8Array(size)], name, { type: 'image/png' });
+const picture = (name = 'a.png', size = 10) => pngFile(name, size);
 
 /** An upload whose answer the test gives when it likes, with the progress callback at hand. */
 function pendingUploads() {
@@ -22,6 +23,7 @@ describe('upload grid state', () => {
     const u = pendingUploads();
     const grid = useUploadGrid({ upload: u.upload });
     const sent = grid.add(picture(), 'data:a');
+    await flushPromises();
     expect(grid.tiles.value[0]).toMatchObject({ status: 'uploading', percent: 0, url: 'data:a' });
     expect(grid.isUploading.value).toBe(true);
     u.calls[0]!.progress(40);
@@ -38,6 +40,7 @@ describe('upload grid state', () => {
     const grid = useUploadGrid({ upload: u.upload, onFailed: (m) => failures.push(m) });
     const file = picture();
     const first = grid.add(file, 'data:a');
+    await flushPromises();
     u.calls[0]!.answer({ ok: false, message: '网络异常' });
     await first;
     expect(grid.tiles.value[0]).toMatchObject({ status: 'failed', message: '网络异常' });
@@ -57,10 +60,36 @@ describe('upload grid state', () => {
     const u = pendingUploads();
     const grid = useUploadGrid({ upload: u.upload });
     const sent = grid.add(picture(), 'data:a');
+    await flushPromises();
     grid.remove(0);
     u.calls[0]!.answer({ ok: true, data: { fileId: 'F1' } });
     await sent;
     expect(grid.tiles.value).toEqual([]);
+  });
+
+  it.each([
+    ['an empty file', new File([], 'a.png', { type: 'image/png' }), PICTURE_REFUSALS.empty],
+    ['text named and typed a PNG', fakePicture('a.png', 'hello, not a picture'), PICTURE_REFUSALS.type],
+    ['an SVG with a script, named a PNG', fakePicture('a.png', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), PICTURE_REFUSALS.type],
+    ['an SVG as itself', fakePicture('a.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>', 'image/svg+xml'), PICTURE_REFUSALS.type],
+    ['a GIF', fakePicture('a.gif', 'GIF89a', 'image/gif'), PICTURE_REFUSALS.type],
+  ])('refuses %s: no tile, the owner told why, nothing sent', async (_name, file, message) => {
+    const u = pendingUploads();
+    const failures: string[] = [];
+    const grid = useUploadGrid({ upload: u.upload, onFailed: (m) => failures.push(m) });
+    await grid.add(file, 'data:a');
+    expect(grid.tiles.value).toEqual([]);
+    expect(failures).toEqual([message]);
+    expect(u.calls).toEqual([]);
+  });
+
+  it('takes a JPEG whatever it is named, as it takes a PNG', async () => {
+    const u = pendingUploads();
+    const grid = useUploadGrid({ upload: u.upload });
+    void grid.add(jpegFile('photo.PNG'), 'data:a');
+    void grid.add(pngFile('scan.jpeg'), 'data:b');
+    await flushPromises();
+    expect(u.calls.map((c) => c.file.name)).toEqual(['photo.PNG', 'scan.jpeg']);
   });
 
   it('shows stored pictures as done and never re-sends them', async () => {
@@ -91,6 +120,14 @@ describe('picture upload to the file server', () => {
     });
     expect(percents).toEqual([50]);
     expect(outcome).toEqual({ ok: true, data: { imgUrl: '/p/9.png', fileId: 'F9' } });
+  });
+
+  it('sends nothing for a file that is no picture, whoever asks', async () => {
+    const h = createHarness({ storage: { token: 'u-1' } });
+    h.backend.onUpload(UPLOAD_PATHS.static, { body: JSON.stringify({ subCode: 0, data: {} }) });
+    const outcome = await h.services.uploads.upload(UPLOAD_PATHS.static, fakePicture('x.png', '<html><script>steal()</script></html>'), 'x.png');
+    expect(outcome).toEqual({ ok: false, message: PICTURE_REFUSALS.type });
+    expect(h.backend.uploads).toEqual([]);
   });
 
   it.each([
@@ -124,6 +161,7 @@ describe('the grid on screen', () => {
     const u = pendingUploads();
     const { grid, wrapper } = mountGrid(u.upload);
     void grid.add(picture(), 'data:image/png;base64,AA==');
+    await flush();
     u.calls[0]!.progress(30);
     await flush();
     expect(wrapper.find('.van-uploader__mask-message').text()).toBe('30%');

@@ -1,6 +1,6 @@
 import { computed, markRaw, ref } from 'vue';
 import type { Rec } from '@/common/api/wire';
-import type { UploadOutcome } from '@/common/upload/pictureUpload';
+import { pictureRefusal, type UploadOutcome } from '@/common/upload/pictureUpload';
 
 export type TileStatus = 'uploading' | 'done' | 'failed';
 
@@ -54,8 +54,13 @@ export function useUploadGrid(options: UploadGridOptions) {
     }
   }
 
-  /** A picture the merchant chose; its upload starts at once. */
-  function add(file: File, preview: string): Promise<void> {
+  /**
+   * A picture the merchant chose; its upload starts at once. A file that is no PNG or JPEG (or is
+   * empty) gets no tile: the owner is told why, and nothing is sent.
+   */
+  async function add(file: File, preview: string): Promise<void> {
+    const refusal = await pictureRefusal(file);
+    if (refusal) return options.onFailed?.(refusal);
     tiles.value.push({ key: nextKey++, url: preview, status: 'uploading', percent: 0, message: '', data: {}, file: markRaw(file) });
     const tile = tiles.value[tiles.value.length - 1]!;
     return send(tile);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addCourierRefusal, courierListRefusal, couriersFromQuery, isMobile, savedCouriers } from './courierRules';
+import { addCourierRefusal, courierListRefusal, isMobile, savedCouriers } from './courierRules';
 
 const man = (name: string, phone: string) => ({ name, phone, type: 'text' as const });
 
@@ -47,16 +47,5 @@ describe('"保存设置"', () => {
 
   it('saves names without their blanks, in order', () => {
     expect(savedCouriers([man(' 刘 ', '13612345601'), man('陈', '13612345602')])).toEqual([man('刘', '13612345601'), man('陈', '13612345602')]);
-  });
-});
-
-describe('the list handed over in the query', () => {
-  it.each([
-    ['a list', JSON.stringify([man('刘&"#%', '13612345601')]), [man('刘&"#%', '13612345601')]],
-    ['a malformed text', '[{"name":', []],
-    ['a record', '{"name":"刘"}', []],
-    ['nothing', undefined, []],
-  ])('%s', (_n, text, cards) => {
-    expect(couriersFromQuery(text)).toEqual(cards);
   });
 });

@@ -1,5 +1,4 @@
 import type { DeliveryMan } from '@/common/api/records';
-import { parseDeliveryMen } from './deliveryRules';
 
 /** An 11-digit mobile number beginning with 1, as the text itself holds it (no leading zeros, no signs). */
 export function isMobile(phone: string): boolean {
@@ -31,14 +30,4 @@ export function courierListRefusal(cards: readonly DeliveryMan[]): string | null
 /** The list as saved: names without the blanks around them. */
 export function savedCouriers(cards: readonly DeliveryMan[]): DeliveryMan[] {
   return cards.map((c) => ({ name: nameOf(c), phone: c.phone, type: 'text' }));
-}
-
-/** The courier list handed over in the query; a malformed text is no list. */
-export function couriersFromQuery(text: string | undefined): DeliveryMan[] {
-  if (!text) return [];
-  try {
-    return parseDeliveryMen(JSON.parse(text));
-  } catch {
-    return [];
-  }
 }

@@ -278,7 +278,8 @@ describe('couriers', () => {
   it('hands the list over, takes the edited one back, and saves it with the settings', async () => {
     app = await openSet();
     await openCouriers(app);
-    expect(JSON.parse(app.services.nav.top?.query.givemen ?? '')).toEqual([man('刘建军', '13612345601'), man('陈小峰', '13612345602')]);
+    expect(app.services.handover.get(app.services.nav.top?.query.givemen)).toEqual([man('刘建军', '13612345601'), man('陈小峰', '13612345602')]);
+    expect(decodeURIComponent(app.location.getHash())).not.toMatch(/刘建军|13612345601/);
     expect(cards(app)).toEqual([
       ['刘建军', '13612345601'],
       ['陈小峰', '13612345602'],
@@ -315,7 +316,7 @@ describe('couriers', () => {
     ['saving two couriers of one phone', [['刘', '13612345601'], ['陈', '13612345601']], 'save', '存在重复手机号，请检查！'],
   ])('refuses %s and stays', async (_n, typed, action, toast) => {
     app = await mountApp({ storage: STORAGE, hash: '#/pages/me/customer-service' });
-    app.services.nav.navigateTo(buildUrl('pages/me/setGiveMen', { givemen: JSON.stringify(typed.map(([n, p]) => man(n!, p!))) }));
+    app.services.nav.navigateTo(buildUrl('pages/me/setGiveMen', { givemen: app.services.handover.put(typed.map(([n, p]) => man(n!, p!))) }));
     await app.settle();
     const heard: unknown[] = [];
     app.services.events.on('setGoodAttributeList', (p) => heard.push(p));
@@ -326,7 +327,7 @@ describe('couriers', () => {
     expect(app.services.nav.top?.path).toBe('pages/me/setGiveMen');
   });
 
-  it('a malformed list in the address opens an empty screen', async () => {
+  it('an address naming no list handed over opens an empty screen', async () => {
     app = await mountApp({ storage: STORAGE, hash: '#/pages/me/setGiveMen?givemen=%5B%7B' });
     expect(cards(app)).toEqual([]);
     expect(app.screen().text()).toContain('新增配送员');

@@ -102,7 +102,8 @@ export function useSet(s: Services) {
   }
 
   function openCouriers() {
-    s.nav.navigateTo(buildUrl(PATHS.couriers, { givemen: JSON.stringify(couriers.value) }));
+    // Names and phone numbers stay out of the address: the list is handed over by id.
+    s.nav.navigateTo(buildUrl(PATHS.couriers, { givemen: s.handover.put(couriers.value) }));
   }
 
   async function save() {

@@ -3,8 +3,8 @@ import type { Query } from '@/app/navigator';
 import type { Services } from '@/app/services';
 import type { DeliveryMan } from '@/common/api/records';
 import { useLeaveGuard } from '@/components/leave/useLeaveGuard';
-import { addCourierRefusal, courierListRefusal, couriersFromQuery, savedCouriers } from './courierRules';
-import { COURIERS_EVENT } from './deliveryRules';
+import { addCourierRefusal, courierListRefusal, savedCouriers } from './courierRules';
+import { COURIERS_EVENT, parseDeliveryMen } from './deliveryRules';
 
 /** The courier list of the delivery settings: edited here, handed back on "保存设置", saved with the settings. */
 export function useSetGiveMen(s: Services) {
@@ -14,7 +14,7 @@ export function useSetGiveMen(s: Services) {
   const { onBackPress } = useLeaveGuard(s, () => !isHandedBack && JSON.stringify(cards.value) !== received);
 
   function onLoad(query: Query) {
-    const given = couriersFromQuery(query.givemen);
+    const given = parseDeliveryMen(s.handover.get(query.givemen));
     if (given.length > 0) cards.value = given;
     received = JSON.stringify(cards.value);
   }

@@ -3,6 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import type { SentRequest } from '@/testing/harness';
 import { mountApp } from '@/testing/mountApp';
+import { signOut } from '@/app/signOut';
+
+const signOutFrom = (a: { services: Parameters<typeof signOut>[0]; settle(): Promise<void> }) =>
+  signOut(a.services, { keepConsent: true }).then(() => a.settle());
 
 type App = Awaited<ReturnType<typeof mountApp>>;
 let app: App | null = null;
@@ -238,6 +242,46 @@ describe('notice detail', () => {
     expect(s.find('.rich-text img').attributes('onerror')).toBeUndefined();
     expect(s.find('.notice-detail__time').text()).toBe('2024-05-06 10:00:00');
     expect(s.find('.notice-detail__download').exists()).toBe(false);
+  });
+
+  it('the address names the notice by id only; a reload of the tab shows it again, a link without it says to open it from the list', async () => {
+    const secret = notice('n9', { noticeTitle: '账号 13800000001 的通知', noticeContent: '<p>联系 merchant@example.com</p>' });
+    app = await openDetail(secret);
+    const address = app.location.getHash();
+    expect(address).toMatch(/^#?\/pages\/notice\/noticeDetail\?notice=\w+$/);
+    expect(decodeURIComponent(address)).not.toMatch(/13800000001|merchant@example/);
+
+    const reloaded = await mountApp({ storage: AUDIENCES.merchant.storage, session: app.session, hash: address });
+    expect(reloaded.screen().find('.notice-detail__title').text()).toBe('账号 13800000001 的通知');
+
+    const linked = await mountApp({ storage: AUDIENCES.merchant.storage, hash: address });
+    expect(linked.screen().find('.notice-detail__title').exists()).toBe(false);
+    expect(linked.screen().text()).toContain('公告已失效，请回到公告列表重新打开');
+  });
+
+  it('opens an https: link outside the app and stays; a link into the app is only its text', async () => {
+    app = await openDetail(
+      notice('n3', { noticeContent: '<p><a href="https://example.com/help">帮助</a> <a href="#/pages/me/bluetooth">打印机</a> <a href="tel:4000000000">客服</a></p>' }),
+    );
+    const links = app.screen().findAll('.rich-text a');
+    expect(links.map((l) => l.attributes('href'))).toEqual(['https://example.com/help', 'tel:4000000000']);
+    expect(links[0]?.attributes()).toMatchObject({ target: '_blank', rel: 'noopener noreferrer' });
+    expect(app.screen().find('.rich-text').text()).toContain('打印机');
+
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    links[0]!.element.dispatchEvent(tap);
+    await app.settle();
+    expect(tap.defaultPrevented).toBe(true);
+    expect(app.links.opened).toEqual(['https://example.com/help']);
+    expect(app.services.nav.top?.path).toBe(AUDIENCES.merchant.detail);
+  });
+
+  it('signing out forgets the notices handed between screens', async () => {
+    app = await openDetail(notice('n4'));
+    const address = app.location.getHash();
+    await signOutFrom(app);
+    const reloaded = await mountApp({ storage: AUDIENCES.merchant.storage, session: app.session, hash: address });
+    expect(reloaded.screen().text()).toContain('公告已失效，请回到公告列表重新打开');
   });
 
   const withFile = notice('n2', { enclosureVo: { fileId: 'F 1/2', fileName: 'a&b#1.pdf', size: '1.2MB' } });

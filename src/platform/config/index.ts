@@ -11,6 +11,8 @@ export interface AppConfig {
   storeInitialPassword: string;
   /** true offers the on-screen printer as a device. */
   virtualPrinter: boolean;
+  /** true lets server texts show pictures of any HTTPS address; otherwise only the file server's. */
+  externalImages: boolean;
   /** Place search: GET ?keyword=&region= (or &bounds=), places in GCJ-02. */
   placeSearchUrl: string;
   /** Reverse geocoding: GET ?location=<lat>,<lng>. */
@@ -39,7 +41,7 @@ const TEXT_KEYS = [
 /** Missing or mistyped keys become empty (or false), so a partial file still starts the app. */
 export function parseConfig(raw: unknown): AppConfig {
   const src = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
-  const out = { virtualPrinter: src.virtualPrinter === true } as AppConfig;
+  const out = { virtualPrinter: src.virtualPrinter === true, externalImages: src.externalImages === true } as AppConfig;
   for (const key of TEXT_KEYS) {
     const v = src[key];
     out[key] = typeof v === 'string' ? v : '';

@@ -7,7 +7,15 @@ export interface RawStorage {
 }
 
 export function createWebStorage(): RawStorage {
-  const ls = () => window.localStorage;
+  return overWebStorage(() => window.localStorage);
+}
+
+/** The tab's session storage: kept through a reload of the tab, gone with the tab, never shared with another. */
+export function createWebSessionStorage(): RawStorage {
+  return overWebStorage(() => window.sessionStorage);
+}
+
+function overWebStorage(ls: () => Storage): RawStorage {
   return {
     getItem: (k) => ls().getItem(k),
     setItem: (k, v) => ls().setItem(k, v),

@@ -172,19 +172,34 @@ describe('the company list', () => {
     await app.settle();
     const top = app.services.nav.top!;
     expect(top.path).toBe(DETAILS);
-    const arrived = JSON.parse(top.query.company ?? '');
+    const arrived = app.services.handover.get(top.query.company) as Raw & { openServiceVOs: Raw[] };
     expect(arrived.companyName).toBe('老街坊&小馆#1 100%=好味');
     expect(arrived.openServiceVOs[0]).toMatchObject({ serviceType: 'MALL_TAKEAWAY', mainAccount: '13811112222', password: '******', authorization: '******' });
-    expect(app.location.getHash()).not.toContain('Aa123456');
-    expect(app.location.getHash()).not.toContain('tk-secret-1');
+    expect(JSON.stringify([...app.session.data.values()])).not.toMatch(/Aa123456|tk-secret-1/);
     expect(app.screen().find('[data-section="basic"]').text()).toContain('企业名称：老街坊&小馆#1 100%=好味');
+  });
+
+  it('the details address holds the company by an id only: no phone, e-mail or credit number; a reload shows it, a link says to open it from the list', async () => {
+    const row = named(1, 'A', { merchantTel: '13855556666', merchantEmail: 'boss@shiwei.example.cn', creditNumber: '91330100MA2C9999' });
+    app = await openList({ approved: [row] });
+    await app.screen().find('.company-row').trigger('click');
+    await app.settle();
+    const address = decodeURIComponent(app.location.getHash());
+    expect(address).toMatch(/^#?\/pages\/cityOperator\/company\/corporateInformation\?company=\w+$/);
+    expect(address).not.toMatch(/13855556666|boss@|91330100MA2C9999/);
+
+    const reloaded = await mountApp({ storage: signedIn, session: app.session, hash: app.location.getHash() });
+    expect(reloaded.screen().find('[data-section="basic"]').text()).toContain('联系人电话：13855556666');
+    const linked = await mountApp({ storage: signedIn, hash: app.location.getHash() });
+    expect(linked.screen().find('[data-section="basic"]').exists()).toBe(false);
+    expect(linked.screen().text()).toContain('企业信息已失效，请回到企业管理重新打开');
   });
 });
 
 describe('the company details', () => {
   async function openDetails(record: Raw) {
     const a = await mountApp({ storage: signedIn });
-    a.services.nav.reLaunch(buildUrl(DETAILS, { company: JSON.stringify(record) }));
+    a.services.nav.reLaunch(buildUrl(DETAILS, { company: a.services.handover.put(record) }));
     await a.settle();
     return a;
   }
@@ -209,6 +224,16 @@ describe('the company details', () => {
     expect(section(app, 'legal').findAll('img')).toHaveLength(2);
   });
 
+  it('sends the token with pictures of the file server only: a path that would lead elsewhere shows no picture', async () => {
+    app = await openDetails(company({ licenseURL: '@evil.example/l.png', legalLicenceUrl: ['https://evil.example/a.png', '//evil.example/b.png', '/PictureServer/c.png'] }));
+    const sources = app.wrapper.findAll('img').map((i) => i.attributes('src') ?? '');
+    expect(sources.filter((src) => src.includes('access_token'))).toEqual([
+      'https://files.test/@evil.example/l.png?access_token=u-1',
+      'https://files.test/PictureServer/c.png?access_token=u-1',
+    ]);
+    expect(sources.some((src) => src.includes('evil.example') && !src.startsWith('https://files.test/'))).toBe(false);
+  });
+
   it('shows "--" for what is missing, "未开通服务" without services, and the audit state as it comes', async () => {
     app = await openDetails({ companyName: '空壳公司', auditStatusName: '', openServiceVOs: null, creditType: 'x' });
     expect(lines(app, 'audit')).toEqual(['审核状态：', '审核意见：--']);
@@ -228,7 +253,7 @@ describe('the company details', () => {
     expect(app.screen().find('[data-action="revise"]').exists()).toBe(shown);
   });
 
-  it('"修改信息" opens the company form with the record, exactly as it arrived', async () => {
+  it('"修改信息" opens the company form by the company code alone, and the form loads the company by it', async () => {
     const record = company({ companyName: 'A&B#C%D=E 有限公司' });
     app = await openDetails(record);
     app.backend.on('serve', app.backend.ok(record));
@@ -236,8 +261,7 @@ describe('the company details', () => {
     await app.settle();
     const top = app.services.nav.top!;
     expect(top.path).toBe('pages/cityOperator/company/merchantSettled');
-    const sent = JSON.parse(top.query.form ?? '');
-    expect(sent).toEqual({ ...record, openServiceVOs: [{ ...TAKEAWAY, password: '******', authorization: '******' }] });
+    expect(top.query).toEqual({ companyCode: 'C2003' });
     expect(app.backend.sent('serve').map((r) => r.json)).toEqual([{ companyCode: 'C2003' }]);
   });
 });

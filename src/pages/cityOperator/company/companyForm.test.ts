@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { creditTypeOf, fieldError, firstError, openServiceCodes, serviceText, type CompanyFields, type FieldName } from './companyForm';
-import { recordForQuery } from './companyRecord';
+import { recordToHand } from './companyRecord';
 
 const valid: CompanyFields = {
   companyName: '杭州测试餐饮有限公司',
@@ -90,14 +90,14 @@ describe('certificate type of a record', () => {
   });
 });
 
-describe('a record for the query', () => {
+describe('a record handed to the next screen', () => {
   it('masks the open services\' secrets and keeps everything else', () => {
     const record = { companyName: 'A&B#1%=', openServiceVOs: [{ password: 'p', authorization: 't', mainAccount: 'm' }, { password: '', authorization: null }], other: [1] };
-    expect(JSON.parse(recordForQuery(record))).toEqual({
+    expect(recordToHand(record)).toEqual({
       companyName: 'A&B#1%=',
       openServiceVOs: [{ password: '******', authorization: '******', mainAccount: 'm' }, { password: '', authorization: null }],
       other: [1],
     });
-    expect(JSON.parse(recordForQuery({ openServiceVOs: null }))).toEqual({ openServiceVOs: null });
+    expect(recordToHand({ openServiceVOs: null })).toEqual({ openServiceVOs: null });
   });
 });

@@ -48,11 +48,11 @@ export function creditTypeName(value: unknown): string {
 }
 
 /**
- * The record as it travels to the next screen in the query. The address mirrors the screen's query,
- * so the open services' passwords and tokens are masked first: the screens only ever show them
- * masked, and the company form loads the company again by its code.
+ * The record as it is handed to the next screen. It is kept for a reload of the tab, so the open
+ * services' passwords and tokens are masked first: the screens only ever show them masked, and the
+ * company form loads the company again by its code.
  */
-export function recordForQuery(record: Rec): string {
+export function recordToHand(record: Rec): Rec {
   const copy: Rec = { ...record };
   if (Array.isArray(record.openServiceVOs)) {
     copy.openServiceVOs = record.openServiceVOs.map((raw) => {
@@ -62,10 +62,14 @@ export function recordForQuery(record: Rec): string {
       return vo;
     });
   }
-  return JSON.stringify(copy);
+  return copy;
 }
 
-/** A company picture's address: the file server, the path, and the user token the server asks for. */
+/**
+ * A company picture's address: the file server, the path, and the user token the server asks for;
+ * none for a path that leads off the file server, which would carry the token elsewhere.
+ */
 export function pictureAddress(fileBase: { getImage(path: string): string }, token: unknown, path: string): string {
-  return path ? `${fileBase.getImage(path)}?access_token=${encodeURIComponent(asText(token))}` : '';
+  const address = fileBase.getImage(path);
+  return address ? `${address}?access_token=${encodeURIComponent(asText(token))}` : '';
 }

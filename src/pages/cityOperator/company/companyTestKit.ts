@@ -1,4 +1,5 @@
 import { choosePictures as choosePicturesIn, type App } from '@/testing/operatorKit';
+import { pngFile } from '@/testing/pictures';
 
 /** Shared by the company screens' tests: a signed-in operator and company records from the wire. */
 
@@ -43,7 +44,7 @@ export const company = (overrides: Raw = {}): Raw => ({
   ...overrides,
 });
 
-export const picture = (name = 'licence.png') => new File([new Uint8Array(16)], name, { type: 'image/png' });
+export const picture = (name = 'licence.png') => pngFile(name, 16);
 
 /** Chooses pictures in the upload grid of the form field `field`, as the file picker would. */
 export const choosePictures = (a: App, field: 'licence' | 'legal', files: File[]) => choosePicturesIn(a, field, files);

@@ -277,7 +277,7 @@ describe('the new company form', () => {
 describe('revising a rejected company', () => {
   async function openRevision(record: Record<string, unknown>, program?: (a: App) => void, clearLog = true) {
     return openForm(
-      { form: JSON.stringify(record) },
+      { companyCode: String(record.companyCode) },
       (a) => {
         a.backend.on('serve', a.backend.ok(record));
         a.backend.on('revise', a.backend.ok(null, { needRefreshToken: 0 }));

@@ -5,7 +5,7 @@ import type { Services } from '@/app/services';
 import type { Envelope } from '@/common/api/types';
 import { asText, type Rec } from '@/common/api/wire';
 import { usePagedList } from '@/common/operatorStores/usePagedList';
-import { openServices, recordForQuery } from './companyRecord';
+import { openServices, recordToHand } from './companyRecord';
 
 export const PAGE_SIZE = 5;
 
@@ -76,7 +76,7 @@ export function useBusinessManagement(s: Services) {
   }
 
   function open(row: CompanyRow): void {
-    s.nav.navigateTo(buildUrl(PATHS.corporateInformation, { company: recordForQuery(row.record) }));
+    s.nav.navigateTo(buildUrl(PATHS.corporateInformation, { company: s.handover.put(recordToHand(row.record)) }));
   }
 
   return { tab, rows, status, paging, search, onLoad: restart, onReachBottom: loadMore, onPullDownRefresh, setSearch, chooseTab, open };

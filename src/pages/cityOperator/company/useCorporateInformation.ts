@@ -1,10 +1,10 @@
-import { shallowRef } from 'vue';
+import { ref, shallowRef } from 'vue';
 import { buildUrl, type Query } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
 import type { Services } from '@/app/services';
-import { asList, asText, parseJsonRecord, type Rec } from '@/common/api/wire';
+import { asList, asRecord, asText, isRecord, type Rec } from '@/common/api/wire';
 import { StorageKeys } from '@/common/storage/keys';
-import { creditTypeName, masked, openServices, pictureAddress, recordForQuery, shown, type OpenService } from './companyRecord';
+import { creditTypeName, masked, openServices, pictureAddress, shown, type OpenService } from './companyRecord';
 
 export const REJECTED = '审核驳回';
 
@@ -50,23 +50,31 @@ export function companyDetails(record: Rec, picture: (path: string) => string): 
     ],
     legalPersonName: shown(record.legalPersonName),
     legalPersonIdcard: shown(record.legalPersonIdcard),
-    legalPictures: asList(record.legalLicenceUrl).map(asText).filter(Boolean).map(picture),
+    legalPictures: asList(record.legalLicenceUrl).map(asText).map(picture).filter(Boolean),
   };
 }
 
-/** A company's details, built only from the record in the query; a rejected one can be revised. */
+/**
+ * A company's details, built only from the record the list handed over (its id in the query); a
+ * rejected one can be revised.
+ */
 export function useCorporateInformation(s: Services) {
   const record = shallowRef<Rec>({});
   const details = shallowRef<CompanyDetails>(companyDetails({}, () => ''));
+  /** Opened by a link or in another tab: the record lives only where the list handed it over. */
+  const isMissing = ref(false);
 
   function onLoad(query: Query): void {
-    record.value = parseJsonRecord(query.company);
+    const handed = s.handover.get(query.company);
+    isMissing.value = !isRecord(handed);
+    record.value = asRecord(handed);
     details.value = companyDetails(record.value, (path) => pictureAddress(s.image, s.store.get(StorageKeys.token), path));
   }
 
   function revise(): void {
-    s.nav.navigateTo(buildUrl(PATHS.merchantSettled, { form: recordForQuery(record.value) }));
+    // The form loads the company again by its code: the address needs nothing else.
+    s.nav.navigateTo(buildUrl(PATHS.merchantSettled, { companyCode: asText(record.value.companyCode) }));
   }
 
-  return { details, onLoad, revise };
+  return { details, isMissing, onLoad, revise, back: () => s.nav.back(1, 'user') };
 }

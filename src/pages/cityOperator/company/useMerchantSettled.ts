@@ -3,7 +3,7 @@ import { PATHS } from '@/app/paths';
 import type { Services } from '@/app/services';
 import type { Query } from '@/app/navigator';
 import type { CompanyApplication, CompanyServiceType } from '@/common/api/records';
-import { asCount, asList, asRecord, asText, parseJsonRecord, textField, type Rec } from '@/common/api/wire';
+import { asCount, asList, asRecord, asText, textField, type Rec } from '@/common/api/wire';
 import { StorageKeys } from '@/common/storage/keys';
 import { UPLOAD_PATHS } from '@/common/upload/pictureUpload';
 import { backFromForm, noErrors, picturesBlocker, usePictureGrid, useSubmission } from '@/components/operatorForm/operatorFormKit';
@@ -33,8 +33,8 @@ interface Revising {
 }
 
 /**
- * The company form: a new company's application, or the revision of a rejected one (query `form`,
- * the company record as JSON text). A refused or failed submission keeps everything as it was.
+ * The company form: a new company's application, or the revision of a rejected one (query
+ * `companyCode`: the company is loaded again by its code). A refused or failed submission keeps everything as it was.
  */
 export function useMerchantSettled(s: Services) {
   const mode = ref<'create' | 'edit'>('create');
@@ -116,11 +116,10 @@ export function useMerchantSettled(s: Services) {
   const pictureUrl = (path: string) => pictureAddress(s.image, s.store.get(StorageKeys.token), path);
 
   async function onLoad(query: Query): Promise<void> {
-    if (query.form === undefined) return;
+    if (query.companyCode === undefined) return;
     mode.value = 'edit';
-    const record = parseJsonRecord(query.form);
     s.ui.showLoading('加载中');
-    const answer = await s.api.serve({ companyCode: asText(record.companyCode) });
+    const answer = await s.api.serve({ companyCode: query.companyCode });
     if (!answer) return s.ui.hideLoading();
     if (answer.subCode !== 0) {
       s.ui.toast(answer.message, { duration: 2000 });

@@ -2,6 +2,7 @@ import type { SentRequest } from '@/testing/harness';
 import { choosePictures as choosePicturesIn, type App } from '@/testing/operatorKit';
 import LevelSelect from '@/components/pickers/LevelSelect.vue';
 import TSelect from '@/components/pickers/TSelect.vue';
+import { pngFile } from '@/testing/pictures';
 
 /** Shared by the store screens' tests: a signed-in operator, a small region and category world, store records. */
 
@@ -84,7 +85,7 @@ export const storeRecord = (overrides: Raw = {}): Raw => ({
   ...overrides,
 });
 
-export const picture = (name = 'logo.png', bytes = 16) => new File([new Uint8Array(bytes)], name, { type: 'image/png' });
+export const picture = (name = 'logo.png', bytes = 16) => pngFile(name, bytes);
 
 /** Chooses pictures in the upload grid of the form field `field`, as the file picker would. */
 export const choosePictures = (a: App, field: 'licences' | 'logo', files: File[]) => choosePicturesIn(a, field, files);

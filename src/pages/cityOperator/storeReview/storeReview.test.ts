@@ -58,13 +58,13 @@ function paged(a: App, all: Raw[]) {
   };
 }
 
-async function open(url: string, program?: (a: App) => void) {
+async function open(url: string | ((a: App) => string), program?: (a: App) => void) {
   const a = await mountApp({ storage: signedIn });
   a.backend.on('citySearch', a.backend.ok({ unReadList: [], readList: [] }));
   program?.(a);
   a.services.nav.reLaunch('/pages/cityOperator/index');
   await a.settle();
-  a.services.nav.navigateTo(url);
+  a.services.nav.navigateTo(typeof url === 'string' ? url : url(a));
   await a.settle();
   return a;
 }
@@ -148,12 +148,13 @@ describe('the audit list', () => {
     await app.screen().find('.review-row').trigger('click');
     await app.settle();
     expect(app.services.nav.top?.path).toBe(DETAIL);
-    expect(JSON.parse(app.services.nav.top!.query.storeInfo!)).toEqual({ ...row, tabindex: 0, vendorUrl: null });
+    expect(app.services.handover.get(app.services.nav.top!.query.storeInfo)).toEqual({ ...row, tabindex: 0, vendorUrl: null });
+    expect(app.services.nav.top!.query.storeInfo).toMatch(/^\w+$/);
     expect(app.screen().text()).toContain('店铺名称：杭州 &#%=?+鲜·店');
   });
 });
 
-const detailUrl = (row: Raw, tabindex: number) => buildUrl(DETAIL, { storeInfo: JSON.stringify({ ...row, tabindex, vendorUrl: null }) });
+const detailUrl = (row: Raw, tabindex: number) => (a: App) => buildUrl(DETAIL, { storeInfo: a.services.handover.put({ ...row, tabindex, vendorUrl: null }) });
 
 describe('the audit detail', () => {
   async function openPending(program?: (a: App) => void) {
@@ -168,6 +169,12 @@ describe('the audit detail', () => {
 
   const APPROVE = { content: '确认通过该店铺的入驻申请？', cancelText: '取消', confirmText: '通过' };
   const auditWord = (a: App) => a.screen().find('[data-role="audit"] span:last-child');
+
+  it('opened by a link without the row the list hands over, says so and asks for nothing', async () => {
+    app = await open(buildUrl(DETAIL, { storeInfo: 'from-another-tab' }), (a) => a.backend.on('reject', a.backend.ok(detailRecord())));
+    expect(app.backend.sent('reject')).toEqual([]);
+    expect(app.screen().text()).toContain('店铺信息读取失败，请返回后重新打开');
+  });
 
   it('shows the application and its state; approving asks, names the audit record and shows it approved in place', async () => {
     app = await openPending();

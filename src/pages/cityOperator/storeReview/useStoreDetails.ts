@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue';
 import type { Query } from '@/app/navigator';
 import type { Services } from '@/app/services';
 import type { Envelope } from '@/common/api/types';
-import { asCount, asList, asRecord, asText, isRecord, parseJsonRecord, textField, type Rec } from '@/common/api/wire';
+import { asCount, asList, asRecord, asText, isRecord, textField, type Rec } from '@/common/api/wire';
 import { categoryNames, firstLicencePath, NOT_SET, orMissing, regionText, STORE_REVIEWED_EVENT } from '@/common/operatorStores/storeRecord';
 import { StorageKeys } from '@/common/storage/keys';
 import type { StoreSheetView } from '@/components/operatorStores/storeViews';
@@ -79,7 +79,13 @@ export function useStoreDetails(s: Services) {
   const isDeciding = ref(false);
 
   async function onLoad(query: Query): Promise<void> {
-    row.value = parseJsonRecord(query.storeInfo);
+    const handed = s.handover.get(query.storeInfo);
+    // Opened by a link or in another tab: the row is only where the list handed it over.
+    if (!isRecord(handed)) {
+      isMissing.value = true;
+      return;
+    }
+    row.value = handed;
     const orgCode = asText(row.value.orgCode);
     s.ui.showLoading('加载中');
     const answer: Envelope<unknown> | undefined =

@@ -40,9 +40,9 @@ export function reviewRow(record: Rec, tab: number): ReviewRow {
   };
 }
 
-/** The row as it travels to the detail: the tab it came from added, its `vendorUrl` dropped. */
-export function rowForDetail(record: Rec, tab: number): string {
-  return JSON.stringify({ ...record, tabindex: tab, vendorUrl: null });
+/** The row as it is handed to the detail: the tab it came from added, its `vendorUrl` dropped. */
+export function rowForDetail(record: Rec, tab: number): Rec {
+  return { ...record, tabindex: tab, vendorUrl: null };
 }
 
 /**
@@ -159,7 +159,7 @@ export function useStoreReview(s: Services) {
   }
 
   function open(row: ReviewRow): void {
-    s.nav.navigateTo(buildUrl(PATHS.storeDetails, { storeInfo: rowForDetail(row.record, tab.value) }));
+    s.nav.navigateTo(buildUrl(PATHS.storeDetails, { storeInfo: s.handover.put(rowForDetail(row.record, tab.value)) }));
   }
 
   return { tab, rows, search, paging, onLoad, onShow, onUnload, chooseTab, setSearch, clearSearch, onReachBottom, onPullDownRefresh, open };

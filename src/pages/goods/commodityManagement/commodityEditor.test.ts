@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { buildUrl } from '@/app/navigator';
-import { parseJsonRecord } from '@/common/api/wire';
 import { UPLOAD_PATHS } from '@/common/upload/pictureUpload';
 import LevelSelect from '@/components/pickers/LevelSelect.vue';
 import { advance } from '@/testing/time';
 import { COMPANY_INFO, goods, navigate, openAt, sentBodies, texts, type GoodsApp } from '../goodsTestKit';
+import { pngFile } from '@/testing/pictures';
 
 const LIST = '#/pages/goods/commodityManagement/shopManagement';
 const EDITOR = 'pages/goods/commodityManagement/commodityEditor';
@@ -21,18 +21,20 @@ const CATEGORIES = [
 ];
 
 /** The library, then the editor opened from it with `query`. */
-async function openEditor(query: Record<string, string>, answers: Rec = {}, options: { answers?: boolean[]; program?: (a: GoodsApp) => void } = {}) {
+type EditorQuery = Record<string, string> | ((a: GoodsApp) => Record<string, string>);
+async function openEditor(query: EditorQuery, answers: Rec = {}, options: { answers?: boolean[]; program?: (a: GoodsApp) => void } = {}) {
   const app = await openAt(LIST, { queryStoreSuccessShops: [], getGoodsClasses: CATEGORIES, queryIndustryCls: TREE, ...answers }, options);
   let uploaded = 0;
   app.backend.onUpload(UPLOAD_PATHS.static, () => {
     uploaded += 1;
     return { body: JSON.stringify({ subCode: 0, message: '成功', data: { imgUrl: `/up/${uploaded}.png`, fileId: `F${uploaded}` } }) };
   });
-  await navigate(app, buildUrl(EDITOR, query));
+  await navigate(app, buildUrl(EDITOR, typeof query === 'function' ? query(app) : query));
   return app;
 }
 const openNew = (answers: Rec = {}, options = {}) => openEditor({ source: 'shop', type: 'add' }, answers, options);
-const openEdit = (goodStatus: string, record: Rec, answers: Rec = {}, options = {}) => openEditor({ data: JSON.stringify({ goodStatus, goodinfo: record }) }, answers, options);
+const openEdit = (goodStatus: string, record: Rec, answers: Rec = {}, options = {}) =>
+  openEditor((a) => ({ data: a.services.handover.put({ goodStatus, goodinfo: record }) }), answers, options);
 
 const field = (a: GoodsApp, name: string) => a.screen().find(`.editor__${name}`);
 const value = (a: GoodsApp, name: string) => (field(a, name).find('input').element as HTMLInputElement).value;
@@ -49,7 +51,7 @@ async function pickClass(a: GoodsApp, indices: number[]) {
 }
 async function choosePictures(a: GoodsApp, ...names: string[]) {
   const input = a.screen().find('.editor__pictures input[type="file"]');
-  const files = names.map((n) => new File([new Uint8Array(8)], n, { type: 'image/png' }));
+  const files = names.map((n) => pngFile(n, 8));
   Object.defineProperty(input.element, 'files', { value: files, configurable: true });
   const before = a.backend.uploads.length;
   await input.trigger('change');
@@ -227,14 +229,14 @@ describe('a new store item', () => {
     await field(app, 'spec').trigger('click');
     await app.settle();
     expect(app.services.nav.top?.path).toBe('pages/goods/goodConfigurationSet/goodSpecSet');
-    expect(parseJsonRecord(app.services.nav.top?.query.data)).toEqual({ commodities: '' });
+    expect(app.services.handover.get(app.services.nav.top?.query.data)).toEqual({ commodities: '' });
     app.services.nav.back();
     await app.settle();
     app.services.events.emit('setGoodDescList', [{ name: '口味', value: '咸' }]);
     await app.settle();
     await field(app, 'descs').trigger('click');
     await app.settle();
-    expect(parseJsonRecord(app.services.nav.top?.query.data)).toEqual({ goodDescList: [{ name: '口味', value: '咸' }] });
+    expect(app.services.handover.get(app.services.nav.top?.query.data)).toEqual({ goodDescList: [{ name: '口味', value: '咸' }] });
   });
 
   it('the category checklist ticks the chosen ones and says "暂无数据" for a store without categories', async () => {
@@ -321,8 +323,8 @@ describe('edits', () => {
     expect(app.wrapper.findComponent(LevelSelect).props('firstvalue')).toEqual([0, 1, 0]);
   });
 
-  it('a query whose record cannot be read says so instead of editing nothing', async () => {
-    const app = await openEditor({ data: '{broken' });
+  it('an address whose item was not handed over (a link, another tab) says so instead of editing nothing', async () => {
+    const app = await openEditor({ data: 'not-handed-here' });
     expect(app.screen().text()).toContain('商品信息读取失败');
     expect(app.screen().find('.editor__submit').exists()).toBe(false);
   });

@@ -3,7 +3,7 @@ import { openLibrary } from '@/app/goodsLibrary';
 import { buildUrl, type Query } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
 import type { Services } from '@/app/services';
-import { asList, asRecord, asText, parseJsonRecord, type Rec } from '@/common/api/wire';
+import { asList, asRecord, asText, type Rec } from '@/common/api/wire';
 import {
   CHANNELS,
   categoryIdsOf,
@@ -175,7 +175,8 @@ export function useCommodityEditor(s: Services) {
     const type = query.type ?? '';
     source.value = query.source ?? '';
     const hasData = query.data !== undefined && query.data !== '';
-    const data = hasData ? parseJsonRecord(query.data) : {};
+    // The goods detail hands the item over by id; a link or another tab finds nothing under it.
+    const data = hasData ? asRecord(s.handover.get(query.data)) : {};
     record = asRecord(data.goodinfo);
     if (hasData) title.value = type === 'add' ? '新增商品' : '编辑商品';
     mode.value = modeOf(hasData, asText(data.goodStatus));
@@ -275,7 +276,7 @@ export function useCommodityEditor(s: Services) {
   }
 
   function openSub(path: string, data: Rec) {
-    s.nav.navigateTo(buildUrl(path, { data: JSON.stringify(data) }));
+    s.nav.navigateTo(buildUrl(path, { data: s.handover.put(data) }));
   }
 
   async function submit() {

@@ -71,7 +71,7 @@ export function useViewProduct(s: Services) {
   }
 
   function edit() {
-    const data = JSON.stringify({ goodStatus: String(tab.value), goodinfo: record.value });
+    const data = s.handover.put({ goodStatus: String(tab.value), goodinfo: record.value });
     s.nav.navigateTo(buildUrl(PATHS.commodityEditor, { data }));
   }
 

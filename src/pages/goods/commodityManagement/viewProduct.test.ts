@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonRecord } from '@/common/api/wire';
 import { goods, navigate, openAt, sentBodies, texts, type GoodsApp } from '../goodsTestKit';
 
 const LIST = '#/pages/goods/commodityManagement/shopManagement';
@@ -114,6 +113,6 @@ describe('detail actions', () => {
     const top = app.services.nav.top!;
     expect(top.path).toBe('pages/goods/commodityManagement/commodityEditor');
     expect(Object.keys(top.query)).toEqual(['data']);
-    expect(parseJsonRecord(top.query.data)).toEqual({ goodStatus, goodinfo: { ...record, logo: 'https://files.test/p/1.png' } });
+    expect(app.services.handover.get(top.query.data)).toEqual({ goodStatus, goodinfo: { ...record, logo: 'https://files.test/p/1.png' } });
   });
 });

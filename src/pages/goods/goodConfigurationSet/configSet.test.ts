@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { buildUrl } from '@/app/navigator';
-import { parseJsonRecord } from '@/common/api/wire';
 import { navigate, openAt, type GoodsApp } from '../goodsTestKit';
 
 const LIST = '#/pages/goods/commodityManagement/shopManagement';
@@ -12,7 +11,7 @@ async function openSub(path: string, data: unknown) {
   for (const name of ['setGoodDescList', 'setGoodAttributeList', 'setAttribute', 'setGoodSpec']) {
     app.services.events.on(name, (payload) => published.push({ name, payload }));
   }
-  await navigate(app, buildUrl(path, { data: JSON.stringify(data) }));
+  await navigate(app, buildUrl(path, { data: app.services.handover.put(data) }));
   return { app, published };
 }
 
@@ -71,7 +70,7 @@ describe('attributes', () => {
     await app.screen().find('.attribute-card__value').trigger('click');
     await app.settle();
     expect(app.services.nav.top?.path).toBe('pages/goods/goodConfigurationSet/goodAttributeListSet');
-    expect(parseJsonRecord(app.services.nav.top?.query.data)).toEqual({ name: '辣度', value: '', type: 'text' });
+    expect(app.services.handover.get(app.services.nav.top?.query.data)).toEqual({ name: '辣度', value: '', type: 'text' });
     app.services.events.emit('setAttribute', { name: '辣度', value: '不辣,微辣' });
     app.services.events.emit('setAttribute', { name: '甜度', value: '半糖' });
     app.services.nav.back();

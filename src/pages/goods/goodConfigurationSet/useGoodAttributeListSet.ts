@@ -1,18 +1,18 @@
 import { ref } from 'vue';
 import type { Query } from '@/app/navigator';
 import type { Services } from '@/app/services';
-import { asText, parseJsonRecord } from '@/common/api/wire';
+import { asRecord, asText } from '@/common/api/wire';
 import { addValueRefusal, savedValues, valueEntriesOf, type ValueEntry } from '@/common/goods/extras';
 import { stripCommaAndBlank } from '@/common/goods/rules';
 
 /** The values of one attribute: ticked ones are kept; handed back to the attribute screen. */
-export function useGoodAttributeListSet(s: Pick<Services, 'events' | 'nav' | 'ui'>) {
+export function useGoodAttributeListSet(s: Pick<Services, 'events' | 'nav' | 'ui' | 'handover'>) {
   const heading = ref('');
   const entries = ref<ValueEntry[]>([]);
   let isDone = false;
 
   function onLoad(query: Query) {
-    const attribute = parseJsonRecord(query.data);
+    const attribute = asRecord(s.handover.get(query.data));
     heading.value = asText(attribute.name);
     entries.value = valueEntriesOf(asText(attribute.value));
   }

@@ -2,18 +2,18 @@ import { ref } from 'vue';
 import { buildUrl, type Query } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
 import type { Services } from '@/app/services';
-import { asRecord, asText, parseJsonRecord } from '@/common/api/wire';
+import { asRecord, asText } from '@/common/api/wire';
 import { addAttributeRefusal, applyAttributeValues, savedAttributes } from '@/common/goods/extras';
 import { readAttributes, type GoodsAttribute } from '@/common/goods/record';
 
 /** The attributes of an item: each a name with values chosen on the next screen, handed back to the editor. */
-export function useGoodAttributeSet(s: Pick<Services, 'events' | 'nav' | 'ui'>) {
+export function useGoodAttributeSet(s: Pick<Services, 'events' | 'nav' | 'ui' | 'handover'>) {
   const cards = ref<GoodsAttribute[]>([]);
   let stop: (() => void) | null = null;
   let isDone = false;
 
   function onLoad(query: Query) {
-    const received = readAttributes(parseJsonRecord(query.data).goodAttributeList);
+    const received = readAttributes(asRecord(s.handover.get(query.data)).goodAttributeList);
     if (received.length) cards.value = received;
     stop = s.events.on('setAttribute', (payload) => {
       const p = asRecord(payload);
@@ -35,7 +35,7 @@ export function useGoodAttributeSet(s: Pick<Services, 'events' | 'nav' | 'ui'>) 
     const card = cards.value[index];
     if (!card) return;
     if (card.name === '') return s.ui.toast('请先输入属性名');
-    s.nav.navigateTo(buildUrl(PATHS.goodAttributeListSet, { data: JSON.stringify(card) }));
+    s.nav.navigateTo(buildUrl(PATHS.goodAttributeListSet, { data: s.handover.put(card) }));
   }
 
   function save() {

@@ -1,17 +1,17 @@
 import { ref } from 'vue';
 import type { Query } from '@/app/navigator';
 import type { Services } from '@/app/services';
-import { parseJsonRecord } from '@/common/api/wire';
+import { asRecord } from '@/common/api/wire';
 import { addDescRefusal, savedDescs } from '@/common/goods/extras';
 import { readDescs, type GoodsDesc } from '@/common/goods/record';
 
 /** The description lines of an item: add, remove, and hand the filled ones back to the editor. */
-export function useGoodDescSet(s: Pick<Services, 'events' | 'nav' | 'ui'>) {
+export function useGoodDescSet(s: Pick<Services, 'events' | 'nav' | 'ui' | 'handover'>) {
   const cards = ref<GoodsDesc[]>([]);
   let isDone = false;
 
   function onLoad(query: Query) {
-    cards.value = readDescs(parseJsonRecord(query.data).goodDescList);
+    cards.value = readDescs(asRecord(s.handover.get(query.data)).goodDescList);
   }
 
   function add() {

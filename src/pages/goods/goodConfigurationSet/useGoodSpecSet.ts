@@ -1,12 +1,12 @@
 import { ref } from 'vue';
 import type { Query } from '@/app/navigator';
 import type { Services } from '@/app/services';
-import { asList, parseJsonRecord } from '@/common/api/wire';
+import { asList, asRecord } from '@/common/api/wire';
 import { addSpecRefusal, saveSpec, specEntriesOf, type SpecEntry } from '@/common/goods/extras';
 import { normalisePrice, stripCommaAndBlank } from '@/common/goods/rules';
 
 /** The one 规格 of an item: a name and up to ten priced values, handed back to the editor. */
-export function useGoodSpecSet(s: Pick<Services, 'events' | 'nav' | 'ui'>) {
+export function useGoodSpecSet(s: Pick<Services, 'events' | 'nav' | 'ui' | 'handover'>) {
   const name = ref('');
   const entries = ref<SpecEntry[]>([]);
   /** Messages shown at the name and at rows a save was refused for, until they are filled. */
@@ -15,7 +15,7 @@ export function useGoodSpecSet(s: Pick<Services, 'events' | 'nav' | 'ui'>) {
   let isDone = false;
 
   function onLoad(query: Query) {
-    const commodities = parseJsonRecord(query.data).commodities;
+    const commodities = asRecord(s.handover.get(query.data)).commodities;
     if (asList(commodities).length === 0) return;
     const start = specEntriesOf(commodities);
     name.value = start.name;

@@ -250,7 +250,7 @@ describe('reprint', () => {
     await tap(button(card(app), '出票'));
     expect(app.backend.sent('wmorder_detail')[0]?.query).toEqual({ orderSn: 'WM001' });
     const [receipt] = app.printer.receiptTexts();
-    expect(receipt).toEqual(expect.arrayContaining(['老街面馆', '送货地址：文三路 1 号', '联系人：欧***', '联系方式：138***5678', '合计： ￥41.00']));
+    expect(receipt).toEqual(expect.arrayContaining(['老街面馆', '送货地址：文三路 1 号', '联系人：欧***', '联系方式：138***5678', '合计： ￥41']));
     expect(top(app).path).toBe('pages/storeOrder/index');
   });
 
