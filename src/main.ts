@@ -15,7 +15,9 @@ import { createWebLocation } from '@/platform/location/index';
 import { createWebMap } from '@/platform/map/index';
 import { log } from '@/platform/log/index';
 import { createWebSpeech } from '@/platform/speech/index';
-import { createWebStorage } from '@/platform/storage/index';
+import { createWebNotifications } from '@/platform/notifications/index';
+import { createWebPages } from '@/platform/pages/index';
+import { createWebStorage, createWebVisitStorage } from '@/platform/storage/index';
 import { createWebVisibility } from '@/platform/visibility/index';
 import { createWebWakeLock } from '@/platform/wakeLock/index';
 import { isNativeShell } from '@/platform/native/shell';
@@ -77,6 +79,7 @@ async function boot() {
   const services = createServices(
     {
       storage: createWebStorage(),
+      visitStorage: createWebVisitStorage(),
       http: createFetchTransport(),
       ui: createVantUi(),
       device: createWebDevice(),
@@ -91,6 +94,8 @@ async function boot() {
       visibility,
       map: createWebMap(createFetchTransport(), () => config),
       appUpdate: createWebAppUpdate({ clock, visibility }),
+      notifications: createWebNotifications(),
+      pages: createWebPages(),
       // Inside the Android shell its own adapters replace the browser's.
       ...native?.adapters,
     },

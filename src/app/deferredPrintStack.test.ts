@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { usePrintLog } from '@/common/print/printLog';
+import { createSinglePage } from '@/platform/pages/index';
 import { createHarness, settle } from '@/testing/harness';
 import { deferPrintStack } from './deferredPrintStack';
 import { createPrintStack, type PrintStack } from './printStack';
@@ -19,7 +20,20 @@ function setup() {
   h.backend.on('orderPrint', h.backend.ok({ count: {}, orders: [] }));
   const s = h.services;
   const make = () =>
-    createPrintStack({ printer: h.printer, pinia: h.pinia, api: s.api, store: s.store, launch: s.launch, clock: s.clock, ui: s.ui, speech: h.speech, wakeLock: h.wakeLock, visibility: h.visibility });
+    createPrintStack({
+      printer: h.printer,
+      pinia: h.pinia,
+      api: s.api,
+      store: s.store,
+      launch: s.launch,
+      clock: s.clock,
+      ui: s.ui,
+      speech: h.speech,
+      wakeLock: h.wakeLock,
+      visibility: h.visibility,
+      notifications: h.notifications,
+      pages: createSinglePage(),
+    });
   const loads: { resolve: (stack: PrintStack) => void; reject: (error: Error) => void }[] = [];
   const stack = deferPrintStack({
     load: () => new Promise<PrintStack>((resolve, reject) => loads.push({ resolve, reject })),

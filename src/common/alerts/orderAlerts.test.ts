@@ -18,6 +18,8 @@ function setup(storage: Record<string, unknown> = {}) {
   const h = createHarness({
     storage: {
       token: 'u',
+      userAccountInfo: { userView: { mobile: '13800000001' } },
+      storeInfo: { orgCode: 'V1', serviceCode: '000-000' },
       storeLoginInfo: { access_token: 's', userView: { orgCode: 'V1' } },
       bluetooth: true,
       bluetoothInfo: { devname: 'P-58', address: 'AA:01' },
@@ -27,6 +29,7 @@ function setup(storage: Record<string, unknown> = {}) {
   h.services.launch.uuid = 'dev-1';
   h.backend.on('openOrderPrint', h.backend.ok('SUB-1'));
   h.backend.on('closeOrderPrint', h.backend.ok(null));
+  h.backend.on('order_snapshot_query', h.backend.ok([], { pageInfo: { total: 0 } }));
   const scans: unknown[] = [];
   h.backend.on('orderPrint', () => (scans.length ? (scans.shift() as { body: unknown }) : h.backend.ok({ count: {}, orders: [] })));
   /** Queues the answer of the next scan. */
@@ -172,7 +175,7 @@ describe('automatic printing without doubles', () => {
     await tick(10000);
     expect(t.printedOrders()).toEqual(['A', 'B']);
     expect(t.services.printJobs.wasAutoPrinted('B')).toBe(true);
-    expect(t.stored('autoPrintedOrders')).toEqual(['B', 'A']);
+    expect(t.stored('autoPrintedOrders')).toEqual({ '13800000001@V1': ['B', 'A'] });
   });
 
   it('after a reload the orders printed before are remembered and not printed again', async () => {
@@ -265,6 +268,7 @@ describe('the browser', () => {
     const t = setup();
     await t.alerts.openSubscription();
     await tick(4000);
+    t.visibility.hide();
     t.visibility.becomeVisible();
     await settle();
     expect(t.backend.sent('orderPrint')).toHaveLength(1);
