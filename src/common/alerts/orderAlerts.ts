@@ -18,8 +18,9 @@ import { signInOwner } from '@/common/storage/owner';
 import { storeKind, TAKEAWAY_SERVICE_CODE } from '@/common/storeKind';
 import type { LaunchValues } from '@/common/launchValues';
 import { decideCatchUp, parseSeenBook, storedSeenBook, type SeenBook, type SeenVia } from './catchUp';
+import { POLL_MS, PROMPT_CANCEL_REQUEST, PROMPT_DELIVERY_EXCEPTION, PROMPT_NEW_ORDER } from './prompts';
 
-export const POLL_MS = 6000;
+export { POLL_MS, PROMPT_CANCEL_REQUEST, PROMPT_DELIVERY_EXCEPTION, PROMPT_NEW_ORDER };
 export const RECEIPT_SPACING_MS = 5000;
 export const SUBSCRIBED_KINDS = ['OS70', 'OS20', 'OS47', 'OS48'];
 
@@ -43,10 +44,6 @@ export const CATCH_UP_PAGES = 5;
 export const ALERTS_CLAIM = 'velloran-order-alerts';
 /** Told to the other pages when a page ends the device's subscription (a logout, a store switch). */
 export const ALERTS_CLOSED = 'alertsClosed';
-
-export const PROMPT_NEW_ORDER = '您有新订单，请及时处理';
-export const PROMPT_CANCEL_REQUEST = '有用户申请取消订单啦';
-export const PROMPT_DELIVERY_EXCEPTION = '有订单配送异常，请注意查看';
 
 /** Where a tap on a new-order notification leads: the orders tab. */
 const ORDERS_TAB = 'pages/storeOrder/index';

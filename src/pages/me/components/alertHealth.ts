@@ -1,5 +1,5 @@
 import type { AlertPhase } from '@/common/alerts/orderAlerts';
-import { POLL_MS } from '@/common/alerts/orderAlerts';
+import { POLL_MS } from '@/common/alerts/prompts';
 import type { PrinterLinkState } from '@/common/print/plugin';
 import { storageWarning, type StorageHealth } from '@/common/storage/localStore';
 import type { NotificationPermission } from '@/platform/notifications/index';
