@@ -473,8 +473,10 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
     const open = await readOpenOrders();
     if (!open || mine !== generation || who !== signInOwner(store)) return;
     const isPrinting = isAutoPrinting();
-    const decision = decideCatchUp({ owner: who, open, seen: seenBook(), isPrinting, wasAutoPrinted: printJobs.wasAutoPrinted });
-    if (decision.known.length) markSeen(who, decision.known, 'known');
+    const book = seenBook();
+    const decision = decideCatchUp({ owner: who, open, seen: book, isPrinting, wasAutoPrinted: printJobs.wasAutoPrinted });
+    // The first look of a sign-in starts its record, even with nothing open: from now on it listens.
+    if (decision.known.length || !book[who]) markSeen(who, decision.known, 'known');
     if (decision.printed.length) markSeen(who, decision.printed, 'caughtUp', true);
     const told = decision.announce.filter((sn) => orderSeen(sn, 'catchUp', decision.print.includes(sn) ? 'printDue' : 'caughtUp'));
     if (told.length > 0 && launch.voiceChecked) speech.speak(PROMPT_NEW_ORDER);
