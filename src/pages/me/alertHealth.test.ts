@@ -62,8 +62,9 @@ describe('the lines of "提醒状态"', () => {
     expect(line({ now: T0 + POLL_STALE_MS }, 'poll')?.isOk).toBe(true);
   });
 
-  it('another page alerting is well, and its tap takes the alerts over', () => {
+  it('another page alerting is well, keeps the screen on, and a tap takes the alerts over', () => {
     expect(line({ phase: 'standby' }, 'poll')).toMatchObject({ isOk: true, text: '已在其他窗口接收订单提醒，点此改在本窗口接收', action: 'takeOver' });
+    expect(line({ phase: 'standby', wakeLock: 'off' }, 'awake')).toMatchObject({ isOk: true, text: '由接收订单提醒的窗口保持常亮' });
   });
 
   it('times are local wall-clock seconds', () => {

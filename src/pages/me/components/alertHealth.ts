@@ -57,6 +57,7 @@ function voiceLine(i: HealthInput): HealthLine {
 
 function awakeLine(i: HealthInput): HealthLine {
   const base = { key: 'awake', label: '屏幕常亮' } as const;
+  if (i.phase === 'standby') return { ...base, isOk: true, text: '由接收订单提醒的窗口保持常亮' };
   if (i.phase !== 'polling') return { ...base, isOk: false, text: '订单提醒开启后保持常亮' };
   if (i.wakeLock === 'held') return { ...base, isOk: true, text: '已保持常亮' };
   if (i.wakeLock === 'refused') return { ...base, isOk: false, text: '无法保持常亮，休眠时可能收不到提醒，点此重试', action: 'keepAwake' };
