@@ -1,4 +1,4 @@
-// Part of the generated service worker (vite.config.ts imports it): a tap on an order notification
+// Runs inside the generated service worker (vite.config.ts imports it): a tap on an order notification
 // brings the app forward on the screen the notification names, or opens it there.
 self.addEventListener('notificationclick', (event) => {
   const data = event.notification.data || {};

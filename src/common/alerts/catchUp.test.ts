@@ -91,7 +91,7 @@ describe('the catch-up decision', () => {
       expected: { known: [], announce: ['A'], print: ['A'], printed: [] },
     },
     {
-      case: 'known orders no longer open are no part of it',
+      case: 'known orders no longer open are left out',
       seen: book({ [ME]: { Z: 'printDue' } }),
       open: [],
       printed: [],
