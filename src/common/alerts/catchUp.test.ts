@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decideCatchUp, parseSeenBook, SEEN_KEPT, storedSeenBook, type SeenBook, type SeenVia } from './catchUp';
+import { decideCatchUp, parseSeenBook, SEEN_KEPT, storedSeenBook, type CatchUpDecision, type SeenBook, type SeenVia } from './catchUp';
 
 const ME = '13800000001@V100101';
 const SAME_STORE_OTHER_ACCOUNT = '13800000009@V100101';
@@ -8,8 +8,18 @@ const SAME_ACCOUNT_OTHER_STORE = '13800000001@V100201';
 const book = (entries: Record<string, Record<string, SeenVia>>): SeenBook =>
   Object.fromEntries(Object.entries(entries).map(([who, known]) => [who, new Map(Object.entries(known))]));
 
+interface Row {
+  case: string;
+  seen: SeenBook;
+  open: string[];
+  /** Orders with an automatic receipt on the device already. */
+  printed: string[];
+  isPrinting: boolean;
+  expected: CatchUpDecision;
+}
+
 describe('the catch-up decision', () => {
-  it.each([
+  it.each<Row>([
     {
       case: 'a first start of this sign-in on the device: what is open is known, not announced',
       seen: book({ [SAME_ACCOUNT_OTHER_STORE]: { A: 'scan' } }),

@@ -110,20 +110,4 @@ describe('LocalStore when the device storage refuses', () => {
     expect(raw.data.get(`${STORE_NAMESPACE}token`)).toBe('"tok-1"');
     expect(store.health.state).toBe('ok');
   });
-
-  it("tells this page's changes and another page's", () => {
-    const raw = createMemoryStorage();
-    const store = createLocalStore(raw);
-    const seen: [string | null, boolean][] = [];
-    store.onChange((key, isExternal) => seen.push([key, isExternal]));
-    store.set('token', 't');
-    raw.changeFromElsewhere(`${STORE_NAMESPACE}storeLoginInfo`, '{}');
-    raw.changeFromElsewhere('not.ours', '1');
-    store.clearAll();
-    expect(seen).toEqual([
-      ['token', false],
-      ['storeLoginInfo', true],
-      [null, false],
-    ]);
-  });
 });

@@ -28,8 +28,6 @@ export interface LocalStore {
    * app's own (old print records) and answers whether it freed any; the write is then tried again.
    */
   onFull(free: () => boolean): () => void;
-  /** Told after each change by this page (`isExternal` false) or another page of the app (true); `key` null: all keys. */
-  onChange(listener: (key: string | null, isExternal: boolean) => void): () => void;
 }
 
 /**
@@ -45,14 +43,10 @@ export function createLocalStore(raw: RawStorage, visit?: RawStorage): LocalStor
   let failure: StorageFailureKind = 'blocked';
   let isProbeFailing = false;
   const freers = new Set<() => boolean>();
-  const listeners = new Set<(key: string | null, isExternal: boolean) => void>();
   let isFreeing = false;
 
   const refresh = () => {
     health.state = held.size > 0 || isProbeFailing ? failure : 'ok';
-  };
-  const tell = (key: string | null, isExternal: boolean) => {
-    for (const l of [...listeners]) l(key, isExternal);
   };
 
   function hold(key: string, text: string): void {
@@ -111,10 +105,6 @@ export function createLocalStore(raw: RawStorage, visit?: RawStorage): LocalStor
     // no visit storage to read
   }
   refresh();
-  raw.onExternalChange?.((k) => {
-    if (k === null) tell(null, true);
-    else if (k.startsWith(STORE_NAMESPACE)) tell(k.slice(STORE_NAMESPACE.length), true);
-  });
 
   const store: LocalStore = {
     get(key) {
@@ -133,7 +123,6 @@ export function createLocalStore(raw: RawStorage, visit?: RawStorage): LocalStor
         isProbeFailing = false;
       } else hold(key, text);
       refresh();
-      tell(key, false);
     },
     remove(key) {
       release(key);
@@ -143,7 +132,6 @@ export function createLocalStore(raw: RawStorage, visit?: RawStorage): LocalStor
         // swallowed like every storage error
       }
       refresh();
-      tell(key, false);
     },
     clearAll() {
       for (const key of [...held.keys()]) release(key);
@@ -153,7 +141,6 @@ export function createLocalStore(raw: RawStorage, visit?: RawStorage): LocalStor
         // swallowed like every storage error
       }
       refresh();
-      tell(null, false);
     },
     keys() {
       let stored: string[] = [];
@@ -183,10 +170,6 @@ export function createLocalStore(raw: RawStorage, visit?: RawStorage): LocalStor
     onFull(free) {
       freers.add(free);
       return () => void freers.delete(free);
-    },
-    onChange(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
     },
   };
   return store;

@@ -150,8 +150,6 @@ export function createFakePagesHub() {
     return true;
   };
   const hub = {
-    /** Messages sent, in order, with the page that sent each. */
-    sent: [] as { from: number; message: PageMessage }[],
     page(): AppPages & { id: number } {
       const id = pages.length;
       pages.push({ listeners: new Set() });
@@ -186,7 +184,6 @@ export function createFakePagesHub() {
           };
         },
         broadcast(message) {
-          hub.sent.push({ from: id, message });
           pages.forEach((p, i) => {
             if (i !== id) for (const l of [...p.listeners]) l(message);
           });

@@ -4,8 +4,6 @@ export interface RawStorage {
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
   keys(): string[];
-  /** Calls `listener` when another page of the app changed a key (null: all were cleared). */
-  onExternalChange?(listener: (key: string | null) => void): () => void;
 }
 
 /** Why a write failed: the storage is at its quota, or refuses to be used at all (private mode, a policy). */
@@ -19,7 +17,7 @@ export function storageFailureKind(error: unknown): StorageFailureKind {
   return 'blocked';
 }
 
-function webStorage(area: () => Storage, isArea: (s: Storage | null) => boolean): RawStorage {
+function webStorage(area: () => Storage): RawStorage {
   return {
     getItem: (k) => area().getItem(k),
     setItem: (k, v) => area().setItem(k, v),
@@ -33,38 +31,19 @@ function webStorage(area: () => Storage, isArea: (s: Storage | null) => boolean)
       }
       return out;
     },
-    onExternalChange(listener) {
-      const handler = (e: StorageEvent) => {
-        // Reading `storageArea` of a blocked storage throws like the storage itself.
-        try {
-          if (isArea(e.storageArea)) listener(e.key);
-        } catch {
-          // nothing to follow
-        }
-      };
-      window.addEventListener('storage', handler);
-      return () => window.removeEventListener('storage', handler);
-    },
   };
 }
 
 export function createWebStorage(): RawStorage {
-  return webStorage(
-    () => window.localStorage,
-    (s) => s === window.localStorage,
-  );
+  return webStorage(() => window.localStorage);
 }
 
 /**
  * The tab's own storage, which outlives a reload but not the tab: where the app keeps what the
- * device storage refused, for the rest of the visit.
+ * device storage refuses, for the rest of the visit.
  */
 export function createWebVisitStorage(): RawStorage {
-  const area = webStorage(
-    () => window.sessionStorage,
-    () => false,
-  );
-  return { getItem: area.getItem, setItem: area.setItem, removeItem: area.removeItem, keys: area.keys };
+  return webStorage(() => window.sessionStorage);
 }
 
 function quotaError(): Error {
@@ -81,11 +60,8 @@ export function createMemoryStorage(initial: Record<string, string> = {}): RawSt
   data: Map<string, string>;
   failing: boolean;
   quota: number;
-  /** Another page of the app changes a key. */
-  changeFromElsewhere(key: string, value: string | null): void;
 } {
   const data = new Map(Object.entries(initial));
-  const listeners = new Set<(key: string | null) => void>();
   const used = () => [...data].reduce((n, [k, v]) => n + k.length + v.length, 0);
   const self = {
     data,
@@ -108,15 +84,6 @@ export function createMemoryStorage(initial: Record<string, string> = {}): RawSt
     keys() {
       if (self.failing) throw new Error('storage unavailable');
       return [...data.keys()];
-    },
-    onExternalChange(listener: (key: string | null) => void) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-    changeFromElsewhere(key: string, value: string | null) {
-      if (value === null) data.delete(key);
-      else data.set(key, value);
-      for (const l of [...listeners]) l(key);
     },
   };
   return self;
