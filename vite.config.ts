@@ -119,6 +119,8 @@ const offlineShell = () =>
       clientsClaim: true,
       cleanupOutdatedCaches: true,
       inlineWorkboxRuntime: true,
+      // A tap on an order notification (`src/platform/notifications`) is handled inside the worker.
+      importScripts: ['notification-tap.js'],
       runtimeCaching: [
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),

@@ -100,7 +100,10 @@ test.describe('order alerts of a takeaway store', () => {
     await screen(page, 'pages/me/index').getByText('退出登录').click();
     await question.getByRole('button', { name: '退出' }).click();
     await expect(page).toHaveURL(/#\/pages\/login\/index$/);
-    expect(await storedKeys(page)).toEqual({ agreement: true, bluetoothInfo: VIRTUAL });
+    // What the device was told of stays under the sign-in it belongs to; nothing of the sign-in itself stays.
+    const { alertSeen, ...kept } = await storedKeys(page);
+    expect(kept).toEqual({ agreement: true, bluetoothInfo: VIRTUAL });
+    expect(Object.keys(alertSeen as Record<string, unknown>)).toEqual(['13800000001@V100101']);
     expect(await requestsTo(request, 'closeOrderPrint')).toHaveLength(1);
     await placeOrder(request, ONE_STORE);
     const scans = (await requestsTo(request, 'orderPrint')).length;

@@ -385,6 +385,11 @@ async function setupFor(lane: Lane, row: ScreenRow, seed: SeedData) {
   if (row.setup === 'newOrder') {
     await lane.request.post('/__sandbox/orders', { data: { orgCode: 'V100101' } });
   }
+  if (row.setup === 'closedSubscription' || row.setup === 'missedOrder') {
+    const open = (await (await lane.request.get('/__sandbox/notify')).json()) as { macCode: string }[];
+    for (const macCode of new Set(open.map((s) => s.macCode))) await lane.request.post('/__sandbox/notify/close', { data: { macCode } });
+  }
+  if (row.setup === 'missedOrder') await lane.request.post('/__sandbox/orders', { data: { orgCode: 'V100101' } });
   if (row.setup === 'storeNotice') {
     await lane.request.post('/__sandbox/notices', { data: { orgCode: 'V100101', noticeTitle: '新品上架通知', noticeContent: '<p>本周新品</p>' } });
   }
@@ -400,6 +405,12 @@ async function setupFor(lane: Lane, row: ScreenRow, seed: SeedData) {
 
 async function teardownFor(lane: Lane, row: ScreenRow) {
   if (row.setup === 'newVersion') await lane.request.post('/__sandbox/version', { data: { version: 'v1.1.5' } });
+  // A refused or failed scan has the subscription opened again: once the answers are whole it is (the
+  // longest wait between attempts is a minute), and the cases after find the alerts polling.
+  if (row.setup === 'newOrder' || row.setup === 'closedSubscription' || row.setup === 'missedOrder') {
+    await lane.page.clock.runFor(61_000);
+    await settle(lane.page);
+  }
 }
 
 /** Leaves the screen the way a merchant would and checks that the app answered. */

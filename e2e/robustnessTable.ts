@@ -70,8 +70,11 @@ export interface ScreenRow {
   /** Where the server's texts show when not on the screen itself (the receipt paper over it). */
   textIn?: string;
   exit?: Exit;
-  /** Sandbox set-up before each case (a notice to pop up, a version to offer). */
-  setup?: 'urgentNotice' | 'newVersion' | 'storeNotice' | 'operatorNotice' | 'newOrder';
+  /**
+   * Sandbox set-up before each case (a notice to pop up, a version to offer, a new order; the
+   * device's subscription closed on the server, with or without a new order placed meanwhile).
+   */
+  setup?: 'urgentNotice' | 'newVersion' | 'storeNotice' | 'operatorNotice' | 'newOrder' | 'closedSubscription' | 'missedOrder';
 }
 
 /**
@@ -246,6 +249,36 @@ export const SCREENS: readonly ScreenRow[] = [
     showsServerText: false,
     exit: { close: PRINT_PREVIEW },
     setup: 'newOrder',
+  },
+  {
+    // The subscription closed on the server: the refused scan has it opened again 6 s later.
+    name: 'order alerts: the subscription opened again',
+    path: PATHS.home,
+    account: 'takeaway',
+    open: at(PATHS.home),
+    taps: [
+      { click: 'poll', advanceMs: 6500 },
+      { click: 'renewal', advanceMs: 6500 },
+    ],
+    keys: ['openOrderPrint'],
+    texts: ['今日订单总金额'],
+    // The subscription's code is never shown.
+    showsServerText: false,
+    setup: 'closedSubscription',
+  },
+  {
+    // A new order the notification service never sent (its subscription was closed): the refused scan
+    // has it caught up from the open orders, and printed from its details.
+    name: 'order alerts: an order caught up',
+    path: PATHS.home,
+    account: 'takeaway',
+    open: at(PATHS.home),
+    taps: [{ click: 'poll', advanceMs: 6500 }],
+    keys: ['order_snapshot_query', 'wmorder_detail'],
+    texts: ['今日订单总金额'],
+    showsServerText: false,
+    exit: { close: PRINT_PREVIEW },
+    setup: 'missedOrder',
   },
   {
     name: 'order details',

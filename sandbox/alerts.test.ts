@@ -186,3 +186,59 @@ describe('the order feed', () => {
     expect(answer.subCode).not.toBe(0);
   });
 });
+
+describe('the controls of the order feed', () => {
+  it.each([
+    ['by its code', (code: string) => ({ code })],
+    ['by the device', () => ({ macCode: DEVICE })],
+  ])('closes a subscription %s: its scans are refused as "订阅不存在或已关闭"', async (_how, body) => {
+    const code = await open();
+    const res = await control(app, 'notify/close', body(code));
+    expect(res.json()).toEqual({ ok: true, closed: 1 });
+    const answer = (await post(app, SCAN, token, { macCode: code, page: 0, pageSize: 5 })).json();
+    expect([answer.subCode, answer.message]).toEqual([1, '订阅不存在或已关闭']);
+    expect((await control(app, 'notify/close', body(code))).statusCode).toBe(400);
+  });
+
+  it('places several new orders at once, all pending together for the next scan', async () => {
+    const code = await open();
+    const res = await control(app, 'orders', { orgCode: MAIN_STORE, count: 3 });
+    const { orderSns } = res.json() as { orderSns: string[] };
+    expect(orderSns).toHaveLength(3);
+    expect(new Set(orderSns).size).toBe(3);
+    const first = await scan(code);
+    expect(first.count).toEqual({ OS20: 3 });
+    expect(first.orders.map((o) => o.orderSn)).toEqual(orderSns);
+  });
+
+  it.each([
+    [{ orgCode: MAIN_STORE, count: 0 }, /between 1 and/],
+    [{ orgCode: MAIN_STORE, count: 21 }, /between 1 and/],
+    [{ orgCode: MAIN_STORE, kind: 'cancelRequest', count: 2 }, /new orders only/],
+    [{ fault: 'late' }, /fault/],
+    [{ fault: 'cut', code: 'NS-none' }, /no subscription/],
+    [{}, /exactly one/],
+  ])('refuses a control call that makes no sense: %j', async (body, message) => {
+    const name = 'fault' in body ? 'notify/fault' : 'orgCode' in body ? 'orders' : 'notify/close';
+    const res = await control(app, name, body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(message);
+  });
+
+  it.each([
+    ['cut', 'the head arrives, the body breaks off'],
+    ['drop', 'no answer at all'],
+  ] as const)('a scan whose answer is %s (%s) drains its events all the same, and the next scan answers', async (fault, _how) => {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+    const code = await open();
+    await order();
+    expect((await control(app, 'notify/fault', { fault, code })).statusCode).toBe(200);
+    const send = () =>
+      fetch(origin + SCAN, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify({ macCode: code, page: 0, pageSize: 5 }) });
+    if (fault === 'drop') await expect(send()).rejects.toThrow();
+    else await expect((await send()).text()).rejects.toThrow();
+    const next = await scan(code);
+    expect(next).toEqual({ count: {}, orders: [] });
+  });
+});

@@ -26,6 +26,7 @@ import {
   type OrderInput,
   type OrderLine,
 } from './orders.ts';
+import { closeDevice, closeSubscription, type ScanFault } from './notify.ts';
 import { TAKEAWAY } from './seed.ts';
 import { now, type SandboxState } from './state.ts';
 
@@ -38,8 +39,15 @@ const failFields = {
   times: { type: 'string', values: ['next', 'always'] },
 } as const;
 
+/** Most new orders one control call places: enough for a burst beyond one scan's page of five. */
+const MAX_ORDERS_AT_ONCE = 20;
+
+const notifyCloseFields = { code: { type: 'string' }, macCode: { type: 'string' } } as const;
+const notifyFaultFields = { fault: { type: 'string', required: true, values: ['cut', 'drop'] }, code: { type: 'string' } } as const;
+
 const orderFields = {
   orgCode: { type: 'string', required: true },
+  count: { type: 'integer' },
   kind: { type: 'string', values: ['new', 'cancelRequest', 'deliveryException'] },
   status: { type: 'string', values: [...DELIVERY_EXCEPTIONS] },
   orderSn: { type: 'string' },
@@ -194,6 +202,9 @@ export function registerControls(app: FastifyInstance, sb: Sandbox): void {
     const kind = (values.kind as string | undefined) ?? 'new';
     if (kind !== 'deliveryException' && values.status !== undefined) return badRequest(reply, "orders: 'status' belongs to a delivery exception");
     if (kind === 'new' && values.orderSn !== undefined) return badRequest(reply, "orders: a new order cannot name an 'orderSn'");
+    const count = values.count as number | undefined;
+    if (count !== undefined && kind !== 'new') return badRequest(reply, "orders: 'count' places new orders only");
+    if (count !== undefined && (count < 1 || count > MAX_ORDERS_AT_ONCE)) return badRequest(reply, `orders: 'count' must lie between 1 and ${MAX_ORDERS_AT_ONCE}`);
 
     settleOrders(state);
     let order: Order;
@@ -207,8 +218,18 @@ export function registerControls(app: FastifyInstance, sb: Sandbox): void {
       const input = orderInputFrom(state, orgCode, values, kind === 'deliveryException' ? 'fn' : undefined);
       if (typeof input === 'string') return badRequest(reply, `orders: ${input}`);
       if (kind === 'new') {
-        order = placeOrder(state, orgCode, input);
-        return { ok: true, orderSn: order.orderSn, status: order.status };
+        if (count === undefined) {
+          order = placeOrder(state, orgCode, input);
+          return { ok: true, orderSn: order.orderSn, status: order.status };
+        }
+        // Several customers pay in the same moment: their events wait together for the next scan.
+        const placed: Order[] = [];
+        for (let i = 0; i < count; i++) {
+          const next = i === 0 ? input : orderInputFrom(state, orgCode, values);
+          if (typeof next === 'string') return badRequest(reply, `orders: ${next}`);
+          placed.push(placeOrder(state, orgCode, next));
+        }
+        return { ok: true, orderSn: placed[0]?.orderSn, orderSns: placed.map((o) => o.orderSn), status: placed[0]?.status };
       }
       order = addOrder(state.orders, orgCode, now(state), { ...input, status: kind === 'cancelRequest' ? 'OS30' : 'OS41' });
     }
@@ -256,6 +277,33 @@ export function registerControls(app: FastifyInstance, sb: Sandbox): void {
   });
 
   app.get('/__sandbox/notify', async () => subscriptionView(sb.state));
+
+  // The notification service ends a subscription by itself (another page of the device switched
+  // store, the server restarted): every scan with its code is refused from then on.
+  app.post('/__sandbox/notify/close', async (req, reply) => {
+    const body = recordOf(req.body);
+    if (!body) return badRequest(reply, 'notify/close: the body must be a JSON object');
+    const { faults, values } = checkFieldSet(body, notifyCloseFields, false);
+    if (faults.length > 0) return badRequest(reply, `notify/close: ${faults.join('; ')}`);
+    const { code, macCode } = values as { code?: string; macCode?: string };
+    if ((code === undefined) === (macCode === undefined)) return badRequest(reply, "notify/close: give exactly one of 'code' or 'macCode'");
+    const closed = code !== undefined ? Number(closeSubscription(sb.state.notify, code)) : closeDevice(sb.state.notify, macCode as string);
+    if (closed === 0) return badRequest(reply, `notify/close: no subscription of ${code !== undefined ? `code '${code}'` : `device '${macCode}'`}`);
+    return { ok: true, closed };
+  });
+
+  // The next scan (of that subscription, or any) drains its events as always, and its answer is
+  // cut off half-way ("cut") or never sent ("drop"): what it brought is gone from the feed.
+  app.post('/__sandbox/notify/fault', async (req, reply) => {
+    const body = recordOf(req.body);
+    if (!body) return badRequest(reply, 'notify/fault: the body must be a JSON object');
+    const { faults, values } = checkFieldSet(body, notifyFaultFields, false);
+    if (faults.length > 0) return badRequest(reply, `notify/fault: ${faults.join('; ')}`);
+    const code = (values.code as string | undefined) ?? null;
+    if (code !== null && !sb.state.notify.subscriptions.some((s) => s.code === code)) return badRequest(reply, `notify/fault: no subscription of code '${code}'`);
+    sb.state.notify.faults.push({ fault: values.fault as ScanFault, code });
+    return { ok: true, armed: sb.state.notify.faults.length };
+  });
 
   app.get('/__sandbox/clock', async () => clockView(sb.state));
 

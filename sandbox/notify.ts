@@ -18,9 +18,14 @@ export interface Subscription {
   pending: NotifyEvent[];
 }
 
+/** What becomes of one scan's answer once its events are drained: cut off half-way, or never sent. */
+export type ScanFault = 'cut' | 'drop';
+
 export interface NotifyState {
   subscriptions: Subscription[];
   nextId: number;
+  /** Faults armed for coming scans, in order; `code` null: whichever subscription scans next. */
+  faults: { fault: ScanFault; code: string | null }[];
 }
 
 /** Cancellation requests reach every subscription, whatever kinds it asked for. */
@@ -29,7 +34,7 @@ export const ALWAYS_DELIVERED: readonly string[] = ['OS80'];
 export const NEW_ORDER_KIND = 'OS20';
 
 export function emptyNotify(): NotifyState {
-  return { subscriptions: [], nextId: 1 };
+  return { subscriptions: [], nextId: 1, faults: [] };
 }
 
 /** Opening again for the same device and store keeps the code and what is pending, with the new kinds. */
@@ -96,6 +101,21 @@ export function closeDevice(ns: NotifyState, macCode: string): number {
   const before = ns.subscriptions.length;
   ns.subscriptions = ns.subscriptions.filter((s) => s.macCode !== macCode);
   return before - ns.subscriptions.length;
+}
+
+/** Ends one subscription by its code; answers whether there was one. */
+export function closeSubscription(ns: NotifyState, code: string): boolean {
+  const before = ns.subscriptions.length;
+  ns.subscriptions = ns.subscriptions.filter((s) => s.code !== code);
+  return ns.subscriptions.length < before;
+}
+
+/** The fault armed for this subscription's scan, taken off the list; undefined when none is. */
+export function takeScanFault(ns: NotifyState, code: string): ScanFault | undefined {
+  const i = ns.faults.findIndex((f) => f.code === null || f.code === code);
+  if (i < 0) return undefined;
+  const [armed] = ns.faults.splice(i, 1);
+  return armed?.fault;
 }
 
 export function subscribedStores(ns: NotifyState): string[] {

@@ -17,6 +17,8 @@ import { log } from '@/platform/log/index';
 import { createWebSpeech } from '@/platform/speech/index';
 import { createWebSessionStorage, createWebStorage } from '@/platform/storage/index';
 import { createWebLinks } from '@/platform/links/index';
+import { createWebNotifications } from '@/platform/notifications/index';
+import { createWebPages } from '@/platform/pages/index';
 import { createWebVisibility } from '@/platform/visibility/index';
 import { createWebWakeLock } from '@/platform/wakeLock/index';
 import { isNativeShell } from '@/platform/native/shell';
@@ -94,6 +96,8 @@ async function boot() {
       visibility,
       map: createWebMap(createFetchTransport(), () => config),
       appUpdate: createWebAppUpdate({ clock, visibility }),
+      notifications: createWebNotifications(),
+      pages: createWebPages(),
       // Inside the Android shell its own adapters replace the browser's.
       ...native?.adapters,
     },

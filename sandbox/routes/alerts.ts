@@ -1,6 +1,6 @@
 import type { Handler, HandlerMap } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
-import { closeDevice, drain, findSubscription, subscribe } from '../notify.ts';
+import { closeDevice, drain, findSubscription, subscribe, takeScanFault } from '../notify.ts';
 import { CANCEL_REQUEST, DELIVERY_EXCEPTIONS, findOrder, NEW_ORDER, toPrintFeed } from '../orders.ts';
 import { RESERVATION } from '../seed.ts';
 import { isReply, ownStore } from './common.ts';
@@ -34,7 +34,10 @@ const orderPrint: Handler = (req, sb) => {
     const store = order && state.stores.find((s) => s.orgCode === order.orgCode);
     return order && store ? [toPrintFeed(order, store)] : [];
   });
-  return ok({ count, orders });
+  // The events are gone from the feed either way, as on the back end: a lost answer loses them.
+  const fault = takeScanFault(state.notify, sub.code);
+  const answer = ok({ count, orders });
+  return fault ? { ...answer, cut: fault === 'cut' ? 'midBody' : 'noAnswer' } : answer;
 };
 
 const closeOrderPrint: Handler = (req, sb) => {

@@ -1,8 +1,10 @@
 // A 12-hour shift of a takeaway store in fast-forward: Playwright's clock moves the page on one poll
 // (6 s) at a time while the sandbox answers for real. 7,200 polls, 500 new orders (each spoken and
 // printed on the virtual printer), 50 cancellation requests, store switches every three hours and a
-// logout at the end. Reports the JS heap after a forced GC every simulated hour, the timers and event
-// listeners still live, and prompts and receipts against the orders created.
+// logout at the end; and every hour one scan answer cut off half-way, the subscription closed on the
+// server once, and one reload of the page. Reports the JS heap after a forced GC every simulated hour,
+// the timers and event listeners still live, and prompts and receipts against the orders created:
+// orders without a receipt ("lost") and orders printed more than once ("doubled").
 import { chromium, devices } from '@playwright/test';
 
 const ACCOUNT = { phone: '13800000002', password: '123456' };
@@ -18,6 +20,10 @@ const NEW_ORDER = '您有新订单，请及时处理';
 const CANCEL_REQUEST = '有用户申请取消订单啦';
 /** Polls into each stretch at which a cancellation request comes: away from the store switches. */
 const CANCEL_OFFSET = 100;
+/** Polls into each hour at which a scan's answer is cut off, the subscription is closed, the page reloaded. */
+const CUT_OFFSET = 150;
+const CLOSE_OFFSET = 270;
+const RELOAD_OFFSET = 420;
 
 /**
  * Runs in the page before the app, after the fake clock is installed: counts live timers and
@@ -154,7 +160,12 @@ function instrument() {
   window.__bench = {
     isClockFake: !String(st).includes('[native code]'),
     spoken,
-    scans: () => scans,
+    /** Scans answered since the last call. */
+    takeScans: () => {
+      const n = scans;
+      scans = 0;
+      return n;
+    },
     /** Milliseconds of the page's clock until the poll is next due. */
     toNextPoll: () => 6000 - ((Date.now() - pollSince) % 6000),
     live: () => {
@@ -219,9 +230,17 @@ export async function runShift({ base, control, chromePath, hours = 12, log = ()
     const tab = (text) => page.locator('.van-tabbar').getByText(text).click();
     const screen = (path) => page.locator(`section.screen[data-path="${path}"]`);
     const subscribedTo = async (orgCode) => (await control('/__sandbox/notify')).some((s) => s.orgCode === orgCode);
-    const printed = new Set();
+    // What the page said and printed, gathered before each reload (a reload starts the page's counts anew).
+    /** Receipts printed automatically, by job: the stored print jobs keep their state across reloads. */
+    const receipts = new Map();
+    const spokenAll = [];
+    let scansSeen = 0;
     const notePrinted = async () => {
-      for (const sn of (await stored('autoPrintedOrders')) ?? []) printed.add(sn);
+      for (const list of Object.values((await stored('printJobs')) ?? {})) {
+        for (const job of list) if (job.origin === 'auto' && job.state === 'printed') receipts.set(job.id, job.orderSn);
+      }
+      spokenAll.push(...(await page.evaluate(() => window.__bench.spoken.splice(0))));
+      scansSeen += await page.evaluate(() => window.__bench.takeScans());
     };
 
     await page.goto(`${base}/`);
@@ -253,7 +272,11 @@ export async function runShift({ base, control, chromePath, hours = 12, log = ()
     let created = 0;
     let cancelled = 0;
     let switches = 0;
+    let cuts = 0;
+    let closes = 0;
+    let reloads = 0;
     let lastOrder = '';
+    const placed = [];
     const pollsPerHour = 3600_000 / POLL_MS;
     const cancelEvery = Math.floor(polls / cancels);
     const startedAt = Date.now();
@@ -269,9 +292,30 @@ export async function runShift({ base, control, chromePath, hours = 12, log = ()
         await control(`/__sandbox/orders/${lastOrder}/cancel-request`, {});
         cancelled++;
       }
+      // The hour's faults: a scan answer cut off, the subscription closed on the server, a reload.
+      const intoHour = i % pollsPerHour;
+      if (intoHour === CUT_OFFSET) {
+        await control('/__sandbox/notify/fault', { fault: 'cut' });
+        cuts++;
+      }
+      if (intoHour === CLOSE_OFFSET) {
+        const mine = (await control('/__sandbox/notify')).find((s) => s.orgCode === orgCode);
+        if (mine) {
+          await control('/__sandbox/notify/close', { code: mine.code });
+          closes++;
+        }
+      }
+      if (intoHour === RELOAD_OFFSET) {
+        await notePrinted();
+        await page.reload();
+        await until('the home tab after the reload', () => screen('pages/index/index').isVisible());
+        await run(POLL_MS);
+        reloads++;
+      }
       // One new order in a poll at most, so each one is told by a prompt of its own.
       if (Math.floor(((i + 1) * orders) / polls) > Math.floor((i * orders) / polls)) {
         lastOrder = (await control('/__sandbox/orders', { orgCode })).orderSn;
+        placed.push(lastOrder);
         created++;
       }
       // On to the moment the poll is due; at the end of an hour, stop a second before it to look.
@@ -299,18 +343,24 @@ export async function runShift({ base, control, chromePath, hours = 12, log = ()
     const end = await snapshot();
     if (process.env.BENCH_DEBUG) log(JSON.stringify(await page.evaluate(() => window.__bench.detail())));
 
-    const spoken = await page.evaluate(() => window.__bench.spoken);
-    const pollsSeen = await page.evaluate(() => window.__bench.scans());
+    await notePrinted();
+    const printedPer = new Map();
+    for (const sn of receipts.values()) printedPer.set(sn, (printedPer.get(sn) ?? 0) + 1);
     return {
       hours,
       polls,
-      pollsSeen,
+      pollsSeen: scansSeen,
       created,
       cancelled,
       switches,
-      printed: printed.size,
-      spokenNew: spoken.filter((t) => t === NEW_ORDER).length,
-      spokenCancel: spoken.filter((t) => t === CANCEL_REQUEST).length,
+      cuts,
+      closes,
+      reloads,
+      printed: receipts.size,
+      lost: placed.filter((sn) => !printedPer.has(sn)).length,
+      doubled: [...printedPer.values()].filter((n) => n > 1).length,
+      spokenNew: spokenAll.filter((t) => t === NEW_ORDER).length,
+      spokenCancel: spokenAll.filter((t) => t === CANCEL_REQUEST).length,
       baseline,
       hourly,
       end,
@@ -327,8 +377,9 @@ export function shiftTable(r) {
   const last = r.hourly[r.hourly.length - 1];
   const lines = [`A ${r.hours}-hour shift in fast-forward (${r.seconds.toFixed(0)} s of wall clock)`];
   lines.push(`  polls ${r.pollsSeen} answered of ${r.polls} ticks; ${r.created} new orders, ${r.cancelled} cancellation requests, ${r.switches} store switches, then a logout`);
+  lines.push(`  faults: ${r.cuts} scan answers cut off, ${r.closes} subscriptions closed on the server, ${r.reloads} reloads`);
   lines.push(`  prompts (repeated reminders off): ${r.spokenNew} new-order prompts for ${r.created} orders, ${r.spokenCancel} cancellation prompts for ${r.cancelled} requests`);
-  lines.push(`  receipts printed automatically: ${r.printed} for ${r.created} orders`);
+  lines.push(`  receipts printed automatically: ${r.printed} for ${r.created} orders; lost ${r.lost}, doubled ${r.doubled}`);
   lines.push(`  JS heap after GC by hour: ${r.hourly.map((h) => (h.heap / MB).toFixed(2)).join(' ')} MB`);
   lines.push(`  heap growth over the shift (hour 0 to hour ${last.hour}, signed in): ${mb(last.heap - first.heap)}; login screen before the shift ${mb(r.baseline.heap)}, after the logout ${mb(r.end.heap)}`);
   lines.push(`  live timers / listeners: login screen before ${r.baseline.timers} / ${r.baseline.listeners}, signed in at hour 0 ${first.timers} / ${first.listeners}, at hour ${last.hour} ${last.timers} / ${last.listeners}, after the logout ${r.end.timers} / ${r.end.listeners}`);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PATHS } from '@/app/paths';
 import type { WakeLockState } from '@/platform/wakeLock/index';
 import { mountApp } from '@/testing/mountApp';
@@ -87,6 +87,45 @@ describe('alert banner', () => {
     (document.querySelector('.alert-banner') as HTMLElement).click();
     await app.settle();
     expect(app.services.nav.top?.path).toBe(PATHS.printer);
+    expect(banner()).toBeNull();
+  });
+
+  it('says the alerts are interrupted on the home and orders tabs while the subscription is opened again, and leads to "提醒状态"', async () => {
+    app = await openHome();
+    app.backend.on('order_statistics_app', app.backend.ok({}));
+    app.backend.on('orderPrint', { body: { subCode: 1, message: '订阅不存在或已关闭' } });
+    app.backend.on('openOrderPrint', { body: { subCode: 1, message: '服务繁忙' } });
+    await advance(6000);
+    expect(banner()).toMatch(/^订单提醒已中断，正在重新连接\s*提醒状态$/);
+    app.services.nav.switchTab(PATHS.takeawayOrders);
+    await app.settle();
+    expect(banner()).toMatch(/^订单提醒已中断/);
+    (document.querySelector('.alert-banner') as HTMLElement).click();
+    await app.settle();
+    expect(app.services.nav.top?.path).toBe(PATHS.me);
+    // "提醒状态" says it there
+    expect(banner()).toBeNull();
+    app.backend.on('openOrderPrint', app.backend.ok('mac-2'));
+    app.backend.on('orderPrint', app.backend.ok({ count: {}, orders: [] }));
+    app.services.nav.switchTab(PATHS.home);
+    await advance(30_000);
+    expect(banner()).toBeNull();
+  });
+
+  it('back after more than a minute away, tells the minutes and the new orders, and leads to the orders', async () => {
+    app = await openHome({ newOrders: 0 });
+    app.backend.on('order_statistics_app', app.backend.ok({}));
+    app.visibility.hide();
+    app.backend.on('orderPrint', app.backend.ok({ count: { OS20: 2 }, orders: [{ status: 'OS20', orderSn: 'A' }, { status: 'OS20', orderSn: 'B' }] }));
+    await advance(6000);
+    app.backend.on('orderPrint', app.backend.ok({ count: {}, orders: [] }));
+    vi.setSystemTime(Date.now() + 4 * 60_000);
+    app.visibility.becomeVisible();
+    await app.settle();
+    expect(banner()).toMatch(/^离开 4 分钟，期间 2 个新订单\s*查看订单$/);
+    (document.querySelector('.alert-banner') as HTMLElement).click();
+    await app.settle();
+    expect(app.services.nav.top?.path).toBe(PATHS.takeawayOrders);
     expect(banner()).toBeNull();
   });
 });

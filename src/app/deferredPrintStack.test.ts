@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { usePrintLog } from '@/common/print/printLog';
+import { createSinglePage } from '@/platform/pages/index';
 import { createHarness, settle } from '@/testing/harness';
 import { deferPrintStack } from './deferredPrintStack';
 import { createPrintStack, type PrintStack } from './printStack';
@@ -19,7 +20,20 @@ function setup() {
   h.backend.on('orderPrint', h.backend.ok({ count: {}, orders: [] }));
   const s = h.services;
   const make = () =>
-    createPrintStack({ printer: h.printer, pinia: h.pinia, api: s.api, store: s.store, launch: s.launch, clock: s.clock, ui: s.ui, speech: h.speech, wakeLock: h.wakeLock, visibility: h.visibility });
+    createPrintStack({
+      printer: h.printer,
+      pinia: h.pinia,
+      api: s.api,
+      store: s.store,
+      launch: s.launch,
+      clock: s.clock,
+      ui: s.ui,
+      speech: h.speech,
+      wakeLock: h.wakeLock,
+      visibility: h.visibility,
+      notifications: h.notifications,
+      pages: createSinglePage(),
+    });
   const loads: { resolve: (stack: PrintStack) => void; reject: (error: Error) => void }[] = [];
   const stack = deferPrintStack({
     load: () => new Promise<PrintStack>((resolve, reject) => loads.push({ resolve, reject })),
@@ -97,10 +111,27 @@ describe('the print code while it is on its way', () => {
     expect(t.loads).toHaveLength(0);
   });
 
-  it('counts orders printed before a reload as printed before the code is there', () => {
+  it.each([
+    ['marks kept before they belonged to a sign-in', { autoPrintedOrders: ['A-1'] }],
+    ["a sign-in's marks", { autoPrintedOrders: { '13800000002@V9': ['A-1'] } }],
+    ['a receipt stored still to print', { printJobs: { '13800000002@V9': [{ id: 1, orderSn: 'A-1', origin: 'auto', createdAt: 0, state: 'waiting', ops: [] }] } }],
+  ])('counts orders printed before a reload as printed before the code is there: %s', (_n, stored) => {
     const t = setup();
-    t.services.store.set('autoPrintedOrders', ['A-1']);
+    for (const [key, value] of Object.entries(stored)) t.services.store.set(key as never, value);
     expect([t.stack.printJobs.wasAutoPrinted('A-1'), t.stack.printJobs.wasAutoPrinted('A-2'), t.stack.printJobs.wasAutoPrinted('')]).toEqual([true, false, false]);
+  });
+
+  it('a new-order listener given before the code arrives hears the orders once it has', async () => {
+    const t = setup();
+    const heard: string[] = [];
+    t.stack.alerts.onNewOrder((o) => heard.push(o.orderSn));
+    const opened = t.stack.alerts.openSubscription();
+    await t.arrive();
+    await opened;
+    t.backend.on('orderPrint', t.backend.ok({ count: { OS20: 1 }, orders: [{ status: 'OS20', orderSn: 'A-1' }] }));
+    await vi.advanceTimersByTimeAsync(6000);
+    await settle();
+    expect(heard).toEqual(['A-1']);
   });
 
   it('tries again at the next call when the code could not be loaded', async () => {

@@ -2,12 +2,23 @@ import { reactive, shallowRef } from 'vue';
 import type { Speech } from '@/platform/speech/index';
 import { log } from '@/platform/log/index';
 import type { OrderAlerts } from '@/common/alerts/orderAlerts';
-import { asList } from '@/common/api/wire';
+import { asList, asRecord } from '@/common/api/wire';
 import type { PrinterPlugin } from '@/common/print/plugin';
 import type { PrintJobs } from '@/common/print/printJobs';
 import { StorageKeys } from '@/common/storage/keys';
 import type { LocalStore } from '@/common/storage/localStore';
 import type { PrintStack } from './printStack';
+
+/** Whether a stored mark or job says the order has its automatic receipt, for any sign-in. */
+function wasPrintedBefore(store: LocalStore, orderSn: string): boolean {
+  if (!orderSn) return false;
+  const marks = store.get(StorageKeys.autoPrintedOrders);
+  const lists = Array.isArray(marks) ? [marks] : Object.values(asRecord(marks));
+  if (lists.some((list) => asList(list).includes(orderSn))) return true;
+  return Object.values(asRecord(store.get(StorageKeys.printJobs))).some((list) =>
+    asList(list).some((r) => asRecord(r).origin === 'auto' && asRecord(r).orderSn === orderSn),
+  );
+}
 
 export interface DeferredPrintStack extends PrintStack {
   /** Loads the code now (or resolves with what was loaded); null when it could not be loaded. */
@@ -64,6 +75,9 @@ export function deferPrintStack({ load, printer, speech, store }: DeferredPrintS
     isPrinterMissing: false,
     isPrinterUnreachable: false,
     lastPollAt: null,
+    pollingSince: null,
+    isInterrupted: false,
+    away: null,
   });
   speech.onStateChange((s) => {
     idle.speech = s;
@@ -88,6 +102,25 @@ export function deferPrintStack({ load, printer, speech, store }: DeferredPrintS
     // The screen is kept awake only while the alerts run, and they run only once the code is there.
     keepAwake: () => {
       if (loaded.value) loaded.value.alerts.keepAwake();
+    },
+    catchUp: () => later((s) => s.alerts.catchUp(), undefined),
+    takeOver: () => {
+      if (loaded.value) loaded.value.alerts.takeOver();
+    },
+    dismissAway: () => {
+      if (loaded.value) loaded.value.alerts.dismissAway();
+    },
+    // Listeners wait for the code: no order is seen before it is there.
+    onNewOrder: (listener) => {
+      let stop: (() => void) | null = null;
+      let isStopped = false;
+      call((s) => {
+        if (!isStopped) stop = s.alerts.onNewOrder(listener);
+      });
+      return () => {
+        isStopped = true;
+        stop?.();
+      };
     },
   };
 
@@ -116,9 +149,14 @@ export function deferPrintStack({ load, printer, speech, store }: DeferredPrintS
       return null;
     },
     // No job of this run exists yet: only the orders printed before a reload count.
-    wasAutoPrinted: (orderSn) =>
-      loaded.value ? loaded.value.printJobs.wasAutoPrinted(orderSn) : orderSn !== '' && asList(store.get(StorageKeys.autoPrintedOrders)).includes(orderSn),
+    wasAutoPrinted: (orderSn) => (loaded.value ? loaded.value.printJobs.wasAutoPrinted(orderSn) : wasPrintedBefore(store, orderSn)),
     linkState: () => jobPrinter.linkState?.() ?? 'connected',
+    resume: (spacingMs) => call((s) => s.printJobs.resume(spacingMs)),
+    suspend: () => {
+      if (loaded.value) loaded.value.printJobs.suspend();
+    },
+    // The printer screen lists the stored jobs of the sign-in: the code comes for them.
+    refreshLog: () => call((s) => s.printJobs.refreshLog()),
   };
 
   return { alerts, printJobs, whenLoaded: arrived };

@@ -6,6 +6,9 @@ import { buildUrl, parseUrl } from './navigator';
 import { ENTRY_PATH, PATHS } from './paths';
 import type { Services } from './services';
 
+/** Screens shown without a store signed in: opening one starts no alert. */
+const SIGNED_OUT_PATHS: readonly string[] = [PATHS.login, PATHS.chooseShop, PATHS.privacyAgreement];
+
 /** Only the part before the first comma: some platforms report several identifiers in one text. */
 export function deviceUuid(raw: string): string {
   const i = raw.indexOf(',');
@@ -41,6 +44,18 @@ export async function launch(services: Services, initialHash: string): Promise<v
 
   const target = parseUrl(initialHash);
   nav.reLaunch(target.path ? initialHash : ENTRY_PATH);
+  // A tap on a new-order notification opens the screen it names.
+  services.notifications.onTap((path) => {
+    if (path) nav.navigateTo(path);
+  });
+  // A reload (or a deep link) of a signed-in takeaway store alerts at once, on whichever screen it
+  // opens: the home tab may not be shown for a while, and receipts of the last visit wait.
+  const isSignedInScreen = target.path !== '' && !SIGNED_OUT_PATHS.includes(target.path);
+  const isTakeaway = storeKind(textField(store.get(StorageKeys.storeInfo), 'serviceCode')) === 0;
+  if (isSignedInScreen && isTakeaway && textField(store.get(StorageKeys.storeLoginInfo), 'access_token')) {
+    await asked;
+    void services.alerts.openSubscription();
+  }
   await asked;
 }
 

@@ -7,6 +7,8 @@ import type { Clock } from '@/platform/clock/index';
 import type { Device } from '@/platform/device/index';
 import type { Downloader } from '@/platform/download/index';
 import type { Phone } from '@/platform/phone/index';
+import type { SystemNotifications } from '@/platform/notifications/index';
+import type { AppPages } from '@/platform/pages/index';
 import type { Speech } from '@/platform/speech/index';
 import type { PageVisibility } from '@/platform/visibility/index';
 import type { ScreenWakeLock } from '@/platform/wakeLock/index';
@@ -44,7 +46,10 @@ import type { createPrintStack, PrintStack } from './printStack';
 /** What the platform layer hands the app: the web build's adapters, or fakes in tests. */
 export interface PlatformAdapters {
   storage: RawStorage;
-  /** The tab's own storage, kept through a reload: records handed between screens. */
+  /**
+   * The tab's own storage, kept through a reload of the tab and never shared with another: records
+   * handed between screens, and what `storage` refuses, held for the rest of the visit.
+   */
   session: RawStorage;
   links: ExternalLinks;
   http: HttpTransport;
@@ -61,6 +66,10 @@ export interface PlatformAdapters {
   visibility: PageVisibility;
   map: MapPlatform;
   appUpdate: AppUpdate;
+  /** System notifications, for new orders while the page is hidden. */
+  notifications: SystemNotifications;
+  /** The other open pages of the app in this browser: one of them alerts. */
+  pages: AppPages;
 }
 
 /** The shared services every screen reaches through `useServices()`. */
@@ -99,6 +108,7 @@ export interface Services {
   auth: typeof AUTH;
   /** A new version of the app, offered to the merchant. */
   appUpdate: AppUpdate;
+  notifications: SystemNotifications;
 }
 
 /**
@@ -112,7 +122,9 @@ const LOAD_PRINT_STACK: PrintStackSource = { load: () => import('./printStack') 
 export const SERVICES: InjectionKey<Services> = Symbol('services');
 
 export function createServices(platform: PlatformAdapters, config: AppConfig, pinia: Pinia, printStack: PrintStackSource = LOAD_PRINT_STACK): Services {
-  const store = createLocalStore(platform.storage);
+  const store = createLocalStore(platform.storage, platform.session);
+  // Whether the device storage takes writes at all is known before the first screen shows.
+  store.checkWritable();
   const handover = createHandover(platform.session);
   const tabBar = createTabBar();
   const nav: Navigator = new Navigator({
@@ -159,6 +171,8 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     speech,
     wakeLock: platform.wakeLock,
     visibility: platform.visibility,
+    notifications: platform.notifications,
+    pages: platform.pages,
   };
   const source = printStack;
   const { printJobs, alerts }: PrintStack =
@@ -194,6 +208,7 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     image: createImageUtil(config.fileBaseUrl),
     auth: AUTH,
     appUpdate: platform.appUpdate,
+    notifications: platform.notifications,
   };
 }
 

@@ -13,6 +13,8 @@ import { createFakeCamera } from '@/platform/camera/fake';
 import { createRecordingSpeech } from '@/platform/speech/index';
 import { createFakeVisibility } from '@/platform/visibility/index';
 import { createFakeWakeLock, type WakeLockState } from '@/platform/wakeLock/index';
+import { createFakeNotifications, type NotificationPermission } from '@/platform/notifications/index';
+import { createSinglePage, type AppPages } from '@/platform/pages/index';
 import { createMemoryStorage } from '@/platform/storage/index';
 import { createRecordingUi } from '@/platform/ui/fake';
 import { ENDPOINTS, type EndpointKey } from '@/common/api/catalogue';
@@ -137,15 +139,21 @@ export interface HarnessOptions {
   speechLocked?: boolean;
   /** What the screen wake lock grants. */
   wakeLock?: WakeLockState;
+  /** The device storage, shared with another harness as two pages of one browser share it; `storage` is written into it. */
+  raw?: ReturnType<typeof createMemoryStorage>;
+  /** The other pages of the browser (a page of `createFakePagesHub`); alone by default. */
+  pages?: AppPages;
+  /** What the system answers about notifications. */
+  notifications?: NotificationPermission;
 }
 
 /** The app's services over fakes: memory storage, a recording ui, a programmable back end, a recording printer. */
 export function createHarness(options: HarnessOptions = {}) {
   const pinia = createPinia();
   setActivePinia(pinia);
-  const raw = createMemoryStorage(
-    Object.fromEntries(Object.entries(options.storage ?? {}).map(([k, v]) => [STORE_NAMESPACE + k, JSON.stringify(v)])),
-  );
+  const initial = Object.entries(options.storage ?? {}).map(([k, v]) => [STORE_NAMESPACE + k, JSON.stringify(v)] as const);
+  const raw = options.raw ?? createMemoryStorage();
+  for (const [k, v] of initial) raw.data.set(k, v);
   const backend = createFakeBackend();
   const ui = createRecordingUi(options.answers);
   const location = createMemoryLocation(options.hash ?? '');
@@ -162,16 +170,61 @@ export function createHarness(options: HarnessOptions = {}) {
   const appUpdate = createFakeAppUpdate();
   const session = options.session ?? createMemoryStorage();
   const links = createFakeLinks();
+  const notifications = createFakeNotifications(options.notifications);
+  const pages = options.pages ?? createSinglePage();
   const services: Services = createServices(
-    { storage: raw, session, links, http: backend.transport, ui, device, clock: createWebClock(), location, printer, download, phone, camera, speech, wakeLock, visibility, map, appUpdate },
+    {
+      storage: raw,
+      session,
+      links,
+      http: backend.transport,
+      ui,
+      device,
+      clock: createWebClock(),
+      location,
+      printer,
+      download,
+      phone,
+      camera,
+      speech,
+      wakeLock,
+      visibility,
+      map,
+      appUpdate,
+      notifications,
+      pages,
+    },
     { ...TEST_CONFIG, ...options.config },
     pinia,
     { create: createPrintStack },
   );
-  return { services, backend, ui, location, printer, download, phone, camera, speech, wakeLock, visibility, map, appUpdate, raw, session, links, pinia, stored: (key: string) => services.store.get(key as never) };
+  return {
+    services,
+    backend,
+    ui,
+    location,
+    printer,
+    download,
+    phone,
+    camera,
+    speech,
+    wakeLock,
+    visibility,
+    map,
+    appUpdate,
+    notifications,
+    raw,
+    session,
+    links,
+    pinia,
+    stored: (key: string) => services.store.get(key as never),
+  };
 }
 
 /** Lets pending promise callbacks run. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((r) => queueMicrotask(r));
 }
+
+/** What the order alerts ask for on their own, whichever screen is shown. */
+export const ALERT_KEYS: readonly (EndpointKey | undefined)[] = ['openOrderPrint', 'orderPrint', 'closeOrderPrint', 'order_snapshot_query', 'order_statistics_app'];

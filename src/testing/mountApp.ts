@@ -24,6 +24,12 @@ export function unmountApps(): void {
 export async function mountApp(options: HarnessOptions = {}) {
   useFakeClock();
   const h = createHarness(options);
+  // A signed-in takeaway store alerts from the start, on any screen: its notification service and
+  // open orders answer "nothing new" unless a test says otherwise.
+  h.backend.on('openOrderPrint', h.backend.ok('SUB-0'));
+  h.backend.on('orderPrint', h.backend.ok({ count: {}, orders: [] }));
+  h.backend.on('closeOrderPrint', h.backend.ok(null));
+  h.backend.on('order_snapshot_query', h.backend.ok([], { pageInfo: { total: 0 } }));
   const wrapper = mount(AppShell, {
     attachTo: document.body,
     global: { plugins: [h.pinia], provide: { [SERVICES as symbol]: h.services } },

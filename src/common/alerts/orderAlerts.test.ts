@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePrintLog } from '@/common/print/printLog';
-import { createHarness, settle } from '@/testing/harness';
-import { PROMPT_CANCEL_REQUEST, PROMPT_DELIVERY_EXCEPTION, PROMPT_NEW_ORDER } from './orderAlerts';
+import { createFakePagesHub } from '@/platform/pages/index';
+import { createHarness, settle, type HarnessOptions } from '@/testing/harness';
+import { ALERTS_CLAIM, PROMPT_CANCEL_REQUEST, PROMPT_DELIVERY_EXCEPTION, PROMPT_NEW_ORDER, TAKEOVER_GRACE_MS } from './orderAlerts';
 
 const feedOrder = (orderSn: string, status = 'OS20') => ({
   status,
@@ -14,10 +15,13 @@ const feedOrder = (orderSn: string, status = 'OS20') => ({
   items: [{ productName: '面', number: 1, totalPrice: 12 }],
 });
 
-function setup(storage: Record<string, unknown> = {}) {
+function setup(storage: Record<string, unknown> = {}, more: Omit<HarnessOptions, 'storage'> = {}) {
   const h = createHarness({
+    ...more,
     storage: {
       token: 'u',
+      userAccountInfo: { userView: { mobile: '13800000001' } },
+      storeInfo: { orgCode: 'V1', serviceCode: '000-000' },
       storeLoginInfo: { access_token: 's', userView: { orgCode: 'V1' } },
       bluetooth: true,
       bluetoothInfo: { devname: 'P-58', address: 'AA:01' },
@@ -27,6 +31,7 @@ function setup(storage: Record<string, unknown> = {}) {
   h.services.launch.uuid = 'dev-1';
   h.backend.on('openOrderPrint', h.backend.ok('SUB-1'));
   h.backend.on('closeOrderPrint', h.backend.ok(null));
+  h.backend.on('order_statistics_app', h.backend.ok({}));
   const scans: unknown[] = [];
   h.backend.on('orderPrint', () => (scans.length ? (scans.shift() as { body: unknown }) : h.backend.ok({ count: {}, orders: [] })));
   /** Queues the answer of the next scan. */
@@ -35,8 +40,31 @@ function setup(storage: Record<string, unknown> = {}) {
     h.printer
       .receiptTexts()
       .map((lines) => lines.find((l) => l.startsWith('订单号：'))?.replace('订单号： ', ''));
-  return { ...h, alerts: h.services.alerts, nextScan, printedOrders };
+  /** The open new orders ("待接单") the back end lists, newest first as it lists them. */
+  const open: { orderSn: string; createTime: string }[] = [];
+  h.backend.on('order_snapshot_query', (req) => {
+    const body = req.json as { queryKey: string; page: number; size: number };
+    const rows = body.queryKey === 'payed_take_away' ? open.map((o) => snapshot(o.orderSn, o.createTime)) : [];
+    return h.backend.ok(rows.slice(body.page * body.size, (body.page + 1) * body.size), { pageInfo: { total: rows.length } });
+  });
+  h.backend.on('wmorder_detail', (req) => h.backend.ok(detail(req.query.orderSn ?? '')));
+  /** A customer pays: the order is open; `scan` also queues its event for the next scan. */
+  const place = (orderSn: string, { scan = false } = {}) => {
+    open.unshift({ orderSn, createTime: `2026-12-23 09:${String(open.length).padStart(2, '0')}:00` });
+    if (scan) nextScan({ OS20: 1 }, [feedOrder(orderSn)]);
+  };
+  return { ...h, alerts: h.services.alerts, nextScan, printedOrders, place, open };
 }
+
+const snapshot = (orderSn: string, createTime: string) => ({ orderSn, createTime, statusVO: { status: 'OS20', statusName: '待接单' }, items: [] });
+const detail = (orderSn: string) => ({
+  orderSn,
+  createTime: '2026-12-23 09:00:00',
+  items: [{ productName: '面', number: 1, price: 12 }],
+  orderService: { serviceCode: 'fn', servicePrice: 5, target: JSON.stringify({ address: { contactName: '张三', contactPhone: '13812345678', address: '文三路 1 号' } }) },
+  userPayAmount: 17,
+  vendor: { vendorName: '老街面馆' },
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
@@ -172,7 +200,7 @@ describe('automatic printing without doubles', () => {
     await tick(10000);
     expect(t.printedOrders()).toEqual(['A', 'B']);
     expect(t.services.printJobs.wasAutoPrinted('B')).toBe(true);
-    expect(t.stored('autoPrintedOrders')).toEqual(['B', 'A']);
+    expect(t.stored('autoPrintedOrders')).toEqual({ '13800000001@V1': ['B', 'A'] });
   });
 
   it('after a reload the orders printed before are remembered and not printed again', async () => {
@@ -265,6 +293,7 @@ describe('the browser', () => {
     const t = setup();
     await t.alerts.openSubscription();
     await tick(4000);
+    t.visibility.hide();
     t.visibility.becomeVisible();
     await settle();
     expect(t.backend.sent('orderPrint')).toHaveLength(1);
@@ -274,5 +303,287 @@ describe('the browser', () => {
     expect(t.backend.sent('orderPrint')).toHaveLength(2);
     t.alerts.closeSubscription();
     expect(t.visibility.listenerCount()).toBe(0);
+  });
+});
+
+describe('a subscription that is refused or silent', () => {
+  it('a refused scan stops the poll and subscribes again 6, 12, 30 s later, then every 60 s, with one timer', async () => {
+    const t = setup();
+    await t.alerts.openSubscription();
+    t.backend.on('orderPrint', { body: { subCode: 1, message: '订阅不存在或已关闭' } });
+    t.backend.on('openOrderPrint', { body: { subCode: 1, message: '服务繁忙' } });
+    await tick(6000);
+    expect(t.alerts.state.isInterrupted).toBe(true);
+    const opened = () => t.backend.sent('openOrderPrint').length;
+    const at: number[] = [];
+    for (let s = 1; s <= 180; s++) {
+      const before = opened();
+      await tick(1000);
+      if (opened() > before) at.push(s);
+      // the poll rests meanwhile: one timer (the next attempt) stands for the alerts
+      expect(t.backend.sent('orderPrint')).toHaveLength(1);
+    }
+    expect(at).toEqual([6, 18, 48, 108, 168]);
+    expect(t.services.launch.timeId).not.toBeNull();
+    expect(t.ui.toasts.map((x) => x.text)).toEqual([]);
+
+    // Open again: the poll goes on with the new code, and the alerts are whole.
+    t.backend.on('openOrderPrint', t.backend.ok('SUB-2'));
+    t.backend.on('orderPrint', t.backend.ok({ count: {}, orders: [] }));
+    await tick(60_000);
+    expect(t.alerts.state.isInterrupted).toBe(false);
+    expect(t.backend.sent('openOrderPrint').at(-1)?.json).toEqual(t.backend.sent('openOrderPrint')[0]?.json);
+    await tick(6000);
+    expect(t.backend.sent('orderPrint').at(-1)?.json).toEqual({ macCode: 'SUB-2', page: 0, pageSize: 5 });
+  });
+
+  it.each([
+    ['unanswered', null],
+    ['failing', { status: 500, body: {} }],
+  ])('three scans %s in a row subscribe again; fewer do not', async (_n, answer) => {
+    const t = setup();
+    await t.alerts.openSubscription();
+    t.backend.on('orderPrint', answer);
+    await tick(12_000);
+    expect(t.alerts.state.isInterrupted).toBe(false);
+    t.backend.on('orderPrint', t.backend.ok({ count: {}, orders: [] }));
+    await tick(6000);
+    t.backend.on('orderPrint', answer);
+    await tick(12_000);
+    expect(t.alerts.state.isInterrupted).toBe(false);
+    await tick(6000);
+    expect(t.alerts.state.isInterrupted).toBe(true);
+    await tick(6000);
+    expect(t.backend.sent('openOrderPrint')).toHaveLength(2);
+  });
+
+  it('a stop during the waits ends them', async () => {
+    const t = setup();
+    await t.alerts.openSubscription();
+    t.backend.on('orderPrint', { body: { subCode: 1, message: 'x' } });
+    await tick(6000);
+    t.alerts.closeSubscription();
+    await tick(120_000);
+    expect(t.backend.sent('openOrderPrint')).toHaveLength(1);
+    expect(t.services.launch.timeId).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the catch-up from the open new orders', () => {
+  it('at the first start of a sign-in, what is open is known and nothing is said or printed', async () => {
+    const t = setup();
+    t.place('OLD1');
+    t.place('OLD2');
+    await t.alerts.openSubscription();
+    await tick(70_000);
+    expect(t.speech.spoken).toEqual([]);
+    expect(t.printedOrders()).toEqual([]);
+  });
+
+  it('orders a scan never brought are announced once together and printed from their details, 5 s apart, once', async () => {
+    const t = setup();
+    await t.alerts.openSubscription();
+    await settle();
+    t.place('A');
+    t.place('B');
+    t.backend.on('orderPrint', { status: 500, body: {} });
+    await tick(6000);
+    await settle();
+    expect(t.speech.spoken).toEqual([PROMPT_NEW_ORDER]);
+    expect(t.printedOrders()).toEqual(['A']);
+    expect(t.backend.sent('wmorder_detail').map((r) => r.query.orderSn)).toEqual(['A', 'B']);
+    await tick(5000);
+    expect(t.printedOrders()).toEqual(['A', 'B']);
+    // the scan that brings them late says nothing and prints nothing; nor do later catch-ups
+    t.backend.on('orderPrint', t.backend.ok({ count: { OS20: 2 }, orders: [feedOrder('A'), feedOrder('B')] }));
+    await tick(6000);
+    t.backend.on('orderPrint', t.backend.ok({ count: {}, orders: [] }));
+    await tick(120_000);
+    expect(t.speech.spoken).toEqual([PROMPT_NEW_ORDER]);
+    expect(t.printedOrders()).toEqual(['A', 'B']);
+  });
+
+  it('an order a scan brought is never announced or printed again by the catch-up', async () => {
+    const t = setup();
+    await t.alerts.openSubscription();
+    await settle();
+    t.place('A', { scan: true });
+    await tick(6000);
+    await tick(120_000);
+    expect(t.speech.spoken).toEqual([PROMPT_NEW_ORDER]);
+    expect(t.printedOrders()).toEqual(['A']);
+  });
+
+  it('looks at least every 60 s while polling, even when every scan answers', async () => {
+    const t = setup();
+    await t.alerts.openSubscription();
+    await settle();
+    const asked = () => t.backend.sent('order_snapshot_query').length;
+    const first = asked();
+    await tick(60_000);
+    expect(asked()).toBe(first + 1);
+    t.place('A');
+    await tick(60_000);
+    expect(t.speech.spoken).toEqual([PROMPT_NEW_ORDER]);
+    expect(t.printedOrders()).toEqual(['A']);
+  });
+
+  it('reads every page of "待接单" as the list asks them', async () => {
+    const t = setup();
+    await t.alerts.openSubscription();
+    await settle();
+    for (let i = 0; i < 12; i++) t.place(`N${i}`);
+    await tick(60_000);
+    expect(t.backend.sent('order_snapshot_query').slice(-2).map((r) => r.json)).toEqual([
+      { scenario: 'APP-ORDERSTATUS-QUERY', queryKey: 'payed_take_away', serviceTypes: ['000-000'], page: 0, size: 10 },
+      { scenario: 'APP-ORDERSTATUS-QUERY', queryKey: 'payed_take_away', serviceTypes: ['000-000'], page: 1, size: 10 },
+    ]);
+    expect(t.speech.spoken).toEqual([PROMPT_NEW_ORDER]);
+  });
+
+  it('a receipt whose details could not be read is made at the next look, once', async () => {
+    const t = setup();
+    await t.alerts.openSubscription();
+    await settle();
+    t.place('A');
+    t.backend.on('wmorder_detail', { status: 500, body: {} });
+    await tick(60_000);
+    expect(t.speech.spoken).toEqual([PROMPT_NEW_ORDER]);
+    expect(t.printedOrders()).toEqual([]);
+    t.backend.on('wmorder_detail', (req) => t.backend.ok(detail(req.query.orderSn ?? '')));
+    await tick(60_000);
+    await tick(60_000);
+    expect(t.speech.spoken).toEqual([PROMPT_NEW_ORDER]);
+    expect(t.printedOrders()).toEqual(['A']);
+  });
+
+  it('tells each new order once, whichever path saw it first', async () => {
+    const t = setup();
+    const seen: string[] = [];
+    t.alerts.onNewOrder((o) => seen.push(`${o.orderSn}:${o.via}`));
+    await t.alerts.openSubscription();
+    await settle();
+    t.place('A', { scan: true });
+    await tick(6000);
+    t.place('B');
+    await tick(60_000);
+    t.nextScan({ OS20: 2 }, [feedOrder('A'), feedOrder('B')]);
+    await tick(6000);
+    expect(seen).toEqual(['A:scan', 'B:catchUp']);
+  });
+});
+
+describe('receipts of a batch are jobs at once', () => {
+  it('stored the moment the scan brings them, before their turn; a stop leaves them for the same sign-in', async () => {
+    const t = setup();
+    await t.alerts.openSubscription();
+    t.nextScan({ OS20: 3 }, [feedOrder('A'), feedOrder('B'), feedOrder('C')]);
+    await tick(6000);
+    const stored = () => Object.values(t.stored('printJobs') as Record<string, { orderSn: string; state: string }[]>).flat().map((j) => `${j.orderSn}:${j.state}`);
+    expect(stored()).toEqual(expect.arrayContaining(['A:printed', 'B:waiting', 'C:waiting']));
+    t.alerts.closeSubscription();
+    await tick(20_000);
+    expect(t.printedOrders()).toEqual(['A']);
+    // the same sign-in starts again: they go out, spaced
+    await t.alerts.openSubscription();
+    await settle();
+    expect(t.printedOrders()).toEqual(['A', 'B']);
+    await tick(5000);
+    expect(t.printedOrders()).toEqual(['A', 'B', 'C']);
+  });
+
+  it('another sign-in after a stop gets none of them', async () => {
+    const t = setup();
+    await t.alerts.openSubscription();
+    t.nextScan({ OS20: 2 }, [feedOrder('A'), feedOrder('B')]);
+    await tick(6000);
+    t.alerts.closeSubscription();
+    t.services.store.set('userAccountInfo', { userView: { mobile: '13800000002' } });
+    t.services.store.set('storeLoginInfo', { access_token: 's2', userView: { orgCode: 'V2' } });
+    await t.alerts.openSubscription();
+    await tick(30_000);
+    expect(t.printedOrders()).toEqual(['A']);
+    expect(usePrintLog(t.pinia).jobs).toEqual([]);
+  });
+});
+
+describe('a page away and back', () => {
+  it('raises a system notification per new order while hidden, once allowed, and none while shown', async () => {
+    const t = setup({}, { notifications: 'granted' });
+    await t.alerts.openSubscription();
+    t.nextScan({ OS20: 1 }, [feedOrder('A')]);
+    await tick(6000);
+    t.visibility.hide();
+    t.nextScan({ OS20: 2 }, [feedOrder('B'), feedOrder('C')]);
+    await tick(6000);
+    expect(t.notifications.shown).toEqual(['B', 'C'].map((sn) => ({ title: '新订单', body: PROMPT_NEW_ORDER, tag: `order-${sn}`, target: 'pages/storeOrder/index' })));
+  });
+
+  it.each([
+    ['more than a minute away: the banner tells the minutes and the orders', 10 * 60_000, { minutes: 10, orders: 3 }],
+    ['less than a minute away: no banner', 50_000, null],
+  ])('%s', async (_n, awayMs, away) => {
+    const t = setup();
+    await t.alerts.openSubscription();
+    await settle();
+    t.visibility.hide();
+    t.place('A', { scan: true });
+    await tick(6000);
+    t.place('B');
+    t.place('C');
+    vi.setSystemTime(Date.now() + awayMs - 6000);
+    t.visibility.resume();
+    await settle();
+    t.visibility.becomeVisible();
+    await settle();
+    await settle();
+    expect(t.alerts.state.away).toEqual(away);
+    expect(t.printedOrders()).toEqual(['A', 'B']);
+    await tick(5000);
+    expect(t.printedOrders()).toEqual(['A', 'B', 'C']);
+  });
+});
+
+describe('one alerting page per browser', () => {
+  const twoPages = () => {
+    const hub = createFakePagesHub();
+    const a = setup({}, { pages: hub.page() });
+    const b = setup({}, { pages: hub.page(), raw: a.raw });
+    return { hub, a, b };
+  };
+
+  it('the second page waits; a tap takes over; the first closing hands the alerts back within the grace', async () => {
+    const { hub, a, b } = twoPages();
+    await a.alerts.openSubscription();
+    await b.alerts.openSubscription();
+    expect([a.alerts.state.phase, b.alerts.state.phase]).toEqual(['polling', 'standby']);
+    expect(b.backend.sent('openOrderPrint')).toHaveLength(0);
+    await tick(6000);
+    expect(b.backend.sent('orderPrint')).toHaveLength(0);
+
+    b.alerts.takeOver();
+    await settle();
+    expect([a.alerts.state.phase, b.alerts.state.phase]).toEqual(['standby', 'polling']);
+    const aScans = a.backend.sent('orderPrint').length;
+    await tick(12_000);
+    expect(a.backend.sent('orderPrint')).toHaveLength(aScans);
+
+    hub.close(1);
+    b.alerts.stopLocally();
+    await tick(TAKEOVER_GRACE_MS);
+    expect(a.alerts.state.phase).toBe('polling');
+    expect(hub.holder(ALERTS_CLAIM)).toBe(0);
+  });
+
+  it("one page's store switch stops the other page of the same sign-in, which does not poll the closed subscription", async () => {
+    const { a, b } = twoPages();
+    await a.alerts.openSubscription();
+    await b.alerts.openSubscription();
+    b.alerts.closeSubscription();
+    expect(a.alerts.state.phase).toBe('idle');
+    const scans = a.backend.sent('orderPrint').length;
+    await tick(30_000);
+    expect(a.backend.sent('orderPrint')).toHaveLength(scans);
   });
 });

@@ -1,26 +1,54 @@
 import { reactive } from 'vue';
-import { asList, asRecord, asText, textField } from '@/common/api/wire';
+import { asList, asNumber, asRecord, asText, textField } from '@/common/api/wire';
 import type { Clock, TimerHandle } from '@/platform/clock/index';
 import { log } from '@/platform/log/index';
+import type { SystemNotifications } from '@/platform/notifications/index';
+import type { AppPages, PageClaim } from '@/platform/pages/index';
 import type { Speech, SpeechState } from '@/platform/speech/index';
 import type { Ui } from '@/platform/ui/index';
 import type { PageVisibility } from '@/platform/visibility/index';
 import type { ScreenWakeLock, WakeLockState } from '@/platform/wakeLock/index';
 import type { Catalogue } from '@/common/api/catalogue';
-import { parsePrintFeedOrder } from '@/common/orders/records';
+import { parseOrderDetail, parseOrderSnapshot, parsePrintFeedOrder } from '@/common/orders/records';
 import type { PrintJobs } from '@/common/print/printJobs';
-import { writeBle } from '@/common/print/takeawayReceipt';
+import { writeBle, writeBleReprint } from '@/common/print/takeawayReceipt';
 import { StorageKeys } from '@/common/storage/keys';
 import { type LocalStore } from '@/common/storage/localStore';
+import { signInOwner } from '@/common/storage/owner';
+import { storeKind, TAKEAWAY_SERVICE_CODE } from '@/common/storeKind';
 import type { LaunchValues } from '@/common/launchValues';
+import { decideCatchUp, parseSeenBook, storedSeenBook, type SeenBook, type SeenVia } from './catchUp';
+import { POLL_MS, PROMPT_CANCEL_REQUEST, PROMPT_DELIVERY_EXCEPTION, PROMPT_NEW_ORDER } from './prompts';
 
-export const POLL_MS = 6000;
+export { POLL_MS, PROMPT_CANCEL_REQUEST, PROMPT_DELIVERY_EXCEPTION, PROMPT_NEW_ORDER };
 export const RECEIPT_SPACING_MS = 5000;
 export const SUBSCRIBED_KINDS = ['OS70', 'OS20', 'OS47', 'OS48'];
 
-export const PROMPT_NEW_ORDER = '您有新订单，请及时处理';
-export const PROMPT_CANCEL_REQUEST = '有用户申请取消订单啦';
-export const PROMPT_DELIVERY_EXCEPTION = '有订单配送异常，请注意查看';
+/** While polling, the open new orders are compared with what was told at least this often. */
+export const CATCH_UP_MS = 60_000;
+/** Scans in a row without a usable answer after which the subscription is opened again. */
+export const FAILED_SCANS_BEFORE_RENEWAL = 3;
+/** Waits before each attempt to open a refused or silent subscription again; the last one repeats. */
+export const RENEW_DELAYS_MS: readonly number[] = [6000, 12_000, 30_000, 60_000];
+/** A page away longer than this is told on return what came meanwhile. */
+export const AWAY_NOTICE_MS = 60_000;
+/**
+ * A page that takes the alerts over from one that let go waits this long first: a page that signs
+ * out lets go before its sign-in is cleared, and the sign-in is shared by every page.
+ */
+export const TAKEOVER_GRACE_MS = 2000;
+/** Pages of the open new orders read by one catch-up at most. */
+export const CATCH_UP_PAGES = 5;
+
+/** The name of the claim that makes one page of the browser the one that alerts. */
+export const ALERTS_CLAIM = 'velloran-order-alerts';
+/** Told to the other pages when a page ends the device's subscription (a logout, a store switch). */
+export const ALERTS_CLOSED = 'alertsClosed';
+
+/** Where a tap on a new-order notification leads: the orders tab. */
+const ORDERS_TAB = 'pages/storeOrder/index';
+const NEW_ORDER_GROUP = 'payed_take_away';
+const LIST_PAGE_SIZE = 10;
 
 /** What one key of a poll answer's `count` asks for. */
 export function actionForKey(key: string): { prompt: string; prints: boolean } | null {
@@ -30,10 +58,17 @@ export function actionForKey(key: string): { prompt: string; prints: boolean } |
   return null;
 }
 
-export type AlertPhase = 'idle' | 'subscribing' | 'polling';
+/** idle; subscribing; polling; or waiting while another page of the browser alerts (`standby`). */
+export type AlertPhase = 'idle' | 'subscribing' | 'polling' | 'standby';
+
+/** A new order this device has just learnt of, by a scan or by the catch-up. */
+export interface NewOrderSeen {
+  orderSn: string;
+  via: 'scan' | 'catchUp';
+}
 
 export interface OrderAlertsDeps {
-  api: Pick<Catalogue, 'openOrderPrint' | 'orderPrint' | 'closeOrderPrint'>;
+  api: Pick<Catalogue, 'openOrderPrint' | 'orderPrint' | 'closeOrderPrint' | 'order_snapshot_query' | 'wmorder_detail'>;
   store: LocalStore;
   launch: LaunchValues;
   clock: Clock;
@@ -42,9 +77,15 @@ export interface OrderAlertsDeps {
   printJobs: PrintJobs;
   wakeLock: ScreenWakeLock;
   visibility: PageVisibility;
+  notifications: SystemNotifications;
+  pages: AppPages;
 }
 
-/** The order alerts of a takeaway store: subscription, the 6-second poll, prompts and automatic receipts. */
+/**
+ * The order alerts of a takeaway store: subscription, the 6-second poll, prompts and automatic
+ * receipts; a catch-up from the open new orders that closes what the scans missed; a subscription
+ * renewed when refused or silent; one alerting page per browser.
+ */
 export function createOrderAlerts(deps: OrderAlertsDeps) {
   const { api, store, launch, clock, ui, speech, printJobs } = deps;
   const state = reactive({
@@ -58,6 +99,12 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
     isPrinterUnreachable: false,
     /** When the last poll was answered (ms since the epoch); null before the first answer. */
     lastPollAt: null as number | null,
+    /** When the poll (re)started; null while it does not run. */
+    pollingSince: null as number | null,
+    /** The subscription was refused, or no scan answered three times: it is being opened again. */
+    isInterrupted: false,
+    /** Told on return after a long absence: minutes away and the new orders that came meanwhile. */
+    away: null as { minutes: number; orders: number } | null,
   });
   const checkPrinter = () => {
     const isAutoPrint = store.get(StorageKeys.bluetooth) === true;
@@ -71,128 +118,445 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
   speech.onStateChange((s) => {
     state.speech = s;
   });
-  let timer: TimerHandle | null = null;
+
+  let poll: TimerHandle | null = null;
+  let renewTimer: TimerHandle | null = null;
+  let graceTimer: TimerHandle | null = null;
   let macId = '';
   let scanning = false;
-  let stopVisibility: (() => void) | null = null;
-  /** Bumped by every stop, so an answer to an older subscription or scan is dropped. */
+  let failedScans = 0;
+  let renewAttempt = 0;
+  let lastCatchUpAt = -Infinity;
+  let catchingUp: Promise<void> | null = null;
+  let catchUpAgain = false;
+  let stopListening: Array<() => void> = [];
+  /** Bumped by every stop, so an answer to an older subscription, scan or catch-up is dropped. */
   let generation = 0;
+  /** The home tab asked for the alerts, and no stop came since. */
+  let isWanted = false;
+  let isHolding = false;
+  let claim: PageClaim | null = null;
+  let settleOpening: (() => void) | null = null;
+  let isAway = false;
+  let seenWhileAway = 0;
+  const newOrderListeners = new Set<(order: NewOrderSeen) => void>();
 
-  function setTimer(handle: TimerHandle | null) {
-    timer = handle;
-    launch.timeId = handle;
+  // ---- what this device knows, per sign-in (kept in memory too, so a storage that loses it loses nothing now)
+
+  const seen: Record<string, Map<string, SeenVia>> = {};
+  function seenBook(): SeenBook {
+    const stored = parseSeenBook(store.get(StorageKeys.alertSeen));
+    for (const [who, known] of Object.entries(stored)) {
+      const mine = (seen[who] ??= new Map());
+      for (const [sn, via] of known) if (!mine.has(sn)) mine.set(sn, via);
+    }
+    return seen;
+  }
+  function markSeen(who: string, orderSns: readonly string[], via: SeenVia, replace = false): void {
+    const book = seenBook();
+    const mine = (book[who] ??= new Map()) as Map<string, SeenVia>;
+    for (const sn of orderSns) {
+      if (replace || !mine.has(sn)) {
+        mine.delete(sn);
+        mine.set(sn, via);
+      }
+    }
+    store.set(StorageKeys.alertSeen, storedSeenBook(book));
+  }
+  const seenVia = (who: string, orderSn: string) => seenBook()[who]?.get(orderSn);
+
+  /**
+   * The one place a new order becomes known to this device, whichever path saw it first: recorded,
+   * counted while the page is away, raised as a system notification while it is hidden, and told
+   * to `onNewOrder`. False when it was known already.
+   */
+  function orderSeen(orderSn: string, via: NewOrderSeen['via'], as: SeenVia = via === 'scan' ? 'scan' : 'caughtUp'): boolean {
+    const who = signInOwner(store);
+    if (!orderSn || seenVia(who, orderSn) !== undefined) return false;
+    markSeen(who, [orderSn], as);
+    if (isAway) seenWhileAway += 1;
+    if (!deps.visibility.isVisible()) {
+      void deps.notifications.show({ title: '新订单', body: PROMPT_NEW_ORDER, tag: `order-${orderSn}`, target: ORDERS_TAB }).catch(() => false);
+    }
+    for (const l of [...newOrderListeners]) {
+      try {
+        l({ orderSn, via });
+      } catch (error) {
+        log('orderAlerts.ts', 'new-order listener failed', error);
+      }
+    }
+    return true;
+  }
+
+  // ---- timers
+
+  function setPoll(handle: TimerHandle | null) {
+    clock.clearInterval(poll);
+    poll = handle;
+    launch.timeId = handle ?? renewTimer;
     if (handle !== null) store.set(StorageKeys.printId, handle);
+  }
+
+  function clearRenew() {
+    clock.clearTimeout(renewTimer);
+    renewTimer = null;
   }
 
   async function keepAwake() {
     state.wakeLock = await deps.wakeLock.acquire();
   }
 
+  const isAutoPrinting = () => store.get(StorageKeys.bluetooth) === true && textField(store.get(StorageKeys.bluetoothInfo), 'address') !== '';
+
   function startPoll() {
     macId = asText(store.get(StorageKeys.macId));
-    setTimer(clock.setInterval(() => void printOrder(), POLL_MS));
+    clearRenew();
+    setPoll(clock.setInterval(tick, POLL_MS));
     state.phase = 'polling';
+    state.isInterrupted = false;
+    state.pollingSince = clock.now();
+    failedScans = 0;
     checkPrinter();
     void keepAwake();
-    // Hidden pages get their timers slowed: catch up at once on return, then keep the rhythm.
-    stopVisibility = deps.visibility.onVisible(() => {
-      if (state.phase !== 'polling') return;
-      clock.clearInterval(timer);
-      setTimer(clock.setInterval(() => void printOrder(), POLL_MS));
-      void keepAwake();
-      void printOrder();
+  }
+
+  function tick() {
+    void printOrder();
+    if (clock.now() - lastCatchUpAt >= CATCH_UP_MS) void catchUp();
+  }
+
+  // ---- one page alerts
+
+  function isTakeawaySignedIn(): boolean {
+    const token = textField(store.get(StorageKeys.storeLoginInfo), 'access_token');
+    return token !== '' && storeKind(textField(store.get(StorageKeys.storeInfo), 'serviceCode')) === 0;
+  }
+
+  function onGranted(afterWaiting: boolean): Promise<void> {
+    isHolding = true;
+    if (!isWanted) {
+      releaseClaim();
+      return Promise.resolve();
+    }
+    const mine = generation;
+    if (!afterWaiting) return subscribe();
+    // Taking over from a page that let go: its sign-out may not have cleared the sign-in yet.
+    return new Promise<void>((resolve) => {
+      clock.clearTimeout(graceTimer);
+      graceTimer = clock.setTimeout(() => {
+        graceTimer = null;
+        if (mine !== generation || !isWanted) return resolve();
+        if (!isTakeawaySignedIn()) {
+          stopLocally();
+          return resolve();
+        }
+        void subscribe().then(resolve);
+      }, TAKEOVER_GRACE_MS);
     });
   }
 
-  /** Subscribes and starts the poll; does nothing while one runs or is being set up. */
-  async function openSubscription(): Promise<void> {
-    if (state.phase !== 'idle' || launch.timeId !== null) return;
+  /** Another page took the alerts over: this one stops alerting and waits to take them back. */
+  function onLost(): void {
+    isHolding = false;
+    if (!isWanted) return;
+    halt();
+    state.phase = 'standby';
+  }
+
+  function releaseClaim() {
+    isHolding = false;
+    claim?.release();
+    claim = null;
+  }
+
+  deps.pages.onMessage((message) => {
+    // The device's subscription was ended on purpose by a page of the same sign-in: none alerts
+    // until a page starts the alerts again for whatever store is signed in then.
+    if (message.type === ALERTS_CLOSED && message.owner === signInOwner(store) && state.phase !== 'idle') stopLocally();
+  });
+
+  // ---- subscribing
+
+  /** Subscribes and starts the poll; does nothing while one runs, is being set up, or runs in another page. */
+  function openSubscription(): Promise<void> {
+    if (state.phase !== 'idle' || launch.timeId !== null) return Promise.resolve();
+    isWanted = true;
     state.phase = 'subscribing';
     const mine = generation;
-    const answer = await api.openOrderPrint({
-      macCode: launch.uuid || '',
-      orderType: [...SUBSCRIBED_KINDS],
-      orgCode: textField(store.get(StorageKeys.storeLoginInfo), 'userView', 'orgCode'),
+    // Settles once this page alerts (or failed to), or waits behind another page.
+    return new Promise<void>((resolve) => {
+      settleOpening = resolve;
+      claim = deps.pages.claim(ALERTS_CLAIM, {
+        onGranted: (afterWaiting) => void onGranted(afterWaiting).then(resolve),
+        onWaiting: () => {
+          if (mine === generation && isWanted && !isHolding) state.phase = 'standby';
+          resolve();
+        },
+        onLost,
+      });
     });
+  }
+
+  async function subscribe(): Promise<void> {
+    state.phase = 'subscribing';
+    const mine = generation;
+    const answer = await api.openOrderPrint(subscription());
     if (mine !== generation) return;
-    if (!answer) {
-      state.phase = 'idle';
-      return;
-    }
-    if (answer.subCode !== 0) {
-      state.phase = 'idle';
-      ui.toast('订单消息开启失败,请重试');
+    if (!answer || answer.subCode !== 0) {
+      // The next showing of the home tab tries again.
+      stopLocally();
+      if (answer) ui.toast('订单消息开启失败,请重试');
       return;
     }
     store.set(StorageKeys.macId, answer.data);
     startPoll();
+    stopListening = [deps.visibility.onLeave(left), deps.visibility.onReturn((awayMs, isShown) => void returned(awayMs, isShown))];
+    // Receipts that were still to print before a reload, or before this sign-in last stopped.
+    printJobs.resume(RECEIPT_SPACING_MS);
+    void catchUp();
   }
+
+  const subscription = () => ({
+    macCode: launch.uuid || '',
+    orderType: [...SUBSCRIBED_KINDS],
+    orgCode: textField(store.get(StorageKeys.storeLoginInfo), 'userView', 'orgCode'),
+  });
+
+  /** A refused scan, or one silence too many: the poll stops and the subscription is opened again, backing off. */
+  function interrupt(): void {
+    if (state.isInterrupted || state.phase !== 'polling') return;
+    state.isInterrupted = true;
+    renewAttempt = 0;
+    setPoll(null);
+    scheduleRenew();
+  }
+
+  function scheduleRenew(): void {
+    clearRenew();
+    const delay = RENEW_DELAYS_MS[Math.min(renewAttempt, RENEW_DELAYS_MS.length - 1)] ?? CATCH_UP_MS;
+    renewTimer = clock.setTimeout(() => void renew(), delay);
+    launch.timeId = renewTimer;
+  }
+
+  async function renew(): Promise<void> {
+    renewTimer = null;
+    const mine = generation;
+    // Orders go on being caught up from the order list while the notification service is away.
+    void catchUp();
+    const answer = await api.openOrderPrint(subscription());
+    if (mine !== generation) return;
+    if (answer?.subCode === 0) {
+      store.set(StorageKeys.macId, answer.data);
+      startPoll();
+      void catchUp();
+      return;
+    }
+    renewAttempt += 1;
+    scheduleRenew();
+  }
+
+  // ---- scanning
 
   /** One scan of the notification service. */
   async function printOrder(): Promise<void> {
     // A slow scan is not stacked with another: the next tick asks again.
-    if (scanning || state.phase !== 'polling') return;
+    if (scanning || state.phase !== 'polling' || state.isInterrupted) return;
     scanning = true;
     const mine = generation;
     try {
       const answer = await api.orderPrint({ macCode: macId, page: 0, pageSize: 5 });
-      if (!answer || answer.subCode !== 0 || mine !== generation) return;
+      // An answer after a stop is dropped; the next start catches its orders up.
+      if (mine !== generation) return;
+      if (!answer) return scanFailed();
+      if (answer.subCode !== 0) {
+        interrupt();
+        void catchUp();
+        return;
+      }
+      failedScans = 0;
       state.lastPollAt = clock.now();
       checkPrinter();
-      const data = asRecord(answer.data);
-      const isAutoPrint = store.get(StorageKeys.bluetooth) === true;
-      for (const key of Object.keys(asRecord(data.count))) {
-        const action = actionForKey(key);
-        if (!action) continue;
-        if (launch.voiceChecked) speech.speak(action.prompt);
-        if (action.prints && isAutoPrint) printOrderList(asList(data.orders));
-      }
+      heard(asRecord(answer.data));
     } catch (err) {
       log('orderAlerts.ts', 'scan failed', err);
+      if (mine === generation) scanFailed();
     } finally {
       scanning = false;
     }
   }
 
+  function scanFailed(): void {
+    failedScans += 1;
+    if (failedScans >= FAILED_SCANS_BEFORE_RENEWAL) interrupt();
+    void catchUp();
+  }
+
+  /** What a scan's answer asks for: prompts by key in key order, new orders seen and printed. */
+  function heard(data: Record<string, unknown>): void {
+    const isAutoPrint = store.get(StorageKeys.bluetooth) === true;
+    const who = signInOwner(store);
+    for (const key of Object.keys(asRecord(data.count))) {
+      const action = actionForKey(key);
+      if (!action) continue;
+      if (action.prints) {
+        const orders = asList(data.orders).map(parsePrintFeedOrder);
+        // Orders the catch-up announced already are not announced again when the scan brings them late.
+        const isToldAlready = orders.length > 0 && orders.every((o) => ['caughtUp', 'printDue'].includes(seenVia(who, o.orderSn) ?? ''));
+        for (const o of orders) orderSeen(o.orderSn, 'scan');
+        if (launch.voiceChecked && !isToldAlready) speech.speak(action.prompt);
+        if (isAutoPrint) printOrderList(asList(data.orders));
+      } else if (launch.voiceChecked) speech.speak(action.prompt);
+    }
+  }
+
   /**
-   * Prints the new orders of one answer, 5 seconds apart, the first at once. An order printed
-   * automatically before (in an earlier scan, or before a reload) is not printed again; with no
-   * printer bound nothing is printed, as the banner says.
+   * Prints the new orders of one answer, 5 seconds apart, the first at once: each becomes a stored
+   * job now, due at its time. An order with an automatic receipt already (from an earlier scan, the
+   * catch-up, or before a reload) is not printed again; with no printer bound nothing is printed,
+   * as the banner says.
    */
   function printOrderList(orders: unknown[]): void {
+    if (!textField(store.get(StorageKeys.bluetoothInfo), 'address')) return;
+    const base = clock.now();
     orders.forEach((raw, i) => {
       const order = parsePrintFeedOrder(raw);
-      const run = () => {
-        if (order.status !== 'OS20' || printJobs.wasAutoPrinted(order.orderSn)) return;
-        if (!textField(store.get(StorageKeys.bluetoothInfo), 'address')) return;
-        printJobs.print({ origin: 'auto', orderSn: order.orderSn }, (printer) => writeBle(printer, order, clock.now()));
-      };
-      if (i === 0) run();
-      else clock.setTimeout(run, i * RECEIPT_SPACING_MS);
+      if (order.status !== 'OS20' || printJobs.wasAutoPrinted(order.orderSn)) return;
+      const dueAt = base + i * RECEIPT_SPACING_MS;
+      printJobs.print({ origin: 'auto', orderSn: order.orderSn, dueAt }, (printer) => writeBle(printer, order, dueAt));
     });
   }
 
-  function stopLocally(): void {
+  // ---- catching up from the open orders
+
+  /** The open new orders as the orders tab lists them ("待接单"), oldest first; null when they could not be read. */
+  async function readOpenOrders(): Promise<string[] | null> {
+    const rows: { orderSn: string; createTime: string }[] = [];
+    for (let page = 0; page < CATCH_UP_PAGES; page++) {
+      const answer = await api.order_snapshot_query({ scenario: 'APP-ORDERSTATUS-QUERY', queryKey: NEW_ORDER_GROUP, serviceTypes: [TAKEAWAY_SERVICE_CODE], page, size: LIST_PAGE_SIZE });
+      if (!answer || answer.subCode !== 0) return null;
+      for (const raw of asList(answer.data)) {
+        const row = parseOrderSnapshot(raw);
+        if (row.orderSn && row.statusVO.status === 'OS20' && !rows.some((r) => r.orderSn === row.orderSn)) rows.push(row);
+      }
+      const total = asNumber(asRecord(answer.pageInfo).total);
+      if (!Number.isFinite(total) || (page + 1) * LIST_PAGE_SIZE > total) break;
+    }
+    return rows.sort((a, b) => (a.createTime < b.createTime ? -1 : a.createTime > b.createTime ? 1 : 0)).map((r) => r.orderSn);
+  }
+
+  /** Compares what was told with the open new orders and closes the difference; one at a time. */
+  function catchUp(): Promise<void> {
+    if (state.phase !== 'polling') return Promise.resolve();
+    if (catchingUp) {
+      catchUpAgain = true;
+      return catchingUp;
+    }
+    catchingUp = (async () => {
+      try {
+        do {
+          catchUpAgain = false;
+          lastCatchUpAt = clock.now();
+          await catchUpOnce();
+        } while (catchUpAgain && state.phase === 'polling');
+      } catch (error) {
+        log('orderAlerts.ts', 'catch-up failed', error);
+      } finally {
+        catchingUp = null;
+      }
+    })();
+    return catchingUp;
+  }
+
+  async function catchUpOnce(): Promise<void> {
+    const mine = generation;
+    const who = signInOwner(store);
+    const open = await readOpenOrders();
+    if (!open || mine !== generation || who !== signInOwner(store)) return;
+    const isPrinting = isAutoPrinting();
+    const book = seenBook();
+    const decision = decideCatchUp({ owner: who, open, seen: book, isPrinting, wasAutoPrinted: printJobs.wasAutoPrinted });
+    // The first look of a sign-in starts its record, even with nothing open: from now on it listens.
+    if (decision.known.length || !book[who]) markSeen(who, decision.known, 'known');
+    if (decision.printed.length) markSeen(who, decision.printed, 'caughtUp', true);
+    const told = decision.announce.filter((sn) => orderSeen(sn, 'catchUp', decision.print.includes(sn) ? 'printDue' : 'caughtUp'));
+    if (told.length > 0 && launch.voiceChecked) speech.speak(PROMPT_NEW_ORDER);
+    const base = clock.now();
+    for (const [i, orderSn] of decision.print.entries()) {
+      const answer = await api.wmorder_detail({ orderSn });
+      if (mine !== generation || who !== signInOwner(store)) return;
+      if (answer?.subCode !== 0 || !answer.data) continue;
+      // A scan may have brought it meanwhile.
+      if (!printJobs.wasAutoPrinted(orderSn)) {
+        const detail = parseOrderDetail(answer.data);
+        const dueAt = Math.max(clock.now(), base + i * RECEIPT_SPACING_MS);
+        printJobs.print({ origin: 'auto', orderSn, dueAt }, (printer) => writeBleReprint(printer, detail, dueAt));
+      }
+      markSeen(who, [orderSn], 'caughtUp', true);
+    }
+  }
+
+  // ---- a page away and back
+
+  function left(): void {
+    isAway = true;
+    seenWhileAway = 0;
+    state.away = null;
+  }
+
+  async function returned(awayMs: number, isShown: boolean): Promise<void> {
+    if (state.phase !== 'polling') return;
+    const mine = generation;
+    // Hidden pages get their timers slowed and frozen ones stopped: ask at once, then keep the rhythm.
+    if (!state.isInterrupted) setPoll(clock.setInterval(tick, POLL_MS));
+    void keepAwake();
+    await printOrder();
+    await catchUp();
+    if (mine !== generation || !isShown) return;
+    if (awayMs > AWAY_NOTICE_MS) state.away = { minutes: Math.floor(awayMs / 60_000), orders: seenWhileAway };
+    isAway = false;
+  }
+
+  // ---- stopping
+
+  /** Stops this page's poll and listeners; the claim and the wish to alert stay. */
+  function halt(): void {
     generation++;
-    const stored = store.get(StorageKeys.printId);
-    if (typeof stored === 'number') clock.clearInterval(stored);
-    clock.clearInterval(timer);
-    timer = null;
+    // Only this page's own poll is stopped: the stored handle may be another page's, whose timers are not ours.
+    setPoll(null);
+    clearRenew();
+    clock.clearTimeout(graceTimer);
+    graceTimer = null;
     launch.timeId = null;
     state.phase = 'idle';
     state.isPrinterMissing = false;
     state.isPrinterUnreachable = false;
     state.lastPollAt = null;
-    stopVisibility?.();
-    stopVisibility = null;
+    state.pollingSince = null;
+    state.isInterrupted = false;
+    state.away = null;
+    isAway = false;
+    scanning = false;
+    for (const s of stopListening.splice(0)) s();
     if (state.wakeLock === 'held') deps.wakeLock.release();
     state.wakeLock = 'off';
+    // Receipts not yet out stay stored for this sign-in, and are not printed for the next one.
+    printJobs.suspend();
+  }
+
+  function stopLocally(): void {
+    isWanted = false;
+    halt();
+    releaseClaim();
+    settleOpening?.();
+    settleOpening = null;
   }
 
   /** Stops the poll and ends the subscription on the server. */
   function closeSubscription(): void {
+    const who = signInOwner(store);
     stopLocally();
     void api.closeOrderPrint({ macCode: launch.uuid || '' });
+    deps.pages.broadcast({ type: ALERTS_CLOSED, owner: who });
   }
 
   return {
@@ -208,6 +572,21 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
     /** Asks again to keep the screen on (after a refusal), while the poll runs. */
     keepAwake: () => {
       if (state.phase === 'polling') void keepAwake();
+    },
+    /** Compares the open new orders with what was told, now. */
+    catchUp,
+    /** While another page alerts: this one takes over. */
+    takeOver: () => {
+      if (state.phase === 'standby') claim?.takeOver();
+    },
+    /** The banner after a long absence was read. */
+    dismissAway: () => {
+      state.away = null;
+    },
+    /** Told each time a new order first becomes known to this device, by a scan or by the catch-up. */
+    onNewOrder(listener: (order: NewOrderSeen) => void): () => void {
+      newOrderListeners.add(listener);
+      return () => void newOrderListeners.delete(listener);
     },
   };
 }

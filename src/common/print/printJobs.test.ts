@@ -3,11 +3,12 @@ import { createPinia, setActivePinia } from 'pinia';
 import { createFakeBluetooth, type FakeBleDevice } from '@/platform/bluetooth/fake';
 import { createWebClock } from '@/platform/clock/index';
 import { createMemoryStorage, type RawStorage } from '@/platform/storage/index';
+import { createRecordingUi } from '@/platform/ui/fake';
 import { createLocalStore } from '@/common/storage/localStore';
 import { createBlePrinter, RECONNECT_DELAYS_MS } from './blePrinter';
 import { encodeGb18030 } from './gb18030';
 import type { PrinterPlugin } from './plugin';
-import { createPrintJobs } from './printJobs';
+import { createPrintJobs, STALE_JOB_MS } from './printJobs';
 import { PRINT_JOB_STATE_TEXT, usePrintLog } from './printLog';
 
 beforeEach(() => {
@@ -20,17 +21,18 @@ afterEach(() => {
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 /** The app's jobs over a BLE printer on a fake browser; `reload` starts the app again on the same storage. */
-function setup(storage: RawStorage = createMemoryStorage()) {
+function setup(storage: RawStorage = createMemoryStorage(), who = { owner: '13800000001@S1' }, answers: boolean[] = []) {
   setActivePinia(createPinia());
+  const ui = createRecordingUi(answers);
   const bluetooth = createFakeBluetooth();
   const device = bluetooth.device('dev-1', 'MPT-II');
   bluetooth.allow(device);
   const clock = createWebClock();
   const printer = createBlePrinter({ bluetooth, clock, loadEncoding: () => Promise.resolve(encodeGb18030) });
   const log = usePrintLog();
-  const jobs = createPrintJobs({ printer, clock, store: createLocalStore(storage), log });
+  const jobs = createPrintJobs({ printer, clock, store: createLocalStore(storage), log, ui, owner: () => who.owner });
   const states = () => log.jobs.map((j) => `${j.orderSn}:${PRINT_JOB_STATE_TEXT[j.state]}`);
-  return { storage, device, printer, log, jobs, states, reload: () => setup(storage) };
+  return { storage, device, printer, log, jobs, ui, who, states, reload: (answersAfter: boolean[] = []) => setup(storage, who, answersAfter) };
 }
 
 const receipt = (orderSn: string, extra = '') => (p: PrinterPlugin) => {
@@ -119,15 +121,6 @@ describe('automatic printing', () => {
     expect(again.jobs.wasAutoPrinted('A2')).toBe(false);
   });
 
-  it('an automatic job that never printed is not remembered past a reload, so the next scan prints it', async () => {
-    const t = await connected();
-    t.device.drop();
-    t.jobs.print({ origin: 'auto', orderSn: 'A1' }, receipt('A1'));
-    await settle();
-    expect(t.jobs.wasAutoPrinted('A1')).toBe(true);
-    expect(t.reload().jobs.wasAutoPrinted('A1')).toBe(false);
-  });
-
   it('"出票" and "重新打印" print an order printed automatically again, each as a new job', async () => {
     const t = await connected();
     t.jobs.print({ origin: 'auto', orderSn: 'A1' }, receipt('A1'));
@@ -161,5 +154,115 @@ describe('receipts written straight to the printer', () => {
     t.jobs.printer.printLine(3);
     await settle();
     expect(t.log.jobs).toEqual([]);
+  });
+});
+
+describe('jobs kept across reloads, per sign-in', () => {
+  it('a receipt that never printed is listed after a reload and, taken up again, printed once', async () => {
+    const t = await connected();
+    t.device.drop();
+    t.jobs.print({ origin: 'auto', orderSn: 'A1' }, receipt('A1'));
+    await settle();
+    const again = t.reload();
+    again.jobs.refreshLog();
+    expect(again.states()).toEqual(['A1:打印失败']);
+    // it has its receipt on the way: a scan naming it again makes none
+    expect(again.jobs.wasAutoPrinted('A1')).toBe(true);
+    again.printer.connectbindDevice(again.device.id);
+    await settle();
+    again.jobs.resume(5000);
+    await settle();
+    expect(again.states()).toEqual(['A1:已打印']);
+    expect(printedOn(again.device)).toEqual(['A1']);
+  });
+
+  it('taken up again, the waiting automatic receipts go out 5000 ms apart', async () => {
+    const t = setup();
+    for (const sn of ['A1', 'A2', 'A3']) t.jobs.print({ origin: 'auto', orderSn: sn }, receipt(sn));
+    const again = t.reload();
+    again.printer.connectbindDevice(again.device.id);
+    await settle();
+    again.jobs.resume(5000);
+    await settle();
+    expect(printedOn(again.device)).toEqual(['A1']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(printedOn(again.device)).toEqual(['A1', 'A2']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(printedOn(again.device)).toEqual(['A1', 'A2', 'A3']);
+  });
+
+  it.each([
+    ['"补打" prints them', true, ['A1:已打印', 'A0:已打印'], ['A0', 'A1']],
+    ['"不打了" gives them up', false, ['A1:已取消', 'A0:已取消'], []],
+  ])('receipts that waited more than 30 minutes are printed only when asked: %s', async (_n, answer, states, printed) => {
+    vi.setSystemTime(new Date(2026, 11, 23, 10, 0, 0));
+    const t = setup();
+    t.jobs.print({ origin: 'auto', orderSn: 'A0' }, receipt('A0'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    t.jobs.print({ origin: 'auto', orderSn: 'A1' }, receipt('A1'));
+    await vi.advanceTimersByTimeAsync(STALE_JOB_MS + 1000);
+    const again = t.reload([answer]);
+    again.printer.connectbindDevice(again.device.id);
+    await settle();
+    again.jobs.resume(5000);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(again.ui.modals.map((m) => [m.content, m.confirmText, m.cancelText])).toEqual([['有2张小票未打印（最早 10:00），是否补打？', '补打', '不打了']]);
+    expect(again.states()).toEqual(states);
+    expect(printedOn(again.device)).toEqual(printed);
+    // given up, they stay given up after another reload
+    const third = again.reload();
+    third.jobs.refreshLog();
+    expect(third.states()).toEqual(states);
+  });
+
+  it("another sign-in neither lists nor prints the last one's receipts, and the same one finds them again", async () => {
+    const t = setup();
+    t.jobs.print({ origin: 'auto', orderSn: 'A1', dueAt: Date.now() + 5000 }, receipt('A1'));
+    t.jobs.print({ origin: 'manual', orderSn: 'M1', dueAt: Date.now() + 5000 }, receipt('M1'));
+    t.who.owner = '13800000009@S2';
+    t.jobs.refreshLog();
+    expect(t.states()).toEqual([]);
+    t.printer.connectbindDevice(t.device.id);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(printedOn(t.device)).toEqual([]);
+    t.jobs.print({ origin: 'auto', orderSn: 'B1' }, receipt('B1'));
+    await settle();
+    expect(t.states()).toEqual(['B1:已打印']);
+    t.who.owner = '13800000001@S1';
+    t.jobs.resume(5000);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.states()).toEqual(['M1:已打印', 'A1:已打印']);
+    expect(printedOn(t.device)).toEqual(['B1', 'A1', 'M1']);
+  });
+
+  it('suspended, the automatic receipts still to go out wait stored, not printed', async () => {
+    const t = await connected();
+    t.jobs.print({ origin: 'auto', orderSn: 'A1' }, receipt('A1'));
+    t.jobs.print({ origin: 'auto', orderSn: 'A2', dueAt: Date.now() + 5000 }, receipt('A2'));
+    await settle();
+    t.jobs.suspend();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(printedOn(t.device)).toEqual(['A1']);
+    expect(t.states()).toEqual(['A2:等待打印机', 'A1:已打印']);
+  });
+
+  it('a full storage first loses the oldest printed records, then keeps the job', async () => {
+    const storage = createMemoryStorage();
+    const t = setup(storage);
+    t.printer.connectbindDevice(t.device.id);
+    await settle();
+    for (let i = 0; i < 6; i++) {
+      t.jobs.print({ origin: 'auto', orderSn: `A${i}` }, receipt(`A${i}`));
+      await settle();
+    }
+    storage.quota = [...storage.data].reduce((n, [k, v]) => n + k.length + v.length, 0) + 100;
+    t.jobs.print({ origin: 'auto', orderSn: 'A6' }, receipt('A6'));
+    await settle();
+    const kept = Object.values(JSON.parse(storage.data.get('velloran:printJobs') ?? '{}') as Record<string, { orderSn: string }[]>)
+      .flat()
+      .map((j) => j.orderSn);
+    expect(kept).toContain('A6');
+    expect(kept).not.toContain('A0');
+    expect(t.reload().jobs.wasAutoPrinted('A6')).toBe(true);
   });
 });

@@ -6,15 +6,19 @@ import type { PrintOp } from '@/common/print/printScript';
 /** How many finished jobs the log keeps; jobs still to print are never dropped. */
 export const PRINT_LOG_SIZE = 50;
 
-/** Where a job stands: waiting for the printer, its bytes written, or not written. */
-export type PrintJobState = 'waiting' | 'printed' | 'failed';
+/** Where a job stands: waiting for the printer, its bytes written, not written, or given up by the merchant. */
+export type PrintJobState = 'waiting' | 'printed' | 'failed' | 'cancelled';
 
 /** Each state in the merchant's words. */
 export const PRINT_JOB_STATE_TEXT: Record<PrintJobState, string> = {
   waiting: '等待打印机',
   printed: '已打印',
   failed: '打印失败',
+  cancelled: '已取消',
 };
+
+/** A job that will not change by itself any more. */
+export const isFinished = (state: PrintJobState) => state === 'printed' || state === 'cancelled';
 
 /** Printed by the order alerts, or asked for by the merchant ("出票", "重新打印", a test print). */
 export type PrintJobOrigin = 'auto' | 'manual';
@@ -25,8 +29,12 @@ export interface PrintJob {
   /** '' for a receipt of no order. */
   orderSn: string;
   origin: PrintJobOrigin;
+  /** The sign-in (account and store) it was printed for; '' when none. */
+  owner: string;
   /** Milliseconds since the epoch at which the receipt was made. */
   createdAt: number;
+  /** Not sent before this moment: the receipts of one batch go out spaced in time. */
+  dueAt: number;
   state: PrintJobState;
   /** Its print calls, to send again when it failed or is reprinted. */
   ops: readonly PrintOp[];
@@ -45,8 +53,10 @@ export interface PrintLogEntry {
 
 /** The print jobs, and the receipt the virtual printer shows on screen. */
 export const usePrintLog = defineStore('printLog', () => {
-  /** The jobs, newest first. */
+  /** The jobs of the signed-in account and store, newest first. */
   const jobs = shallowRef<PrintJob[]>([]);
+  /** Whose jobs are listed. */
+  const owner = shallowRef('');
   /** The receipt shown in the preview, or null when none is shown. */
   const preview = shallowRef<PrintLogEntry | null>(null);
   let nextPreviewId = 1;
@@ -55,7 +65,13 @@ export const usePrintLog = defineStore('printLog', () => {
   function addJob(job: PrintJob): void {
     const all = [job, ...jobs.value];
     let finished = 0;
-    jobs.value = all.filter((j) => j.state !== 'printed' || ++finished <= PRINT_LOG_SIZE);
+    jobs.value = all.filter((j) => !isFinished(j.state) || ++finished <= PRINT_LOG_SIZE);
+  }
+
+  /** The jobs of another sign-in, in place of these. */
+  function showJobsOf(who: string, list: PrintJob[]): void {
+    owner.value = who;
+    jobs.value = list;
   }
 
   /** A job's new state. */
@@ -75,7 +91,7 @@ export const usePrintLog = defineStore('printLog', () => {
     preview.value = null;
   }
 
-  return { jobs, preview, addJob, setJobState, add, dismissPreview };
+  return { jobs, owner, preview, addJob, setJobState, showJobsOf, add, dismissPreview };
 });
 
 /** The print log store. */

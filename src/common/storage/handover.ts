@@ -1,7 +1,10 @@
 import type { RawStorage } from '@/platform/storage/index';
 
-/** Under the app's namespace, apart from the persistent keys. */
-const PREFIX = 'velloran:handover:';
+/**
+ * Apart from the persistent keys' namespace: the session storage also holds what the device storage
+ * refused, under that namespace, and those are read back as persistent keys at start.
+ */
+const PREFIX = 'velloran.handover:';
 /** Records kept for a reload: the screens of one stack, with room to spare. */
 const KEPT = 20;
 

@@ -11,7 +11,7 @@ export interface PrintLogRow {
   /** '' for a receipt of no order. */
   orderNumber: string;
   state: PrintJobState;
-  /** The state in words: "已打印", "打印失败", "等待打印机". */
+  /** The state in words: "已打印", "打印失败", "等待打印机", "已取消". */
   stateText: string;
   job: PrintJob;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ALERT_KEYS } from '@/testing/harness';
 import { advance } from '@/testing/time';
 import { openAt, texts } from './goodsTestKit';
 
@@ -12,7 +13,7 @@ describe('the preview screens', () => {
     const app = await openAt(`#/${path}`, { queryStoreSuccessShops: [] });
     expect(app.screen().find('.screen__title').text()).toBe(title);
     expect(app.screen().find('.preview-notice').exists()).toBe(true);
-    expect(app.backend.requests.filter((r) => r.key !== 'versionUpdate')).toHaveLength(0);
+    expect(app.backend.requests.filter((r) => r.key !== 'versionUpdate' && !ALERT_KEYS.includes(r.key))).toHaveLength(0);
     await app.screen().find('.preview-notice__go').trigger('click');
     await app.settle();
     expect(app.services.nav.top?.path).toBe('pages/goods/commodityManagement/shopManagement');
@@ -54,7 +55,7 @@ describe('the company goods library preview', () => {
     expect(app.ui.modals.at(-1)).toMatchObject({ content: '确认下架？', confirmText: '下架', cancelText: '取消' });
     await advance(500);
     expect(app.ui.lastToast()).toBe('示例数据，未作任何更改');
-    expect(app.backend.requests.filter((r) => r.key !== 'versionUpdate')).toHaveLength(0);
+    expect(app.backend.requests.filter((r) => r.key !== 'versionUpdate' && !ALERT_KEYS.includes(r.key))).toHaveLength(0);
   });
 
   it('pull-down refresh ends at once', async () => {

@@ -203,7 +203,8 @@ describe('back means sign out', () => {
     expect(tail[1]?.json).toEqual({ userName: '张三', scope: 'all' });
     expect(app.services.alerts.state.phase).toBe('idle');
     expect(app.services.launch.timeId).toBeNull();
-    expect(app.services.store.keys()).toEqual(['bluetoothInfo']);
+    // besides what the device keeps per sign-in: the new orders it was told of
+    expect(app.services.store.keys().sort()).toEqual(['alertSeen', 'bluetoothInfo']);
     expect(app.stored('bluetoothInfo')).toEqual(printer);
     expect(app.ui.loadingLog.slice(-2)).toEqual(['show:退出中', 'hide']);
     expect(app.services.nav.stack.map((e) => e.path)).toEqual(['pages/login/index']);
@@ -214,6 +215,6 @@ describe('back means sign out', () => {
     app = await openChooseShop(3, rest, (a) => a.backend.on('logout', a.backend.ok(null)));
     await app.screen().find('.van-nav-bar__left').trigger('click');
     await app.settle();
-    expect(app.services.store.keys()).toEqual([]);
+    expect(app.services.store.keys()).toEqual(['alertSeen']);
   });
 });

@@ -1,9 +1,10 @@
 import { PATHS } from '@/app/paths';
 import { asRecords, textField } from '@/common/api/wire';
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import type { StoreEntry } from '@/common/api/records';
 import { isOperatorAccount } from '@/common/roles';
 import { StorageKeys } from '@/common/storage/keys';
+import { storageWarning } from '@/common/storage/localStore';
 import type { Services } from '@/app/services';
 import { signInToStore } from '@/app/storeSignIn';
 import { useUpdateCheck } from '@/app/updateCheck';
@@ -16,6 +17,8 @@ export function useLogin(s: Services) {
   const consent = ref(false);
   const busy = ref(false);
   const update = useUpdateCheck(s);
+  /** The device storage refuses what the sign-in stores: it lasts this visit only, and says so. */
+  const storageNote = computed(() => storageWarning(s.store.health.state));
 
   /** Each showing of the screen. */
   async function onShow() {
@@ -99,6 +102,7 @@ export function useLogin(s: Services) {
     password,
     consent,
     busy,
+    storageNote,
     update: update.state,
     onShow,
     setConsent,

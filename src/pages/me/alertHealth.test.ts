@@ -11,11 +11,15 @@ const healthy: HealthInput = {
   wakeLock: 'held',
   phase: 'polling',
   lastPollAt: T0,
+  pollingSince: T0 - 6000,
+  isInterrupted: false,
   now: T0 + 1000,
   printerAddress: 'AA:BB',
   printerName: 'P-58',
   link: 'connected',
   isAutoPrint: true,
+  notifications: 'granted',
+  storage: 'ok',
 };
 const line = (over: Partial<HealthInput>, key: string) => healthLines({ ...healthy, ...over }).find((l) => l.key === key);
 
@@ -27,6 +31,7 @@ describe('the lines of "提醒状态"', () => {
       ['订单提醒', true, '正常，最近接收 10:00:00'],
       ['打印机', true, '已连接 P-58'],
       ['自动打印', true, '已开启'],
+      ['系统通知', true, '已开启，页面在后台时新订单会弹出通知'],
     ]);
   });
 
@@ -37,6 +42,14 @@ describe('the lines of "提醒状态"', () => {
     ['the wake lock refused', { wakeLock: 'refused' }, 'awake', '无法保持常亮，休眠时可能收不到提醒，点此重试', 'keepAwake'],
     ['no alerts running', { phase: 'idle' }, 'poll', '未开启，点此回首页开启', 'openHome'],
     ['no answer for three polls', { now: T0 + POLL_STALE_MS + 1 }, 'poll', '最近接收 10:00:00，之后未收到，请检查网络，点此重试', 'pollNow'],
+    ['no first answer yet', { lastPollAt: null, pollingSince: T0 }, 'poll', '正在连接，等待首次接收', undefined],
+    ['no first answer for three polls', { lastPollAt: null, pollingSince: T0, now: T0 + POLL_STALE_MS + 1 }, 'poll', '尚未收到回应，请检查网络，点此重试', 'pollNow'],
+    ['the subscription being opened again', { isInterrupted: true }, 'poll', '订单提醒已中断，正在重新连接（最近接收 10:00:00）', undefined],
+    ['the subscription refused before any answer', { isInterrupted: true, lastPollAt: null }, 'poll', '订单提醒已中断，正在重新连接（尚未接收）', undefined],
+    ['notifications not asked for yet', { notifications: 'prompt' }, 'notify', '未开启，页面在后台时新订单不会弹出通知，点此开启', 'allowNotifications'],
+    ['notifications refused', { notifications: 'denied' }, 'notify', '已被禁止，请在浏览器的网站设置中允许通知', undefined],
+    ['a full storage', { storage: 'full' }, 'storage', '存储空间不足，关闭页面后需重新登录', undefined],
+    ['a blocked storage', { storage: 'blocked' }, 'storage', '浏览器禁止存储，关闭页面后需重新登录', undefined],
     ['no printer bound', { printerAddress: '', printerName: '' }, 'printer', '未绑定打印机，点此设置', 'openPrinter'],
     ['the printer out of reach', { link: 'unreachable' }, 'printer', 'P-58 无法连接，请检查电源和蓝牙，点此设置', 'openPrinter'],
     ['automatic printing off', { isAutoPrint: false }, 'autoPrint', '已关闭，新订单不会自动打印，点此设置', 'openPrinter'],
@@ -47,6 +60,11 @@ describe('the lines of "提醒状态"', () => {
 
   it('a poll answered just within three polls is still well', () => {
     expect(line({ now: T0 + POLL_STALE_MS }, 'poll')?.isOk).toBe(true);
+  });
+
+  it('another page alerting is well, keeps the screen on, and a tap takes the alerts over', () => {
+    expect(line({ phase: 'standby' }, 'poll')).toMatchObject({ isOk: true, text: '已在其他窗口接收订单提醒，点此改在本窗口接收', action: 'takeOver' });
+    expect(line({ phase: 'standby', wakeLock: 'off' }, 'awake')).toMatchObject({ isOk: true, text: '由接收订单提醒的窗口保持常亮' });
   });
 
   it('times are local wall-clock seconds', () => {
@@ -69,6 +87,8 @@ async function meWithAlerts(storage: Record<string, unknown> = {}) {
   app.backend.on('businessHours', app.backend.ok({}));
   app.backend.on('openOrderPrint', app.backend.ok('SUB-1'));
   app.backend.on('orderPrint', app.backend.ok({ count: {}, orders: [] }));
+  // The panel is followed from alerts that have not started.
+  app.services.alerts.stopLocally();
   app.services.nav.switchTab('/pages/me/index');
   await app.settle();
   const panelLine = (key: string) => app.screen().find(`[data-health="${key}"]`);
@@ -99,14 +119,16 @@ describe('the panel on the "me" tab', () => {
     expect(app.services.launch.voiceChecked).toBe(true);
     expect(panelLine('voice').attributes('data-ok')).toBe('true');
 
-    // Polls that go unanswered turn the line stale on its own.
+    // Three polls unanswered: the line says the alerts are interrupted, until the subscription is open again.
+    const subscriptions = app.backend.sent('openOrderPrint').length;
     app.backend.on('orderPrint', null);
-    await advance(POLL_STALE_MS + 2000);
-    expect(panelLine('poll').text()).toContain('之后未收到');
+    await advance(3 * 6000);
+    expect(panelLine('poll').text()).toContain('订单提醒已中断，正在重新连接（最近接收 10:00:06）');
+    expect(panelLine('poll').attributes('data-ok')).toBe('false');
     app.backend.on('orderPrint', app.backend.ok({ count: {}, orders: [] }));
-    await panelLine('poll').trigger('click');
-    await app.settle();
-    expect(panelLine('poll').attributes('data-ok')).toBe('true');
+    await advance(6000 + 6000);
+    expect(panelLine('poll').text()).toContain('正常，最近接收 10:00:36');
+    expect(app.backend.sent('openOrderPrint')).toHaveLength(subscriptions + 1);
 
     app.printer.setLink('unreachable');
     await app.settle();

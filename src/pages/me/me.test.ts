@@ -220,7 +220,8 @@ describe('leaving the store or the account', () => {
     expect(tail[0]?.headers.Authorization).toBe('Bearer st-1');
     expect(tail[1]?.json).toEqual({ userName: '张三', scope: 'all' });
     expect(app.services.alerts.state.phase).toBe('idle');
-    expect(app.services.store.keys().sort()).toEqual(['agreement', 'bluetoothInfo']);
+    // besides what the device keeps per sign-in: the new orders it was told of
+    expect(app.services.store.keys().sort()).toEqual(['agreement', 'alertSeen', 'bluetoothInfo']);
     expect(app.stored('agreement')).toBe(true);
     expect(app.stored('bluetoothInfo')).toEqual(printer);
     expect(app.ui.state.loading).toBeNull();

@@ -23,6 +23,8 @@ export function useBluetooth(s: Services, log: PrintLog) {
     hasPrinter.value = address !== '';
     // Never written counts as on: sign-in writes true, and only this switch writes false.
     isAutoPrint.value = s.store.get(StorageKeys.bluetooth) !== false;
+    // The records as stored: kept across a reload, and another page of the app may have printed meanwhile.
+    s.printJobs.refreshLog();
   }
 
   function openSearch(): void {

@@ -28,19 +28,28 @@ export function osFromUserAgent(ua: string): string {
   return 'web';
 }
 
+/** The stored identifier, made and stored on first use; null when the storage refuses. */
+function storedId(area: () => Storage): string | null {
+  try {
+    let id = area().getItem(DEVICE_ID_KEY);
+    if (!id) {
+      id = makeId();
+      area().setItem(DEVICE_ID_KEY, id);
+    }
+    return id;
+  } catch {
+    return null;
+  }
+}
+
 export function createWebDevice(): Device {
+  // Storage full or blocked: the tab's own storage, else one for this page, so the alerts still
+  // subscribe under a code of their own.
+  let visitId: string | null = null;
   return {
     async getInfo() {
-      try {
-        let id = window.localStorage.getItem(DEVICE_ID_KEY);
-        if (!id) {
-          id = makeId();
-          window.localStorage.setItem(DEVICE_ID_KEY, id);
-        }
-        return { uuid: id, osName: osFromUserAgent(navigator.userAgent) };
-      } catch {
-        return null;
-      }
+      const id = storedId(() => window.localStorage) ?? storedId(() => window.sessionStorage) ?? (visitId ??= makeId());
+      return { uuid: id, osName: osFromUserAgent(navigator.userAgent) };
     },
   };
 }

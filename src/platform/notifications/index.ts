@@ -22,6 +22,64 @@ export interface SystemNotifications {
   onTap(listener: (target: string) => void): () => void;
 }
 
+/** What the service worker (`public/notification-tap.js`) posts to the page when a notification is tapped. */
+export const NOTIFICATION_TAP = 'velloran-notification-tap';
+
+/**
+ * The browser's notifications, posted through the service worker's registration (the only way on
+ * Android Chrome); before a worker is installed, the page's own. A tap focuses the app and hands
+ * the notification's target to `onTap`.
+ */
+export function createWebNotifications(): SystemNotifications {
+  const api = typeof Notification === 'function' ? Notification : null;
+  const listeners = new Set<(target: string) => void>();
+  const tapped = (target: string) => {
+    for (const l of [...listeners]) l(target);
+  };
+  const worker = 'serviceWorker' in navigator ? navigator.serviceWorker : null;
+  worker?.addEventListener('message', (e: MessageEvent) => {
+    const data = e.data as { type?: unknown; target?: unknown } | null;
+    if (data?.type === NOTIFICATION_TAP && typeof data.target === 'string') tapped(data.target);
+  });
+  worker?.startMessages();
+  const asPermission = (p: string): NotificationPermission => (p === 'granted' || p === 'denied' ? p : 'prompt');
+  return {
+    permission: () => Promise.resolve(api ? asPermission(api.permission) : 'unsupported'),
+    async requestPermission() {
+      if (!api) return 'unsupported';
+      try {
+        return asPermission(await api.requestPermission());
+      } catch {
+        return asPermission(api.permission);
+      }
+    },
+    async show(n) {
+      if (!api || api.permission !== 'granted') return false;
+      const options = { body: n.body, tag: n.tag, icon: 'icon-192.png', data: { target: n.target } };
+      try {
+        const registration = await worker?.getRegistration();
+        if (registration) {
+          await registration.showNotification(n.title, options);
+          return true;
+        }
+        const shown = new api(n.title, options);
+        shown.onclick = () => {
+          window.focus();
+          shown.close();
+          tapped(n.target);
+        };
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    onTap(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
 /** Notifications for tests: records what was shown; `tap` acts as the user's tap. */
 export function createFakeNotifications(initial: NotificationPermission = 'prompt') {
   const shown: OrderNotification[] = [];

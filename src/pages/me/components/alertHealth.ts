@@ -1,6 +1,8 @@
 import type { AlertPhase } from '@/common/alerts/orderAlerts';
-import { POLL_MS } from '@/common/alerts/orderAlerts';
+import { POLL_MS } from '@/common/alerts/prompts';
 import type { PrinterLinkState } from '@/common/print/plugin';
+import { storageWarning, type StorageHealth } from '@/common/storage/localStore';
+import type { NotificationPermission } from '@/platform/notifications/index';
 import type { SpeechState } from '@/platform/speech/index';
 import type { WakeLockState } from '@/platform/wakeLock/index';
 
@@ -8,10 +10,10 @@ import type { WakeLockState } from '@/platform/wakeLock/index';
 export const POLL_STALE_MS = POLL_MS * 3 + 2000;
 
 /** What a tap on a line does. */
-export type HealthAction = 'voiceOn' | 'unlockVoice' | 'keepAwake' | 'openHome' | 'pollNow' | 'openPrinter';
+export type HealthAction = 'voiceOn' | 'unlockVoice' | 'keepAwake' | 'openHome' | 'pollNow' | 'openPrinter' | 'takeOver' | 'allowNotifications';
 
 export interface HealthLine {
-  key: 'voice' | 'awake' | 'poll' | 'printer' | 'autoPrint';
+  key: 'voice' | 'awake' | 'poll' | 'printer' | 'autoPrint' | 'notify' | 'storage';
   label: string;
   isOk: boolean;
   text: string;
@@ -24,12 +26,20 @@ export interface HealthInput {
   wakeLock: WakeLockState;
   phase: AlertPhase;
   lastPollAt: number | null;
+  /** When the poll (re)started; null while it does not run. */
+  pollingSince: number | null;
+  isInterrupted: boolean;
   now: number;
   printerAddress: string;
   printerName: string;
   link: PrinterLinkState;
   isAutoPrint: boolean;
+  notifications: NotificationPermission;
+  storage: StorageHealth;
 }
+
+/** Said in a browser (not the Android app), where a hidden or locked page may stop alerting. */
+export const BROWSER_NOTE = '在浏览器中，锁屏或切到后台后订单提醒可能暂停。请保持本页面在前台并让屏幕常亮，或使用安卓App接收订单提醒。';
 
 /** HH:mm:ss of a moment, local time. */
 export function clockText(ms: number): string {
@@ -47,6 +57,7 @@ function voiceLine(i: HealthInput): HealthLine {
 
 function awakeLine(i: HealthInput): HealthLine {
   const base = { key: 'awake', label: '屏幕常亮' } as const;
+  if (i.phase === 'standby') return { ...base, isOk: true, text: '由接收订单提醒的窗口保持常亮' };
   if (i.phase !== 'polling') return { ...base, isOk: false, text: '订单提醒开启后保持常亮' };
   if (i.wakeLock === 'held') return { ...base, isOk: true, text: '已保持常亮' };
   if (i.wakeLock === 'refused') return { ...base, isOk: false, text: '无法保持常亮，休眠时可能收不到提醒，点此重试', action: 'keepAwake' };
@@ -56,9 +67,15 @@ function awakeLine(i: HealthInput): HealthLine {
 function pollLine(i: HealthInput): HealthLine {
   const base = { key: 'poll', label: '订单提醒' } as const;
   if (i.phase === 'idle') return { ...base, isOk: false, text: '未开启，点此回首页开启', action: 'openHome' };
+  if (i.phase === 'standby') return { ...base, isOk: true, text: '已在其他窗口接收订单提醒，点此改在本窗口接收', action: 'takeOver' };
   if (i.phase === 'subscribing') return { ...base, isOk: false, text: '正在开启' };
-  if (i.lastPollAt === null) return { ...base, isOk: true, text: '已开启，等待首次接收' };
-  const at = clockText(i.lastPollAt);
+  const at = i.lastPollAt === null ? null : clockText(i.lastPollAt);
+  if (i.isInterrupted) return { ...base, isOk: false, text: `订单提醒已中断，正在重新连接（${at ? `最近接收 ${at}` : '尚未接收'}）` };
+  // Only an answer shows the poll works: one that never came is not "on".
+  if (at === null || i.lastPollAt === null) {
+    if (i.pollingSince !== null && i.now - i.pollingSince > POLL_STALE_MS) return { ...base, isOk: false, text: '尚未收到回应，请检查网络，点此重试', action: 'pollNow' };
+    return { ...base, isOk: false, text: '正在连接，等待首次接收' };
+  }
   if (i.now - i.lastPollAt > POLL_STALE_MS) return { ...base, isOk: false, text: `最近接收 ${at}，之后未收到，请检查网络，点此重试`, action: 'pollNow' };
   return { ...base, isOk: true, text: `正常，最近接收 ${at}` };
 }
@@ -78,7 +95,17 @@ function autoPrintLine(i: HealthInput): HealthLine {
   return { ...base, isOk: false, text: '已关闭，新订单不会自动打印，点此设置', action: 'openPrinter' };
 }
 
+function notifyLine(i: HealthInput): HealthLine {
+  const base = { key: 'notify', label: '系统通知' } as const;
+  if (i.notifications === 'granted') return { ...base, isOk: true, text: '已开启，页面在后台时新订单会弹出通知' };
+  if (i.notifications === 'denied') return { ...base, isOk: false, text: '已被禁止，请在浏览器的网站设置中允许通知' };
+  if (i.notifications === 'unsupported') return { ...base, isOk: false, text: '此浏览器不支持系统通知' };
+  return { ...base, isOk: false, text: '未开启，页面在后台时新订单不会弹出通知，点此开启', action: 'allowNotifications' };
+}
+
 /** The lines of "提醒状态": each says whether that part works and, when not, what to do. */
 export function healthLines(input: HealthInput): HealthLine[] {
-  return [voiceLine(input), awakeLine(input), pollLine(input), printerLine(input), autoPrintLine(input)];
+  const lines = [voiceLine(input), awakeLine(input), pollLine(input), printerLine(input), autoPrintLine(input), notifyLine(input)];
+  if (input.storage !== 'ok') lines.push({ key: 'storage', label: '存储', isOk: false, text: storageWarning(input.storage) });
+  return lines;
 }

@@ -5,7 +5,9 @@ import { textField } from '@/common/api/wire';
 import type { PrinterLinkState } from '@/common/print/plugin';
 import { StorageKeys } from '@/common/storage/keys';
 import type { TimerHandle } from '@/platform/clock/index';
-import { healthLines, type HealthAction } from './alertHealth';
+import { isNativeShell } from '@/platform/native/shell';
+import type { NotificationPermission } from '@/platform/notifications/index';
+import { BROWSER_NOTE, healthLines, type HealthAction } from './alertHealth';
 
 /** The panel's clock moves this often while it is shown, so "最近接收" turns stale on time. */
 export const HEALTH_TICK_MS = 2000;
@@ -17,6 +19,7 @@ export function useAlertHealth(s: Services) {
   const printerName = ref('');
   const isAutoPrint = ref(false);
   const link = ref<PrinterLinkState>(s.printJobs.linkState());
+  const notifications = ref<NotificationPermission>('unsupported');
   let ticker: TimerHandle | null = null;
   let stopLink: (() => void) | null = null;
 
@@ -27,13 +30,23 @@ export function useAlertHealth(s: Services) {
       wakeLock: s.alerts.state.wakeLock,
       phase: s.alerts.state.phase,
       lastPollAt: s.alerts.state.lastPollAt,
+      pollingSince: s.alerts.state.pollingSince,
+      isInterrupted: s.alerts.state.isInterrupted,
       now: now.value,
       printerAddress: printerAddress.value,
       printerName: printerName.value,
       link: link.value,
       isAutoPrint: isAutoPrint.value,
+      notifications: notifications.value,
+      storage: s.store.health.state,
     }),
   );
+  /** Inside the Android app the shell keeps the alerts alive; a browser may not. */
+  const note = isNativeShell() ? '' : BROWSER_NOTE;
+
+  async function readNotifications(): Promise<void> {
+    notifications.value = await s.notifications.permission().catch((): NotificationPermission => 'unsupported');
+  }
 
   function read(): void {
     const bound = s.store.get(StorageKeys.bluetoothInfo);
@@ -48,6 +61,7 @@ export function useAlertHealth(s: Services) {
   function onShow(): void {
     onHide();
     read();
+    void readNotifications();
     ticker = s.clock.setInterval(read, HEALTH_TICK_MS);
     stopLink =
       s.printJobs.printer.onLinkChange?.((state) => {
@@ -69,7 +83,16 @@ export function useAlertHealth(s: Services) {
     else if (action === 'pollNow') void s.alerts.printOrder();
     else if (action === 'openHome') s.nav.switchTab(`/${PATHS.home}`);
     else if (action === 'openPrinter') s.nav.navigateTo(PATHS.printer);
+    else if (action === 'takeOver') s.alerts.takeOver();
+    else if (action === 'allowNotifications') {
+      void s.notifications
+        .requestPermission()
+        .catch((): NotificationPermission => 'unsupported')
+        .then((answer) => {
+          notifications.value = answer;
+        });
+    }
   }
 
-  return { lines, onShow, onHide, act };
+  return { lines, note, onShow, onHide, act };
 }

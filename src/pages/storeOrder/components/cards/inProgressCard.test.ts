@@ -196,8 +196,9 @@ describe('one clock for every card', () => {
       await advance(0);
     }
     expect(app.screen().findAll('.order-card')).toHaveLength(200);
+    // the alerts' poll and reminder run app-wide; without them, nothing but the cards' clock is left
+    app.services.alerts.stopLocally();
     await advance(SEC + 1);
-    // nothing else of the screen waits on a timer by now: this one is the cards' clock
     expect(vi.getTimerCount()).toBe(1);
     expect(read(card(app, 'R199').find('.in-progress__waited'))).toBe('3分20秒');
     expect(read(card(app, 'R0').find('.in-progress__waited'))).toBe('1秒');
