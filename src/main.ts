@@ -13,6 +13,7 @@ import { createFetchTransport } from '@/platform/http/index';
 import { createWebPhone } from '@/platform/phone/index';
 import { createWebLocation } from '@/platform/location/index';
 import { createWebMap } from '@/platform/map/index';
+import { createNoNotifications } from '@/platform/notifications/index';
 import { log } from '@/platform/log/index';
 import { createWebSpeech } from '@/platform/speech/index';
 import { createWebStorage } from '@/platform/storage/index';
@@ -29,10 +30,10 @@ import { followAddress, launch } from '@/app/launch';
 import { createServices, provideServices } from '@/app/services';
 import './styles.css';
 
-/** The Android shell's adapters, loaded only inside it. */
+/** The Android shell's adapters, loaded only inside it (the sign-in tokens read from its Keystore-backed storage first). */
 function loadNativeAdapters() {
-  return import('@/platform/native/adapters')
-    .then((m) => m.createNativeAdapters())
+  return import('@/app/shell')
+    .then((m) => m.createShell(createWebStorage()))
     .catch((err: unknown) => {
       // The browser's adapters still run the app.
       log('main.ts', 'native adapters failed to load', err);
@@ -91,12 +92,14 @@ async function boot() {
       visibility,
       map: createWebMap(createFetchTransport(), () => config),
       appUpdate: createWebAppUpdate({ clock, visibility }),
+      notifications: createNoNotifications(),
       // Inside the Android shell its own adapters replace the browser's.
       ...native?.adapters,
     },
     config,
     pinia,
   );
+  native?.attach(services);
   const app = createApp(AppShell);
   app.config.errorHandler = (err, _instance, info) => log('vue', info, err);
   app.use(pinia);

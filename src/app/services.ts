@@ -11,10 +11,12 @@ import type { Speech } from '@/platform/speech/index';
 import type { PageVisibility } from '@/platform/visibility/index';
 import type { ScreenWakeLock } from '@/platform/wakeLock/index';
 import type { OrderAlerts } from '@/common/alerts/orderAlerts';
+import type { ShellAlerts } from '@/common/alerts/shellAlerts';
 import { createReminders, trackSpeech, type Reminders } from '@/common/alerts/reminders';
 import type { HttpTransport } from '@/platform/http/index';
 import type { AppLocation } from '@/platform/location/index';
 import type { MapPlatform } from '@/platform/map/index';
+import type { SystemNotifications } from '@/platform/notifications/index';
 import type { RawStorage } from '@/platform/storage/index';
 import type { Ui } from '@/platform/ui/index';
 import { log } from '@/platform/log/index';
@@ -38,6 +40,7 @@ import { SCREENS } from './screens';
 import { createTabBar, type TabBar } from './tabBar';
 import { deferPrintStack } from './deferredPrintStack';
 import type { createPrintStack, PrintStack } from './printStack';
+import { createOrderNotices, followNotificationTaps } from './orderNotices';
 
 /** What the platform layer hands the app: the web build's adapters, or fakes in tests. */
 export interface PlatformAdapters {
@@ -56,6 +59,7 @@ export interface PlatformAdapters {
   visibility: PageVisibility;
   map: MapPlatform;
   appUpdate: AppUpdate;
+  notifications: SystemNotifications;
 }
 
 /** The shared services every screen reaches through `useServices()`. */
@@ -90,6 +94,9 @@ export interface Services {
   auth: typeof AUTH;
   /** A new version of the app, offered to the merchant. */
   appUpdate: AppUpdate;
+  notifications: SystemNotifications;
+  /** What keeps the alerts heard in the Android shell (its service, channel and settings); null in a browser. */
+  shell: ShellAlerts | null;
 }
 
 /**
@@ -135,6 +142,8 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
   });
   const launch = createLaunchValues();
   const speech = trackSpeech(platform.speech, platform.clock);
+  const notices = createOrderNotices({ notifications: platform.notifications, visibility: platform.visibility, store });
+  followNotificationTaps({ notifications: platform.notifications, nav, events, store });
   const stackDeps = {
     printer: platform.printer,
     pinia,
@@ -146,6 +155,7 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     speech,
     wakeLock: platform.wakeLock,
     visibility: platform.visibility,
+    onPrompt: notices.onPrompt,
   };
   const source = printStack;
   const { printJobs, alerts }: PrintStack =
@@ -179,6 +189,8 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     image: createImageUtil(config.fileBaseUrl),
     auth: AUTH,
     appUpdate: platform.appUpdate,
+    notifications: platform.notifications,
+    shell: null,
   };
 }
 

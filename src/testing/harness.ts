@@ -8,6 +8,7 @@ import { createFakeDownloader } from '@/platform/download/index';
 import { createMemoryLocation } from '@/platform/location/index';
 import { createFakeMap } from '@/platform/map/fake';
 import { createFakePhone } from '@/platform/phone/index';
+import { createFakeNotifications, type NotificationPermission } from '@/platform/notifications/index';
 import { createFakeCamera } from '@/platform/camera/fake';
 import { createRecordingSpeech } from '@/platform/speech/index';
 import { createFakeVisibility } from '@/platform/visibility/index';
@@ -134,6 +135,8 @@ export interface HarnessOptions {
   speechLocked?: boolean;
   /** What the screen wake lock grants. */
   wakeLock?: WakeLockState;
+  /** Whether system notifications are allowed. */
+  notifications?: NotificationPermission;
 }
 
 /** The app's services over fakes: memory storage, a recording ui, a programmable back end, a recording printer. */
@@ -157,13 +160,14 @@ export function createHarness(options: HarnessOptions = {}) {
   const visibility = createFakeVisibility();
   const map = createFakeMap();
   const appUpdate = createFakeAppUpdate();
+  const notifications = createFakeNotifications(options.notifications);
   const services: Services = createServices(
-    { storage: raw, http: backend.transport, ui, device, clock: createWebClock(), location, printer, download, phone, camera, speech, wakeLock, visibility, map, appUpdate },
+    { storage: raw, http: backend.transport, ui, device, clock: createWebClock(), location, printer, download, phone, camera, speech, wakeLock, visibility, map, appUpdate, notifications },
     { ...TEST_CONFIG, ...options.config },
     pinia,
     { create: createPrintStack },
   );
-  return { services, backend, ui, location, printer, download, phone, camera, speech, wakeLock, visibility, map, appUpdate, raw, pinia, stored: (key: string) => services.store.get(key as never) };
+  return { services, backend, ui, location, printer, download, phone, camera, speech, wakeLock, visibility, map, appUpdate, notifications, raw, pinia, stored: (key: string) => services.store.get(key as never) };
 }
 
 /** Lets pending promise callbacks run. */

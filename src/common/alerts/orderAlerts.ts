@@ -42,6 +42,8 @@ export interface OrderAlertsDeps {
   printJobs: PrintJobs;
   wakeLock: ScreenWakeLock;
   visibility: PageVisibility;
+  /** Told each prompt of a scan, spoken or not (the system notification while the app is not in front). */
+  onPrompt?: (prompt: string) => void;
 }
 
 /** The order alerts of a takeaway store: subscription, the 6-second poll, prompts and automatic receipts. */
@@ -145,6 +147,7 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
         const action = actionForKey(key);
         if (!action) continue;
         if (launch.voiceChecked) speech.speak(action.prompt);
+        deps.onPrompt?.(action.prompt);
         if (action.prints && isAutoPrint) printOrderList(asList(data.orders));
       }
     } catch (err) {

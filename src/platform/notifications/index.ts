@@ -51,3 +51,13 @@ export function createFakeNotifications(initial: NotificationPermission = 'promp
   };
   return self satisfies SystemNotifications & Record<string, unknown>;
 }
+
+/** Where the app posts no system notifications: nothing is asked, shown or tapped. */
+export function createNoNotifications(): SystemNotifications {
+  return {
+    permission: () => Promise.resolve('unsupported'),
+    requestPermission: () => Promise.resolve('unsupported'),
+    show: () => Promise.resolve(false),
+    onTap: () => () => {},
+  };
+}

@@ -20,14 +20,20 @@ export function createWebVisibility(): PageVisibility {
 
 export function createFakeVisibility() {
   const listeners = new Set<() => void>();
+  let visible = true;
   return {
-    isVisible: () => true,
+    isVisible: () => visible,
     onVisible(listener: () => void) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    /** The app goes to the background (or the screen off). */
+    hide() {
+      visible = false;
+    },
     /** The user returns to the app. */
     becomeVisible() {
+      visible = true;
       for (const l of [...listeners]) l();
     },
     listenerCount: () => listeners.size,

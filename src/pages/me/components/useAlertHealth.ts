@@ -6,6 +6,7 @@ import type { PrinterLinkState } from '@/common/print/plugin';
 import { StorageKeys } from '@/common/storage/keys';
 import type { TimerHandle } from '@/platform/clock/index';
 import { healthLines, type HealthAction } from './alertHealth';
+import { shellHealthLines } from './shellHealth';
 
 /** The panel's clock moves this often while it is shown, so "最近接收" turns stale on time. */
 export const HEALTH_TICK_MS = 2000;
@@ -32,7 +33,7 @@ export function useAlertHealth(s: Services) {
       printerName: printerName.value,
       link: link.value,
       isAutoPrint: isAutoPrint.value,
-    }),
+    }).concat(s.shell ? shellHealthLines({ ...s.shell.state, phase: s.alerts.state.phase }) : []),
   );
 
   function read(): void {
@@ -43,6 +44,8 @@ export function useAlertHealth(s: Services) {
     isAutoPrint.value = s.store.get(StorageKeys.bluetooth) === true;
     link.value = s.printJobs.linkState();
     now.value = s.clock.now();
+    // The merchant may have changed the system's settings meanwhile.
+    void s.shell?.refresh();
   }
 
   function onShow(): void {
@@ -69,7 +72,12 @@ export function useAlertHealth(s: Services) {
     else if (action === 'pollNow') void s.alerts.printOrder();
     else if (action === 'openHome') s.nav.switchTab(`/${PATHS.home}`);
     else if (action === 'openPrinter') s.nav.navigateTo(PATHS.printer);
+    else if (action === 'askNotifications') void s.shell?.requestPermission();
+    else if (action === 'fixChannel') void s.shell?.fixChannel();
+    else if (action === 'allowBackground') void s.shell?.requestBatteryExemption();
+    else if (action === 'retryService') void s.shell?.retryService();
+    else if (action === 'openAppSettings') void s.shell?.openAppSettings();
   }
 
-  return { lines, onShow, onHide, act };
+  return { lines, onShow, onHide, act, canTest: s.shell !== null, testAlert: () => void s.shell?.testAlert() };
 }

@@ -1,0 +1,43 @@
+import { createShellAlerts } from '@/common/alerts/shellAlerts';
+import { SECRET_KEYS } from '@/common/storage/keys';
+import { STORE_NAMESPACE } from '@/common/storage/localStore';
+import { createNativeAdapters } from '@/platform/native/adapters';
+import type { RawStorage } from '@/platform/storage/index';
+import { createSecureStorage } from '@/platform/storage/secure';
+import { createWebVisibility } from '@/platform/visibility/index';
+import { buildUrl } from './navigator';
+import { PATHS } from './paths';
+import type { Services } from './services';
+
+const SECRET_RAW_KEYS = new Set(SECRET_KEYS.map((key) => STORE_NAMESPACE + key));
+
+/** Whether a raw storage key holds a sign-in token. */
+export const isSecretKey = (raw: string) => SECRET_RAW_KEYS.has(raw);
+
+/**
+ * The Android shell's pieces, loaded only inside it: the native adapters, the token storage read from
+ * the Keystore-backed store before the app mounts, and the alert keepers attached once the services exist.
+ */
+export async function createShell(webStorage: RawStorage) {
+  const native = createNativeAdapters();
+  const storage = await createSecureStorage({ web: webStorage, secret: native.secretStore, isSecret: isSecretKey });
+  return {
+    adapters: { ...native.adapters, storage },
+    bluetooth: native.bluetooth,
+    /** Starts the foreground service, channel and settings readings over the app's services. */
+    attach(services: Services): void {
+      services.shell = createShellAlerts({
+        alerts: services.alerts,
+        store: services.store,
+        speech: services.speech,
+        ui: services.ui,
+        // The WebView's page: hidden while the app is in the background or the screen is off.
+        visibility: createWebVisibility(),
+        printJobs: services.printJobs,
+        notifications: services.notifications,
+        ...native.background,
+        ordersTarget: buildUrl(PATHS.takeawayOrders, { group: 'payed_take_away' }),
+      });
+    },
+  };
+}
