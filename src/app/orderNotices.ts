@@ -56,7 +56,8 @@ export function followNotificationTaps(deps: { notifications: SystemNotification
     // Before a sign-in (a cold start from the notification) the launch finds its own way.
     if (!textField(deps.store.get(StorageKeys.storeLoginInfo), 'access_token')) return;
     if (storeKind(textField(deps.store.get(StorageKeys.storeInfo), 'serviceCode')) !== 0) return;
+    // An orders tab already made hears the group; one made now reads it from its query.
     if (query.group) deps.events.emit(SHOW_ORDER_GROUP, query.group);
-    deps.nav.switchTab(`/${path}`);
+    deps.nav.switchTab(buildUrl(path, query));
   });
 }

@@ -1,6 +1,5 @@
 import { createShellAlerts } from '@/common/alerts/shellAlerts';
-import { SECRET_KEYS } from '@/common/storage/keys';
-import { STORE_NAMESPACE } from '@/common/storage/localStore';
+import { isSecretKey } from '@/common/storage/secrets';
 import { createNativeAdapters } from '@/platform/native/adapters';
 import type { RawStorage } from '@/platform/storage/index';
 import { createSecureStorage } from '@/platform/storage/secure';
@@ -8,11 +7,6 @@ import { createWebVisibility } from '@/platform/visibility/index';
 import { buildUrl } from './navigator';
 import { PATHS } from './paths';
 import type { Services } from './services';
-
-const SECRET_RAW_KEYS = new Set(SECRET_KEYS.map((key) => STORE_NAMESPACE + key));
-
-/** Whether a raw storage key holds a sign-in token. */
-export const isSecretKey = (raw: string) => SECRET_RAW_KEYS.has(raw);
 
 /**
  * The Android shell's pieces, loaded only inside it: the native adapters, the token storage read from

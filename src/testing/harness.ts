@@ -20,6 +20,7 @@ import { createRecordingPrinter } from '@/common/print/recordingPrinter';
 import { STORE_NAMESPACE } from '@/common/storage/localStore';
 import { createPrintStack } from '@/app/printStack';
 import { createServices, type Services } from '@/app/services';
+import { attachFakeShell, type FakeShell, type FakeShellOptions } from './shellKit';
 
 export const TEST_CONFIG: AppConfig = parseConfig({
   apiBaseUrl: 'https://api.test',
@@ -137,6 +138,8 @@ export interface HarnessOptions {
   wakeLock?: WakeLockState;
   /** Whether system notifications are allowed. */
   notifications?: NotificationPermission;
+  /** Runs as the Android shell does, its alert keepers over fakes. */
+  shell?: FakeShellOptions;
 }
 
 /** The app's services over fakes: memory storage, a recording ui, a programmable back end, a recording printer. */
@@ -167,7 +170,8 @@ export function createHarness(options: HarnessOptions = {}) {
     pinia,
     { create: createPrintStack },
   );
-  return { services, backend, ui, location, printer, download, phone, camera, speech, wakeLock, visibility, map, appUpdate, notifications, raw, pinia, stored: (key: string) => services.store.get(key as never) };
+  const shell: FakeShell | null = options.shell ? attachFakeShell(services, visibility, options.shell) : null;
+  return { services, backend, ui, location, printer, download, phone, camera, speech, wakeLock, visibility, map, appUpdate, notifications, shell, raw, pinia, stored: (key: string) => services.store.get(key as never) };
 }
 
 /** Lets pending promise callbacks run. */

@@ -33,6 +33,3 @@ export const StorageKeys = {
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
-
-/** The sign-in tokens and the records that carry them: in the Android shell they never stand in the WebView's storage. */
-export const SECRET_KEYS: readonly StorageKey[] = [StorageKeys.token, StorageKeys.refreshToken, StorageKeys.userAccountInfo, StorageKeys.storeLoginInfo];

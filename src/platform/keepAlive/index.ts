@@ -28,7 +28,10 @@ export function createWebKeepAlive(): KeepAliveService {
   };
 }
 
-/** The service for tests: `running` is what runs now (null when stopped); `refuse` makes the next start fail. */
+/**
+ * The service for tests: `running` is what runs now (null when stopped); `refuse` makes the next
+ * start fail; while `gate` is set a start waits for it, as a slow system does.
+ */
 export function createFakeKeepAlive() {
   const self = {
     isSupported: true,
@@ -36,14 +39,16 @@ export function createFakeKeepAlive() {
     starts: [] as Array<{ notice: KeepAliveNotice; kind: KeepAliveKind }>,
     stops: 0,
     refuse: false,
-    start(notice: KeepAliveNotice, kind: KeepAliveKind) {
+    gate: null as Promise<void> | null,
+    async start(notice: KeepAliveNotice, kind: KeepAliveKind) {
+      if (self.gate) await self.gate;
       if (self.refuse) {
         self.refuse = false;
-        return Promise.resolve(false);
+        return false;
       }
       self.starts.push({ notice, kind });
       self.running = { notice, kind };
-      return Promise.resolve(true);
+      return true;
     },
     stop() {
       self.stops++;
