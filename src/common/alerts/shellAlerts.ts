@@ -19,7 +19,7 @@ export const serviceTitle = (storeName: string) => `正在接收订单提醒 · 
 export const SERVICE_BODY = '熄屏或切到后台时也会播报新订单，点此打开应用';
 
 /** What the merchant reads before Android 13+ asks about notifications. */
-export const PERMISSION_REASON = '开启通知后，熄屏或切到其他应用时，新订单、取消申请和配送异常也会在通知栏提醒您，并带提示音。请在接下来的系统询问中选择"允许"。';
+export const PERMISSION_REASON = '开启通知后，熄屏或切到其他应用时，新订单、取消申请和配送异常也会在通知栏提醒您，并带提示音。请在接下来的系统询问中选择“允许”。';
 
 export type ServiceState = 'off' | 'starting' | 'running' | 'failed';
 
