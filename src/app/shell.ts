@@ -3,7 +3,6 @@ import { isSecretKey } from '@/common/storage/secrets';
 import { createNativeAdapters } from '@/platform/native/adapters';
 import type { RawStorage } from '@/platform/storage/index';
 import { createSecureStorage } from '@/platform/storage/secure';
-import { createWebVisibility } from '@/platform/visibility/index';
 import { buildUrl } from './navigator';
 import { PATHS } from './paths';
 import type { Services } from './services';
@@ -25,8 +24,7 @@ export async function createShell(webStorage: RawStorage) {
         store: services.store,
         speech: services.speech,
         ui: services.ui,
-        // The WebView's page: hidden while the app is in the background or the screen is off.
-        visibility: createWebVisibility(),
+        visibility: native.adapters.visibility,
         printJobs: services.printJobs,
         notifications: services.notifications,
         ...native.background,

@@ -21,6 +21,7 @@ import { createNativeWakeLock } from '@/platform/wakeLock/native';
 import { createNativeBackgroundRun } from '@/platform/backgroundRun/native';
 import { createNativeKeepAlive } from '@/platform/keepAlive/native';
 import { createNativeNotifications, createNativeOrderChannel } from '@/platform/notifications/native';
+import { createNativeVisibility } from '@/platform/visibility/native';
 
 /**
  * The Android shell's adapters over its plug-ins. This module (and the plug-ins' code) loads only in
@@ -38,6 +39,7 @@ export function createNativeAdapters() {
       // New versions come as packages (the update check), not through a service worker.
       appUpdate: createNoAppUpdate(),
       notifications: createNativeNotifications(LocalNotifications),
+      visibility: createNativeVisibility(),
     },
     /** Classic Bluetooth for the receipt printer. */
     bluetooth: createCordovaBluetooth(waitForPlugin()),

@@ -6,6 +6,7 @@ import { APPLICATION_DETAILS, createNativeBackgroundRun, type BackgroundRunPlugi
 import { createNativeKeepAlive, SERVICE_CHANNEL, SERVICE_NOTICE_ID, type ForegroundPlugin } from '@/platform/keepAlive/native';
 import { APP_NOTIFICATION_SETTINGS, createNativeNotifications, createNativeOrderChannel, notificationId, type NotificationsPlugin, type SettingsPlugin } from '@/platform/notifications/native';
 import { ORDER_CHANNEL, STATUS_ICON } from '@/platform/notifications/orderChannel';
+import { createNativeVisibility } from '@/platform/visibility/native';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -359,5 +360,38 @@ describe('battery optimisation and the phone maker', () => {
     const t = fakeBackground();
     expect(await t.run.openAppSettings()).toBe(true);
     expect((t.plugins.settings as ReturnType<typeof fakeSettings>).opened).toEqual([APPLICATION_DETAILS]);
+  });
+});
+
+describe("the shell's page visibility", () => {
+  /** A document whose visibility the test sets, as the WebView does. */
+  function page() {
+    const doc = document.implementation.createHTMLDocument('shell');
+    let state: DocumentVisibilityState = 'visible';
+    Object.defineProperty(doc, 'visibilityState', { get: () => state });
+    const set = (s: DocumentVisibilityState) => {
+      state = s;
+      doc.dispatchEvent(new Event('visibilitychange'));
+    };
+    return { doc, set, fire: (name: string) => doc.dispatchEvent(new Event(name)) };
+  }
+
+  it('is hidden when the shell pauses or the WebView hides, and tells each return to the front once', () => {
+    const p = page();
+    const visibility = createNativeVisibility(p.doc);
+    let returns = 0;
+    visibility.onVisible(() => returns++);
+    p.fire('pause');
+    expect(visibility.isVisible()).toBe(false);
+    p.set('hidden');
+    p.fire('resume');
+    expect([visibility.isVisible(), returns]).toEqual([false, 0]);
+    p.set('visible');
+    expect([visibility.isVisible(), returns]).toEqual([true, 1]);
+    // A pause the WebView never saw (the screen turned off over the app) and its resume.
+    p.fire('pause');
+    p.fire('resume');
+    p.set('visible');
+    expect(returns).toBe(2);
   });
 });
