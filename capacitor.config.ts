@@ -13,6 +13,10 @@ const config: CapacitorConfig = {
     // The back end is reached over HTTPS only.
     allowMixedContent: false,
   },
+  plugins: {
+    // Order notifications carry the app's receipt icon in the status bar, in the app's blue.
+    LocalNotifications: { smallIcon: 'ic_stat_orders', iconColor: '#008FFF' },
+  },
 };
 
 export default config;

@@ -6,7 +6,7 @@ import globals from 'globals';
 const browserOnly = ['window', 'navigator', 'localStorage', 'sessionStorage', 'fetch', 'document', 'history', 'location'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'src/components.d.ts'] },
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', 'src/components.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -32,10 +32,10 @@ import { followAddress, launch } from '@/app/launch';
 import { createServices, provideServices } from '@/app/services';
 import './styles.css';
 
-/** The Android shell's adapters, loaded only inside it. */
+/** The Android shell's adapters, loaded only inside it (the sign-in tokens read from its Keystore-backed storage first). */
 function loadNativeAdapters() {
-  return import('@/platform/native/adapters')
-    .then((m) => m.createNativeAdapters())
+  return import('@/app/shell')
+    .then((m) => m.createShell(createWebStorage()))
     .catch((err: unknown) => {
       // The browser's adapters still run the app.
       log('main.ts', 'native adapters failed to load', err);
@@ -104,6 +104,7 @@ async function boot() {
     config,
     pinia,
   );
+  native?.attach(services);
   const app = createApp(AppShell);
   app.config.errorHandler = (err, _instance, info) => log('vue', info, err);
   app.use(pinia);

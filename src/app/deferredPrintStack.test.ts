@@ -31,7 +31,6 @@ function setup() {
       speech: h.speech,
       wakeLock: h.wakeLock,
       visibility: h.visibility,
-      notifications: h.notifications,
       pages: createSinglePage(),
     });
   const loads: { resolve: (stack: PrintStack) => void; reject: (error: Error) => void }[] = [];

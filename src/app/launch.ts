@@ -44,10 +44,6 @@ export async function launch(services: Services, initialHash: string): Promise<v
 
   const target = parseUrl(initialHash);
   nav.reLaunch(target.path ? initialHash : ENTRY_PATH);
-  // A tap on a new-order notification opens the screen it names.
-  services.notifications.onTap((path) => {
-    if (path) nav.navigateTo(path);
-  });
   // A reload (or a deep link) of a signed-in takeaway store alerts at once, on whichever screen it
   // opens: the home tab may not be shown for a while, and receipts of the last visit wait.
   const isSignedInScreen = target.path !== '' && !SIGNED_OUT_PATHS.includes(target.path);

@@ -13,6 +13,7 @@ import type { Speech } from '@/platform/speech/index';
 import type { PageVisibility } from '@/platform/visibility/index';
 import type { ScreenWakeLock } from '@/platform/wakeLock/index';
 import type { OrderAlerts } from '@/common/alerts/orderAlerts';
+import type { ShellAlerts } from '@/common/alerts/shellAlerts';
 import { createReminders, trackSpeech, type Reminders } from '@/common/alerts/reminders';
 import type { HttpTransport } from '@/platform/http/index';
 import type { AppLocation } from '@/platform/location/index';
@@ -42,6 +43,7 @@ import { SCREENS } from './screens';
 import { createTabBar, type TabBar } from './tabBar';
 import { deferPrintStack } from './deferredPrintStack';
 import type { createPrintStack, PrintStack } from './printStack';
+import { createOrderNotices, followNotificationTaps } from './orderNotices';
 
 /** What the platform layer hands the app: the web build's adapters, or fakes in tests. */
 export interface PlatformAdapters {
@@ -66,7 +68,7 @@ export interface PlatformAdapters {
   visibility: PageVisibility;
   map: MapPlatform;
   appUpdate: AppUpdate;
-  /** System notifications, for new orders while the page is hidden. */
+  /** System notifications: the alerts' prompts while the app is not in front, and their taps. */
   notifications: SystemNotifications;
   /** The other open pages of the app in this browser: one of them alerts. */
   pages: AppPages;
@@ -109,6 +111,8 @@ export interface Services {
   /** A new version of the app, offered to the merchant. */
   appUpdate: AppUpdate;
   notifications: SystemNotifications;
+  /** What keeps the alerts heard in the Android shell (its service, channel and settings); null in a browser. */
+  shell: ShellAlerts | null;
 }
 
 /**
@@ -160,6 +164,8 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
   });
   const launch = createLaunchValues();
   const speech = trackSpeech(platform.speech, platform.clock);
+  const notices = createOrderNotices({ notifications: platform.notifications, visibility: platform.visibility, store });
+  followNotificationTaps({ notifications: platform.notifications, nav, events, store });
   const stackDeps = {
     printer: platform.printer,
     pinia,
@@ -171,8 +177,8 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     speech,
     wakeLock: platform.wakeLock,
     visibility: platform.visibility,
-    notifications: platform.notifications,
     pages: platform.pages,
+    onPrompt: notices.onPrompt,
   };
   const source = printStack;
   const { printJobs, alerts }: PrintStack =
@@ -209,6 +215,7 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     auth: AUTH,
     appUpdate: platform.appUpdate,
     notifications: platform.notifications,
+    shell: null,
   };
 }
 

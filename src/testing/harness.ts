@@ -9,11 +9,11 @@ import { createMemoryLocation } from '@/platform/location/index';
 import { createFakeMap } from '@/platform/map/fake';
 import { createFakePhone } from '@/platform/phone/index';
 import { createFakeLinks } from '@/platform/links/index';
+import { createFakeNotifications, type NotificationPermission } from '@/platform/notifications/index';
 import { createFakeCamera } from '@/platform/camera/fake';
 import { createRecordingSpeech } from '@/platform/speech/index';
 import { createFakeVisibility } from '@/platform/visibility/index';
 import { createFakeWakeLock, type WakeLockState } from '@/platform/wakeLock/index';
-import { createFakeNotifications, type NotificationPermission } from '@/platform/notifications/index';
 import { createSinglePage, type AppPages } from '@/platform/pages/index';
 import { createMemoryStorage } from '@/platform/storage/index';
 import { createRecordingUi } from '@/platform/ui/fake';
@@ -22,6 +22,7 @@ import { createRecordingPrinter } from '@/common/print/recordingPrinter';
 import { STORE_NAMESPACE } from '@/common/storage/localStore';
 import { createPrintStack } from '@/app/printStack';
 import { createServices, type Services } from '@/app/services';
+import { attachFakeShell, type FakeShell, type FakeShellOptions } from './shellKit';
 
 export const TEST_CONFIG: AppConfig = parseConfig({
   apiBaseUrl: 'https://api.test',
@@ -145,6 +146,8 @@ export interface HarnessOptions {
   pages?: AppPages;
   /** What the system answers about notifications. */
   notifications?: NotificationPermission;
+  /** Runs as the Android shell does, its alert keepers over fakes. */
+  shell?: FakeShellOptions;
 }
 
 /** The app's services over fakes: memory storage, a recording ui, a programmable back end, a recording printer. */
@@ -198,6 +201,7 @@ export function createHarness(options: HarnessOptions = {}) {
     pinia,
     { create: createPrintStack },
   );
+  const shell: FakeShell | null = options.shell ? attachFakeShell(services, visibility, options.shell) : null;
   return {
     services,
     backend,
@@ -213,6 +217,7 @@ export function createHarness(options: HarnessOptions = {}) {
     map,
     appUpdate,
     notifications,
+    shell,
     raw,
     session,
     links,

@@ -34,7 +34,13 @@ export async function mountApp(options: HarnessOptions = {}) {
     attachTo: document.body,
     global: { plugins: [h.pinia], provide: { [SERVICES as symbol]: h.services } },
   });
-  mounted.push({ stop: () => h.services.alerts.stopLocally(), wrapper });
+  mounted.push({
+    stop: () => {
+      h.services.alerts.stopLocally();
+      h.services.shell?.dispose();
+    },
+    wrapper,
+  });
   const stopWaiting = waitOnFlush(async () => {
     await h.services.nav.whenLoaded();
     await whenPartsLoaded();

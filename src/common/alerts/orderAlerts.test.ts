@@ -517,7 +517,7 @@ describe('a page away and back', () => {
     t.visibility.hide();
     t.nextScan({ OS20: 2 }, [feedOrder('B'), feedOrder('C')]);
     await tick(6000);
-    expect(t.notifications.shown).toEqual(['B', 'C'].map((sn) => ({ title: '新订单', body: PROMPT_NEW_ORDER, tag: `order-${sn}`, target: 'pages/storeOrder/index' })));
+    expect(t.notifications.shown).toEqual(['B', 'C'].map((sn) => expect.objectContaining({ title: '新订单', body: PROMPT_NEW_ORDER, tag: `order-${sn}`, target: '/pages/storeOrder/index?group=payed_take_away' })));
   });
 
   it.each([

@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import { asList, asNumber, asRecord, asText, textField } from '@/common/api/wire';
 import type { Clock, TimerHandle } from '@/platform/clock/index';
 import { log } from '@/platform/log/index';
-import type { SystemNotifications } from '@/platform/notifications/index';
 import type { AppPages, PageClaim } from '@/platform/pages/index';
 import type { Speech, SpeechState } from '@/platform/speech/index';
 import type { Ui } from '@/platform/ui/index';
@@ -45,8 +44,6 @@ export const ALERTS_CLAIM = 'velloran-order-alerts';
 /** Told to the other pages when a page ends the device's subscription (a logout, a store switch). */
 export const ALERTS_CLOSED = 'alertsClosed';
 
-/** Where a tap on a new-order notification leads: the orders tab. */
-const ORDERS_TAB = 'pages/storeOrder/index';
 const NEW_ORDER_GROUP = 'payed_take_away';
 const LIST_PAGE_SIZE = 10;
 
@@ -77,8 +74,12 @@ export interface OrderAlertsDeps {
   printJobs: PrintJobs;
   wakeLock: ScreenWakeLock;
   visibility: PageVisibility;
-  notifications: SystemNotifications;
   pages: AppPages;
+  /**
+   * Told each prompt of a scan or a catch-up, spoken or not, with the order of a new one (the
+   * system notification while the app is not in front).
+   */
+  onPrompt?: (prompt: string, orderSn?: string) => void;
 }
 
 /**
@@ -167,17 +168,15 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
 
   /**
    * The one place a new order becomes known to this device, whichever path saw it first: recorded,
-   * counted while the page is away, raised as a system notification while it is hidden, and told
-   * to `onNewOrder`. False when it was known already.
+   * counted while the page is away, told as a prompt of its own (a system notification while the
+   * app is not in front), and told to `onNewOrder`. False when it was known already.
    */
   function orderSeen(orderSn: string, via: NewOrderSeen['via'], as: SeenVia = via === 'scan' ? 'scan' : 'caughtUp'): boolean {
     const who = signInOwner(store);
     if (!orderSn || seenVia(who, orderSn) !== undefined) return false;
     markSeen(who, [orderSn], as);
     if (isAway) seenWhileAway += 1;
-    if (!deps.visibility.isVisible()) {
-      void deps.notifications.show({ title: '新订单', body: PROMPT_NEW_ORDER, tag: `order-${orderSn}`, target: ORDERS_TAB }).catch(() => false);
-    }
+    deps.onPrompt?.(PROMPT_NEW_ORDER, orderSn);
     for (const l of [...newOrderListeners]) {
       try {
         l({ orderSn, via });
@@ -405,7 +404,10 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
         for (const o of orders) orderSeen(o.orderSn, 'scan');
         if (launch.voiceChecked && !isToldAlready) speech.speak(action.prompt);
         if (isAutoPrint) printOrderList(asList(data.orders));
-      } else if (launch.voiceChecked) speech.speak(action.prompt);
+      } else {
+        if (launch.voiceChecked) speech.speak(action.prompt);
+        deps.onPrompt?.(action.prompt);
+      }
     }
   }
 

@@ -2,7 +2,8 @@ import { PATHS } from '@/app/paths';
 import { asCount, asList, asRecord } from '@/common/api/wire';
 import { pagingAfter, type ListPaging } from '@/common/listPaging';
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { buildUrl } from '@/app/navigator';
+import { buildUrl, type Query } from '@/app/navigator';
+import { SHOW_ORDER_GROUP } from '@/app/orderNotices';
 import { TAKEAWAY_SERVICE_CODE } from '@/common/storeKind';
 import type { Services } from '@/app/services';
 import { toOrderRow, type OrderRow } from '@/common/orders/orderRow';
@@ -43,6 +44,17 @@ export function useOrderList(s: Services) {
   let countsAsked = 0;
   let isSearching = false;
   let stopListening: (() => void) | null = null;
+  let stopShowing: (() => void) | null = null;
+
+  /** Puts the tabs on the group of `key` (a tapped order notification); false for a key of no group. */
+  function pointAt(key: unknown): boolean {
+    const top = ORDER_TABS.findIndex((tab) => tab.groups.some((g) => g.key === key));
+    const tab = ORDER_TABS[top];
+    if (!tab) return false;
+    topIndex.value = top;
+    subIndex[top] = tab.groups.findIndex((g) => g.key === key);
+    return true;
+  }
 
   async function getNumbers() {
     const mine = ++countsAsked;
@@ -175,8 +187,13 @@ export function useOrderList(s: Services) {
     getSearchValue,
     loadMore,
     reload,
-    onLoad() {
+    onLoad(query: Query = {}) {
+      pointAt(query.group);
       stopListening = s.events.on('update', () => void reload());
+      // The tab is shown right after (which reloads), unless it already is.
+      stopShowing = s.events.on(SHOW_ORDER_GROUP, (key) => {
+        if (pointAt(key) && isActive.value) void reload();
+      });
     },
     onShow() {
       isActive.value = true;
@@ -189,6 +206,8 @@ export function useOrderList(s: Services) {
       isActive.value = false;
       stopListening?.();
       stopListening = null;
+      stopShowing?.();
+      stopShowing = null;
     },
   };
 }

@@ -5,6 +5,8 @@ export type NotificationPermission = 'granted' | 'denied' | 'prompt' | 'unsuppor
 export interface OrderNotification {
   title: string;
   body: string;
+  /** The store it is about, where the system gives a notification a line for it (Android's summary). */
+  store?: string;
   /** A second notification with the same tag replaces the first. */
   tag: string;
   /** The app address a tap opens (`pages/storeOrder/index?…`). */

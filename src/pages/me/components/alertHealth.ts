@@ -10,12 +10,28 @@ import type { WakeLockState } from '@/platform/wakeLock/index';
 export const POLL_STALE_MS = POLL_MS * 3 + 2000;
 
 /** What a tap on a line does. */
-export type HealthAction = 'voiceOn' | 'unlockVoice' | 'keepAwake' | 'openHome' | 'pollNow' | 'openPrinter' | 'takeOver' | 'allowNotifications';
+export type HealthAction =
+  | 'voiceOn'
+  | 'unlockVoice'
+  | 'keepAwake'
+  | 'openHome'
+  | 'pollNow'
+  | 'openPrinter'
+  | 'takeOver'
+  | 'allowNotifications'
+  // the Android shell's lines
+  | 'askNotifications'
+  | 'fixChannel'
+  | 'allowBackground'
+  | 'retryService'
+  | 'openAppSettings';
 
 export interface HealthLine {
-  key: 'voice' | 'awake' | 'poll' | 'printer' | 'autoPrint' | 'notify' | 'storage';
+  key: 'voice' | 'awake' | 'poll' | 'printer' | 'autoPrint' | 'notify' | 'storage' | 'channel' | 'battery' | 'service' | 'maker';
   label: string;
   isOk: boolean;
+  /** Advice the app cannot check: neither well nor not. */
+  isHint?: boolean;
   text: string;
   action?: HealthAction;
 }

@@ -8,6 +8,7 @@ import type { TimerHandle } from '@/platform/clock/index';
 import { isNativeShell } from '@/platform/native/shell';
 import type { NotificationPermission } from '@/platform/notifications/index';
 import { BROWSER_NOTE, healthLines, type HealthAction } from './alertHealth';
+import { shellHealthLines } from './shellHealth';
 
 /** The panel's clock moves this often while it is shown, so "最近接收" turns stale on time. */
 export const HEALTH_TICK_MS = 2000;
@@ -39,7 +40,10 @@ export function useAlertHealth(s: Services) {
       isAutoPrint: isAutoPrint.value,
       notifications: notifications.value,
       storage: s.store.health.state,
-    }),
+    })
+      // In the Android app its own notification line, with the channel behind it, stands for the browser's.
+      .filter((line) => !s.shell || line.key !== 'notify')
+      .concat(s.shell ? shellHealthLines({ ...s.shell.state, phase: s.alerts.state.phase }) : []),
   );
   /** Inside the Android app the shell keeps the alerts alive; a browser may not. */
   const note = isNativeShell() ? '' : BROWSER_NOTE;
@@ -56,6 +60,8 @@ export function useAlertHealth(s: Services) {
     isAutoPrint.value = s.store.get(StorageKeys.bluetooth) === true;
     link.value = s.printJobs.linkState();
     now.value = s.clock.now();
+    // The merchant may have changed the system's settings meanwhile.
+    void s.shell?.refresh();
   }
 
   function onShow(): void {
@@ -91,8 +97,12 @@ export function useAlertHealth(s: Services) {
         .then((answer) => {
           notifications.value = answer;
         });
-    }
+    } else if (action === 'askNotifications') void s.shell?.requestPermission();
+    else if (action === 'fixChannel') void s.shell?.fixChannel();
+    else if (action === 'allowBackground') void s.shell?.requestBatteryExemption();
+    else if (action === 'retryService') void s.shell?.retryService();
+    else if (action === 'openAppSettings') void s.shell?.openAppSettings();
   }
 
-  return { lines, note, onShow, onHide, act };
+  return { lines, note, onShow, onHide, act, canTest: s.shell !== null, testAlert: () => void s.shell?.testAlert() };
 }
