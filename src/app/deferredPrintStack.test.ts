@@ -19,7 +19,7 @@ function setup() {
   h.backend.on('orderPrint', h.backend.ok({ count: {}, orders: [] }));
   const s = h.services;
   const make = () =>
-    createPrintStack({ printer: h.printer, pinia: h.pinia, api: s.api, store: s.store, launch: s.launch, clock: s.clock, ui: s.ui, speech: h.speech, wakeLock: h.wakeLock, visibility: h.visibility });
+    createPrintStack({ printer: h.printer, pinia: h.pinia, api: s.api, store: s.store, launch: s.launch, clock: s.clock, ui: s.ui, speech: h.speech, wakeLock: h.wakeLock, visibility: h.visibility, events: s.events });
   const loads: { resolve: (stack: PrintStack) => void; reject: (error: Error) => void }[] = [];
   const stack = deferPrintStack({
     load: () => new Promise<PrintStack>((resolve, reject) => loads.push({ resolve, reject })),

@@ -102,9 +102,14 @@ export function deferPrintStack({ load, printer, speech, store }: DeferredPrintS
     printLargeText: (text) => call((s) => s.printJobs.printer.printLargeText(text)),
     printLine: (count) => call((s) => s.printJobs.printer.printLine(count)),
     printAlignment: (alignment) => call((s) => s.printJobs.printer.printAlignment(alignment)),
+    setPaperWidth: (columns) => call((s) => s.printJobs.printer.setPaperWidth?.(columns)),
+    printQrCode: (data, options) => call((s) => s.printJobs.printer.printQrCode?.(data, options)),
+    cutPaper: (mode) => call((s) => s.printJobs.printer.cutPaper?.(mode)),
     endPrint: () => later((s) => s.printJobs.printer.endPrint?.() ?? true, false),
     linkState: () => printer.linkState?.() ?? 'connected',
     onLinkChange: (listener) => printer.onLinkChange?.(listener) ?? (() => {}),
+    paperState: () => printer.paperState?.() ?? 'unknown',
+    onPaperChange: (listener) => printer.onPaperChange?.(listener) ?? (() => {}),
   };
 
   const printJobs: PrintJobs = {
@@ -119,6 +124,7 @@ export function deferPrintStack({ load, printer, speech, store }: DeferredPrintS
     wasAutoPrinted: (orderSn) =>
       loaded.value ? loaded.value.printJobs.wasAutoPrinted(orderSn) : orderSn !== '' && asList(store.get(StorageKeys.autoPrintedOrders)).includes(orderSn),
     linkState: () => jobPrinter.linkState?.() ?? 'connected',
+    settled: (job) => later((s) => s.printJobs.settled(job), false),
   };
 
   return { alerts, printJobs, whenLoaded: arrived };

@@ -146,6 +146,7 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     speech,
     wakeLock: platform.wakeLock,
     visibility: platform.visibility,
+    events,
   };
   const source = printStack;
   const { printJobs, alerts }: PrintStack =

@@ -7,12 +7,14 @@ import type { Ui } from '@/platform/ui/index';
 import type { PageVisibility } from '@/platform/visibility/index';
 import type { ScreenWakeLock, WakeLockState } from '@/platform/wakeLock/index';
 import type { Catalogue } from '@/common/api/catalogue';
-import { parsePrintFeedOrder } from '@/common/orders/records';
+import { parsePrintFeedOrder, type PrintFeedOrder } from '@/common/orders/records';
 import type { PrintJobs } from '@/common/print/printJobs';
+import { readReceiptSettings } from '@/common/print/receiptSettings';
 import { writeBle } from '@/common/print/takeawayReceipt';
 import { StorageKeys } from '@/common/storage/keys';
 import { type LocalStore } from '@/common/storage/localStore';
 import type { LaunchValues } from '@/common/launchValues';
+import type { AutoAccept } from './autoAccept';
 
 export const POLL_MS = 6000;
 export const RECEIPT_SPACING_MS = 5000;
@@ -40,6 +42,8 @@ export interface OrderAlertsDeps {
   ui: Pick<Ui, 'toast'>;
   speech: Speech;
   printJobs: PrintJobs;
+  /** "自动接单": takes the new orders of the store that has it on. */
+  autoAccept: Pick<AutoAccept, 'offer'>;
   wakeLock: ScreenWakeLock;
   visibility: PageVisibility;
 }
@@ -144,8 +148,14 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
       for (const key of Object.keys(asRecord(data.count))) {
         const action = actionForKey(key);
         if (!action) continue;
-        if (launch.voiceChecked) speech.speak(action.prompt);
-        if (action.prints && isAutoPrint) printOrderList(asList(data.orders));
+        let isAnnounced = false;
+        if (action.prints) {
+          const orders = asList(data.orders).map((raw) => parsePrintFeedOrder(raw));
+          const receipts = isAutoPrint ? scheduleReceipts(orders) : orders.map(() => Promise.resolve());
+          // Hands-free: the one place the new orders of a scan reach auto-accept, which announces those it takes.
+          isAnnounced = orders.map((order, i) => deps.autoAccept.offer(order, receipts[i] ?? Promise.resolve())).includes(true);
+        }
+        if (launch.voiceChecked && !isAnnounced) speech.speak(action.prompt);
       }
     } catch (err) {
       log('orderAlerts.ts', 'scan failed', err);
@@ -160,16 +170,27 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
    * printer bound nothing is printed, as the banner says.
    */
   function printOrderList(orders: unknown[]): void {
-    orders.forEach((raw, i) => {
-      const order = parsePrintFeedOrder(raw);
-      const run = () => {
-        if (order.status !== 'OS20' || printJobs.wasAutoPrinted(order.orderSn)) return;
-        if (!textField(store.get(StorageKeys.bluetoothInfo), 'address')) return;
-        printJobs.print({ origin: 'auto', orderSn: order.orderSn }, (printer) => writeBle(printer, order, clock.now()));
-      };
-      if (i === 0) run();
-      else clock.setTimeout(run, i * RECEIPT_SPACING_MS);
-    });
+    void scheduleReceipts(orders.map((raw) => parsePrintFeedOrder(raw)));
+  }
+
+  /** Schedules the receipts of these orders; each promise settles once that order's receipt was sent, or was not to be. */
+  function scheduleReceipts(orders: PrintFeedOrder[]): Promise<unknown>[] {
+    return orders.map(
+      (order, i) =>
+        new Promise<unknown>((resolve) => {
+          const run = () => resolve(printReceipt(order));
+          if (i === 0) run();
+          else clock.setTimeout(run, i * RECEIPT_SPACING_MS);
+        }),
+    );
+  }
+
+  function printReceipt(order: PrintFeedOrder): Promise<boolean> | null {
+    if (order.status !== 'OS20' || printJobs.wasAutoPrinted(order.orderSn)) return null;
+    if (!textField(store.get(StorageKeys.bluetoothInfo), 'address')) return null;
+    const settings = readReceiptSettings(store);
+    const job = printJobs.print({ origin: 'auto', orderSn: order.orderSn }, (printer) => writeBle(printer, order, clock.now(), settings));
+    return job ? printJobs.settled(job) : null;
   }
 
   function stopLocally(): void {

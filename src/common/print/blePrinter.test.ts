@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBluetooth, type FakeBleDevice, type FakeBluetooth } from '@/platform/bluetooth/fake';
 import { createWebClock } from '@/platform/clock/index';
-import { createBlePrinter, RECONNECT_DELAYS_MS } from './blePrinter';
+import { createBlePrinter, PIECE_PAUSE_MS, RECONNECT_DELAYS_MS, WRITE_SIZES } from './blePrinter';
 import { encodeEscPos } from './escpos';
 import { encodeGb18030 } from './gb18030';
 import type { DeviceScan, PrinterLinkState, PrinterPlugin } from './plugin';
@@ -149,10 +149,12 @@ describe('a lost link', () => {
     expect(t.states.slice(-3)).toEqual(['unreachable', 'connecting', 'connected']);
   });
 
-  it('a failed write drops the link, and the next connection starts afresh', async () => {
+  it('a write that fails in every size drops the link, and the next connection starts afresh', async () => {
     const t = await bound();
     t.device.failWrites(true);
-    await expect(printReceipt(t.printer, 'x')).resolves.toBe(false);
+    const printed = printReceipt(t.printer, 'x');
+    await vi.advanceTimersByTimeAsync(PIECE_PAUSE_MS * (WRITE_SIZES.length - 1));
+    await expect(printed).resolves.toBe(false);
     expect(t.printer.linkState?.()).toBe('unreachable');
     t.device.failWrites(false);
     await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0] as number);

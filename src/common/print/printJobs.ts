@@ -3,10 +3,10 @@ import { log as logLine } from '@/platform/log/index';
 import { asList } from '@/common/api/wire';
 import { StorageKeys } from '@/common/storage/keys';
 import type { LocalStore } from '@/common/storage/localStore';
-import { paperText } from './paper';
+import { PAPER_COLUMNS, paperText } from './paper';
 import type { PrinterLinkState, PrinterPlugin } from './plugin';
 import type { PrintJob, PrintJobOrigin, PrintLog } from './printLog';
-import { createScriptPrinter, recordInto, replay, scriptPaper, type PrintOp } from './printScript';
+import { createScriptPrinter, recordInto, replay, scriptColumns, scriptPaper, type PrintOp } from './printScript';
 
 /** How many automatically printed order numbers are remembered. */
 export const AUTO_PRINTED_KEPT = 200;
@@ -76,7 +76,10 @@ export function createPrintJobs({ printer, clock, store, log }: PrintJobsOptions
     }
   }
 
-  const waiters = new Map<number, (printed: boolean) => void>();
+  const waiters = new Map<number, Array<(printed: boolean) => void>>();
+  function waitFor(id: number): Promise<boolean> {
+    return new Promise<boolean>((resolve) => waiters.set(id, [...(waiters.get(id) ?? []), resolve]));
+  }
   const sends = new Map<number, number>();
 
   /** Sends the waiting jobs, oldest first, one at a time. */
@@ -91,8 +94,9 @@ export function createPrintJobs({ printer, clock, store, log }: PrintJobsOptions
         const printed = await sendJob(job);
         log.setJobState(job.id, printed ? 'printed' : 'failed');
         if (printed && job.origin === 'auto') rememberAutoPrinted(job.orderSn);
-        waiters.get(job.id)?.(printed);
+        const waiting = waiters.get(job.id) ?? [];
         waiters.delete(job.id);
+        for (const resolve of waiting) resolve(printed);
       }
     } finally {
       isPumping = false;
@@ -101,8 +105,9 @@ export function createPrintJobs({ printer, clock, store, log }: PrintJobsOptions
 
   function submit(ops: PrintOp[], meta: JobMeta): PrintJob | null {
     const lines = scriptPaper(ops);
-    if (!lines.some((l) => l.segments.length > 0)) return null;
-    const text = paperText(lines);
+    if (!lines.some((l) => l.segments.length > 0 || l.qr)) return null;
+    const columns = scriptColumns(ops);
+    const text = paperText(lines, columns);
     const job: PrintJob = {
       id: nextId++,
       orderSn: meta.orderSn ?? receiptOrderNumber(text),
@@ -113,6 +118,7 @@ export function createPrintJobs({ printer, clock, store, log }: PrintJobsOptions
       lines,
       text,
     };
+    if (columns !== PAPER_COLUMNS) job.columns = columns;
     log.addJob(job);
     void pump();
     return job;
@@ -153,13 +159,18 @@ export function createPrintJobs({ printer, clock, store, log }: PrintJobsOptions
     printLargeText: (text) => gather().printLargeText(text),
     printLine: (count) => gather().printLine(count),
     printAlignment: (alignment) => gather().printAlignment(alignment),
+    setPaperWidth: (columns) => gather().setPaperWidth(columns),
+    printQrCode: (data, options) => gather().printQrCode(data, options),
+    cutPaper: (mode) => gather().cutPaper(mode),
     endPrint() {
       const job = closeOpen();
       if (!job) return Promise.resolve(false);
-      return new Promise<boolean>((resolve) => waiters.set(job.id, resolve));
+      return waitFor(job.id);
     },
     linkState,
     onLinkChange: (listener) => printer.onLinkChange?.(listener) ?? (() => {}),
+    paperState: () => printer.paperState?.() ?? 'unknown',
+    onPaperChange: (listener) => printer.onPaperChange?.(listener) ?? (() => {}),
   };
 
   function linkState(): PrinterLinkState {
@@ -195,6 +206,13 @@ export function createPrintJobs({ printer, clock, store, log }: PrintJobsOptions
     },
     wasAutoPrinted,
     linkState,
+    /** Resolves once the job's bytes went out (true) or could not (false), when it is next tried. */
+    settled(job: PrintJob): Promise<boolean> {
+      const now = log.jobs.find((j) => j.id === job.id);
+      if (!now) return Promise.resolve(false);
+      if (now.state !== 'waiting') return Promise.resolve(now.state === 'printed');
+      return waitFor(job.id);
+    },
   };
 }
 
