@@ -9,7 +9,8 @@ import type { LaunchValues } from '@/common/launchValues';
 import type { PrintFeedOrder } from '@/common/orders/records';
 import { StorageKeys } from '@/common/storage/keys';
 import type { LocalStore } from '@/common/storage/localStore';
-import { readForStore, signedInStore, writeForStore } from '@/common/storage/perStore';
+import { signedInStore } from '@/common/storage/perStore';
+import { isAutoAcceptOn } from './autoAcceptSetting';
 import { PROMPT_NEW_ORDER } from './orderAlerts';
 
 export const PROMPT_AUTO_ACCEPTED = '您有新订单，已自动接单';
@@ -22,16 +23,6 @@ export const UPDATE_DELAY_MS = 800;
 
 /** How many order numbers tried are remembered. */
 export const AUTO_ACCEPTED_KEPT = 200;
-
-/** Whether the signed-in store's new orders are accepted by the app ("自动接单"); off unless turned on here. */
-export function isAutoAcceptOn(store: LocalStore, orgCode = signedInStore(store)): boolean {
-  return readForStore(store, StorageKeys.autoAccept, orgCode) === true;
-}
-
-/** Turns "自动接单" on or off for the signed-in store on this device. */
-export function setAutoAccept(store: LocalStore, isOn: boolean): void {
-  writeForStore(store, StorageKeys.autoAccept, signedInStore(store), isOn);
-}
 
 export interface AutoAcceptDeps {
   api: Pick<Catalogue, 'accept'>;

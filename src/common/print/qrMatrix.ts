@@ -14,6 +14,3 @@ export const makeQr: QrMaker = (data) => {
     return null;
   }
 };
-
-/** Loads the QR drawing on first need: the library is not small. */
-export const loadQrMaker = (): Promise<QrMaker> => import('./qrMatrix').then((m) => m.makeQr);

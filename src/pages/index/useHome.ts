@@ -4,6 +4,7 @@ import { computed, reactive, ref } from 'vue';
 import { StorageKeys } from '@/common/storage/keys';
 import type { Services } from '@/app/services';
 import { storeKind, type StoreKind } from '@/common/storeKind';
+import { isAutoAcceptOn } from '@/common/alerts/autoAcceptSetting';
 
 const GOODS_TYPES = [2, 21, 31];
 
@@ -45,6 +46,8 @@ export function useHome(s: Services) {
   const stats = ref<Record<string, unknown>>({});
   const goods = reactive({ all: 0, passed: 0, onShelf: 0 });
   const notice = ref<ShownNotice | null>(null);
+  /** "自动接单中": the store accepts its new orders by itself. */
+  const isAutoAccepting = ref(false);
 
   const goodsFigures = computed(() => [
     { label: kind.value === 1 ? '全部套餐' : '全部商品', value: goods.all },
@@ -76,6 +79,7 @@ export function useHome(s: Services) {
     const storeInfo = s.store.get(StorageKeys.storeInfo);
     const serviceCode = textField(storeInfo, 'serviceCode');
     kind.value = storeKind(serviceCode);
+    isAutoAccepting.value = kind.value === 0 && isAutoAcceptOn(s.store);
     if (kind.value === 1) {
       s.tabBar.setOrdersTab(PATHS.reservationOrders);
     } else {
@@ -137,5 +141,18 @@ export function useHome(s: Services) {
     s.nav.navigateTo(path);
   }
 
-  return { kind, storeName, logo, today, pending, goodsFigures, shortcuts, notice, onShow, open, openNotices: () => open(PATHS.notices) };
+  return {
+    kind,
+    storeName,
+    logo,
+    isAutoAccepting,
+    today,
+    pending,
+    goodsFigures,
+    shortcuts,
+    notice,
+    onShow,
+    open,
+    openNotices: () => open(PATHS.notices),
+  };
 }

@@ -8,6 +8,7 @@ import type { Services } from '@/app/services';
 import { signOut } from '@/app/signOut';
 import { useUpdateCheck } from '@/app/updateCheck';
 import { storeKind, type StoreKind } from '@/common/storeKind';
+import { isAutoAcceptOn, setAutoAccept } from '@/common/alerts/autoAcceptSetting';
 
 export const STATUS_OPEN = 2;
 export const STATUS_CLOSED = 5;
@@ -45,6 +46,16 @@ export function useMe(s: Services) {
     },
   });
 
+  // Per store: read again at each showing, the store may have changed.
+  const isAutoAccept = ref(false);
+  const autoAccept = computed({
+    get: () => isAutoAccept.value,
+    set: (v: boolean) => {
+      isAutoAccept.value = v;
+      setAutoAccept(s.store, v);
+    },
+  });
+
   const repeatReminder = computed({
     get: () => s.reminders.state.isOn,
     set: (v: boolean) => s.reminders.setOn(v),
@@ -66,6 +77,7 @@ export function useMe(s: Services) {
     const logoUrl = textField(storeInfo, 'logoUrl');
     logo.value = logoUrl ? s.image.getImage(logoUrl) : '';
     kind.value = storeKind(textField(storeInfo, 'serviceCode'));
+    isAutoAccept.value = isAutoAcceptOn(s.store);
     const orgCode = textField(storeInfo, 'orgCode');
     await Promise.all([loadStatus(orgCode), loadBusinessHours(orgCode)]);
   }
@@ -147,6 +159,7 @@ export function useMe(s: Services) {
     logo,
     isOpen,
     voiceChecked,
+    autoAccept,
     repeatReminder,
     canUpdate,
     versionName: APP_VERSION_NAME,

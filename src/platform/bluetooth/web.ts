@@ -66,7 +66,6 @@ function answers(c: GattCharacteristic): boolean {
 function requester(send: (b: Uint8Array) => Promise<void>, notifier: GattCharacteristic) {
   return (bytes: Uint8Array, timeoutMs: number) =>
     new Promise<Uint8Array | null>((resolve) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
       const done = (answer: Uint8Array | null) => {
         clearTimeout(timer);
         notifier.removeEventListener?.('characteristicvaluechanged', onValue);
@@ -77,7 +76,7 @@ function requester(send: (b: Uint8Array) => Promise<void>, notifier: GattCharact
         done(v ? new Uint8Array(v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength)) : null);
       }
       notifier.addEventListener?.('characteristicvaluechanged', onValue);
-      timer = setTimeout(() => done(null), timeoutMs);
+      const timer = setTimeout(() => done(null), timeoutMs);
       send(bytes).catch(() => done(null));
     });
 }

@@ -1,6 +1,6 @@
 import type { AlertPhase } from '@/common/alerts/orderAlerts';
 import { POLL_MS } from '@/common/alerts/orderAlerts';
-import type { PrinterLinkState } from '@/common/print/plugin';
+import type { PaperState, PrinterLinkState } from '@/common/print/plugin';
 import type { SpeechState } from '@/platform/speech/index';
 import type { WakeLockState } from '@/platform/wakeLock/index';
 
@@ -11,7 +11,7 @@ export const POLL_STALE_MS = POLL_MS * 3 + 2000;
 export type HealthAction = 'voiceOn' | 'unlockVoice' | 'keepAwake' | 'openHome' | 'pollNow' | 'openPrinter';
 
 export interface HealthLine {
-  key: 'voice' | 'awake' | 'poll' | 'printer' | 'autoPrint';
+  key: 'voice' | 'awake' | 'poll' | 'printer' | 'autoPrint' | 'autoAccept';
   label: string;
   isOk: boolean;
   text: string;
@@ -29,6 +29,12 @@ export interface HealthInput {
   printerName: string;
   link: PrinterLinkState;
   isAutoPrint: boolean;
+  /** What the printer said of its paper; unknown when it does not say. */
+  paper?: PaperState;
+  /** What the store's receipts print beyond the plain receipt ("小票设置"), in a few words. */
+  receiptSummary?: string;
+  /** "自动接单" is on for the store. */
+  isAutoAccept?: boolean;
 }
 
 /** HH:mm:ss of a moment, local time. */
@@ -67,6 +73,7 @@ function printerLine(i: HealthInput): HealthLine {
   const base = { key: 'printer', label: '打印机' } as const;
   if (!i.printerAddress) return { ...base, isOk: false, text: '未绑定打印机，点此设置', action: 'openPrinter' };
   const name = i.printerName || i.printerAddress;
+  if (i.link === 'connected' && i.paper === 'out') return { ...base, isOk: false, text: `${name} 缺纸，请装入新纸卷`, action: 'openPrinter' };
   if (i.link === 'connected') return { ...base, isOk: true, text: `已连接 ${name}` };
   if (i.link === 'unreachable') return { ...base, isOk: false, text: `${name} 无法连接，请检查电源和蓝牙，点此设置`, action: 'openPrinter' };
   return { ...base, isOk: false, text: `正在连接 ${name}`, action: 'openPrinter' };
@@ -74,11 +81,17 @@ function printerLine(i: HealthInput): HealthLine {
 
 function autoPrintLine(i: HealthInput): HealthLine {
   const base = { key: 'autoPrint', label: '自动打印' } as const;
-  if (i.isAutoPrint) return { ...base, isOk: true, text: '已开启' };
+  if (i.isAutoPrint) return { ...base, isOk: true, text: i.receiptSummary ? `已开启（${i.receiptSummary}）` : '已开启' };
   return { ...base, isOk: false, text: '已关闭，新订单不会自动打印，点此设置', action: 'openPrinter' };
+}
+
+function autoAcceptLine(): HealthLine {
+  return { key: 'autoAccept', label: '自动接单', isOk: true, text: '已开启，新订单打印后自动接单' };
 }
 
 /** The lines of "提醒状态": each says whether that part works and, when not, what to do. */
 export function healthLines(input: HealthInput): HealthLine[] {
-  return [voiceLine(input), awakeLine(input), pollLine(input), printerLine(input), autoPrintLine(input)];
+  const lines = [voiceLine(input), awakeLine(input), pollLine(input), printerLine(input), autoPrintLine(input)];
+  if (input.isAutoAccept) lines.push(autoAcceptLine());
+  return lines;
 }
