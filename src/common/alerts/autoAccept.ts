@@ -11,7 +11,7 @@ import { StorageKeys } from '@/common/storage/keys';
 import type { LocalStore } from '@/common/storage/localStore';
 import { signedInStore } from '@/common/storage/perStore';
 import { isAutoAcceptOn } from './autoAcceptSetting';
-import { PROMPT_NEW_ORDER } from './orderAlerts';
+import { PROMPT_NEW_ORDER } from './prompts';
 
 export const PROMPT_AUTO_ACCEPTED = '您有新订单，已自动接单';
 

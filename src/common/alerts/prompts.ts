@@ -1,0 +1,4 @@
+// Apart from the alerts themselves, so what only speaks them (the reminders, loaded at start) does not load the print path.
+export const PROMPT_NEW_ORDER = '您有新订单，请及时处理';
+export const PROMPT_CANCEL_REQUEST = '有用户申请取消订单啦';
+export const PROMPT_DELIVERY_EXCEPTION = '有订单配送异常，请注意查看';
