@@ -2,7 +2,7 @@ import type { BleDevice, BleLink, Bluetooth } from '@/platform/bluetooth/index';
 import type { Clock, TimerHandle } from '@/platform/clock/index';
 import { log } from '@/platform/log/index';
 import { createBluetoothPrinterCore, loadGb18030 } from './bluetoothPrinter';
-import { ESC_POS, readPaperStatus, type TextEncoding } from './escpos';
+import { ESC_POS, readPaperStatus, WRITE_CHUNK_BYTES, type QrMaker, type TextEncoding } from './escpos';
 import type { DeviceScan, PrinterDevice, PrinterPlugin } from './plugin';
 
 export { RECONNECT_DELAYS_MS } from './bluetoothPrinter';
@@ -11,7 +11,7 @@ export { RECONNECT_DELAYS_MS } from './bluetoothPrinter';
  * Sizes a receipt is written in: the most one write may carry and, when a write fails, the same
  * bytes again in the smaller pieces that printers with small buffers or short characteristics take.
  */
-export const WRITE_SIZES: readonly number[] = [512, 180, 20];
+export const WRITE_SIZES: readonly number[] = [WRITE_CHUNK_BYTES, 180, 20];
 /** Pause between the smaller pieces, so a slow printer keeps up. */
 export const PIECE_PAUSE_MS = 20;
 /** How long a printer has to answer the paper status request. */
@@ -24,6 +24,8 @@ export interface BlePrinterOptions {
   clock: Clock;
   /** The GB18030 encoder, loaded on first need: its tables are large. */
   loadEncoding?: () => Promise<TextEncoding>;
+  /** The QR drawing, loaded when a code is first printed as a picture. */
+  loadQrMaker?: () => Promise<QrMaker>;
 }
 
 const asPrinterDevice = (d: BleDevice): PrinterDevice => ({ devname: d.name, address: d.id });
@@ -33,7 +35,7 @@ const asPrinterDevice = (d: BleDevice): PrinterDevice => ({ devname: d.name, add
  * the browser's chooser during a search, bound by its id, won back through the devices the site
  * was allowed before (no chooser), and reconnected after a lost link before the next receipt.
  */
-export function createBlePrinter({ bluetooth, clock, loadEncoding = loadGb18030 }: BlePrinterOptions): PrinterPlugin {
+export function createBlePrinter({ bluetooth, clock, loadEncoding = loadGb18030, loadQrMaker }: BlePrinterOptions): PrinterPlugin {
   let remembered: BleDevice[] = [];
   let chosen: BleDevice[] = [];
   let isChooserOpen = false;
@@ -55,6 +57,7 @@ export function createBlePrinter({ bluetooth, clock, loadEncoding = loadGb18030 
     source: 'blePrinter.ts',
     clock,
     loadEncoding,
+    loadQrMaker,
     isBound: () => boundId !== null,
     reconnect: () => void connect(),
     boundWriter: () => (boundId === null ? null : writeReceipt),

@@ -159,10 +159,3 @@ export function encodeEscPos(ops: readonly PrintOp[], encode: TextEncoding, make
   }
   return Uint8Array.from(out);
 }
-
-/** The bytes in writes of at most `size` bytes each. */
-export function chunks(bytes: Uint8Array, size = WRITE_CHUNK_BYTES): Uint8Array[] {
-  const parts: Uint8Array[] = [];
-  for (let at = 0; at < bytes.length; at += size) parts.push(bytes.subarray(at, at + size));
-  return parts;
-}

@@ -19,6 +19,8 @@ export interface FakeBleDevice extends BleDevice {
   answerStatus(byte: number | null): void;
   /** The status requests written, each as its bytes. */
   readonly requests: number[][];
+  /** How many writes were refused for their length. */
+  readonly refusals: number;
 }
 
 export interface FakeBluetooth extends Bluetooth {
@@ -44,6 +46,7 @@ export function createFakeBluetooth(options: { isAvailable?: boolean } = {}): Fa
     let maxWrite: number | null = null;
     let status: number | null = null;
     const requests: number[][] = [];
+    let refusals = 0;
     let connects = 0;
     let link: { connected: boolean } | null = null;
     const d: FakeBleDevice = {
@@ -53,6 +56,9 @@ export function createFakeBluetooth(options: { isAvailable?: boolean } = {}): Fa
       requests,
       get connects() {
         return connects;
+      },
+      get refusals() {
+        return refusals;
       },
       bytes() {
         const all = new Uint8Array(writes.reduce((n, w) => n + w.length, 0));
@@ -72,7 +78,10 @@ export function createFakeBluetooth(options: { isAvailable?: boolean } = {}): Fa
           if (!mine.connected) throw new Error('NetworkError: GATT server is disconnected');
           if (isFailing) throw new Error('NotSupportedError: write failed');
           if (bytes.length > 512) throw new Error('InvalidModificationError: value longer than 512 bytes');
-          if (maxWrite !== null && bytes.length > maxWrite) throw new Error('NotSupportedError: GATT operation failed for unknown reason');
+          if (maxWrite !== null && bytes.length > maxWrite) {
+            refusals++;
+            throw new Error('NotSupportedError: GATT operation failed for unknown reason');
+          }
         };
         return {
           async write(bytes) {
