@@ -1,112 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { eastAsianWidth } from 'get-east-asian-width';
+import { ble, bleControl, FAKE_PRINTER as PRINTER, installFakeBluetooth } from './fakeBluetooth';
 import { ACCOUNTS, requestsTo, resetSandbox, runClockUntil, signIn, storedKeys } from './support';
 
 const ONE_STORE = 'V100101';
-const PRINTER = { devname: 'MPT-II', address: 'BLE-PRINTER-1' };
 
 const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
-
-interface FakeBle {
-  writes: number[][];
-  chooserCalls: number;
-  chooserOptions: { filters?: unknown[]; acceptAllDevices?: boolean; optionalServices?: unknown[] } | null;
-  connects: number;
-  connected: boolean;
-  drop(): void;
-  restore(): void;
-}
-
-/**
- * A Web Bluetooth with one BLE receipt printer: the chooser offers it, the site stays allowed to use
- * it across reloads (as a browser remembers), its one writable characteristic records every write,
- * and the test can drop its link and bring it back. `window.__ble` is its control.
- */
-async function installFakeBluetooth(page: Page) {
-  await page.addInitScript((printer) => {
-    const ALLOWED = 'fake-ble-allowed';
-    const listeners = new Set<EventListener>();
-    const state = {
-      writes: [] as number[][],
-      chooserCalls: 0,
-      chooserOptions: null as unknown,
-      connects: 0,
-      connected: false,
-      isUp: true,
-    };
-    const fail = (message: string) => new DOMException(message, 'NetworkError');
-    const lose = () => {
-      if (!state.connected) return;
-      state.connected = false;
-      for (const l of [...listeners]) l(new Event('gattserverdisconnected'));
-    };
-    const writable = {
-      properties: { read: false, write: true, writeWithoutResponse: false },
-      async writeValueWithResponse(value: ArrayBufferView) {
-        if (!state.connected) throw fail('GATT Server is disconnected. Cannot perform GATT operations.');
-        if (value.byteLength > 512) throw new DOMException('Value is longer than 512 bytes', 'InvalidModificationError');
-        state.writes.push(Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)));
-      },
-    };
-    const readOnly = { properties: { read: true, write: false, writeWithoutResponse: false } };
-    const gatt = {
-      get connected() {
-        return state.connected;
-      },
-      async connect() {
-        state.connects++;
-        if (!state.isUp) throw fail('Connection attempt failed.');
-        state.connected = true;
-        return gatt;
-      },
-      disconnect: lose,
-      async getPrimaryServices() {
-        if (!state.connected) throw fail('GATT Server is disconnected.');
-        return [
-          { uuid: '0000180a-0000-1000-8000-00805f9b34fb', getCharacteristics: async () => [readOnly] },
-          { uuid: '000018f0-0000-1000-8000-00805f9b34fb', getCharacteristics: async () => [readOnly, writable] },
-        ];
-      },
-    };
-    const device = {
-      id: printer.address,
-      name: printer.devname,
-      gatt,
-      addEventListener: (type: string, l: EventListener) => type === 'gattserverdisconnected' && listeners.add(l),
-      removeEventListener: (_type: string, l: EventListener) => listeners.delete(l),
-    };
-    Object.defineProperty(navigator, 'bluetooth', {
-      configurable: true,
-      value: {
-        async requestDevice(options: unknown) {
-          state.chooserCalls++;
-          state.chooserOptions = options;
-          sessionStorage.setItem(ALLOWED, '1');
-          return device;
-        },
-        async getDevices() {
-          return sessionStorage.getItem(ALLOWED) ? [device] : [];
-        },
-      },
-    });
-    Object.assign(window, {
-      __ble: Object.assign(state, {
-        drop() {
-          state.isUp = false;
-          lose();
-        },
-        restore() {
-          state.isUp = true;
-        },
-      }),
-    });
-  }, PRINTER);
-}
-
-const ble = (page: Page) => page.evaluate(() => {
-  const s = (window as unknown as { __ble: FakeBle }).__ble;
-  return { writes: s.writes, chooserCalls: s.chooserCalls, chooserOptions: s.chooserOptions, connects: s.connects, connected: s.connected };
-});
 
 interface Line {
   alignment: number;
@@ -253,7 +152,7 @@ test('a Bluetooth printer bound in the browser prints each new order once, waits
   ]);
 
   // The link drops: the banner says so, and the next order's receipt fails and waits.
-  await page.evaluate(() => (window as unknown as { __ble: FakeBle }).__ble.drop());
+  await bleControl(page, 'drop');
   const banner = page.locator('.alert-banner');
   await expect(banner).toContainText('打印机无法连接');
   await expect(banner).toContainText('打印设置');
@@ -263,7 +162,7 @@ test('a Bluetooth printer bound in the browser prints each new order once, waits
   expect(await printedOrders(page)).toEqual([first]);
 
   // The printer comes back: it is reconnected and the failed receipt prints, once.
-  await page.evaluate(() => (window as unknown as { __ble: FakeBle }).__ble.restore());
+  await bleControl(page, 'restore');
   await runClockUntil(page, () => printedOrders(page), [first, second], { limit: 60_000 });
   await expect.poll(records.read).toEqual([`订单号：${second} 已打印`, `订单号：${first} 已打印`]);
   await backHome(page);
