@@ -125,6 +125,7 @@ export function deferPrintStack({ load, printer, speech, store }: DeferredPrintS
       loaded.value ? loaded.value.printJobs.wasAutoPrinted(orderSn) : orderSn !== '' && asList(store.get(StorageKeys.autoPrintedOrders)).includes(orderSn),
     linkState: () => jobPrinter.linkState?.() ?? 'connected',
     settled: (job) => later((s) => s.printJobs.settled(job), false),
+    printAndWait: (meta, write) => later((s) => s.printJobs.printAndWait(meta, write), false),
   };
 
   return { alerts, printJobs, whenLoaded: arrived };

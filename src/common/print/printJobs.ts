@@ -189,29 +189,38 @@ export function createPrintJobs({ printer, clock, store, log }: PrintJobsOptions
     if (state === 'connected') retryFailed();
   });
 
+  function print(meta: JobMeta, write: (printer: PrinterPlugin) => void): PrintJob | null {
+    closeOpen();
+    const script = createScriptPrinter();
+    try {
+      write(script);
+    } catch (error) {
+      logLine('printJobs.ts', 'receipt not written', error);
+      return null;
+    }
+    return submit(script.ops, meta);
+  }
+
+  function settled(job: PrintJob): Promise<boolean> {
+    const now = log.jobs.find((j) => j.id === job.id);
+    if (!now) return Promise.resolve(false);
+    if (now.state !== 'waiting') return Promise.resolve(now.state === 'printed');
+    return waitFor(job.id);
+  }
+
   return {
     /** The printer for everything that prints; its receipts are jobs of no stated origin ("manual"). */
     printer: jobPrinter,
     /** Prints one receipt, written by `write` in one synchronous run, as a job. */
-    print(meta: JobMeta, write: (printer: PrinterPlugin) => void): PrintJob | null {
-      closeOpen();
-      const script = createScriptPrinter();
-      try {
-        write(script);
-      } catch (error) {
-        logLine('printJobs.ts', 'receipt not written', error);
-        return null;
-      }
-      return submit(script.ops, meta);
-    },
+    print,
     wasAutoPrinted,
     linkState,
     /** Resolves once the job's bytes went out (true) or could not (false), when it is next tried. */
-    settled(job: PrintJob): Promise<boolean> {
-      const now = log.jobs.find((j) => j.id === job.id);
-      if (!now) return Promise.resolve(false);
-      if (now.state !== 'waiting') return Promise.resolve(now.state === 'printed');
-      return waitFor(job.id);
+    settled,
+    /** Prints one receipt as a job, as `print` does, and resolves with whether its bytes went out. */
+    printAndWait(meta: JobMeta, write: (printer: PrinterPlugin) => void): Promise<boolean> {
+      const job = print(meta, write);
+      return job ? settled(job) : Promise.resolve(false);
     },
   };
 }

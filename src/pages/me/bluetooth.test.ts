@@ -249,7 +249,9 @@ describe('"小票设置"', () => {
       expect(receipt).toContain('厨房联');
       expect(app.printer.calls.filter((c) => c.name === 'printQrCode')).toHaveLength(2);
       expect(app.printer.calls.filter((c) => c.name === 'cutPaper')).toHaveLength(3);
-      expect(usePrintLog(app.pinia).jobs.map((j) => j.origin)).toEqual(['manual']);
+      expect(usePrintLog(app.pinia).jobs.map((j) => [j.origin, j.orderSn])).toEqual([['manual', '']]);
+      // the sample's number is no order of the store
+      expect(app.screen().find('.print-log__row .van-cell__title > span').text()).toBe('无订单号的小票');
     });
 
     it.each([

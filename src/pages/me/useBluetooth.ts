@@ -64,8 +64,10 @@ export function useBluetooth(s: Services, log: PrintLog) {
     if (paper.value === 'out') return s.ui.toast('打印机缺纸，请装纸后再试');
     isTestPrinting.value = true;
     try {
-      writeTestReceipt(s.printer, s.clock.now(), settings.value);
-      const isSent = (await s.printer.endPrint?.()) ?? true;
+      // A page of no order: the log lists it as such, whatever number the sample shows.
+      const isSent = await s.printJobs.printAndWait({ origin: 'manual', orderSn: '' }, (printer) =>
+        writeTestReceipt(printer, s.clock.now(), settings.value),
+      );
       s.ui.toast(isSent ? '已发送测试页' : notSentText(s.printJobs.linkState()));
     } finally {
       isTestPrinting.value = false;
