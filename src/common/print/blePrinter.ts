@@ -96,7 +96,8 @@ export function createBlePrinter({ bluetooth, clock, loadEncoding = loadGb18030,
   function checkPaper(asked: BleLink): void {
     if (!asked.request || answersStatus === false) return;
     void core.exclusive(async () => {
-      if (link !== asked || !asked.request) return;
+      // Asked twice in a row (a reconnect before a receipt): a printer found silent meanwhile is not asked again.
+      if (link !== asked || !asked.request || answersStatus === false) return;
       const answer = await asked.request(Uint8Array.from(ESC_POS.paperStatus), STATUS_TIMEOUT_MS);
       if (link !== asked) return;
       const paper = readPaperStatus(answer);
