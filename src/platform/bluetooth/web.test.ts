@@ -14,7 +14,7 @@ function characteristic(properties: Props) {
   const written = (how: string) => async (value: Uint8Array) => void log.push(`${how}:${value.length}`);
   return Object.assign(target, {
     properties: { write: false, writeWithoutResponse: false, ...properties },
-    value: null,
+    value: null as DataView | null,
     log,
     writeValueWithResponse: written('with'),
     writeValueWithoutResponse: written('without'),
