@@ -261,6 +261,12 @@ describe('receipt settings', () => {
           { op: 'feed', count: 5 },
         ]);
       }
+      // the copy after a centred code starts at the left again
+      const dates = readEscPos(encodeEscPos(ops, encodeGb18030)).lines.filter((l) => l.kind === 'text' && l.text === '2026-12-23 09:05:07');
+      expect(dates).toEqual([
+        { kind: 'text', alignment: 0, isLarge: false, text: '2026-12-23 09:05:07' },
+        { kind: 'text', alignment: 0, isLarge: false, text: '2026-12-23 09:05:07' },
+      ]);
     });
 
     it('is left out for an order without a number, and when off', () => {
