@@ -67,11 +67,11 @@ export function writeReceiptSettings(store: LocalStore, settings: ReceiptSetting
 
 /** What the settings print beyond the plain receipt, in a few words ("80mm · 顾客联2份 · 厨房联"); '' for the defaults. */
 export function receiptSummary(settings: ReceiptSettings): string {
-  const parts: string[] = [];
-  if (settings.paperWidth !== DEFAULT_RECEIPT_SETTINGS.paperWidth) parts.push(settings.paperWidth);
-  if (settings.copies > 1) parts.push(`顾客联${settings.copies}份`);
-  if (settings.hasKitchenTicket) parts.push('厨房联');
-  if (settings.qrCode !== 'off') parts.push(settings.qrCode === 'image' ? '图片二维码' : '二维码');
-  if (settings.cut !== 'none') parts.push(CUT_TEXT[settings.cut]);
-  return parts.join(' · ');
+  const words: string[] = [];
+  if (settings.paperWidth !== DEFAULT_RECEIPT_SETTINGS.paperWidth) words.push(settings.paperWidth);
+  if (settings.copies > 1) words.push(`顾客联${settings.copies}份`);
+  if (settings.hasKitchenTicket) words.push('厨房联');
+  if (settings.qrCode !== 'off') words.push(settings.qrCode === 'image' ? '图片二维码' : '二维码');
+  if (settings.cut !== 'none') words.push(CUT_TEXT[settings.cut]);
+  return words.join(' · ');
 }
