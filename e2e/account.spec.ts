@@ -77,7 +77,7 @@ test.describe('order alerts of a takeaway store', () => {
     await page.locator('.van-tabbar').getByText('我的').click();
     await screen(page, 'pages/me/index').getByText('打印设置').click();
     const settings = screen(page, 'pages/me/bluetooth');
-    await settings.locator('.van-switch').click();
+    await settings.locator('.bluetooth__auto .van-switch').click();
     await expect.poll(async () => (await storedKeys(page)).bluetooth).toBe(false);
 
     await placeOrder(request, ONE_STORE);

@@ -3,14 +3,34 @@ import type { Page } from '@playwright/test';
 /** The BLE receipt printer of the fake Web Bluetooth, as a merchant binds it. */
 export const PRINTER = { devname: 'MPT-II', address: 'BLE-PRINTER-1' };
 
-export interface FakeBle {
+export interface FakeBleOptions {
+  /** The browser already lets the page use the printer, as after a choice in an earlier visit. */
+  isAllowed?: boolean;
+  /** Writes longer than this are refused, as some printers' characteristics do. */
+  maxWrite?: number;
+  /** The printer answers the paper status request on a notifying characteristic (the status byte follows `setPaper`). */
+  answersStatus?: boolean;
+}
+
+export interface FakeBleState {
   writes: number[][];
+  /** Writes refused for their length. */
+  refused: number;
+  /** Status requests (DLE EOT) the printer was sent; they are commands, not receipt bytes. */
+  statusRequests: number;
   chooserCalls: number;
   chooserOptions: { filters?: unknown[]; acceptAllDevices?: boolean; optionalServices?: unknown[] } | null;
   connects: number;
   connected: boolean;
+}
+
+interface FakeBleControl extends FakeBleState {
   drop(): void;
   restore(): void;
+  /** Holds every write until `release`, as a slow printer does. */
+  hold(): void;
+  release(): void;
+  setPaper(byte: number): void;
 }
 
 /**
@@ -18,91 +38,153 @@ export interface FakeBle {
  * it across reloads (as a browser remembers), its one writable characteristic records every write,
  * and the test can drop its link and bring it back. `window.__ble` is its control.
  */
-export async function installFakeBluetooth(page: Page, { isAllowed = false }: { isAllowed?: boolean } = {}) {
-  await page.addInitScript(([printer, allowedFromStart]) => {
-    const ALLOWED = 'fake-ble-allowed';
-    const listeners = new Set<EventListener>();
-    const state = {
-      writes: [] as number[][],
-      chooserCalls: 0,
-      chooserOptions: null as unknown,
-      connects: 0,
-      connected: false,
-      isUp: true,
-    };
-    const fail = (message: string) => new DOMException(message, 'NetworkError');
-    const lose = () => {
-      if (!state.connected) return;
-      state.connected = false;
-      for (const l of [...listeners]) l(new Event('gattserverdisconnected'));
-    };
-    const writable = {
-      properties: { read: false, write: true, writeWithoutResponse: false },
-      async writeValueWithResponse(value: ArrayBufferView) {
-        if (!state.connected) throw fail('GATT Server is disconnected. Cannot perform GATT operations.');
-        if (value.byteLength > 512) throw new DOMException('Value is longer than 512 bytes', 'InvalidModificationError');
-        state.writes.push(Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)));
-      },
-    };
-    const readOnly = { properties: { read: true, write: false, writeWithoutResponse: false } };
-    const gatt = {
-      get connected() {
-        return state.connected;
-      },
-      async connect() {
-        state.connects++;
-        if (!state.isUp) throw fail('Connection attempt failed.');
-        state.connected = true;
-        return gatt;
-      },
-      disconnect: lose,
-      async getPrimaryServices() {
-        if (!state.connected) throw fail('GATT Server is disconnected.');
-        return [
-          { uuid: '0000180a-0000-1000-8000-00805f9b34fb', getCharacteristics: async () => [readOnly] },
-          { uuid: '000018f0-0000-1000-8000-00805f9b34fb', getCharacteristics: async () => [readOnly, writable] },
-        ];
-      },
-    };
-    const device = {
-      id: printer.address,
-      name: printer.devname,
-      gatt,
-      addEventListener: (type: string, l: EventListener) => type === 'gattserverdisconnected' && listeners.add(l),
-      removeEventListener: (_type: string, l: EventListener) => listeners.delete(l),
-    };
-    Object.defineProperty(navigator, 'bluetooth', {
-      configurable: true,
-      value: {
-        async requestDevice(options: unknown) {
-          state.chooserCalls++;
-          state.chooserOptions = options;
-          sessionStorage.setItem(ALLOWED, '1');
-          return device;
+export async function installFakeBluetooth(page: Page, options: FakeBleOptions = {}) {
+  await page.addInitScript(
+    ({ printer, maxWrite, answersStatus, allowedFromStart }) => {
+      const ALLOWED = 'fake-ble-allowed';
+      const listeners = new Set<EventListener>();
+      const state = {
+        writes: [] as number[][],
+        refused: 0,
+        statusRequests: 0,
+        chooserCalls: 0,
+        chooserOptions: null as unknown,
+        connects: 0,
+        connected: false,
+        isUp: true,
+        paper: 0x12,
+        held: [] as Array<() => void>,
+        isHolding: false,
+      };
+      const fail = (message: string) => new DOMException(message, 'NetworkError');
+      const lose = () => {
+        if (!state.connected) return;
+        state.connected = false;
+        for (const l of [...listeners]) l(new Event('gattserverdisconnected'));
+      };
+      const answers = new EventTarget() as EventTarget & { value: DataView | null };
+      answers.value = null;
+      const notifying = Object.assign(answers, {
+        properties: { read: false, write: false, writeWithoutResponse: false, notify: true },
+        async startNotifications() {
+          return notifying;
         },
-        async getDevices() {
-          return allowedFromStart || sessionStorage.getItem(ALLOWED) ? [device] : [];
+      });
+      const writable = {
+        properties: { read: false, write: true, writeWithoutResponse: false },
+        async writeValueWithResponse(value: ArrayBufferView) {
+          if (!state.connected) throw fail('GATT Server is disconnected. Cannot perform GATT operations.');
+          if (value.byteLength > 512) throw new DOMException('Value is longer than 512 bytes', 'InvalidModificationError');
+          if (maxWrite !== null && value.byteLength > maxWrite) {
+            state.refused++;
+            throw new DOMException('GATT operation failed for unknown reason.', 'NotSupportedError');
+          }
+          const bytes = Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+          if (state.isHolding) await new Promise<void>((resolve) => state.held.push(resolve));
+          if (bytes.length === 3 && bytes[0] === 0x10 && bytes[1] === 0x04) {
+            state.statusRequests++;
+            // Answered right after the write, not by a timer: the page's clock may be a test's.
+            if (answersStatus) {
+              queueMicrotask(() => {
+                notifying.value = new DataView(Uint8Array.of(state.paper).buffer);
+                notifying.dispatchEvent(new Event('characteristicvaluechanged'));
+              });
+            }
+            return;
+          }
+          state.writes.push(bytes);
         },
-      },
-    });
-    Object.assign(window, {
-      __ble: Object.assign(state, {
-        drop() {
-          state.isUp = false;
-          lose();
+      };
+      const readOnly = { properties: { read: true, write: false, writeWithoutResponse: false } };
+      const gatt = {
+        get connected() {
+          return state.connected;
         },
-        restore() {
-          state.isUp = true;
+        async connect() {
+          state.connects++;
+          if (!state.isUp) throw fail('Connection attempt failed.');
+          state.connected = true;
+          return gatt;
         },
-      }),
-    });
-  }, [PRINTER, isAllowed] as const);
+        disconnect: lose,
+        async getPrimaryServices() {
+          if (!state.connected) throw fail('GATT Server is disconnected.');
+          return [
+            { uuid: '0000180a-0000-1000-8000-00805f9b34fb', getCharacteristics: async () => [readOnly] },
+            {
+              uuid: '000018f0-0000-1000-8000-00805f9b34fb',
+              getCharacteristics: async () => (answersStatus ? [readOnly, writable, notifying] : [readOnly, writable]),
+            },
+          ];
+        },
+      };
+      const device = {
+        id: printer.address,
+        name: printer.devname,
+        gatt,
+        addEventListener: (type: string, l: EventListener) => type === 'gattserverdisconnected' && listeners.add(l),
+        removeEventListener: (_type: string, l: EventListener) => listeners.delete(l),
+      };
+      Object.defineProperty(navigator, 'bluetooth', {
+        configurable: true,
+        value: {
+          async requestDevice(options: unknown) {
+            state.chooserCalls++;
+            state.chooserOptions = options;
+            sessionStorage.setItem(ALLOWED, '1');
+            return device;
+          },
+          async getDevices() {
+            return allowedFromStart || sessionStorage.getItem(ALLOWED) ? [device] : [];
+          },
+        },
+      });
+      Object.assign(window, {
+        __ble: Object.assign(state, {
+          drop() {
+            state.isUp = false;
+            lose();
+          },
+          restore() {
+            state.isUp = true;
+          },
+          hold() {
+            state.isHolding = true;
+          },
+          release() {
+            state.isHolding = false;
+            for (const resolve of state.held.splice(0)) resolve();
+          },
+          setPaper(byte: number) {
+            state.paper = byte;
+          },
+        }),
+      });
+    },
+    { printer: PRINTER, maxWrite: options.maxWrite ?? null, answersStatus: options.answersStatus ?? false, allowedFromStart: options.isAllowed ?? false },
+  );
 }
 
-export const ble = (page: Page) => page.evaluate(() => {
-  const s = (window as unknown as { __ble: FakeBle }).__ble;
-  return { writes: s.writes, chooserCalls: s.chooserCalls, chooserOptions: s.chooserOptions, connects: s.connects, connected: s.connected };
-});
+/** What the fake printer saw so far. */
+export const ble = (page: Page): Promise<FakeBleState> =>
+  page.evaluate(() => {
+    const s = (window as unknown as { __ble: FakeBleControl }).__ble;
+    return {
+      writes: s.writes,
+      refused: s.refused,
+      statusRequests: s.statusRequests,
+      chooserCalls: s.chooserCalls,
+      chooserOptions: s.chooserOptions,
+      connects: s.connects,
+      connected: s.connected,
+    };
+  });
+
+/** Runs one of the fake's controls in the page. */
+export const bleControl = (page: Page, action: 'drop' | 'restore' | 'hold' | 'release') =>
+  page.evaluate((a) => (window as unknown as { __ble: FakeBleControl }).__ble[a](), action);
+
+export const setPaper = (page: Page, byte: number) => page.evaluate((b) => (window as unknown as { __ble: FakeBleControl }).__ble.setPaper(b), byte);
 
 export interface Line {
   alignment: number;

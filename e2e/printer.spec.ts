@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { eastAsianWidth } from 'get-east-asian-width';
-import { ble, installFakeBluetooth, printedOrders, PRINTER, readReceipts, type FakeBle } from './fakeBluetooth';
+import { ble, bleControl, installFakeBluetooth, printedOrders, PRINTER, readReceipts } from './fakeBluetooth';
 import { ACCOUNTS, requestsTo, resetSandbox, runClockUntil, signIn, storedKeys } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
@@ -11,7 +11,6 @@ const ONE_STORE = 'V100101';
 const columns = (text: string) => [...text].reduce((n, c) => n + eastAsianWidth(c.codePointAt(0) ?? 0), 0);
 
 const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
-
 
 async function newOrder(request: APIRequestContext, items?: Array<{ productName: string; number: number; price: number }>) {
   const res = await request.post('/__sandbox/orders', { data: { orgCode: ONE_STORE, ...(items ? { items } : {}) } });
@@ -103,7 +102,7 @@ test('a Bluetooth printer bound in the browser prints each new order once, waits
   ]);
 
   // The link drops: the banner says so, and the next order's receipt fails and waits.
-  await page.evaluate(() => (window as unknown as { __ble: FakeBle }).__ble.drop());
+  await bleControl(page, 'drop');
   const banner = page.locator('.alert-banner');
   await expect(banner).toContainText('打印机无法连接');
   await expect(banner).toContainText('打印设置');
@@ -113,7 +112,7 @@ test('a Bluetooth printer bound in the browser prints each new order once, waits
   expect(await printedOrders(page)).toEqual([first]);
 
   // The printer comes back: it is reconnected and the failed receipt prints, once.
-  await page.evaluate(() => (window as unknown as { __ble: FakeBle }).__ble.restore());
+  await bleControl(page, 'restore');
   await runClockUntil(page, () => printedOrders(page), [first, second], { limit: 60_000 });
   await expect.poll(records.read).toEqual([`订单号：${second} 已打印`, `订单号：${first} 已打印`]);
   await backHome(page);

@@ -32,6 +32,7 @@ function setup() {
       wakeLock: h.wakeLock,
       visibility: h.visibility,
       pages: createSinglePage(),
+      events: s.events,
     });
   const loads: { resolve: (stack: PrintStack) => void; reject: (error: Error) => void }[] = [];
   const stack = deferPrintStack({

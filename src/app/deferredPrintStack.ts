@@ -89,7 +89,12 @@ export function deferPrintStack({ load, printer, speech, store }: DeferredPrintS
     },
     openSubscription: () => later((s) => s.alerts.openSubscription(), undefined),
     printOrder: () => later((s) => s.alerts.printOrder(), undefined),
-    printOrderList: (orders) => call((s) => s.alerts.printOrderList(orders)),
+    // Before the code is there the receipts are made once it is; none is there to wait for yet.
+    printOrderList: (orders) => {
+      if (loaded.value) return loaded.value.alerts.printOrderList(orders);
+      call((s) => void s.alerts.printOrderList(orders));
+      return new Map();
+    },
     closeSubscription: () => call((s) => s.alerts.closeSubscription()),
     // Nothing runs before the code is there: only a subscription asked for meanwhile has to be stopped.
     stopLocally: () => {
@@ -135,9 +140,14 @@ export function deferPrintStack({ load, printer, speech, store }: DeferredPrintS
     printLargeText: (text) => call((s) => s.printJobs.printer.printLargeText(text)),
     printLine: (count) => call((s) => s.printJobs.printer.printLine(count)),
     printAlignment: (alignment) => call((s) => s.printJobs.printer.printAlignment(alignment)),
+    setPaperWidth: (columns) => call((s) => s.printJobs.printer.setPaperWidth?.(columns)),
+    printQrCode: (data, options) => call((s) => s.printJobs.printer.printQrCode?.(data, options)),
+    cutPaper: (mode) => call((s) => s.printJobs.printer.cutPaper?.(mode)),
     endPrint: () => later((s) => s.printJobs.printer.endPrint?.() ?? true, false),
     linkState: () => printer.linkState?.() ?? 'connected',
     onLinkChange: (listener) => printer.onLinkChange?.(listener) ?? (() => {}),
+    paperState: () => printer.paperState?.() ?? 'unknown',
+    onPaperChange: (listener) => printer.onPaperChange?.(listener) ?? (() => {}),
   };
 
   const printJobs: PrintJobs = {
@@ -157,6 +167,8 @@ export function deferPrintStack({ load, printer, speech, store }: DeferredPrintS
     },
     // The printer screen lists the stored jobs of the sign-in: the code comes for them.
     refreshLog: () => call((s) => s.printJobs.refreshLog()),
+    settled: (job) => later((s) => s.printJobs.settled(job), false),
+    printAndWait: (meta, write) => later((s) => s.printJobs.printAndWait(meta, write), false),
   };
 
   return { alerts, printJobs, whenLoaded: arrived };

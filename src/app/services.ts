@@ -179,6 +179,7 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     visibility: platform.visibility,
     pages: platform.pages,
     onPrompt: notices.onPrompt,
+    events,
   };
   const source = printStack;
   const { printJobs, alerts }: PrintStack =

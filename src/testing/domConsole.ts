@@ -1,4 +1,3 @@
-// @ts-expect-error -- Node's own modules are not typed for the app's sources; tests run on Node.
 import nodeConsole from 'node:console';
 
 /**

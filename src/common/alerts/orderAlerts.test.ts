@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePrintLog } from '@/common/print/printLog';
 import { createFakePagesHub } from '@/platform/pages/index';
 import { createHarness, settle, type HarnessOptions } from '@/testing/harness';
+import { PROMPT_AUTO_ACCEPTED } from './autoAccept';
 import { ALERTS_CLAIM, PROMPT_CANCEL_REQUEST, PROMPT_DELIVERY_EXCEPTION, PROMPT_NEW_ORDER, TAKEOVER_GRACE_MS } from './orderAlerts';
 
 const feedOrder = (orderSn: string, status = 'OS20') => ({
@@ -585,5 +586,101 @@ describe('one alerting page per browser', () => {
     const scans = a.backend.sent('orderPrint').length;
     await tick(30_000);
     expect(a.backend.sent('orderPrint')).toHaveLength(scans);
+  });
+});
+
+describe('receipts and hands-free', () => {
+  it('print with the store\'s receipt settings', async () => {
+    const t = setup({ receiptSettings: { V1: { copies: 2, hasKitchenTicket: true, cut: 'full' } } });
+    await t.alerts.openSubscription();
+    t.nextScan({ OS20: 1 }, [feedOrder('A')]);
+    await tick(6000);
+    const [receipt] = t.printer.receiptTexts();
+    expect(t.printer.calls.filter((c) => c.name === 'intPrint')).toHaveLength(1);
+    expect(receipt?.filter((l) => l === '订单号： A')).toHaveLength(2);
+    expect(receipt).toContain('厨房联');
+    expect(t.printer.calls.filter((c) => c.name === 'cutPaper')).toHaveLength(3);
+  });
+
+  const acceptsOf = (t: ReturnType<typeof setup>) => t.backend.sent('accept').map((r) => (r.json as { orderSnList: string[] }).orderSnList);
+
+  function handsFree(storage: Record<string, unknown> = {}) {
+    const t = setup({ autoAccept: { V1: true }, ...storage });
+    t.backend.on('accept', t.backend.ok(null));
+    return t;
+  }
+
+  it('each new order is accepted right after its receipt went out, and announced as accepted', async () => {
+    const t = handsFree();
+    let release: (printed: boolean) => void = () => {};
+    t.printer.endPrint = () => new Promise<boolean>((r) => (release = r));
+    await t.alerts.openSubscription();
+    t.nextScan({ OS20: 2 }, [feedOrder('A'), feedOrder('B')]);
+    await tick(6000);
+    expect(t.printedOrders()).toEqual(['A']);
+    expect(acceptsOf(t)).toEqual([]);
+    release(true);
+    await tick(0);
+    expect(acceptsOf(t)).toEqual([['A']]);
+    await tick(5000);
+    expect(t.printedOrders()).toEqual(['A', 'B']);
+    expect(acceptsOf(t)).toEqual([['A']]);
+    release(true);
+    await tick(0);
+    expect(acceptsOf(t)).toEqual([['A'], ['B']]);
+    expect(t.speech.spoken).toEqual([PROMPT_AUTO_ACCEPTED, PROMPT_AUTO_ACCEPTED]);
+  });
+
+  it('with automatic printing off the order is accepted at once', async () => {
+    const t = handsFree({ bluetooth: false });
+    await t.alerts.openSubscription();
+    t.nextScan({ OS20: 1 }, [feedOrder('A')]);
+    await tick(6000);
+    expect(t.printedOrders()).toEqual([]);
+    expect(acceptsOf(t)).toEqual([['A']]);
+    expect(t.speech.spoken).toEqual([PROMPT_AUTO_ACCEPTED]);
+  });
+
+  it('an answer naming new orders but listing none is announced as before', async () => {
+    const t = handsFree();
+    await t.alerts.openSubscription();
+    t.nextScan({ OS20: 1, OS80: 1 }, []);
+    await tick(6000);
+    expect(t.speech.spoken).toEqual([PROMPT_NEW_ORDER, PROMPT_CANCEL_REQUEST]);
+    expect(acceptsOf(t)).toEqual([]);
+  });
+
+  it('orders the catch-up finds are accepted too, each after its receipt, and announced as accepted only', async () => {
+    const t = handsFree();
+    let release: (printed: boolean) => void = () => {};
+    t.printer.endPrint = () => new Promise<boolean>((r) => (release = r));
+    await t.alerts.openSubscription();
+    await settle();
+    t.place('A');
+    t.backend.on('orderPrint', { status: 500, body: {} });
+    await tick(6000);
+    await settle();
+    expect(t.printedOrders()).toEqual(['A']);
+    expect(acceptsOf(t)).toEqual([]);
+    release(true);
+    await tick(0);
+    expect(acceptsOf(t)).toEqual([['A']]);
+    expect(t.speech.spoken).toEqual([PROMPT_AUTO_ACCEPTED]);
+    // the scan that brings it late accepts nothing more
+    t.backend.on('orderPrint', t.backend.ok({ count: { OS20: 1 }, orders: [feedOrder('A')] }));
+    await tick(6000);
+    expect(acceptsOf(t)).toEqual([['A']]);
+    expect(t.speech.spoken).toEqual([PROMPT_AUTO_ACCEPTED]);
+  });
+
+  it('an order named by two scans is accepted once', async () => {
+    const t = handsFree();
+    await t.alerts.openSubscription();
+    t.nextScan({ OS20: 1 }, [feedOrder('A')]);
+    await tick(6000);
+    t.nextScan({ OS20: 1 }, [feedOrder('A')]);
+    await tick(6000);
+    expect(acceptsOf(t)).toEqual([['A']]);
+    expect(t.speech.spoken).toEqual([PROMPT_AUTO_ACCEPTED]);
   });
 });

@@ -8,14 +8,16 @@ import type { Ui } from '@/platform/ui/index';
 import type { PageVisibility } from '@/platform/visibility/index';
 import type { ScreenWakeLock, WakeLockState } from '@/platform/wakeLock/index';
 import type { Catalogue } from '@/common/api/catalogue';
-import { parseOrderDetail, parseOrderSnapshot, parsePrintFeedOrder } from '@/common/orders/records';
+import { parseOrderDetail, parseOrderSnapshot, parsePrintFeedOrder, type PrintFeedOrder } from '@/common/orders/records';
 import type { PrintJobs } from '@/common/print/printJobs';
+import { readReceiptSettings } from '@/common/print/receiptSettings';
 import { writeBle, writeBleReprint } from '@/common/print/takeawayReceipt';
 import { StorageKeys } from '@/common/storage/keys';
 import { type LocalStore } from '@/common/storage/localStore';
 import { signInOwner } from '@/common/storage/owner';
 import { storeKind, TAKEAWAY_SERVICE_CODE } from '@/common/storeKind';
 import type { LaunchValues } from '@/common/launchValues';
+import type { AutoAccept } from './autoAccept';
 import { decideCatchUp, parseSeenBook, storedSeenBook, type SeenBook, type SeenVia } from './catchUp';
 import { POLL_MS, PROMPT_CANCEL_REQUEST, PROMPT_DELIVERY_EXCEPTION, PROMPT_NEW_ORDER } from './prompts';
 
@@ -47,6 +49,13 @@ export const ALERTS_CLOSED = 'alertsClosed';
 const NEW_ORDER_GROUP = 'payed_take_away';
 const LIST_PAGE_SIZE = 10;
 
+/** A promise with its resolve at hand. */
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T | Promise<T>) => void } {
+  let resolve: (value: T | Promise<T>) => void = () => {};
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
 /** What one key of a poll answer's `count` asks for. */
 export function actionForKey(key: string): { prompt: string; prints: boolean } | null {
   if (key === 'OS20') return { prompt: PROMPT_NEW_ORDER, prints: true };
@@ -72,6 +81,8 @@ export interface OrderAlertsDeps {
   ui: Pick<Ui, 'toast'>;
   speech: Speech;
   printJobs: PrintJobs;
+  /** "自动接单": takes the new orders of the store that has it on. */
+  autoAccept: Pick<AutoAccept, 'offer'>;
   wakeLock: ScreenWakeLock;
   visibility: PageVisibility;
   pages: AppPages;
@@ -402,8 +413,9 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
         // Orders the catch-up announced already are not announced again when the scan brings them late.
         const isToldAlready = orders.length > 0 && orders.every((o) => ['caughtUp', 'printDue'].includes(seenVia(who, o.orderSn) ?? ''));
         for (const o of orders) orderSeen(o.orderSn, 'scan');
-        if (launch.voiceChecked && !isToldAlready) speech.speak(action.prompt);
-        if (isAutoPrint) printOrderList(asList(data.orders));
+        const receipts = isAutoPrint ? printOrderList(asList(data.orders)) : new Map<string, Promise<boolean>>();
+        const isAnnounced = handsFree(orders, (sn) => receipts.get(sn)).includes(true);
+        if (launch.voiceChecked && !isToldAlready && !isAnnounced) speech.speak(action.prompt);
       } else {
         if (launch.voiceChecked) speech.speak(action.prompt);
         deps.onPrompt?.(action.prompt);
@@ -412,20 +424,33 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
   }
 
   /**
-   * Prints the new orders of one answer, 5 seconds apart, the first at once: each becomes a stored
-   * job now, due at its time. An order with an automatic receipt already (from an earlier scan, the
-   * catch-up, or before a reload) is not printed again; with no printer bound nothing is printed,
-   * as the banner says.
+   * Hands-free: the new orders of a scan or a catch-up go to auto-accept, each once its receipt was
+   * sent (at once without one). Answers, by order, whether it took it: it announces those itself.
    */
-  function printOrderList(orders: unknown[]): void {
-    if (!textField(store.get(StorageKeys.bluetoothInfo), 'address')) return;
+  function handsFree(orders: readonly PrintFeedOrder[], receiptOf: (orderSn: string) => Promise<unknown> | undefined): boolean[] {
+    return orders.map((o) => deps.autoAccept.offer(o, receiptOf(o.orderSn) ?? Promise.resolve()));
+  }
+
+  /**
+   * Prints the new orders of one answer, 5 seconds apart, the first at once: each becomes a stored
+   * job now, due at its time, with the store's receipt settings. An order with an automatic receipt
+   * already (from an earlier scan, the catch-up, or before a reload) is not printed again; with no
+   * printer bound nothing is printed, as the banner says. Answers, by order, when each receipt made
+   * now has been sent (or could not be).
+   */
+  function printOrderList(orders: unknown[]): Map<string, Promise<boolean>> {
+    const sent = new Map<string, Promise<boolean>>();
+    if (!textField(store.get(StorageKeys.bluetoothInfo), 'address')) return sent;
+    const settings = readReceiptSettings(store);
     const base = clock.now();
     orders.forEach((raw, i) => {
       const order = parsePrintFeedOrder(raw);
       if (order.status !== 'OS20' || printJobs.wasAutoPrinted(order.orderSn)) return;
       const dueAt = base + i * RECEIPT_SPACING_MS;
-      printJobs.print({ origin: 'auto', orderSn: order.orderSn, dueAt }, (printer) => writeBle(printer, order, dueAt));
+      const job = printJobs.print({ origin: 'auto', orderSn: order.orderSn, dueAt }, (printer) => writeBle(printer, order, dueAt, settings));
+      if (job) sent.set(order.orderSn, printJobs.settled(job));
     });
+    return sent;
   }
 
   // ---- catching up from the open orders
@@ -481,19 +506,32 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
     if (decision.known.length || !book[who]) markSeen(who, decision.known, 'known');
     if (decision.printed.length) markSeen(who, decision.printed, 'caughtUp', true);
     const told = decision.announce.filter((sn) => orderSeen(sn, 'catchUp', decision.print.includes(sn) ? 'printDue' : 'caughtUp'));
-    if (told.length > 0 && launch.voiceChecked) speech.speak(PROMPT_NEW_ORDER);
-    const base = clock.now();
-    for (const [i, orderSn] of decision.print.entries()) {
-      const answer = await api.wmorder_detail({ orderSn });
-      if (mine !== generation || who !== signInOwner(store)) return;
-      if (answer?.subCode !== 0 || !answer.data) continue;
-      // A scan may have brought it meanwhile.
-      if (!printJobs.wasAutoPrinted(orderSn)) {
-        const detail = parseOrderDetail(answer.data);
-        const dueAt = Math.max(clock.now(), base + i * RECEIPT_SPACING_MS);
-        printJobs.print({ origin: 'auto', orderSn, dueAt }, (printer) => writeBleReprint(printer, detail, dueAt));
+    // Each receipt of this catch-up is known to be sent only once its details came and its job went out.
+    const receipts = new Map(told.map((sn) => [sn, deferred<unknown>()] as const));
+    try {
+      const taken = handsFree(
+        told.map((orderSn) => parsePrintFeedOrder({ orderSn, status: 'OS20' })),
+        (sn) => receipts.get(sn)?.promise,
+      );
+      // One prompt for all found together, unless auto-accept announces each of them.
+      if (taken.includes(false) && launch.voiceChecked) speech.speak(PROMPT_NEW_ORDER);
+      const settings = readReceiptSettings(store);
+      const base = clock.now();
+      for (const [i, orderSn] of decision.print.entries()) {
+        const answer = await api.wmorder_detail({ orderSn });
+        if (mine !== generation || who !== signInOwner(store)) return;
+        if (answer?.subCode !== 0 || !answer.data) continue;
+        // A scan may have brought it meanwhile.
+        if (!printJobs.wasAutoPrinted(orderSn)) {
+          const detail = parseOrderDetail(answer.data);
+          const dueAt = Math.max(clock.now(), base + i * RECEIPT_SPACING_MS);
+          const job = printJobs.print({ origin: 'auto', orderSn, dueAt }, (printer) => writeBleReprint(printer, detail, dueAt, settings));
+          if (job) receipts.get(orderSn)?.resolve(printJobs.settled(job));
+        }
+        markSeen(who, [orderSn], 'caughtUp', true);
       }
-      markSeen(who, [orderSn], 'caughtUp', true);
+    } finally {
+      for (const r of receipts.values()) r.resolve(undefined);
     }
   }
 

@@ -1,3 +1,5 @@
+// Apart from the alerts themselves, so what only speaks them (the reminders, loaded at start) does not load the print path.
+
 /** The voice prompts of the order alerts. */
 export const PROMPT_NEW_ORDER = '您有新订单，请及时处理';
 export const PROMPT_CANCEL_REQUEST = '有用户申请取消订单啦';

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBluetooth, type FakeBleDevice, type FakeBluetooth } from '@/platform/bluetooth/fake';
 import { createWebClock } from '@/platform/clock/index';
-import { createBlePrinter, RECONNECT_DELAYS_MS } from './blePrinter';
+import { createBlePrinter, PAPER_RECHECK_MS, PIECE_PAUSE_MS, RECONNECT_DELAYS_MS, WRITE_SIZES } from './blePrinter';
 import { encodeEscPos } from './escpos';
 import { encodeGb18030 } from './gb18030';
-import type { DeviceScan, PrinterLinkState, PrinterPlugin } from './plugin';
+import type { DeviceScan, PaperState, PrinterLinkState, PrinterPlugin } from './plugin';
+import { makeQr } from './qrMatrix';
 import { createScriptPrinter } from './printScript';
 
 beforeEach(() => {
@@ -17,7 +18,12 @@ afterEach(() => {
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function setup(bluetooth: FakeBluetooth = createFakeBluetooth()) {
-  const printer = createBlePrinter({ bluetooth, clock: createWebClock(), loadEncoding: () => Promise.resolve(encodeGb18030) });
+  const printer = createBlePrinter({
+    bluetooth,
+    clock: createWebClock(),
+    loadEncoding: () => Promise.resolve(encodeGb18030),
+    loadQrMaker: () => Promise.resolve(makeQr),
+  });
   const states: PrinterLinkState[] = [];
   printer.onLinkChange?.((s) => states.push(s));
   const scan = () => {
@@ -149,10 +155,12 @@ describe('a lost link', () => {
     expect(t.states.slice(-3)).toEqual(['unreachable', 'connecting', 'connected']);
   });
 
-  it('a failed write drops the link, and the next connection starts afresh', async () => {
+  it('a write that fails in every size drops the link, and the next connection starts afresh', async () => {
     const t = await bound();
     t.device.failWrites(true);
-    await expect(printReceipt(t.printer, 'x')).resolves.toBe(false);
+    const printed = printReceipt(t.printer, 'x');
+    await vi.advanceTimersByTimeAsync(PIECE_PAUSE_MS * (WRITE_SIZES.length - 1));
+    await expect(printed).resolves.toBe(false);
     expect(t.printer.linkState?.()).toBe('unreachable');
     t.device.failWrites(false);
     await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0] as number);
@@ -170,5 +178,149 @@ describe('a lost link', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(t.device.connects).toBe(oldConnects);
     expect(t.printer.linkState?.()).toBe('connected');
+  });
+});
+
+describe('writes the printer refuses', () => {
+  /** A receipt of sixty lines with its QR code drawn, as the journeys print it. */
+  function longReceipt(printer: PrinterPlugin): Promise<boolean> {
+    printer.intPrint();
+    for (let i = 0; i < 60; i++) {
+      printer.printText(`第${i}行 招牌牛肉面 x ${i}`);
+      printer.printLine(1);
+    }
+    printer.printAlignment(1);
+    printer.printQrCode?.('WM202612230098', { asImage: true });
+    printer.printLine(5);
+    return printer.endPrint!();
+  }
+  async function expectedLong(): Promise<Uint8Array> {
+    const script = createScriptPrinter();
+    void longReceipt({ ...script, endPrint: () => Promise.resolve(true) });
+    return encodeEscPos(script.ops, encodeGb18030, makeQr);
+  }
+  /** Runs the clock until the receipt is settled, through every pause between pieces. */
+  async function settled(printed: Promise<boolean>): Promise<boolean> {
+    let result: boolean | null = null;
+    void printed.then((r) => (result = r));
+    for (let i = 0; i < 5000 && result === null; i++) await vi.advanceTimersByTimeAsync(PIECE_PAUSE_MS);
+    return printed;
+  }
+
+  it.each([
+    ['takes 512 bytes', null, 512, 0],
+    ['takes no more than 180', 180, 180, 1],
+    ['takes no more than 100', 100, 20, 2],
+    ['takes no more than 20', 20, 20, 2],
+  ])('a characteristic that %s still gets the whole receipt, in the largest pieces it takes', async (_n, limit, piece, refused) => {
+    const t = await bound();
+    t.device.limitWrites(limit);
+    await expect(settled(longReceipt(t.printer))).resolves.toBe(true);
+    expect(t.device.bytes()).toEqual(await expectedLong());
+    expect(t.device.bytes().length).toBeGreaterThan(5000);
+    expect(Math.max(...t.device.writes.map((w) => w.length))).toBe(piece);
+    expect(t.device.refusals).toBe(refused);
+    expect(t.printer.linkState?.()).toBe('connected');
+  });
+
+  it('the next receipt on the same link goes straight out in the size that worked', async () => {
+    const t = await bound();
+    t.device.limitWrites(180);
+    await settled(longReceipt(t.printer));
+    const written = t.device.writes.length;
+    await expect(settled(longReceipt(t.printer))).resolves.toBe(true);
+    expect(t.device.refusals).toBe(1);
+    expect(t.device.writes.slice(written).every((w) => w.length <= 180)).toBe(true);
+  });
+
+  it('pauses between the smaller pieces', async () => {
+    const t = await bound();
+    t.device.limitWrites(180);
+    const printed = longReceipt(t.printer);
+    await vi.advanceTimersByTimeAsync(PIECE_PAUSE_MS);
+    const early = t.device.writes.length;
+    await vi.advanceTimersByTimeAsync(PIECE_PAUSE_MS - 1);
+    expect(t.device.writes.length).toBe(early);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.device.writes.length).toBe(early + 1);
+    await settled(printed);
+  });
+
+  it('a characteristic that takes not even 20 bytes fails the receipt and drops the link', async () => {
+    const t = await bound();
+    t.device.limitWrites(10);
+    await expect(settled(longReceipt(t.printer))).resolves.toBe(false);
+    expect(t.device.writes).toEqual([]);
+    expect(t.printer.linkState?.()).toBe('unreachable');
+  });
+});
+
+describe('the paper state', () => {
+  const PAPER_OK = 0x12;
+  const PAPER_OUT = 0x72;
+
+  async function answering(status: number | null) {
+    const t = setup();
+    const d = t.bluetooth.device('dev-1', 'MPT-II');
+    d.answerStatus(status);
+    t.bluetooth.allow(d);
+    const papers: PaperState[] = [];
+    t.printer.onPaperChange?.((p) => papers.push(p));
+    t.printer.connectbindDevice(d.id);
+    await settle();
+    return { ...t, device: d, papers };
+  }
+
+  it('is asked with DLE EOT 4 once connected, and after each receipt', async () => {
+    const t = await answering(PAPER_OK);
+    expect(t.device.requests).toEqual([[0x10, 0x04, 0x04]]);
+    expect(t.printer.paperState?.()).toBe('ok');
+    await printReceipt(t.printer, 'x');
+    await settle();
+    expect(t.device.requests).toHaveLength(2);
+    // the request is never among the receipt's bytes
+    expect(t.device.bytes()).toEqual(expectedBytes('x'));
+  });
+
+  it('says when the paper runs out, asks again while it is out, and says when a new roll is in', async () => {
+    const t = await answering(PAPER_OK);
+    t.device.answerStatus(PAPER_OUT);
+    await printReceipt(t.printer, 'x');
+    await settle();
+    expect(t.printer.paperState?.()).toBe('out');
+    t.device.answerStatus(PAPER_OK);
+    await vi.advanceTimersByTimeAsync(PAPER_RECHECK_MS - 1);
+    expect(t.printer.paperState?.()).toBe('out');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.printer.paperState?.()).toBe('ok');
+    expect(t.papers).toEqual(['ok', 'out', 'ok']);
+    const asked = t.device.requests.length;
+    await vi.advanceTimersByTimeAsync(PAPER_RECHECK_MS * 3);
+    expect(t.device.requests).toHaveLength(asked);
+  });
+
+  it('a printer that does not answer shows nothing, and is not asked again on that link', async () => {
+    const t = await answering(null);
+    await printReceipt(t.printer, 'x');
+    await printReceipt(t.printer, 'y');
+    await settle();
+    expect(t.device.requests).toHaveLength(1);
+    expect(t.printer.paperState?.()).toBe('unknown');
+    expect(t.papers).toEqual([]);
+  });
+
+  it('a busy printer that misses one answer keeps what it said last', async () => {
+    const t = await answering(PAPER_OUT);
+    t.device.answerStatus(null);
+    await vi.advanceTimersByTimeAsync(PAPER_RECHECK_MS);
+    expect(t.device.requests).toHaveLength(2);
+    expect(t.printer.paperState?.()).toBe('out');
+  });
+
+  it('a lost link knows nothing of the paper', async () => {
+    const t = await answering(PAPER_OUT);
+    t.device.drop();
+    expect(t.printer.paperState?.()).toBe('unknown');
+    expect(t.papers).toEqual(['out', 'unknown']);
   });
 });

@@ -1,7 +1,7 @@
 import type { Clock, TimerHandle } from '@/platform/clock/index';
 import { log } from '@/platform/log/index';
-import { encodeEscPos, type TextEncoding } from './escpos';
-import type { PrinterLinkState, PrinterPlugin } from './plugin';
+import { encodeEscPos, type QrMaker, type TextEncoding } from './escpos';
+import type { PaperState, PrinterLinkState, PrinterPlugin } from './plugin';
 import { recordInto, type PrintOp } from './printScript';
 
 /** Waits between attempts to win a lost printer back; the last one repeats. */
@@ -10,13 +10,28 @@ export const RECONNECT_DELAYS_MS: readonly number[] = [2000, 5000, 10000, 30000]
 /** The GB18030 encoder, loaded on first need: its tables are large. */
 export const loadGb18030 = (): Promise<TextEncoding> => import('./gb18030').then((m) => m.encodeGb18030);
 
+/** The QR drawing, loaded when a receipt first prints its QR code as a picture. */
+export const loadQrDrawing = (): Promise<QrMaker> => import('./qrMatrix').then((m) => m.makeQr);
+
 /** Writes one receipt's bytes to a printer; true once they surely went out. */
 export type ReceiptWriter = (bytes: Uint8Array) => Promise<boolean>;
 
 /** The plug-in calls every ESC/POS Bluetooth printer answers alike. */
 export type ReceiptCalls = Pick<
   PrinterPlugin,
-  'intPrint' | 'printText' | 'printLargeText' | 'printLine' | 'printAlignment' | 'endPrint' | 'linkState' | 'onLinkChange'
+  | 'intPrint'
+  | 'printText'
+  | 'printLargeText'
+  | 'printLine'
+  | 'printAlignment'
+  | 'setPaperWidth'
+  | 'printQrCode'
+  | 'cutPaper'
+  | 'endPrint'
+  | 'linkState'
+  | 'onLinkChange'
+  | 'paperState'
+  | 'onPaperChange'
 >;
 
 export interface BluetoothPrinterCoreOptions {
@@ -30,6 +45,8 @@ export interface BluetoothPrinterCoreOptions {
   reconnect: () => void;
   /** The writer of the printer bound now, taken before the receipt is encoded; null when none is bound. */
   boundWriter: () => ReceiptWriter | null;
+  /** The QR drawing for codes printed as pictures, loaded on first need. */
+  loadQrMaker?: () => Promise<QrMaker>;
 }
 
 /**
@@ -37,10 +54,34 @@ export interface BluetoothPrinterCoreOptions {
  * listeners, the widening reconnect rhythm, the lazily loaded encoder, and receipts recorded, encoded
  * and sent one after another.
  */
-export function createBluetoothPrinterCore({ source, clock, loadEncoding, isBound, reconnect, boundWriter }: BluetoothPrinterCoreOptions) {
+export function createBluetoothPrinterCore({
+  source,
+  clock,
+  loadEncoding,
+  isBound,
+  reconnect,
+  boundWriter,
+  loadQrMaker = loadQrDrawing,
+}: BluetoothPrinterCoreOptions) {
+  let paper: PaperState = 'unknown';
+  const paperListeners = new Set<(s: PaperState) => void>();
+  function setPaper(next: PaperState): void {
+    if (next === paper) return;
+    paper = next;
+    for (const l of [...paperListeners]) {
+      try {
+        l(next);
+      } catch (error) {
+        log(source, 'paper listener failed', error);
+      }
+    }
+  }
+
   let state: PrinterLinkState = 'unbound';
   const listeners = new Set<(s: PrinterLinkState) => void>();
   function setState(next: PrinterLinkState): void {
+    // Only a printer on the link says what paper it has.
+    if (next !== 'connected') setPaper('unknown');
     if (next === state) return;
     state = next;
     for (const l of [...listeners]) {
@@ -91,7 +132,8 @@ export function createBluetoothPrinterCore({ source, clock, loadEncoding, isBoun
     if (!write) return false;
     let bytes: Uint8Array;
     try {
-      bytes = encodeEscPos(ops, await encoder());
+      const drawsQr = ops.some((o) => o.op === 'qr' && o.asImage);
+      bytes = encodeEscPos(ops, await encoder(), drawsQr ? await loadQrMaker() : undefined);
     } catch (error) {
       log(source, 'receipt not encoded', error);
       return false;
@@ -102,6 +144,12 @@ export function createBluetoothPrinterCore({ source, clock, loadEncoding, isBoun
   let receipt: PrintOp[] | null = null;
   const current = () => recordInto((receipt ??= [{ op: 'init' }]));
   let sending: Promise<unknown> = Promise.resolve();
+  /** Runs a task on the link once what was sent before it is out, so nothing comes between a receipt's bytes. */
+  function exclusive<T>(task: () => Promise<T>, otherwise: T): Promise<T> {
+    const run = sending.then(task);
+    sending = run.catch(() => otherwise);
+    return run.catch(() => otherwise);
+  }
 
   const calls: ReceiptCalls = {
     intPrint() {
@@ -111,24 +159,32 @@ export function createBluetoothPrinterCore({ source, clock, loadEncoding, isBoun
     printLargeText: (text) => current().printLargeText(text),
     printLine: (count) => current().printLine(count),
     printAlignment: (alignment) => current().printAlignment(alignment),
+    setPaperWidth: (columns) => current().setPaperWidth(columns),
+    printQrCode: (data, options) => current().printQrCode(data, options),
+    cutPaper: (mode) => current().cutPaper(mode),
     endPrint() {
       const ending = receipt;
       receipt = null;
       // One receipt's bytes go out before the next one's begin.
-      const run = sending.then(() => send(ending));
-      sending = run.catch(() => false);
-      return run.catch(() => false);
+      return exclusive(() => send(ending), false);
     },
     linkState: () => state,
     onLinkChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    paperState: () => paper,
+    onPaperChange(listener) {
+      paperListeners.add(listener);
+      return () => paperListeners.delete(listener);
+    },
   };
 
   return {
     calls,
     setState,
+    setPaper,
+    exclusive,
     stopReconnecting,
     restartReconnecting,
     /** The bound printer is out of reach: say so and try it again later. */

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { parsePrintFeedOrder } from '@/common/orders/records';
-import { chunks, encodeEscPos } from './escpos';
+import { imageModules, readEscPos as readPrinted } from '@/testing/escposReader';
+import { encodeEscPos, qrModulesFor, readPaperStatus } from './escpos';
 import { encodeGb18030 } from './gb18030';
 import { createPaperWriter, lineText, textColumns, type PaperLine } from './paper';
 import { createScriptPrinter, scriptPaper, type PrintOp } from './printScript';
 import { printListAuto, type LayoutItem } from './receiptLayout';
+import { makeQr } from './qrMatrix';
+import { qrModuleDots } from './qrSize';
 import { writeBle } from './takeawayReceipt';
 
 /** Reads ESC/POS back as the printer would print it: lines between line feeds, with their alignment and large runs. */
@@ -140,16 +143,6 @@ describe('ESC/POS bytes of a receipt', () => {
     expect(read.unknown).toEqual([]);
     expect(onPaper(read.lines)).toEqual(scriptPaper(ops));
   });
-
-  it('go out in writes of at most 512 bytes that join back into the receipt', () => {
-    const order = feed({ items: Array.from({ length: 40 }, (_, i) => ({ productName: `招牌菜${i}`, number: 1, totalPrice: i })) });
-    const bytes = encodeEscPos(receiptOps(order), encodeGb18030);
-    const parts = chunks(bytes);
-    expect(bytes.length).toBeGreaterThan(1024);
-    expect(parts.every((p) => p.length > 0 && p.length <= 512)).toBe(true);
-    expect(parts.slice(0, -1).every((p) => p.length === 512)).toBe(true);
-    expect(parts.map(hex).join('')).toBe(hex(bytes));
-  });
 });
 
 describe('goods entries: one printed line each, whatever the name holds', () => {
@@ -185,5 +178,106 @@ describe('goods entries: one printed line each, whatever the name holds', () => 
         expect(textColumns(line)).toBe(32 - gap);
       });
     }
+  });
+});
+
+describe('QR codes, cuts and the paper status', () => {
+  const NUMBER = 'WM202612230098';
+
+  it('the printer command: model 2, error correction M, the data, then print, on the alignment in force', () => {
+    const bytes = encodeEscPos([{ op: 'align', alignment: 1 }, { op: 'qr', data: NUMBER, asImage: false }], encodeGb18030);
+    const data = hex(encodeGb18030(NUMBER));
+    // 14 bytes: version 1 in byte mode, 21 modules; 29 with the quiet zone fit 8 dots each on 384
+    expect(hex(bytes)).toBe(
+      `1b401b6101` +
+        `1d286b040031413200` +
+        `1d286b0300314308` +
+        `1d286b0300314531` +
+        `1d286b${(NUMBER.length + 3).toString(16).padStart(2, '0')}00315030${data}` +
+        `1d286b0300315130`,
+    );
+    const [qr] = readPrinted(bytes).lines;
+    expect(qr).toEqual({ kind: 'qr', data: NUMBER, moduleDots: 8, model: 2, errorCorrection: 'M', alignment: 1 });
+  });
+
+  it.each([
+    // modules across, columns, dots per module
+    [21, 32, 8],
+    [57, 32, 5],
+    [57, 48, 8],
+    [101, 32, 3],
+    [101, 48, 5],
+    [177, 32, 2],
+    [177, 48, 3],
+  ])('a code of %i modules on %i columns takes %i dots a module, quiet zone and all within the paper', (modules, columns, dots) => {
+    expect(qrModuleDots(modules, columns)).toBe(dots);
+    expect((modules + 8) * dots).toBeLessThanOrEqual(columns * 12);
+  });
+
+  it.each([
+    [1, 21],
+    [14, 21],
+    [15, 25],
+    [2331, 177],
+    [2332, null],
+  ])('%i bytes make a code of at most %s modules', (bytes, modules) => {
+    expect(qrModulesFor(bytes)).toBe(modules);
+  });
+
+  it('text too long for any code prints no code', () => {
+    const bytes = encodeEscPos([{ op: 'qr', data: 'x'.repeat(2400), asImage: false }], encodeGb18030);
+    expect(hex(bytes)).toBe('1b40');
+  });
+
+  it.each([32, 48] as const)('as a picture on %i columns: the whole width, the code centred, read back module for module', (columns) => {
+    const ops: PrintOp[] = [{ op: 'init' }, { op: 'paper', columns }, { op: 'qr', data: NUMBER, asImage: true }, { op: 'text', text: NUMBER, isLarge: false }];
+    const read = readPrinted(encodeEscPos(ops, encodeGb18030, makeQr));
+    const [image, below] = read.lines;
+    expect(read.unknown).toEqual([]);
+    if (image?.kind !== 'image') throw new Error('no picture printed');
+    expect(image.widthDots).toBe(columns * 12);
+    const expected = makeQr(NUMBER);
+    if (!expected) throw new Error('no code for the number');
+    const drawn = imageModules(image);
+    expect(drawn).toEqual(Array.from({ length: expected.size }, (_, r) => Array.from({ length: expected.size }, (_, c) => expected.isDark(r, c))));
+    // centred: as much white on either side
+    const dark = Array.from({ length: image.widthDots }, (_, x) => Array.from({ length: image.heightDots }, (_, y) => image.dark(x, y)).some(Boolean));
+    const left = dark.indexOf(true);
+    const right = image.widthDots - 1 - dark.lastIndexOf(true);
+    expect(Math.abs(left - right)).toBeLessThanOrEqual(1);
+    expect(image.heightDots).toBe((expected.size + 8) * qrModuleDots(expected.size, columns));
+    expect(below).toEqual({ kind: 'text', alignment: 0, isLarge: false, text: NUMBER });
+  });
+
+  it('a picture asked for without the drawing at hand falls back to the printer command', () => {
+    const [qr] = readPrinted(encodeEscPos([{ op: 'qr', data: NUMBER, asImage: true }], encodeGb18030)).lines;
+    expect(qr?.kind).toBe('qr');
+  });
+
+  it.each([
+    ['partial', '1d5601'],
+    ['full', '1d5600'],
+  ] as const)('a %s cut is GS V %s', (mode, bytes) => {
+    expect(hex(encodeEscPos([{ op: 'cut', mode }], encodeGb18030))).toBe(`1b40${bytes}`);
+  });
+
+  it('the paper width is the printer\'s own business: it sends no byte', () => {
+    expect(hex(encodeEscPos([{ op: 'paper', columns: 48 }], encodeGb18030))).toBe('1b40');
+  });
+
+  it.each([
+    ['paper present', [0x12], 'ok'],
+    ['paper near its end, still printing', [0x1e], 'ok'],
+    ['no paper (both sensor bits)', [0x72], 'out'],
+    ['no paper (one bit)', [0x32], 'out'],
+    ['the last byte of a longer answer', [0x00, 0x72], 'out'],
+    ['a byte that is no status (fixed bits wrong)', [0x7f], 'unknown'],
+    ['an empty answer', [], 'unknown'],
+  ])('a status answer of %s reads %s', (_n, answer, state) => {
+    expect(readPaperStatus(Uint8Array.from(answer))).toBe(state);
+  });
+
+  it('no answer at all reads unknown', () => {
+    expect(readPaperStatus(null)).toBe('unknown');
   });
 });

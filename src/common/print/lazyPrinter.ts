@@ -1,5 +1,5 @@
 import { log } from '@/platform/log/index';
-import type { DeviceScan, PrinterLinkState, PrinterPlugin } from './plugin';
+import type { DeviceScan, PaperState, PrinterLinkState, PrinterPlugin } from './plugin';
 
 const SEARCHING: DeviceScan = { isDiscoveryComplete: 0, bindDevice: [], notbindDevice: [] };
 
@@ -13,11 +13,13 @@ export function createLazyPrinter(load: () => Promise<PrinterPlugin>): PrinterPl
   let isBroken = false;
   const pending: Array<(p: PrinterPlugin) => void> = [];
   const listeners = new Set<(s: PrinterLinkState) => void>();
+  const paperListeners = new Set<(s: PaperState) => void>();
 
   const loaded: Promise<PrinterPlugin | null> = load().then(
     (p) => {
       adapter = p;
       p.onLinkChange?.((s) => listeners.forEach((l) => l(s)));
+      p.onPaperChange?.((s) => paperListeners.forEach((l) => l(s)));
       for (const call of pending.splice(0)) call(p);
       listeners.forEach((l) => l(p.linkState?.() ?? 'connected'));
       return p;
@@ -55,6 +57,9 @@ export function createLazyPrinter(load: () => Promise<PrinterPlugin>): PrinterPl
     printLargeText: (text) => call((p) => p.printLargeText(text)),
     printLine: (count) => call((p) => p.printLine(count)),
     printAlignment: (alignment) => call((p) => p.printAlignment(alignment)),
+    setPaperWidth: (columns) => call((p) => p.setPaperWidth?.(columns)),
+    printQrCode: (data, options) => call((p) => p.printQrCode?.(data, options)),
+    cutPaper: (mode) => call((p) => p.cutPaper?.(mode)),
     async endPrint() {
       const p = adapter ?? (await loaded);
       if (!p) return false;
@@ -68,6 +73,11 @@ export function createLazyPrinter(load: () => Promise<PrinterPlugin>): PrinterPl
     onLinkChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    paperState: () => adapter?.paperState?.() ?? 'unknown',
+    onPaperChange(listener) {
+      paperListeners.add(listener);
+      return () => paperListeners.delete(listener);
     },
   };
 }

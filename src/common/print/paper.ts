@@ -1,8 +1,15 @@
 import { eastAsianWidth } from 'get-east-asian-width';
-import type { PrintAlignment } from '@/common/print/plugin';
+import type { CutMode, PaperColumns, PrintAlignment } from '@/common/print/plugin';
 
-/** Columns of one line of receipt paper. */
+/** Columns of one line of receipt paper, unless the receipt names its width. */
 export const PAPER_COLUMNS = 32;
+
+/** A QR code printed on a line of its own. */
+export interface PaperQr {
+  data: string;
+  /** Printed as a picture rather than by the printer's own QR command. */
+  asImage: boolean;
+}
 
 /** A run of text on one paper line, printed in large or normal characters. */
 export interface PaperSegment {
@@ -10,16 +17,20 @@ export interface PaperSegment {
   isLarge: boolean;
 }
 
-/** One printed line of paper; a blank line has no segments. */
+/** One printed line of paper; a blank line has no segments. A QR code or a cut stands on a line of its own, without text. */
 export interface PaperLine {
   alignment: PrintAlignment;
   segments: PaperSegment[];
+  qr?: PaperQr;
+  cut?: CutMode;
 }
 
 /** One printed receipt: when it began and its paper. */
 export interface Receipt {
   printedAt: number;
   lines: PaperLine[];
+  /** The paper's width; 32 columns when not given. */
+  columns?: PaperColumns;
 }
 
 /**
@@ -43,8 +54,8 @@ export function lineColumns(line: PaperLine): number {
 }
 
 /** Blank columns before a line's text: half the free space (rounded down) when centred. */
-export function lineIndent(line: PaperLine): number {
-  return line.alignment === 1 ? Math.floor((PAPER_COLUMNS - lineColumns(line)) / 2) : 0;
+export function lineIndent(line: PaperLine, columns: number = PAPER_COLUMNS): number {
+  return line.alignment === 1 ? Math.floor((columns - lineColumns(line)) / 2) : 0;
 }
 
 /** The text of a line, without its alignment. */
@@ -53,8 +64,8 @@ export function lineText(line: PaperLine): string {
 }
 
 /** The paper as plain text, centred lines indented with spaces, one text line per paper line. */
-export function paperText(lines: readonly PaperLine[]): string {
-  return lines.map((line) => ' '.repeat(lineIndent(line)) + lineText(line)).join('\n');
+export function paperText(lines: readonly PaperLine[], columns: number = PAPER_COLUMNS): string {
+  return lines.map((line) => ' '.repeat(lineIndent(line, columns)) + lineText(line)).join('\n');
 }
 
 /** Paper being printed on: text flows onto the next line when it would run past the edge. */
@@ -64,8 +75,15 @@ export interface PaperWriter {
   write(text: string, isLarge: boolean): void;
   /** Ends the current line and advances the paper `count` lines in all. */
   feed(count: number): void;
+  /** The width text flows at from here on. */
+  setColumns(columns: PaperColumns): void;
+  /** A QR code on a line of its own; text before it on the line ends that line. */
+  qr(code: PaperQr): void;
+  /** A cut on a line of its own. */
+  cut(mode: CutMode): void;
   /** The paper so far, with the unfinished line if it holds text. */
   lines(): PaperLine[];
+  columns(): PaperColumns;
 }
 
 // Control characters have no glyph on paper.
@@ -74,16 +92,20 @@ function isControl(char: string): boolean {
   return code < 0x20 || (code >= 0x7f && code <= 0x9f);
 }
 
-function copyLine(alignment: PrintAlignment, segments: PaperSegment[]): PaperLine {
-  return { alignment, segments: segments.map((s) => ({ ...s })) };
+function copyLine(line: PaperLine): PaperLine {
+  const copy: PaperLine = { alignment: line.alignment, segments: line.segments.map((s) => ({ ...s })) };
+  if (line.qr) copy.qr = { ...line.qr };
+  if (line.cut) copy.cut = line.cut;
+  return copy;
 }
 
 // Keeps a stray huge count from unrolling a roll of paper.
 const MAX_FEED = 20;
 
 /** Fresh paper starting at the given alignment. */
-export function createPaperWriter(alignment: PrintAlignment = 0): PaperWriter {
+export function createPaperWriter(alignment: PrintAlignment = 0, startColumns: PaperColumns = PAPER_COLUMNS): PaperWriter {
   const done: PaperLine[] = [];
+  let columns = startColumns;
   let current: PaperSegment[] = [];
   let currentColumns = 0;
   let currentAlignment: PrintAlignment | null = null;
@@ -97,13 +119,19 @@ export function createPaperWriter(alignment: PrintAlignment = 0): PaperWriter {
   }
 
   function place(char: string, isLarge: boolean): void {
-    const columns = charColumns(char) * (isLarge ? 2 : 1);
-    if (currentColumns + columns > PAPER_COLUMNS) endLine();
+    const width = charColumns(char) * (isLarge ? 2 : 1);
+    if (currentColumns + width > columns) endLine();
     if (currentAlignment === null) currentAlignment = nextAlignment;
     const last = current[current.length - 1];
     if (last && last.isLarge === isLarge) last.text += char;
     else current.push({ text: char, isLarge });
-    currentColumns += columns;
+    currentColumns += width;
+  }
+
+  /** A line of its own for a QR code or a cut, after the text of the current line if it has any. */
+  function block(line: Omit<PaperLine, 'segments' | 'alignment'>): void {
+    if (current.length > 0) endLine();
+    done.push({ alignment: nextAlignment, segments: [], ...line });
   }
 
   return {
@@ -121,11 +149,21 @@ export function createPaperWriter(alignment: PrintAlignment = 0): PaperWriter {
       const feeds = Number.isFinite(count) ? Math.min(Math.max(Math.floor(count), 1), MAX_FEED) : 1;
       for (let i = 0; i < feeds; i++) endLine();
     },
+    setColumns(value) {
+      columns = value;
+    },
+    qr(code) {
+      block({ qr: { ...code } });
+    },
+    cut(mode) {
+      block({ cut: mode });
+    },
     lines() {
-      const lines = done.map((l) => copyLine(l.alignment, l.segments));
-      if (current.length > 0) lines.push(copyLine(currentAlignment ?? nextAlignment, current));
+      const lines = done.map(copyLine);
+      if (current.length > 0) lines.push(copyLine({ alignment: currentAlignment ?? nextAlignment, segments: current }));
       return lines;
     },
+    columns: () => columns,
   };
 }
 
@@ -139,4 +177,14 @@ export function printableText(value: unknown): string {
 /** The alignment a call asks for, or null when it names none. */
 export function printableAlignment(value: unknown): PrintAlignment | null {
   return value === 0 || value === 1 ? value : null;
+}
+
+/** The paper width a call asks for, or null when it names none the printers have. */
+export function printableColumns(value: unknown): PaperColumns | null {
+  return value === 32 || value === 48 ? value : null;
+}
+
+/** The cut a call asks for, or null when it names none. */
+export function printableCut(value: unknown): CutMode | null {
+  return value === 'partial' || value === 'full' ? value : null;
 }

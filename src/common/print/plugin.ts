@@ -16,6 +16,15 @@ export interface DeviceScan {
 /** Alignment of following text: 0 left, 1 centred. */
 export type PrintAlignment = 0 | 1;
 
+/** Columns of a paper line: 32 on 58 mm paper, 48 on 80 mm. */
+export type PaperColumns = 32 | 48;
+
+/** How the paper is cut after a copy. */
+export type CutMode = 'partial' | 'full';
+
+/** Whether the printer has paper, as it answers the status request; unknown when it does not answer. */
+export type PaperState = 'unknown' | 'ok' | 'out';
+
 /** How a search looks for devices. */
 export interface DiscoveryOptions {
   /** Every nearby device, not only those offering a known printer service (the browser's chooser filters by service). */
@@ -32,9 +41,10 @@ export type PrinterLinkState = 'unbound' | 'connecting' | 'connected' | 'unreach
  * The receipt printer plug-in. Every call returns at once and never throws. A receipt is one
  * `intPrint` followed by alignment, text and line calls.
  *
- * The last three operations are optional: an adapter that can tell whether a receipt reached the
- * printer offers them, and the print jobs show and retry by them. Without them a receipt counts
- * as printed once its calls are made, and the printer as always reachable.
+ * The operations after `printAlignment` are optional. An adapter that can tell whether a receipt
+ * reached the printer offers `endPrint` and the link state, and the print jobs show and retry by
+ * them; without them a receipt counts as printed once its calls are made, and the printer as always
+ * reachable. An adapter without the paper width, QR code or cut prints the receipt without them.
  */
 export interface PrinterPlugin {
   enableBlueTooth(): void;
@@ -50,6 +60,18 @@ export interface PrinterPlugin {
   printLine(count: number): void;
   printAlignment(alignment: PrintAlignment): void;
   /**
+   * The width of the receipt begun by the last `intPrint`, in columns (32 until set). The paper of
+   * the virtual printer follows it and a QR code is sized to it; a real printer is told nothing.
+   */
+  setPaperWidth?(columns: PaperColumns): void;
+  /**
+   * A QR code of the text on a line of its own, at the current alignment: the printer's own QR
+   * command, or a picture of it for printers without that command (`asImage`).
+   */
+  printQrCode?(data: string, options: { asImage: boolean }): void;
+  /** Cuts the paper here; the receipt feeds the paper past the cutter first. */
+  cutPaper?(mode: CutMode): void;
+  /**
    * Ends the receipt begun by the last `intPrint` and sends it, reconnecting first if the link was
    * lost. Resolves true once its bytes were written to the printer, false when they could not be.
    */
@@ -58,4 +80,8 @@ export interface PrinterPlugin {
   linkState?(): PrinterLinkState;
   /** Tells each change of the link state; returns the unsubscribe. */
   onLinkChange?(listener: (state: PrinterLinkState) => void): () => void;
+  /** Whether the bound printer has paper, where it answers the status request. */
+  paperState?(): PaperState;
+  /** Tells each change of the paper state; returns the unsubscribe. */
+  onPaperChange?(listener: (state: PaperState) => void): () => void;
 }

@@ -10,6 +10,11 @@ import { encodeGb18030 } from './gb18030';
 import type { PrinterPlugin } from './plugin';
 import { createPrintJobs, STALE_JOB_MS } from './printJobs';
 import { PRINT_JOB_STATE_TEXT, usePrintLog } from './printLog';
+import { DEFAULT_RECEIPT_SETTINGS, readReceiptSettings } from './receiptSettings';
+import { writeBle } from './takeawayReceipt';
+import { parsePrintFeedOrder } from '@/common/orders/records';
+import { readEscPos } from '@/testing/escposReader';
+import { PLAIN_FEED, PLAIN_NOW, PLAIN_RECEIPT_HEX } from '@/testing/plainReceipts';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
@@ -30,9 +35,10 @@ function setup(storage: RawStorage = createMemoryStorage(), who = { owner: '1380
   const clock = createWebClock();
   const printer = createBlePrinter({ bluetooth, clock, loadEncoding: () => Promise.resolve(encodeGb18030) });
   const log = usePrintLog();
-  const jobs = createPrintJobs({ printer, clock, store: createLocalStore(storage), log, ui, owner: () => who.owner });
+  const store = createLocalStore(storage);
+  const jobs = createPrintJobs({ printer, clock, store, log, ui, owner: () => who.owner });
   const states = () => log.jobs.map((j) => `${j.orderSn}:${PRINT_JOB_STATE_TEXT[j.state]}`);
-  return { storage, device, printer, log, jobs, ui, who, states, reload: (answersAfter: boolean[] = []) => setup(storage, who, answersAfter) };
+  return { storage, store, device, printer, log, jobs, ui, who, states, reload: (answersAfter: boolean[] = []) => setup(storage, who, answersAfter) };
 }
 
 const receipt = (orderSn: string, extra = '') => (p: PrinterPlugin) => {
@@ -264,5 +270,52 @@ describe('jobs kept across reloads, per sign-in', () => {
     expect(kept).toContain('A6');
     expect(kept).not.toContain('A0');
     expect(t.reload().jobs.wasAutoPrinted('A6')).toBe(true);
+  });
+});
+
+describe('receipts of an order as one job', () => {
+  const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+
+  it('at the default settings the printer gets, through the jobs, the bytes it always got', async () => {
+    const t = await connected();
+    t.jobs.print({ origin: 'auto', orderSn: PLAIN_FEED.orderSn }, (p) => writeBle(p, parsePrintFeedOrder(PLAIN_FEED), PLAIN_NOW, readReceiptSettings(t.store)));
+    await settle();
+    expect(hex(t.device.bytes())).toBe(PLAIN_RECEIPT_HEX.auto);
+  });
+
+  it('copies, the kitchen ticket and the cuts of one order are one job, sent in one piece', async () => {
+    const t = await connected();
+    const settings = { ...DEFAULT_RECEIPT_SETTINGS, copies: 3, hasKitchenTicket: true, cut: 'partial' } as const;
+    const job = t.jobs.print({ origin: 'auto', orderSn: PLAIN_FEED.orderSn }, (p) => writeBle(p, parsePrintFeedOrder(PLAIN_FEED), PLAIN_NOW, settings));
+    await settle();
+    expect(t.log.jobs).toHaveLength(1);
+    expect(job?.orderSn).toBe(PLAIN_FEED.orderSn);
+    const { lines, resets } = readEscPos(t.device.bytes());
+    expect(resets).toBe(1);
+    expect(lines.filter((l) => l.kind === 'cut')).toHaveLength(4);
+    expect(t.jobs.wasAutoPrinted(PLAIN_FEED.orderSn)).toBe(true);
+  });
+
+  it('a receipt on 80 mm paper keeps its width in the log', async () => {
+    const t = await connected();
+    const job = t.jobs.print({ origin: 'manual' }, (p) => writeBle(p, parsePrintFeedOrder(PLAIN_FEED), PLAIN_NOW, { ...DEFAULT_RECEIPT_SETTINGS, paperWidth: '80mm' }));
+    expect(job?.columns).toBe(48);
+    expect(job?.text.split('\n').find((l) => l.includes('商品清单'))).toHaveLength(48 - 4);
+    const plain = t.jobs.print({ origin: 'manual' }, (p) => writeBle(p, parsePrintFeedOrder(PLAIN_FEED), PLAIN_NOW));
+    expect(plain && 'columns' in plain).toBe(false);
+  });
+
+  it('settles once the job was sent, or could not be', async () => {
+    const t = await connected();
+    const first = t.jobs.print({ origin: 'auto', orderSn: 'A1' }, receipt('A1'));
+    if (!first) throw new Error('no job');
+    const sent = t.jobs.settled(first);
+    await expect(sent).resolves.toBe(true);
+    // asked again later, it answers at once
+    await expect(t.jobs.settled(first)).resolves.toBe(true);
+    t.device.drop();
+    const second = t.jobs.print({ origin: 'auto', orderSn: 'A2' }, receipt('A2'));
+    if (!second) throw new Error('no job');
+    await expect(t.jobs.settled(second)).resolves.toBe(false);
   });
 });

@@ -4,10 +4,10 @@ import type { Ui } from '@/platform/ui/index';
 import { asList, asRecord, isRecord } from '@/common/api/wire';
 import { StorageKeys } from '@/common/storage/keys';
 import type { LocalStore } from '@/common/storage/localStore';
-import { paperText } from './paper';
+import { PAPER_COLUMNS, paperText } from './paper';
 import type { PrinterLinkState, PrinterPlugin } from './plugin';
 import { isFinished, PRINT_LOG_SIZE, type PrintJob, type PrintJobOrigin, type PrintJobState, type PrintLog } from './printLog';
-import { createScriptPrinter, recordInto, replay, scriptPaper, type PrintOp } from './printScript';
+import { createScriptPrinter, recordInto, replay, scriptColumns, scriptPaper, type PrintOp } from './printScript';
 
 /** How many automatically printed order numbers are remembered per sign-in. */
 export const AUTO_PRINTED_KEPT = 200;
@@ -120,7 +120,7 @@ export function createPrintJobs({ printer, clock, store, log, ui, owner }: Print
   const active = new Set<number>();
   /** Jobs that waited too long and that the merchant chose to print all the same. */
   const approved = new Set<number>();
-  const waiters = new Map<number, (printed: boolean) => void>();
+  const waiters = new Map<number, Array<(printed: boolean) => void>>();
   const sends = new Map<number, number>();
 
   function newId(): number {
@@ -247,6 +247,10 @@ export function createPrintJobs({ printer, clock, store, log, ui, owner }: Print
     wakeAt = Infinity;
   }
 
+  function waitFor(id: number): Promise<boolean> {
+    return new Promise<boolean>((resolve) => waiters.set(id, [...(waiters.get(id) ?? []), resolve]));
+  }
+
   function wakeFor(at: number): void {
     if (wake !== null && wakeAt <= at) return;
     stopWake();
@@ -303,8 +307,9 @@ export function createPrintJobs({ printer, clock, store, log, ui, owner }: Print
         const current = log.jobs.find((j) => j.id === job.id) ?? job;
         setState(current, printed ? 'printed' : 'failed');
         if (printed && job.origin === 'auto') rememberAutoPrinted(job);
-        waiters.get(job.id)?.(printed);
+        const resolvers = waiters.get(job.id) ?? [];
         waiters.delete(job.id);
+        for (const resolve of resolvers) resolve(printed);
       }
     } finally {
       isPumping = false;
@@ -313,9 +318,10 @@ export function createPrintJobs({ printer, clock, store, log, ui, owner }: Print
 
   function submit(ops: PrintOp[], meta: JobMeta): PrintJob | null {
     const lines = scriptPaper(ops);
-    if (!lines.some((l) => l.segments.length > 0)) return null;
+    if (!lines.some((l) => l.segments.length > 0 || l.qr)) return null;
     syncOwner();
-    const text = paperText(lines);
+    const columns = scriptColumns(ops);
+    const text = paperText(lines, columns);
     const now = clock.now();
     const job: PrintJob = {
       id: newId(),
@@ -329,6 +335,7 @@ export function createPrintJobs({ printer, clock, store, log, ui, owner }: Print
       lines,
       text,
     };
+    if (columns !== PAPER_COLUMNS) job.columns = columns;
     active.add(job.id);
     log.addJob(job);
     persist(job);
@@ -371,13 +378,18 @@ export function createPrintJobs({ printer, clock, store, log, ui, owner }: Print
     printLargeText: (text) => gather().printLargeText(text),
     printLine: (count) => gather().printLine(count),
     printAlignment: (alignment) => gather().printAlignment(alignment),
+    setPaperWidth: (columns) => gather().setPaperWidth(columns),
+    printQrCode: (data, options) => gather().printQrCode(data, options),
+    cutPaper: (mode) => gather().cutPaper(mode),
     endPrint() {
       const job = closeOpen();
       if (!job) return Promise.resolve(false);
-      return new Promise<boolean>((resolve) => waiters.set(job.id, resolve));
+      return waitFor(job.id);
     },
     linkState,
     onLinkChange: (listener) => printer.onLinkChange?.(listener) ?? (() => {}),
+    paperState: () => printer.paperState?.() ?? 'unknown',
+    onPaperChange: (listener) => printer.onPaperChange?.(listener) ?? (() => {}),
   };
 
   function linkState(): PrinterLinkState {
@@ -396,21 +408,30 @@ export function createPrintJobs({ printer, clock, store, log, ui, owner }: Print
     if (state === 'connected') retryFailed();
   });
 
+  function print(meta: JobMeta, write: (printer: PrinterPlugin) => void): PrintJob | null {
+    closeOpen();
+    const script = createScriptPrinter();
+    try {
+      write(script);
+    } catch (error) {
+      logLine('printJobs.ts', 'receipt not written', error);
+      return null;
+    }
+    return submit(script.ops, meta);
+  }
+
+  function settled(job: PrintJob): Promise<boolean> {
+    const now = log.jobs.find((j) => j.id === job.id);
+    if (!now) return Promise.resolve(false);
+    if (now.state !== 'waiting') return Promise.resolve(now.state === 'printed');
+    return waitFor(job.id);
+  }
+
   return {
     /** The printer for everything that prints; its receipts are jobs of no stated origin ("manual"). */
     printer: jobPrinter,
     /** Prints one receipt, written by `write` in one synchronous run, as a job. */
-    print(meta: JobMeta, write: (printer: PrinterPlugin) => void): PrintJob | null {
-      closeOpen();
-      const script = createScriptPrinter();
-      try {
-        write(script);
-      } catch (error) {
-        logLine('printJobs.ts', 'receipt not written', error);
-        return null;
-      }
-      return submit(script.ops, meta);
-    },
+    print,
     wasAutoPrinted,
     linkState,
     /**
@@ -442,6 +463,13 @@ export function createPrintJobs({ printer, clock, store, log, ui, owner }: Print
     /** Lists the signed-in one's jobs as stored now (another page may have printed meanwhile). */
     refreshLog(): void {
       syncOwner(true);
+    },
+    /** Resolves once the job's bytes went out (true) or could not (false), when it is next tried. */
+    settled,
+    /** Prints one receipt as a job, as `print` does, and resolves with whether its bytes went out. */
+    printAndWait(meta: JobMeta, write: (printer: PrinterPlugin) => void): Promise<boolean> {
+      const job = print(meta, write);
+      return job ? settled(job) : Promise.resolve(false);
     },
   };
 }

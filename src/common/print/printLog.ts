@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import { shallowRef } from 'vue';
 import { paperText, type PaperLine, type Receipt } from '@/common/print/paper';
+import type { PaperColumns } from '@/common/print/plugin';
 import type { PrintOp } from '@/common/print/printScript';
 
 /** How many finished jobs the log keeps; jobs still to print are never dropped. */
@@ -39,6 +40,8 @@ export interface PrintJob {
   /** Its print calls, to send again when it failed or is reprinted. */
   ops: readonly PrintOp[];
   lines: PaperLine[];
+  /** The paper's width; 32 columns when not given. */
+  columns?: PaperColumns;
   /** The paper as plain text. */
   text: string;
 }
@@ -48,6 +51,7 @@ export interface PrintLogEntry {
   id: number;
   printedAt: number;
   lines: PaperLine[];
+  columns?: PaperColumns;
   text: string;
 }
 
@@ -81,7 +85,13 @@ export const usePrintLog = defineStore('printLog', () => {
 
   /** Shows a receipt the virtual printer just printed. */
   function add(receipt: Receipt): PrintLogEntry {
-    const entry: PrintLogEntry = { id: nextPreviewId++, printedAt: receipt.printedAt, lines: receipt.lines, text: paperText(receipt.lines) };
+    const entry: PrintLogEntry = {
+      id: nextPreviewId++,
+      printedAt: receipt.printedAt,
+      lines: receipt.lines,
+      columns: receipt.columns,
+      text: paperText(receipt.lines, receipt.columns),
+    };
     preview.value = entry;
     return entry;
   }

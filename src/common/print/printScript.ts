@@ -1,12 +1,15 @@
-import { createPaperWriter, printableAlignment, printableText, type PaperLine } from './paper';
-import type { PrintAlignment, PrinterPlugin } from './plugin';
+import { createPaperWriter, printableAlignment, printableColumns, printableCut, printableText, PAPER_COLUMNS, type PaperLine } from './paper';
+import type { CutMode, PaperColumns, PrintAlignment, PrinterPlugin } from './plugin';
 
 /** One print call of a receipt, kept so the receipt can be sent later, again, or to another printer. */
 export type PrintOp =
   | { op: 'init' }
   | { op: 'align'; alignment: PrintAlignment }
   | { op: 'text'; text: string; isLarge: boolean }
-  | { op: 'feed'; count: number };
+  | { op: 'feed'; count: number }
+  | { op: 'paper'; columns: PaperColumns }
+  | { op: 'qr'; data: string; asImage: boolean }
+  | { op: 'cut'; mode: CutMode };
 
 /** The print calls of a plug-in, as ops; odd arguments are made printable the way the paper does. */
 export interface ScriptRecorder {
@@ -15,6 +18,9 @@ export interface ScriptRecorder {
   printLargeText(text: unknown): void;
   printLine(count: unknown): void;
   printAlignment(alignment: unknown): void;
+  setPaperWidth(columns: unknown): void;
+  printQrCode(data: unknown, options?: unknown): void;
+  cutPaper(mode: unknown): void;
 }
 
 /** Records print calls into `ops`. */
@@ -27,6 +33,18 @@ export function recordInto(ops: PrintOp[]): ScriptRecorder {
     printAlignment(value) {
       const alignment = printableAlignment(value);
       if (alignment !== null) ops.push({ op: 'align', alignment });
+    },
+    setPaperWidth(value) {
+      const columns = printableColumns(value);
+      if (columns !== null) ops.push({ op: 'paper', columns });
+    },
+    printQrCode(data, options) {
+      const text = printableText(data);
+      if (text) ops.push({ op: 'qr', data: text, asImage: (options as { asImage?: unknown } | undefined)?.asImage === true });
+    },
+    cutPaper(value) {
+      const mode = printableCut(value);
+      if (mode !== null) ops.push({ op: 'cut', mode });
     },
   };
 }
@@ -52,9 +70,19 @@ export function replay(ops: readonly PrintOp[], printer: PrinterPlugin): void {
     if (o.op === 'init') printer.intPrint();
     else if (o.op === 'align') printer.printAlignment(o.alignment);
     else if (o.op === 'feed') printer.printLine(o.count);
+    else if (o.op === 'paper') printer.setPaperWidth?.(o.columns);
+    else if (o.op === 'qr') printer.printQrCode?.(o.data, { asImage: o.asImage });
+    else if (o.op === 'cut') printer.cutPaper?.(o.mode);
     else if (o.isLarge) printer.printLargeText(o.text);
     else printer.printText(o.text);
   }
+}
+
+/** The paper width the ops print on. */
+export function scriptColumns(ops: readonly PrintOp[]): PaperColumns {
+  let columns: PaperColumns = PAPER_COLUMNS;
+  for (const o of ops) if (o.op === 'paper') columns = o.columns;
+  return columns;
 }
 
 /** The paper the ops print, as the printer lays it out. */
@@ -64,16 +92,28 @@ export function scriptPaper(ops: readonly PrintOp[]): PaperLine[] {
     if (o.op === 'init') paper.align(0);
     else if (o.op === 'align') paper.align(o.alignment);
     else if (o.op === 'feed') paper.feed(o.count);
+    else if (o.op === 'paper') paper.setColumns(o.columns);
+    else if (o.op === 'qr') paper.qr({ data: o.data, asImage: o.asImage });
+    else if (o.op === 'cut') paper.cut(o.mode);
     else paper.write(o.text, o.isLarge);
   }
   return paper.lines();
 }
 
 /** The ops that print these paper lines again as they came out, each line with its alignment and its runs. */
-export function paperScript(lines: readonly PaperLine[]): PrintOp[] {
+export function paperScript(lines: readonly PaperLine[], columns: PaperColumns = PAPER_COLUMNS): PrintOp[] {
   const ops: PrintOp[] = [{ op: 'init' }];
+  if (columns !== PAPER_COLUMNS) ops.push({ op: 'paper', columns });
   for (const line of lines) {
     ops.push({ op: 'align', alignment: line.alignment });
+    if (line.qr) {
+      ops.push({ op: 'qr', data: line.qr.data, asImage: line.qr.asImage });
+      continue;
+    }
+    if (line.cut) {
+      ops.push({ op: 'cut', mode: line.cut });
+      continue;
+    }
     for (const s of line.segments) ops.push({ op: 'text', text: s.text, isLarge: s.isLarge });
     ops.push({ op: 'feed', count: 1 });
   }

@@ -189,3 +189,31 @@ describe('the link of the bound printer', () => {
     await expect(hub.endPrint?.()).resolves.toBe(true);
   });
 });
+
+describe('QR codes, cuts, the paper width and the paper state', () => {
+  it('go to the adapter bound, and the paper state is the bound adapter\'s', () => {
+    const { virtual, native, hub } = setup();
+    const papers: string[] = [];
+    hub.onPaperChange?.((p) => papers.push(p));
+    hub.connectbindDevice(BT);
+    hub.intPrint();
+    hub.setPaperWidth?.(48);
+    hub.printQrCode?.('WM1', { asImage: true });
+    hub.cutPaper?.('full');
+    expect(native.calls.slice(-3)).toEqual([
+      { name: 'setPaperWidth', arg: 48 },
+      { name: 'printQrCode', arg: 'WM1', asImage: true },
+      { name: 'cutPaper', arg: 'full' },
+    ]);
+    expect(virtual.calls.filter((c) => c.name === 'cutPaper')).toEqual([]);
+    virtual.setPaper('out');
+    expect(hub.paperState?.()).toBe('unknown');
+    native.setPaper('out');
+    expect(hub.paperState?.()).toBe('out');
+    hub.connectbindDevice(VIRTUAL_PRINTER_ADDRESS);
+    expect(papers).toEqual(['out']);
+    expect(hub.paperState?.()).toBe('out');
+    virtual.setPaper('ok');
+    expect(papers).toEqual(['out', 'ok']);
+  });
+});

@@ -1,5 +1,5 @@
 import { log } from '@/platform/log';
-import type { DeviceScan, PrinterDevice, PrinterLinkState, PrinterPlugin } from '@/common/print/plugin';
+import type { DeviceScan, PaperState, PrinterDevice, PrinterLinkState, PrinterPlugin } from '@/common/print/plugin';
 import { VIRTUAL_PRINTER_ADDRESS } from '@/common/print/virtualPrinter';
 
 /** The two adapters the hub routes between. */
@@ -88,6 +88,30 @@ export function createPrinterHub({ virtual, native }: PrinterHubOptions): Printe
       }
     }
   }
+  const paperListeners = new Set<(state: PaperState) => void>();
+  let lastPaper: PaperState = 'unknown';
+
+  function paperState(): PaperState {
+    try {
+      return selected?.paperState?.() ?? 'unknown';
+    } catch (error) {
+      log('printer', 'adapter call failed', error);
+      return 'unknown';
+    }
+  }
+
+  function tellPaper(): void {
+    const state = paperState();
+    if (state === lastPaper) return;
+    lastPaper = state;
+    for (const l of [...paperListeners]) {
+      try {
+        l(state);
+      } catch (error) {
+        log('printer', 'paper listener failed', error);
+      }
+    }
+  }
   // The first scan after a search starts is never the last: a search screen stops at a complete scan
   // without reading its lists, and an adapter with nothing to search (the web build) is complete at once.
   let isFreshSearch = false;
@@ -102,7 +126,10 @@ export function createPrinterHub({ virtual, native }: PrinterHubOptions): Printe
     }
   }
 
-  for (const adapter of [virtual, native]) run(adapter, (p) => p.onLinkChange?.(tellLink));
+  for (const adapter of [virtual, native]) {
+    run(adapter, (p) => p.onLinkChange?.(tellLink));
+    run(adapter, (p) => p.onPaperChange?.(tellPaper));
+  }
 
   return {
     enableBlueTooth: () => [virtual, native].forEach((a) => run(a, (p) => p.enableBlueTooth())),
@@ -137,12 +164,16 @@ export function createPrinterHub({ virtual, native }: PrinterHubOptions): Printe
       selected = address === VIRTUAL_PRINTER_ADDRESS ? virtual : native;
       run(selected, (p) => p.connectbindDevice(address));
       tellLink();
+      tellPaper();
     },
     intPrint: () => run(selected, (p) => p.intPrint()),
     printText: (text) => run(selected, (p) => p.printText(text)),
     printLargeText: (text) => run(selected, (p) => p.printLargeText(text)),
     printLine: (count) => run(selected, (p) => p.printLine(count)),
     printAlignment: (alignment) => run(selected, (p) => p.printAlignment(alignment)),
+    setPaperWidth: (columns) => run(selected, (p) => p.setPaperWidth?.(columns)),
+    printQrCode: (data, options) => run(selected, (p) => p.printQrCode?.(data, options)),
+    cutPaper: (mode) => run(selected, (p) => p.cutPaper?.(mode)),
     async endPrint() {
       const target = selected;
       if (!target) return false;
@@ -158,6 +189,11 @@ export function createPrinterHub({ virtual, native }: PrinterHubOptions): Printe
     onLinkChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    paperState,
+    onPaperChange(listener) {
+      paperListeners.add(listener);
+      return () => paperListeners.delete(listener);
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fillAround, fillLine, inline2, lineAmount, printList, printListAuto, textWidth } from './receiptLayout';
+import { fillAround, fillLine, inline2, lineAmount, nameChars, printList, printListAuto, receiptLayout, textWidth } from './receiptLayout';
 
 describe('textWidth', () => {
   it.each([
@@ -85,5 +85,64 @@ describe('separators', () => {
 
   it('fillLine is one full line', () => {
     expect(textWidth(fillLine())).toBe(32);
+  });
+});
+
+describe('the layout on 80 mm paper (48 columns) and on 58 mm (32)', () => {
+  const IDEOGRAPHS = '招牌黄焖鸡米饭套餐加大份特辣免葱香菜双拼';
+  const layouts = [receiptLayout(32), receiptLayout(48)];
+
+  it.each([
+    [32, 8],
+    [48, 16],
+  ])('%i columns keep %i characters of a goods name', (columns, kept) => {
+    expect(nameChars(columns)).toBe(kept);
+  });
+
+  // every name length from 1 to 20, with quantities and amounts of several widths
+  const goods = Array.from({ length: 20 }, (_, i) => ({
+    productName: IDEOGRAPHS.slice(0, i + 1),
+    number: i % 3 === 0 ? 12 : 1,
+    totalPrice: ['6', '18.5', '128.50', '1999.9'][i % 4] as string,
+  }));
+
+  it.each(layouts.flatMap((layout) => goods.map((item) => [layout.columns, item.productName.length, item, layout] as const)))(
+    '%i columns, a name of %i characters: one line, the price ending it in the price column',
+    (columns, length, item, layout) => {
+      const line = layout.printListAuto([item]);
+      const isCut = length >= nameChars(columns);
+      expect(line.startsWith(isCut ? `${item.productName.slice(0, nameChars(columns))}* x ` : `${item.productName} x `)).toBe(true);
+      expect(line.endsWith(`￥${item.totalPrice}`)).toBe(true);
+      expect(textWidth(line)).toBe(columns - (isCut ? 2 : 1));
+    },
+  );
+
+  it.each(layouts.map((l) => [l.columns, l] as const))('%i columns: full-width signs count two, as the printer prints them', (columns, layout) => {
+    for (const productName of ['奶茶（大杯）', '【招牌】面', '套餐：Ａ２', 'Ｃｏｆｆｅｅ']) {
+      const line = layout.printListAuto([{ productName, number: 1, totalPrice: 9 }]);
+      expect(textWidth(line)).toBe(columns - 1);
+    }
+  });
+
+  it.each(layouts.map((l) => [l.columns, l] as const))('%i columns: a price too long for the line ends the line after', (columns, layout) => {
+    const line = layout.printListAuto([{ productName: IDEOGRAPHS.slice(0, 20), number: 99, totalPrice: '1234567890.12' }]);
+    expect(line.endsWith('￥1234567890.12')).toBe(true);
+    expect(textWidth(line) % columns).toBe(columns - 2);
+  });
+
+  it.each(layouts.map((l) => [l.columns, l] as const))('%i columns: separators fill the line, the label in the middle', (columns, layout) => {
+    for (const label of ['商品清单', '其他', 'X']) {
+      const line = layout.fillAround(label);
+      expect(textWidth(line)).toBe(columns);
+      const [left = '', right = ''] = line.split(label);
+      expect(Math.abs(left.length - right.length)).toBeLessThanOrEqual(1);
+    }
+    expect(textWidth(layout.fillLine())).toBe(columns);
+  });
+
+  it('the reprint list computes its amounts on 48 columns too', () => {
+    const line = receiptLayout(48).printList([{ productName: '宫保鸡丁', number: 3, price: 0.1 }]);
+    expect(line.endsWith('￥0.3')).toBe(true);
+    expect(textWidth(line)).toBe(47);
   });
 });

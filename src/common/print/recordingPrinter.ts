@@ -1,4 +1,13 @@
-import type { DeviceScan, DiscoveryOptions, PrintAlignment, PrinterLinkState, PrinterPlugin } from '@/common/print/plugin';
+import type {
+  CutMode,
+  DeviceScan,
+  DiscoveryOptions,
+  PaperColumns,
+  PaperState,
+  PrintAlignment,
+  PrinterLinkState,
+  PrinterPlugin,
+} from '@/common/print/plugin';
 import {
   createPaperWriter,
   lineText,
@@ -15,7 +24,10 @@ export type PrinterCall =
   | { name: 'connectbindDevice'; arg: string }
   | { name: 'printText' | 'printLargeText'; arg: string }
   | { name: 'printLine'; arg: number }
-  | { name: 'printAlignment'; arg: PrintAlignment };
+  | { name: 'printAlignment'; arg: PrintAlignment }
+  | { name: 'setPaperWidth'; arg: PaperColumns }
+  | { name: 'printQrCode'; arg: string; asImage: boolean }
+  | { name: 'cutPaper'; arg: CutMode };
 
 /** A fake printer for tests: records calls, answers `getDevices` from a queue, reads back the paper. */
 export interface RecordingPrinter extends PrinterPlugin {
@@ -31,6 +43,8 @@ export interface RecordingPrinter extends PrinterPlugin {
   clear(): void;
   /** Makes the printer reachable or not, telling whoever listens to its link. */
   setLink(state: PrinterLinkState): void;
+  /** Says whether the printer has paper, telling whoever listens. */
+  setPaper(state: PaperState): void;
 }
 
 const SCAN_OF_NOTHING: DeviceScan = { isDiscoveryComplete: 1, bindDevice: [], notbindDevice: [] };
@@ -42,6 +56,8 @@ export function createRecordingPrinter(scans: DeviceScan[] = []): RecordingPrint
   let lastScan = SCAN_OF_NOTHING;
   let link: PrinterLinkState = 'connected';
   const linkListeners = new Set<(state: PrinterLinkState) => void>();
+  let paper: PaperState = 'unknown';
+  const paperListeners = new Set<(state: PaperState) => void>();
 
   function receipts(): PaperLine[][] {
     const papers: PaperWriter[] = [];
@@ -58,7 +74,9 @@ export function createRecordingPrinter(scans: DeviceScan[] = []): RecordingPrint
       else if (call.name === 'printAlignment') {
         const alignment = printableAlignment(call.arg);
         if (alignment !== null) current().align(alignment);
-      }
+      } else if (call.name === 'setPaperWidth') current().setColumns(call.arg);
+      else if (call.name === 'printQrCode') current().qr({ data: call.arg, asImage: call.asImage });
+      else if (call.name === 'cutPaper') current().cut(call.arg);
     }
     return papers.map((p) => p.lines());
   }
@@ -82,6 +100,15 @@ export function createRecordingPrinter(scans: DeviceScan[] = []): RecordingPrint
       linkListeners.add(listener);
       return () => linkListeners.delete(listener);
     },
+    setPaper(state) {
+      paper = state;
+      for (const l of [...paperListeners]) l(state);
+    },
+    paperState: () => paper,
+    onPaperChange(listener) {
+      paperListeners.add(listener);
+      return () => paperListeners.delete(listener);
+    },
     enableBlueTooth: () => void calls.push({ name: 'enableBlueTooth' }),
     // Options only when given, so a plain search reads as before.
     startDiscovery: (options) => void calls.push(options ? { name: 'startDiscovery', arg: options } : { name: 'startDiscovery' }),
@@ -98,5 +125,8 @@ export function createRecordingPrinter(scans: DeviceScan[] = []): RecordingPrint
     printLargeText: (arg) => void calls.push({ name: 'printLargeText', arg }),
     printLine: (arg) => void calls.push({ name: 'printLine', arg }),
     printAlignment: (arg) => void calls.push({ name: 'printAlignment', arg }),
+    setPaperWidth: (arg) => void calls.push({ name: 'setPaperWidth', arg }),
+    printQrCode: (arg, options) => void calls.push({ name: 'printQrCode', arg, asImage: options.asImage }),
+    cutPaper: (arg) => void calls.push({ name: 'cutPaper', arg }),
   };
 }

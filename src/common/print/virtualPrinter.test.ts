@@ -212,3 +212,49 @@ describe('receipts', () => {
     expect(calls).toBe(2);
   });
 });
+
+describe('receipts with their settings', () => {
+  it('lays a receipt out on the width it names, and keeps its QR codes and cuts on lines of their own', () => {
+    const { printer, receipts } = setup();
+    printer.intPrint();
+    printer.setPaperWidth?.(48);
+    printer.printText('x'.repeat(40));
+    printer.printText('y'.repeat(10));
+    printer.printLine(1);
+    printer.printAlignment(1);
+    printer.printQrCode?.('WM1', { asImage: false });
+    printer.printText('WM1');
+    printer.printLine(1);
+    printer.cutPaper?.('partial');
+    printer.printAlignment(0);
+    printer.printText('第二联');
+    printer.printQrCode?.('WM1', { asImage: true });
+    printer.cutPaper?.('full');
+    printer.flush();
+    expect(receipts).toHaveLength(1);
+    expect(receipts[0]?.columns).toBe(48);
+    expect(receipts[0]?.lines).toEqual([
+      { alignment: 0, segments: [{ text: `${'x'.repeat(40)}yyyyyyyy`, isLarge: false }] },
+      { alignment: 0, segments: [{ text: 'yy', isLarge: false }] },
+      { alignment: 1, segments: [], qr: { data: 'WM1', asImage: false } },
+      { alignment: 1, segments: [{ text: 'WM1', isLarge: false }] },
+      { alignment: 1, segments: [], cut: 'partial' },
+      { alignment: 0, segments: [{ text: '第二联', isLarge: false }] },
+      { alignment: 0, segments: [], qr: { data: 'WM1', asImage: true } },
+      { alignment: 0, segments: [], cut: 'full' },
+    ]);
+  });
+
+  it.each([
+    ['a width no paper has', (p: VirtualPrinter) => p.setPaperWidth?.(40 as never)],
+    ['a cut of no kind', (p: VirtualPrinter) => p.cutPaper?.('half' as never)],
+    ['a QR code of nothing', (p: VirtualPrinter) => p.printQrCode?.('', { asImage: false })],
+  ])('ignores %s', (_n, call) => {
+    const { printer, receipts } = setup();
+    printer.intPrint();
+    printer.printText('a');
+    call(printer);
+    printer.flush();
+    expect(receipts[0]).toEqual({ printedAt: expect.any(Number), lines: [{ alignment: 0, segments: [{ text: 'a', isLarge: false }] }] });
+  });
+});

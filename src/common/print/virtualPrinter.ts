@@ -1,7 +1,16 @@
 import type { Clock, TimerHandle } from '@/platform/clock';
 import { log } from '@/platform/log';
 import type { DeviceScan, PrintAlignment, PrinterPlugin } from '@/common/print/plugin';
-import { createPaperWriter, printableAlignment, printableText, type PaperWriter, type Receipt } from '@/common/print/paper';
+import {
+  createPaperWriter,
+  PAPER_COLUMNS,
+  printableAlignment,
+  printableColumns,
+  printableCut,
+  printableText,
+  type PaperWriter,
+  type Receipt,
+} from '@/common/print/paper';
 
 /** Address under which the virtual printer is offered and bound. */
 export const VIRTUAL_PRINTER_ADDRESS = 'virtual-printer';
@@ -42,9 +51,10 @@ export function createVirtualPrinter({ clock, enabled, onReceipt }: VirtualPrint
     paper = null;
     if (!finished) return;
     const lines = finished.lines();
-    if (!lines.some((line) => line.segments.length > 0)) return;
+    if (!lines.some((line) => line.segments.length > 0 || line.qr)) return;
     try {
-      onReceipt({ printedAt: startedAt, lines });
+      const columns = finished.columns();
+      onReceipt(columns === PAPER_COLUMNS ? { printedAt: startedAt, lines } : { printedAt: startedAt, lines, columns });
     } catch (error) {
       log('virtualPrinter', 'receipt handler failed', error);
     }
@@ -110,6 +120,18 @@ export function createVirtualPrinter({ clock, enabled, onReceipt }: VirtualPrint
         alignment = next;
         p.align(next);
       });
+    },
+    setPaperWidth(value) {
+      const columns = printableColumns(value);
+      print((p) => columns !== null && p.setColumns(columns));
+    },
+    printQrCode(data, options) {
+      const text = printableText(data);
+      print((p) => text && p.qr({ data: text, asImage: options?.asImage === true }));
+    },
+    cutPaper(value) {
+      const mode = printableCut(value);
+      print((p) => mode !== null && p.cut(mode));
     },
     endPrint() {
       const printed = isBound && paper !== null;

@@ -37,6 +37,12 @@ export const StorageKeys = {
   alertSeen: 'alertSeen',
   /** Whether waiting orders and refunds are announced again every 30 seconds; on unless the merchant turned it off on the "me" tab. */
   repeatReminder: 'repeatReminder',
+  /** How receipts print ("小票设置"), by store code; they belong to the device's printer and survive every sign-out. */
+  receiptSettings: 'receiptSettings',
+  /** The stores whose new orders the app accepts by itself ("自动接单"), by store code; kept through every sign-out. */
+  autoAccept: 'autoAccept',
+  /** Order numbers the app tried to accept by itself, newest first, so none is tried twice; kept through every sign-out. */
+  autoAcceptedOrders: 'autoAcceptedOrders',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -125,6 +125,39 @@ describe('by store kind', () => {
   });
 });
 
+describe('"自动接单中"', () => {
+  const label = (a: App) => a.screen().find('.home__state--auto-accept');
+
+  it('shows under the store name while the store has "自动接单" on, as the "me" tab sets it for this store only', async () => {
+    app = await openHome(TAKEAWAY);
+    expect(label(app).exists()).toBe(false);
+    await showTab(app, '/pages/me/index');
+    const toggle = app.screen().find('[data-row="autoAccept"] .van-switch');
+    expect(app.screen().find('[data-row="autoAccept"]').text()).toContain('自动接单');
+    await toggle.trigger('click');
+    expect(app.stored('autoAccept')).toEqual({ 'LOGIN-S1': true });
+    await showTab(app, '/pages/index/index');
+    expect(label(app).text()).toBe('自动接单中');
+
+    // another store of the account has its own switch, off
+    app.services.store.set('storeLoginInfo', { access_token: 'st-2', userView: { orgCode: 'LOGIN-S2' } });
+    await showTab(app, '/pages/me/index');
+    expect(app.screen().find('[data-row="autoAccept"] .van-switch').classes()).not.toContain('van-switch--on');
+    await showTab(app, '/pages/index/index');
+    expect(label(app).exists()).toBe(false);
+  });
+
+  it('a reservation store has neither the switch nor the label', async () => {
+    app = await openHome(RESERVATION, (a) => {
+      programHome(a);
+      a.services.store.set('autoAccept', { 'LOGIN-S1': true });
+    });
+    expect(label(app).exists()).toBe(false);
+    await showTab(app, '/pages/me/index');
+    expect(app.screen().find('[data-row="autoAccept"]').exists()).toBe(false);
+  });
+});
+
 describe('figures', () => {
   it.each([
     [undefined, 0],

@@ -5,6 +5,7 @@ import { StorageKeys } from '@/common/storage/keys';
 import type { Services } from '@/app/services';
 import { readBusinessOpen } from '@/common/businessStatus';
 import { storeKind, type StoreKind } from '@/common/storeKind';
+import { isAutoAcceptOn } from '@/common/alerts/autoAcceptSetting';
 
 const GOODS_TYPES = [2, 21, 31];
 
@@ -49,6 +50,8 @@ export function useHome(s: Services) {
   /** The store is closed for business ("营业状态" off on the "me" tab): customers cannot order. */
   const isClosed = ref(false);
   let shownOrgCode = '';
+  /** "自动接单中": the store accepts its new orders by itself. */
+  const isAutoAccepting = ref(false);
 
   const goodsFigures = computed(() => [
     { label: kind.value === 1 ? '全部套餐' : '全部商品', value: goods.all },
@@ -80,6 +83,7 @@ export function useHome(s: Services) {
     const storeInfo = s.store.get(StorageKeys.storeInfo);
     const serviceCode = textField(storeInfo, 'serviceCode');
     kind.value = storeKind(serviceCode);
+    isAutoAccepting.value = kind.value === 0 && isAutoAcceptOn(s.store);
     if (kind.value === 1) {
       s.tabBar.setOrdersTab(PATHS.reservationOrders);
     } else {
@@ -150,5 +154,19 @@ export function useHome(s: Services) {
     s.nav.navigateTo(path);
   }
 
-  return { kind, storeName, logo, isClosed, today, pending, goodsFigures, shortcuts, notice, onShow, open, openNotices: () => open(PATHS.notices) };
+  return {
+    kind,
+    storeName,
+    logo,
+    isClosed,
+    isAutoAccepting,
+    today,
+    pending,
+    goodsFigures,
+    shortcuts,
+    notice,
+    onShow,
+    open,
+    openNotices: () => open(PATHS.notices),
+  };
 }

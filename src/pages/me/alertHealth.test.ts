@@ -58,6 +58,19 @@ describe('the lines of "提醒状态"', () => {
     expect([l?.isOk, l?.text, l?.action]).toEqual([false, text, action]);
   });
 
+  it('a printer that says it has no paper is not well', () => {
+    expect(line({ paper: 'out' }, 'printer')).toEqual({ key: 'printer', label: '打印机', isOk: false, text: 'P-58 缺纸，请装入新纸卷', action: 'openPrinter' });
+    expect(line({ paper: 'ok' }, 'printer')?.text).toBe('已连接 P-58');
+    // no paper said of a printer not on the link: it is out of reach first
+    expect(line({ paper: 'out', link: 'unreachable' }, 'printer')?.text).toBe('P-58 无法连接，请检查电源和蓝牙，点此设置');
+  });
+
+  it('automatic printing says what the receipts print beyond the plain receipt, and hands-free shows itself', () => {
+    expect(line({ receiptSummary: '80mm · 厨房联' }, 'autoPrint')?.text).toBe('已开启（80mm · 厨房联）');
+    expect(line({ isAutoAccept: true }, 'autoAccept')).toEqual({ key: 'autoAccept', label: '自动接单', isOk: true, text: '已开启，新订单打印后自动接单' });
+    expect(line({}, 'autoAccept')).toBeUndefined();
+  });
+
   it('a poll answered just within three polls is still well', () => {
     expect(line({ now: T0 + POLL_STALE_MS }, 'poll')?.isOk).toBe(true);
   });
@@ -147,6 +160,21 @@ describe('the panel on the "me" tab', () => {
     const other = await meWithAlerts({ storeInfo: { orgCode: 'S1', vendorName: '店S1', serviceCode: '000-001' } });
     expect(other.app.screen().find('[data-test="alert-health"]').exists()).toBe(false);
     expect(other.app.screen().find('[data-row="repeat"]').exists()).toBe(false);
+  });
+
+  it('shows the paper the printer reports, and the store\'s receipt settings and hands-free', async () => {
+    const { app, panelLine } = await meWithAlerts({ receiptSettings: { S1: { copies: 2, cut: 'full' } } });
+    expect(panelLine('autoPrint').text()).toContain('已开启（顾客联2份 · 全切）');
+    app.printer.setPaper('out');
+    await app.settle();
+    expect(panelLine('printer').text()).toContain('P-58 缺纸');
+    app.printer.setPaper('ok');
+    await app.settle();
+    expect(panelLine('printer').text()).toContain('已连接 P-58');
+    expect(panelLine('autoAccept').exists()).toBe(false);
+    await app.screen().find('[data-row="autoAccept"] .van-switch').trigger('click');
+    await advance(HEALTH_TICK_MS);
+    expect(panelLine('autoAccept').text()).toContain('已开启');
   });
 
   it('the "重复提醒" switch is stored', async () => {

@@ -186,3 +186,128 @@ describe('print records', () => {
     expect(app.ui.lastToast()).toBe('请先选择蓝牙打印机');
   });
 });
+
+describe('"小票设置"', () => {
+  const SIGNED_IN = { storeLoginInfo: { access_token: 's', userView: { orgCode: 'S1' } }, bluetoothInfo: BOUND };
+  const section = (a: App) => a.screen().find('.bluetooth__receipt');
+  const checked = (a: App, row: string) => section(a).find(`.${row} .van-radio__icon--checked`).element.parentElement?.textContent?.trim();
+  const isOn = (a: App, row: string) => section(a).find(`.${row} .van-switch`).classes().includes('van-switch--on');
+  const choose = async (a: App, row: string, label: string) => {
+    const radio = section(a).findAll(`.${row} .van-radio`).find((r) => r.text() === label);
+    await radio?.trigger('click');
+    await a.settle();
+  };
+  const flip = async (a: App, row: string) => {
+    await section(a).find(`.${row} .van-switch`).trigger('click');
+    await a.settle();
+  };
+
+  it('stands at the receipt as it always was, and keeps each change for this store at once', async () => {
+    app = await openPrinterScreen(SIGNED_IN);
+    expect(app.screen().findAll('.van-cell-group__title').map((t) => t.text())).toEqual(['蓝牙打印', '小票设置', '打印记录']);
+    expect([checked(app, 'bluetooth__width'), checked(app, 'bluetooth__copies'), checked(app, 'bluetooth__cut')]).toEqual(['58mm', '1', '不切']);
+    expect([isOn(app, 'bluetooth__kitchen'), isOn(app, 'bluetooth__qr')]).toEqual([false, false]);
+    expect(section(app).find('.bluetooth__qr-image').exists()).toBe(false);
+
+    await choose(app, 'bluetooth__width', '80mm');
+    await choose(app, 'bluetooth__copies', '3');
+    await flip(app, 'bluetooth__kitchen');
+    await flip(app, 'bluetooth__qr');
+    // the picture is offered once the code is on
+    await flip(app, 'bluetooth__qr-image');
+    await choose(app, 'bluetooth__cut', '半切');
+    expect(app.stored('receiptSettings')).toEqual({ S1: { paperWidth: '80mm', copies: 3, hasKitchenTicket: true, qrCode: 'image', cut: 'partial' } });
+
+    await flip(app, 'bluetooth__qr');
+    expect(section(app).find('.bluetooth__qr-image').exists()).toBe(false);
+    expect(app.stored('receiptSettings')).toMatchObject({ S1: { qrCode: 'off' } });
+  });
+
+  it('shows the settings of the store signed in when it is shown again', async () => {
+    app = await openPrinterScreen({ ...SIGNED_IN, receiptSettings: { S1: { copies: 2 }, S2: { paperWidth: '80mm' } } });
+    expect(checked(app, 'bluetooth__copies')).toBe('2');
+    await app.screen().find('.bluetooth__printer').trigger('click');
+    await app.settle();
+    app.services.store.set('storeLoginInfo', { access_token: 's', userView: { orgCode: 'S2' } });
+    app.services.nav.back(1, 'user');
+    await app.settle();
+    expect([checked(app, 'bluetooth__width'), checked(app, 'bluetooth__copies')]).toEqual(['80mm', '1']);
+  });
+
+  describe('"测试打印"', () => {
+    const testPrint = async (a: App) => {
+      await section(a).find('.bluetooth__test-button').trigger('click');
+      await a.settle();
+    };
+
+    it('prints a sample receipt with the settings as they stand, and says it went', async () => {
+      app = await openPrinterScreen({ ...SIGNED_IN, receiptSettings: { S1: { copies: 2, hasKitchenTicket: true, qrCode: 'command', cut: 'full' } } });
+      await testPrint(app);
+      expect(app.ui.lastToast()).toBe('已发送测试页');
+      const [receipt] = app.printer.receiptTexts();
+      expect(receipt?.filter((l) => l === '外卖')).toHaveLength(2);
+      expect(receipt).toContain('厨房联');
+      expect(app.printer.calls.filter((c) => c.name === 'printQrCode')).toHaveLength(2);
+      expect(app.printer.calls.filter((c) => c.name === 'cutPaper')).toHaveLength(3);
+      expect(usePrintLog(app.pinia).jobs.map((j) => [j.origin, j.orderSn])).toEqual([['manual', '']]);
+      // the sample's number is no order of the store
+      expect(app.screen().find('.print-log__row .van-cell__title > span').text()).toBe('无订单号的小票');
+    });
+
+    it.each([
+      ['no printer is bound', { storeLoginInfo: SIGNED_IN.storeLoginInfo }, () => {}, '请先选择蓝牙打印机', false],
+      ['the printer says it has no paper', SIGNED_IN, (a: App) => a.printer.setPaper('out'), '打印机缺纸，请装纸后再试', false],
+      [
+        'the printer cannot be reached',
+        SIGNED_IN,
+        (a: App) => {
+          a.printer.setLink('unreachable');
+          a.printer.endPrint = () => Promise.resolve(false);
+        },
+        '测试页未发送：打印机无法连接，请检查电源和蓝牙',
+        true,
+      ],
+      [
+        'the printer took the link but not the page',
+        SIGNED_IN,
+        (a: App) => {
+          a.printer.endPrint = () => Promise.resolve(false);
+        },
+        '测试页未发送，请重试',
+        true,
+      ],
+    ])('says why not when %s', async (_n, storage, arrange, toast, isTried) => {
+      app = await openPrinterScreen(storage);
+      arrange(app);
+      await app.settle();
+      await testPrint(app);
+      expect(app.ui.lastToast()).toBe(toast);
+      expect(app.printer.calls.some((c) => c.name === 'intPrint')).toBe(isTried);
+    });
+
+    it('a second tap while the first page is on its way prints nothing more', async () => {
+      app = await openPrinterScreen(SIGNED_IN);
+      let release: (v: boolean) => void = () => {};
+      app.printer.endPrint = () => new Promise<boolean>((r) => (release = r));
+      await testPrint(app);
+      await testPrint(app);
+      release(true);
+      await app.settle();
+      expect(app.printer.calls.filter((c) => c.name === 'intPrint')).toHaveLength(1);
+      expect(app.ui.lastToast()).toBe('已发送测试页');
+    });
+  });
+
+  it('"缺纸" stands beside the printer while the printer says so', async () => {
+    app = await openPrinterScreen(SIGNED_IN);
+    const tag = () => app!.screen().find('.bluetooth__paper');
+    expect(tag().exists()).toBe(false);
+    app.printer.setPaper('out');
+    await app.settle();
+    expect(tag().text()).toBe('缺纸');
+    expect(printerValue(app)).toBe('虚拟打印机缺纸');
+    app.printer.setPaper('ok');
+    await app.settle();
+    expect(tag().exists()).toBe(false);
+  });
+});

@@ -64,9 +64,9 @@ describe('what the page shows', () => {
   });
 
   it.each([
-    ['takeaway, two stores', TAKEAWAY, 2, ['account', 'switch', 'delivery', 'printer', 'hours', 'voice', 'repeat', 'status', 'service', 'version']],
+    ['takeaway, two stores', TAKEAWAY, 2, ['account', 'switch', 'delivery', 'printer', 'hours', 'voice', 'autoAccept', 'repeat', 'status', 'service', 'version']],
     ['reservation, two stores', RESERVATION, 2, ['account', 'switch', 'hours', 'status', 'service', 'version']],
-    ['takeaway, one store', TAKEAWAY, 1, ['account', 'delivery', 'printer', 'hours', 'voice', 'repeat', 'status', 'service', 'version']],
+    ['takeaway, one store', TAKEAWAY, 1, ['account', 'delivery', 'printer', 'hours', 'voice', 'autoAccept', 'repeat', 'status', 'service', 'version']],
   ])('%s', async (_n, serviceCode, count, rows) => {
     const shops = [store('S1', serviceCode), store('S2', serviceCode)].slice(0, count);
     app = await openMe({ serviceCode, shops });

@@ -1,19 +1,33 @@
 import { PATHS } from '@/app/paths';
 import { textField } from '@/common/api/wire';
 import { computed, ref, shallowRef } from 'vue';
+import type { PaperState } from '@/common/print/plugin';
 import type { PrintJob, PrintLog } from '@/common/print/printLog';
 import { replay } from '@/common/print/printScript';
+import { readReceiptSettings, writeReceiptSettings, type ReceiptSettings } from '@/common/print/receiptSettings';
+import { writeTestReceipt } from '@/common/print/takeawayReceipt';
 import { StorageKeys } from '@/common/storage/keys';
 import { printLogRows } from '@/components/print/printLogRows';
 import type { Services } from '@/app/services';
 
-/** The printer screen: the bound printer, the automatic printing switch and the print jobs. */
+/** Why a test page did not go out, by the state of the link. */
+function notSentText(link: string): string {
+  if (link === 'unreachable') return '测试页未发送：打印机无法连接，请检查电源和蓝牙';
+  if (link === 'connecting') return '测试页未发送：打印机正在连接，请稍后再试';
+  return '测试页未发送，请重试';
+}
+
+/** The printer screen: the bound printer, the automatic printing switch, the receipt settings and the print jobs. */
 export function useBluetooth(s: Services, log: PrintLog) {
   const printerName = ref('');
   const hasPrinter = ref(false);
   const isAutoPrint = ref(true);
+  const paper = ref<PaperState>('unknown');
+  const settings = ref<ReceiptSettings>(readReceiptSettings(s.store));
+  const isTestPrinting = ref(false);
   const opened = shallowRef<PrintJob | null>(null);
   const records = computed(() => printLogRows(log.jobs));
+  let stopPaper: (() => void) | null = null;
 
   /** Each showing: the printer may just have been chosen, the switch set by a sign-in. */
   function onShow(): void {
@@ -25,6 +39,41 @@ export function useBluetooth(s: Services, log: PrintLog) {
     isAutoPrint.value = s.store.get(StorageKeys.bluetooth) !== false;
     // The records as stored: kept across a reload, and another page of the app may have printed meanwhile.
     s.printJobs.refreshLog();
+    settings.value = readReceiptSettings(s.store);
+    stopPaper?.();
+    paper.value = s.printer.paperState?.() ?? 'unknown';
+    stopPaper =
+      s.printer.onPaperChange?.((state) => {
+        paper.value = state;
+      }) ?? null;
+  }
+
+  function onHide(): void {
+    stopPaper?.();
+    stopPaper = null;
+  }
+
+  /** One setting changed: kept for this store at once, as the switch is. */
+  function setSetting<K extends keyof ReceiptSettings>(key: K, value: ReceiptSettings[K]): void {
+    settings.value = { ...settings.value, [key]: value };
+    writeReceiptSettings(s.store, settings.value);
+  }
+
+  /** "测试打印": a sample receipt with the settings as they stand, and what became of it. */
+  async function testPrint(): Promise<void> {
+    if (isTestPrinting.value) return;
+    if (!hasPrinter.value) return s.ui.toast('请先选择蓝牙打印机');
+    if (paper.value === 'out') return s.ui.toast('打印机缺纸，请装纸后再试');
+    isTestPrinting.value = true;
+    try {
+      // A page of no order: the log lists it as such, whatever number the sample shows.
+      const isSent = await s.printJobs.printAndWait({ origin: 'manual', orderSn: '' }, (printer) =>
+        writeTestReceipt(printer, s.clock.now(), settings.value),
+      );
+      s.ui.toast(isSent ? '已发送测试页' : notSentText(s.printJobs.linkState()));
+    } finally {
+      isTestPrinting.value = false;
+    }
   }
 
   function openSearch(): void {
@@ -57,5 +106,22 @@ export function useBluetooth(s: Services, log: PrintLog) {
     s.printJobs.print({ origin: 'manual', orderSn: job.orderSn }, (printer) => replay(job.ops, printer));
   }
 
-  return { printerName, isAutoPrint, records, opened, onShow, openSearch, setAutoPrint, openRecord, closeRecord, reprint };
+  return {
+    printerName,
+    isAutoPrint,
+    isPaperOut: computed(() => paper.value === 'out'),
+    settings,
+    isTestPrinting,
+    records,
+    opened,
+    onShow,
+    onHide,
+    openSearch,
+    setAutoPrint,
+    setSetting,
+    testPrint,
+    openRecord,
+    closeRecord,
+    reprint,
+  };
 }

@@ -8,6 +8,7 @@ import { signOut } from '@/app/signOut';
 import { useUpdateCheck } from '@/app/updateCheck';
 import { storeKind, type StoreKind } from '@/common/storeKind';
 import { useBusinessSwitch } from '@/components/business/useBusinessSwitch';
+import { isAutoAcceptOn, setAutoAccept } from '@/common/alerts/autoAcceptSetting';
 
 export const LOGOUT_QUESTION = '退出后将不再接收新订单提醒，确定退出？';
 
@@ -39,6 +40,16 @@ export function useMe(s: Services) {
     },
   });
 
+  // Per store: read again at each showing, the store may have changed.
+  const isAutoAccept = ref(false);
+  const autoAccept = computed({
+    get: () => isAutoAccept.value,
+    set: (v: boolean) => {
+      isAutoAccept.value = v;
+      setAutoAccept(s.store, v);
+    },
+  });
+
   const repeatReminder = computed({
     get: () => s.reminders.state.isOn,
     set: (v: boolean) => s.reminders.setOn(v),
@@ -60,6 +71,7 @@ export function useMe(s: Services) {
     const logoUrl = textField(storeInfo, 'logoUrl');
     logo.value = logoUrl ? s.image.getImage(logoUrl) : '';
     kind.value = storeKind(textField(storeInfo, 'serviceCode'));
+    isAutoAccept.value = isAutoAcceptOn(s.store);
     const orgCode = textField(storeInfo, 'orgCode');
     await Promise.all([business.load(), loadBusinessHours(orgCode)]);
   }
@@ -124,6 +136,7 @@ export function useMe(s: Services) {
     isOpen: business.isOpen,
     isSwitching: business.isSwitching,
     voiceChecked,
+    autoAccept,
     repeatReminder,
     canUpdate,
     versionName: APP_VERSION_NAME,

@@ -13,6 +13,14 @@ export interface FakeBleDevice extends BleDevice {
   restore(): void;
   /** The next writes fail (the link stays up). */
   failWrites(isFailing: boolean): void;
+  /** Writes longer than this fail, as some printers' characteristics refuse them; null takes up to 512 bytes. */
+  limitWrites(maxBytes: number | null): void;
+  /** How the printer answers a status request: with this byte, or (null) not at all. */
+  answerStatus(byte: number | null): void;
+  /** The status requests written, each as its bytes. */
+  readonly requests: number[][];
+  /** How many writes were refused for their length. */
+  readonly refusals: number;
 }
 
 export interface FakeBluetooth extends Bluetooth {
@@ -35,14 +43,22 @@ export function createFakeBluetooth(options: { isAvailable?: boolean } = {}): Fa
     const listeners = new Set<() => void>();
     let isUp = true;
     let isFailing = false;
+    let maxWrite: number | null = null;
+    let status: number | null = null;
+    const requests: number[][] = [];
+    let refusals = 0;
     let connects = 0;
     let link: { connected: boolean } | null = null;
     const d: FakeBleDevice = {
       id,
       name,
       writes,
+      requests,
       get connects() {
         return connects;
+      },
+      get refusals() {
+        return refusals;
       },
       bytes() {
         const all = new Uint8Array(writes.reduce((n, w) => n + w.length, 0));
@@ -58,12 +74,28 @@ export function createFakeBluetooth(options: { isAvailable?: boolean } = {}): Fa
         if (!isUp) throw new Error('NetworkError: the device is out of reach');
         const mine = { connected: true };
         link = mine;
+        const refuse = (bytes: Uint8Array) => {
+          if (!mine.connected) throw new Error('NetworkError: GATT server is disconnected');
+          if (isFailing) throw new Error('NotSupportedError: write failed');
+          if (bytes.length > 512) throw new Error('InvalidModificationError: value longer than 512 bytes');
+          if (maxWrite !== null && bytes.length > maxWrite) {
+            refusals++;
+            throw new Error('NotSupportedError: GATT operation failed for unknown reason');
+          }
+        };
         return {
           async write(bytes) {
-            if (!mine.connected) throw new Error('NetworkError: GATT server is disconnected');
-            if (isFailing) throw new Error('NotSupportedError: write failed');
-            if (bytes.length > 512) throw new Error('InvalidModificationError: value longer than 512 bytes');
+            refuse(bytes);
             writes.push(Uint8Array.from(bytes));
+          },
+          async request(bytes) {
+            try {
+              refuse(bytes);
+            } catch {
+              return null;
+            }
+            requests.push(Array.from(bytes));
+            return status === null ? null : Uint8Array.of(status);
           },
           isConnected: () => mine.connected,
           disconnect: () => {
@@ -87,6 +119,12 @@ export function createFakeBluetooth(options: { isAvailable?: boolean } = {}): Fa
       },
       failWrites(value) {
         isFailing = value;
+      },
+      limitWrites(value) {
+        maxWrite = value;
+      },
+      answerStatus(byte) {
+        status = byte;
       },
     };
     return d;

@@ -7,6 +7,11 @@ export type ChooserScope = 'printers' | 'all';
 export interface BleLink {
   /** Writes one chunk (at most 512 bytes); rejects when the write fails. */
   write(bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes a request and resolves with the device's first answer after it, or null when none comes
+   * within `timeoutMs` or the write fails. Only where the device has a characteristic that answers.
+   */
+  request?(bytes: Uint8Array, timeoutMs: number): Promise<Uint8Array | null>;
   isConnected(): boolean;
   disconnect(): void;
 }

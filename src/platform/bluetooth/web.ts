@@ -4,9 +4,13 @@ import type { BleDevice, BleLink, Bluetooth, ChooserScope } from './index';
 interface CharacteristicProperties {
   write: boolean;
   writeWithoutResponse: boolean;
+  notify?: boolean;
+  indicate?: boolean;
 }
-interface GattCharacteristic {
+interface GattCharacteristic extends Partial<EventTarget> {
   properties: CharacteristicProperties;
+  readonly value?: DataView | null;
+  startNotifications?(): Promise<GattCharacteristic>;
   writeValueWithResponse?(value: BufferSource): Promise<void>;
   writeValueWithoutResponse?(value: BufferSource): Promise<void>;
   writeValue?(value: BufferSource): Promise<void>;
@@ -54,7 +58,30 @@ function isWritable(c: GattCharacteristic): boolean {
   return Boolean(c.properties?.write || c.properties?.writeWithoutResponse);
 }
 
-function linkOf(server: GattServer, c: GattCharacteristic): BleLink {
+function answers(c: GattCharacteristic): boolean {
+  return Boolean((c.properties?.notify || c.properties?.indicate) && c.startNotifications && c.addEventListener);
+}
+
+/** Writes a request and waits a while for the printer's answer on its notifying characteristic. */
+function requester(send: (b: Uint8Array) => Promise<void>, notifier: GattCharacteristic) {
+  return (bytes: Uint8Array, timeoutMs: number) =>
+    new Promise<Uint8Array | null>((resolve) => {
+      const done = (answer: Uint8Array | null) => {
+        clearTimeout(timer);
+        notifier.removeEventListener?.('characteristicvaluechanged', onValue);
+        resolve(answer);
+      };
+      function onValue(): void {
+        const v = notifier.value;
+        done(v ? new Uint8Array(v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength)) : null);
+      }
+      notifier.addEventListener?.('characteristicvaluechanged', onValue);
+      const timer = setTimeout(() => done(null), timeoutMs);
+      send(bytes).catch(() => done(null));
+    });
+}
+
+function linkOf(server: GattServer, c: GattCharacteristic, notifier: GattCharacteristic | null): BleLink {
   // A write with response is acknowledged chunk by chunk, which keeps a small printer buffer from overflowing.
   const send =
     c.properties.write && c.writeValueWithResponse
@@ -62,11 +89,28 @@ function linkOf(server: GattServer, c: GattCharacteristic): BleLink {
       : c.writeValueWithoutResponse
         ? (b: Uint8Array) => c.writeValueWithoutResponse!(b as BufferSource)
         : (b: Uint8Array) => c.writeValue!(b as BufferSource);
-  return {
+  const link: BleLink = {
     write: (bytes) => send(bytes),
     isConnected: () => server.connected,
     disconnect: () => server.disconnect(),
   };
+  if (notifier) link.request = requester(send, notifier);
+  return link;
+}
+
+/** The characteristic a printer answers status requests on, listening; null when it has none that will. */
+async function listeningCharacteristic(services: GattService[], first: GattCharacteristic[]): Promise<GattCharacteristic | null> {
+  const candidates = [...first];
+  for (const service of services) for (const c of await service.getCharacteristics()) if (!candidates.includes(c)) candidates.push(c);
+  for (const c of candidates.filter(answers)) {
+    try {
+      await c.startNotifications!();
+      return c;
+    } catch {
+      // a characteristic that will not notify answers nothing; try the next
+    }
+  }
+  return null;
 }
 
 function wrap(device: WebBleDevice): BleDevice {
@@ -76,9 +120,14 @@ function wrap(device: WebBleDevice): BleDevice {
     async connect() {
       if (!device.gatt) throw new Error('the device has no GATT server');
       const server = await device.gatt.connect();
-      for (const service of await server.getPrimaryServices()) {
-        const found = (await service.getCharacteristics()).find(isWritable);
-        if (found) return linkOf(server, found);
+      const services = await server.getPrimaryServices();
+      for (const service of services) {
+        const characteristics = await service.getCharacteristics();
+        const found = characteristics.find(isWritable);
+        if (!found) continue;
+        // The answer usually comes on the same service; a printer without one simply never answers.
+        const notifier = await listeningCharacteristic(services, characteristics).catch(() => null);
+        return linkOf(server, found, notifier);
       }
       server.disconnect();
       throw new Error('the device has no writable characteristic');

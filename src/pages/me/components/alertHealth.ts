@@ -1,6 +1,6 @@
 import type { AlertPhase } from '@/common/alerts/orderAlerts';
 import { POLL_MS } from '@/common/alerts/prompts';
-import type { PrinterLinkState } from '@/common/print/plugin';
+import type { PaperState, PrinterLinkState } from '@/common/print/plugin';
 import { storageWarning, type StorageHealth } from '@/common/storage/localStore';
 import type { NotificationPermission } from '@/platform/notifications/index';
 import type { SpeechState } from '@/platform/speech/index';
@@ -27,7 +27,7 @@ export type HealthAction =
   | 'openAppSettings';
 
 export interface HealthLine {
-  key: 'voice' | 'awake' | 'poll' | 'printer' | 'autoPrint' | 'notify' | 'storage' | 'channel' | 'battery' | 'service' | 'maker';
+  key: 'voice' | 'awake' | 'poll' | 'printer' | 'autoPrint' | 'autoAccept' | 'notify' | 'storage' | 'channel' | 'battery' | 'service' | 'maker';
   label: string;
   isOk: boolean;
   /** Advice the app cannot check: neither well nor not. */
@@ -52,6 +52,12 @@ export interface HealthInput {
   isAutoPrint: boolean;
   notifications: NotificationPermission;
   storage: StorageHealth;
+  /** What the printer said of its paper; unknown when it does not say. */
+  paper?: PaperState;
+  /** What the store's receipts print beyond the plain receipt ("小票设置"), in a few words. */
+  receiptSummary?: string;
+  /** "自动接单" is on for the store. */
+  isAutoAccept?: boolean;
 }
 
 /** Said in a browser (not the Android app), where a hidden or locked page may stop alerting. */
@@ -100,6 +106,7 @@ function printerLine(i: HealthInput): HealthLine {
   const base = { key: 'printer', label: '打印机' } as const;
   if (!i.printerAddress) return { ...base, isOk: false, text: '未绑定打印机，点此设置', action: 'openPrinter' };
   const name = i.printerName || i.printerAddress;
+  if (i.link === 'connected' && i.paper === 'out') return { ...base, isOk: false, text: `${name} 缺纸，请装入新纸卷`, action: 'openPrinter' };
   if (i.link === 'connected') return { ...base, isOk: true, text: `已连接 ${name}` };
   if (i.link === 'unreachable') return { ...base, isOk: false, text: `${name} 无法连接，请检查电源和蓝牙，点此设置`, action: 'openPrinter' };
   return { ...base, isOk: false, text: `正在连接 ${name}`, action: 'openPrinter' };
@@ -107,8 +114,12 @@ function printerLine(i: HealthInput): HealthLine {
 
 function autoPrintLine(i: HealthInput): HealthLine {
   const base = { key: 'autoPrint', label: '自动打印' } as const;
-  if (i.isAutoPrint) return { ...base, isOk: true, text: '已开启' };
+  if (i.isAutoPrint) return { ...base, isOk: true, text: i.receiptSummary ? `已开启（${i.receiptSummary}）` : '已开启' };
   return { ...base, isOk: false, text: '已关闭，新订单不会自动打印，点此设置', action: 'openPrinter' };
+}
+
+function autoAcceptLine(): HealthLine {
+  return { key: 'autoAccept', label: '自动接单', isOk: true, text: '已开启，新订单打印后自动接单' };
 }
 
 function notifyLine(i: HealthInput): HealthLine {
@@ -121,7 +132,9 @@ function notifyLine(i: HealthInput): HealthLine {
 
 /** The lines of "提醒状态": each says whether that part works and, when not, what to do. */
 export function healthLines(input: HealthInput): HealthLine[] {
-  const lines = [voiceLine(input), awakeLine(input), pollLine(input), printerLine(input), autoPrintLine(input), notifyLine(input)];
+  const lines = [voiceLine(input), awakeLine(input), pollLine(input), printerLine(input), autoPrintLine(input)];
+  if (input.isAutoAccept) lines.push(autoAcceptLine());
+  lines.push(notifyLine(input));
   if (input.storage !== 'ok') lines.push({ key: 'storage', label: '存储', isOk: false, text: storageWarning(input.storage) });
   return lines;
 }

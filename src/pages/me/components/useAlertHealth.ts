@@ -2,7 +2,9 @@ import { computed, ref } from 'vue';
 import { PATHS } from '@/app/paths';
 import type { Services } from '@/app/services';
 import { textField } from '@/common/api/wire';
-import type { PrinterLinkState } from '@/common/print/plugin';
+import { isAutoAcceptOn } from '@/common/alerts/autoAcceptSetting';
+import type { PaperState, PrinterLinkState } from '@/common/print/plugin';
+import { readReceiptSettings, receiptSummary } from '@/common/print/receiptSettings';
 import { StorageKeys } from '@/common/storage/keys';
 import type { TimerHandle } from '@/platform/clock/index';
 import { isNativeShell } from '@/platform/native/shell';
@@ -21,8 +23,12 @@ export function useAlertHealth(s: Services) {
   const isAutoPrint = ref(false);
   const link = ref<PrinterLinkState>(s.printJobs.linkState());
   const notifications = ref<NotificationPermission>('unsupported');
+  const paper = ref<PaperState>('unknown');
+  const receipt = ref('');
+  const isAutoAccept = ref(false);
   let ticker: TimerHandle | null = null;
   let stopLink: (() => void) | null = null;
+  let stopPaper: (() => void) | null = null;
 
   const lines = computed(() =>
     healthLines({
@@ -40,6 +46,9 @@ export function useAlertHealth(s: Services) {
       isAutoPrint: isAutoPrint.value,
       notifications: notifications.value,
       storage: s.store.health.state,
+      paper: paper.value,
+      receiptSummary: receipt.value,
+      isAutoAccept: isAutoAccept.value,
     })
       // In the Android app its own notification line, with the channel behind it, stands for the browser's.
       .filter((line) => !s.shell || line.key !== 'notify')
@@ -59,6 +68,9 @@ export function useAlertHealth(s: Services) {
     // What the alerts print by: only a stored true.
     isAutoPrint.value = s.store.get(StorageKeys.bluetooth) === true;
     link.value = s.printJobs.linkState();
+    paper.value = s.printJobs.printer.paperState?.() ?? 'unknown';
+    receipt.value = receiptSummary(readReceiptSettings(s.store));
+    isAutoAccept.value = isAutoAcceptOn(s.store);
     now.value = s.clock.now();
     // The merchant may have changed the system's settings meanwhile.
     void s.shell?.refresh();
@@ -73,6 +85,10 @@ export function useAlertHealth(s: Services) {
       s.printJobs.printer.onLinkChange?.((state) => {
         link.value = state;
       }) ?? null;
+    stopPaper =
+      s.printJobs.printer.onPaperChange?.((state) => {
+        paper.value = state;
+      }) ?? null;
   }
 
   function onHide(): void {
@@ -80,6 +96,8 @@ export function useAlertHealth(s: Services) {
     ticker = null;
     stopLink?.();
     stopLink = null;
+    stopPaper?.();
+    stopPaper = null;
   }
 
   function act(action: HealthAction | undefined): void {

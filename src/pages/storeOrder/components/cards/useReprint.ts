@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import type { Services } from '@/app/services';
 import { parseOrderDetail } from '@/common/orders/records';
+import { readReceiptSettings } from '@/common/print/receiptSettings';
 import { writeBleReprint } from '@/common/print/takeawayReceipt';
 
 /** "出票": the order's receipt again, from its detail record, through whichever printer is bound. */
@@ -13,7 +14,7 @@ export function useReprint(s: Services, orderSn: string) {
       const answer = await s.api.wmorder_detail({ orderSn });
       if (!answer) return;
       if (answer.subCode !== 0) return s.ui.toast('服务器错误');
-      writeBleReprint(s.printer, parseOrderDetail(answer.data), s.clock.now());
+      writeBleReprint(s.printer, parseOrderDetail(answer.data), s.clock.now(), readReceiptSettings(s.store));
     } finally {
       isPrinting.value = false;
     }
