@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { installFakeBluetooth, printedOrders, PRINTER } from './fakeBluetooth';
-import { ACCOUNTS, recordSpeech, requestsTo, resetSandbox, runClockUntil, seedStorage, signIn, spoken } from './support';
+import { ACCOUNTS, logOutOfTakeaway, recordSpeech, requestsTo, resetSandbox, runClockUntil, seedStorage, signIn, spoken } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
@@ -137,7 +137,7 @@ test('orders of a scan whose answer was cut off, or came after a stop, are caugh
   // The scan reached the feed, which gave its events away.
   await expect.poll(async () => (await requestsTo(request, 'orderPrint')).length).toBeGreaterThan(scans);
   await tab(page, '我的').click();
-  await screen(page, 'pages/me/index').getByText('退出登录').click();
+  await logOutOfTakeaway(page);
   await expect(page).toHaveURL(/#\/pages\/login\/index$/);
   release();
   const printedBefore = await printedOrders(page);
@@ -215,7 +215,7 @@ test('a logout in the middle of a batch prints nothing more, and the next accoun
   const batch = await placeOrders(request, 3);
   await runClockUntil(page, () => printedOrders(page), batch.slice(0, 1));
   await tab(page, '我的').click();
-  await screen(page, 'pages/me/index').getByText('退出登录').click();
+  await logOutOfTakeaway(page);
   await expect(page).toHaveURL(/#\/pages\/login\/index$/);
 
   await signIn(page, ACCOUNTS.severalStores, undefined, false);
@@ -301,5 +301,5 @@ test('while the page is hidden each new order also raises a system notification,
   await page.clock.runFor(1000);
   await expect(banner(page)).toHaveCount(0);
   await page.evaluate(() => (window as unknown as { __notifications: { open: () => void }[] }).__notifications[0]?.open());
-  await expect(page).toHaveURL(/#\/pages\/storeOrder\/index$/);
+  await expect(page).toHaveURL(/#\/pages\/storeOrder\/index\?group=payed_take_away$/);
 });

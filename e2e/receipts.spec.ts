@@ -4,9 +4,6 @@ import QRCode from 'qrcode';
 import { ble, bleControl, installFakeBluetooth, setPaper } from './fakeBluetooth';
 import { FIXED_ORDER_NUMBER, FIXED_ORDER_RECEIPT_HEX } from './plainReceiptBytes';
 import {
-import { failOnPolicyViolations } from './policyGuard';
-
-failOnPolicyViolations(test);
   bindBlePrinter,
   maskedPrintTime,
   orderOf,
@@ -20,6 +17,9 @@ failOnPolicyViolations(test);
 } from './receiptKit';
 import { cutPieces, imageModules, readEscPos, type PrintedLine } from '../src/testing/escposReader';
 import { ACCOUNTS, failNext, recordSpeech, requestsTo, resetSandbox, runClockUntil, signIn, spoken, toast } from './support';
+import { failOnPolicyViolations } from './policyGuard';
+
+failOnPolicyViolations(test);
 
 const TEST_PAGE_NUMBER = '202401010000000098';
 

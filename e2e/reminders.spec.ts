@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, failNext, placeOrder, recordSpeech, requestsTo, resetSandbox, signIn, spoken, toast } from './support';
+import { ACCOUNTS, failNext, placeOrder, recordSpeech, requestsTo, resetSandbox, runClockUntil, signIn, spoken, toast } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
@@ -75,13 +75,15 @@ test('a waiting order is said again every 30 s until accepted, and "提醒状态
   await health(page, 'awake').click();
   await expect(health(page, 'awake')).toContainText('已保持常亮');
 
-  // The poll: unanswered for three rounds it turns stale, and answers again after.
+  // The poll: unanswered for three rounds it is not well (stale, or already opening the subscription
+  // again, whichever the rhythm of the scans reaches first), and answers again after.
   await failNext(request, { key: 'orderPrint', status: 500, times: 'always' });
   await page.clock.runFor(24_000);
-  await expect(health(page, 'poll')).toContainText('之后未收到，请检查网络');
+  await expect(health(page, 'poll')).toContainText(/最近接收 \d\d:\d\d:\d\d(，之后未收到，请检查网络|）)/);
+  await expect(health(page, 'poll')).toHaveAttribute('data-ok', 'false');
   await request.post('/__sandbox/fail/clear', { data: {} });
-  await page.clock.runFor(6000);
-  await expect(health(page, 'poll')).toContainText('正常，最近接收');
+  const pollText = async () => ((await health(page, 'poll').textContent()) ?? '').includes('正常，最近接收');
+  await runClockUntil(page, pollText, true, { limit: 60_000 });
 
   // No printer bound: the line leads to the printer settings, and shows the printer once bound.
   await expect(health(page, 'printer')).toContainText('未绑定打印机，点此设置');

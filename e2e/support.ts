@@ -53,6 +53,12 @@ export async function seedStorage(page: Page, values: Record<string, unknown>) {
   );
 }
 
+/** "退出登录" on the "me" tab of a takeaway store, and "退出" on the question it asks first. */
+export async function logOutOfTakeaway(page: Page) {
+  await page.locator('section.screen[data-path="pages/me/index"]').getByText('退出登录').click();
+  await page.locator('.van-dialog').filter({ hasText: '确定退出？' }).getByRole('button', { name: '退出' }).click();
+}
+
 /** The login screen, filled in and submitted. */
 export async function signIn(page: Page, phone: string, password = PASSWORD, tick = true) {
   const login = page.locator('section.screen[data-path="pages/login/index"]');
