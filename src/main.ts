@@ -7,7 +7,7 @@ import { createWebClock } from '@/platform/clock/index';
 import { loadConfig } from '@/platform/config/index';
 import { createWebDevice } from '@/platform/device/index';
 import { installGlobalErrorLogging } from '@/platform/errors';
-import { afterFirstPaint, afterPageSettled } from '@/platform/firstPaint';
+import { afterPageSettled, afterUntouched, createWebFirstPaint } from '@/platform/firstPaint';
 import { createWebDownloader } from '@/platform/download/index';
 import { createFetchTransport } from '@/platform/http/index';
 import { createWebPhone } from '@/platform/phone/index';
@@ -25,6 +25,7 @@ import { createPrinterHub, createNoBluetoothPrinter } from '@/common/print/print
 import { createVirtualPrinter } from '@/common/print/virtualPrinter';
 import { usePrintLog } from '@/common/print/printLog';
 import AppShell from '@/app/AppShell.vue';
+import { afterSignInOrIdle } from '@/app/afterSignIn';
 import { followAddress, launch } from '@/app/launch';
 import { createServices, provideServices } from '@/app/services';
 import './styles.css';
@@ -91,6 +92,7 @@ async function boot() {
       visibility,
       map: createWebMap(createFetchTransport(), () => config),
       appUpdate: createWebAppUpdate({ clock, visibility }),
+      paint: createWebFirstPaint(),
       // Inside the Android shell its own adapters replace the browser's.
       ...native?.adapters,
     },
@@ -102,9 +104,8 @@ async function boot() {
   app.use(pinia);
   provideServices(app, services);
   app.mount('#app');
-  // The icon font comes once the first screen has painted (see vite.config.ts); icons keep their room meanwhile.
-  afterFirstPaint(() => void import('./styles/vant-icons.css'));
-  afterPageSettled(() => services.appUpdate.start());
+  // The offline copy is fetched for a signed-in app (or a login screen left alone), once the page is quiet.
+  afterSignInOrIdle(services.nav, afterUntouched, () => afterPageSettled(() => services.appUpdate.start()));
   location.captureBack(() => services.nav.back(1, 'user'));
   location.onHashChange((hash) => followAddress(services, hash));
   await launch(services, initialHash);

@@ -6,6 +6,7 @@ import type { AppConfig } from '@/platform/config/index';
 import type { Clock } from '@/platform/clock/index';
 import type { Device } from '@/platform/device/index';
 import type { Downloader } from '@/platform/download/index';
+import type { FirstPaint } from '@/platform/firstPaint';
 import type { Phone } from '@/platform/phone/index';
 import type { Speech } from '@/platform/speech/index';
 import type { PageVisibility } from '@/platform/visibility/index';
@@ -56,6 +57,7 @@ export interface PlatformAdapters {
   visibility: PageVisibility;
   map: MapPlatform;
   appUpdate: AppUpdate;
+  paint: FirstPaint;
 }
 
 /** The shared services every screen reaches through `useServices()`. */
@@ -90,6 +92,8 @@ export interface Services {
   auth: typeof AUTH;
   /** A new version of the app, offered to the merchant. */
   appUpdate: AppUpdate;
+  /** The page's first paint, which the update check waits for. */
+  paint: FirstPaint;
 }
 
 /**
@@ -179,6 +183,7 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     image: createImageUtil(config.fileBaseUrl),
     auth: AUTH,
     appUpdate: platform.appUpdate,
+    paint: platform.paint,
   };
 }
 

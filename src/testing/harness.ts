@@ -11,6 +11,7 @@ import { createFakePhone } from '@/platform/phone/index';
 import { createFakeCamera } from '@/platform/camera/fake';
 import { createRecordingSpeech } from '@/platform/speech/index';
 import { createFakeVisibility } from '@/platform/visibility/index';
+import { createFakeFirstPaint } from '@/platform/firstPaint';
 import { createFakeWakeLock, type WakeLockState } from '@/platform/wakeLock/index';
 import { createMemoryStorage } from '@/platform/storage/index';
 import { createRecordingUi } from '@/platform/ui/fake';
@@ -134,6 +135,8 @@ export interface HarnessOptions {
   speechLocked?: boolean;
   /** What the screen wake lock grants. */
   wakeLock?: WakeLockState;
+  /** The page paints only when the test calls `paint.paint()`. */
+  paintHeld?: boolean;
 }
 
 /** The app's services over fakes: memory storage, a recording ui, a programmable back end, a recording printer. */
@@ -157,13 +160,14 @@ export function createHarness(options: HarnessOptions = {}) {
   const visibility = createFakeVisibility();
   const map = createFakeMap();
   const appUpdate = createFakeAppUpdate();
+  const paint = createFakeFirstPaint({ held: options.paintHeld });
   const services: Services = createServices(
-    { storage: raw, http: backend.transport, ui, device, clock: createWebClock(), location, printer, download, phone, camera, speech, wakeLock, visibility, map, appUpdate },
+    { storage: raw, http: backend.transport, ui, device, clock: createWebClock(), location, printer, download, phone, camera, speech, wakeLock, visibility, map, appUpdate, paint },
     { ...TEST_CONFIG, ...options.config },
     pinia,
     { create: createPrintStack },
   );
-  return { services, backend, ui, location, printer, download, phone, camera, speech, wakeLock, visibility, map, appUpdate, raw, pinia, stored: (key: string) => services.store.get(key as never) };
+  return { services, backend, ui, location, printer, download, phone, camera, speech, wakeLock, visibility, map, appUpdate, paint, raw, pinia, stored: (key: string) => services.store.get(key as never) };
 }
 
 /** Lets pending promise callbacks run. */

@@ -13,14 +13,13 @@ import { writeBle } from '@/common/print/takeawayReceipt';
 import { StorageKeys } from '@/common/storage/keys';
 import { type LocalStore } from '@/common/storage/localStore';
 import type { LaunchValues } from '@/common/launchValues';
+import { PROMPT_CANCEL_REQUEST, PROMPT_DELIVERY_EXCEPTION, PROMPT_NEW_ORDER } from './prompts';
+
+export { PROMPT_CANCEL_REQUEST, PROMPT_DELIVERY_EXCEPTION, PROMPT_NEW_ORDER };
 
 export const POLL_MS = 6000;
 export const RECEIPT_SPACING_MS = 5000;
 export const SUBSCRIBED_KINDS = ['OS70', 'OS20', 'OS47', 'OS48'];
-
-export const PROMPT_NEW_ORDER = '您有新订单，请及时处理';
-export const PROMPT_CANCEL_REQUEST = '有用户申请取消订单啦';
-export const PROMPT_DELIVERY_EXCEPTION = '有订单配送异常，请注意查看';
 
 /** What one key of a poll answer's `count` asks for. */
 export function actionForKey(key: string): { prompt: string; prints: boolean } | null {

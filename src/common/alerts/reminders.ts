@@ -9,7 +9,8 @@ import type { Clock, TimerHandle } from '@/platform/clock/index';
 import { log } from '@/platform/log/index';
 import type { Speech } from '@/platform/speech/index';
 import type { PageVisibility } from '@/platform/visibility/index';
-import { PROMPT_CANCEL_REQUEST, PROMPT_NEW_ORDER, type AlertPhase } from './orderAlerts';
+import type { AlertPhase } from './orderAlerts';
+import { PROMPT_CANCEL_REQUEST, PROMPT_NEW_ORDER } from './prompts';
 
 /** A waiting order is heard again this long after its prompt was last heard. */
 export const REMINDER_MS = 30_000;

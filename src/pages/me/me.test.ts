@@ -190,7 +190,7 @@ describe('leaving the store or the account', () => {
   it.each([
     ['answered', { body: { subCode: 0, message: 'ok' } }],
     ['failing', { status: 500, body: {} }],
-  ])('"退出登录", logout %s: alerts stopped first, only agreement and printer kept, login on top', async (_n, answer) => {
+  ])('"退出登录", logout %s: alerts stopped first, only agreement and printer kept, the login screen alone', async (_n, answer) => {
     app = await openMe({ program: (a) => a.backend.on('logout', answer) });
     await startAlerts(app);
     await app.screen().find('.me__logout').trigger('click');
@@ -204,8 +204,13 @@ describe('leaving the store or the account', () => {
     expect(app.stored('agreement')).toBe(true);
     expect(app.stored('bluetoothInfo')).toEqual(printer);
     expect(app.ui.state.loading).toBeNull();
-    expect(app.services.nav.stack.map((e) => e.path)).toEqual(['pages/me/index', 'pages/login/index']);
+    expect(app.services.nav.stack.map((e) => e.path)).toEqual(['pages/login/index']);
+    expect(app.services.nav.entries.map((e) => e.path)).toEqual(['pages/login/index']);
     expect(app.screen().find('.van-checkbox__icon--checked').exists()).toBe(true);
+    // A back from there does not lead to the signed-out tabs.
+    app.services.nav.back(1, 'user');
+    await app.settle();
+    expect(app.services.nav.top?.path).toBe('pages/login/index');
   });
 });
 

@@ -119,7 +119,9 @@ export function useMe(s: Services) {
     isLeaving.value = true;
     try {
       await signOut(s, { keepConsent: true });
-      open(PATHS.login);
+      // Every screen closes, the tabs too: left below the login screen they would be one back away,
+      // signed out, and keep what they hold for the rest of the run.
+      s.nav.reLaunch(PATHS.login);
     } finally {
       isLeaving.value = false;
     }

@@ -7,7 +7,7 @@ import type { PageVisibility } from '@/platform/visibility/index';
  * deployment is taken at the next start, and while the app runs only when the merchant taps the offer.
  */
 export interface AppUpdate {
-  /** Starts watching for new versions; called once, after the first screen. */
+  /** Starts watching for new versions and keeps the offline copy; called once, after the sign-in or an idle login screen. */
   start(): void;
   /** Whether a new version waits for the merchant's tap. */
   isReady(): boolean;
@@ -61,6 +61,7 @@ export function createWebAppUpdate(deps: { clock: Clock; visibility: PageVisibil
             visibility: deps.visibility,
             reload: () => window.location.reload(),
             warmConfig: () => void fetch('./config.json', { cache: 'no-store' }).catch(() => {}),
+            keepRest: (worker) => void web.keepRestOfBuild(web.workerKeeping(worker, deps.clock)),
             onReady: state.setReady,
           }),
         )
