@@ -21,8 +21,8 @@ import { createWebWakeLock } from '@/platform/wakeLock/index';
 import { isNativeShell } from '@/platform/native/shell';
 import { createVantUi } from '@/platform/ui/vant';
 import { createLazyPrinter } from '@/common/print/lazyPrinter';
+import type { PrinterPlugin } from '@/common/print/plugin';
 import { createPrinterHub, createNoBluetoothPrinter } from '@/common/print/printerHub';
-import { createVirtualPrinter } from '@/common/print/virtualPrinter';
 import { usePrintLog } from '@/common/print/printLog';
 import AppShell from '@/app/AppShell.vue';
 import { afterSignInOrIdle } from '@/app/afterSignIn';
@@ -52,13 +52,12 @@ async function boot() {
   const pinia = createPinia();
   const clock = createWebClock();
   const printLog = usePrintLog(pinia);
-  const virtual = createVirtualPrinter({
-    clock,
-    enabled: config.virtualPrinter,
-    onReceipt: (receipt) => printLog.add(receipt),
+  // The printers' code loads when first needed (a printer to reconnect, a search, a receipt), not with the login screen.
+  const virtual = createLazyPrinter(async () => {
+    const [{ createVirtualPrinter }, { paperText }] = await Promise.all([import('@/common/print/virtualPrinter'), import('@/common/print/paper')]);
+    return createVirtualPrinter({ clock, enabled: config.virtualPrinter, onReceipt: (receipt) => printLog.add(receipt, paperText(receipt.lines)) });
   });
-  // The Bluetooth printer's code loads beside the first screen, not in it.
-  const bluetoothPrinter = native
+  const bluetoothPrinter: PrinterPlugin & { prepare?: () => void } = native
     ? createLazyPrinter(async () => {
         const { createSppPrinter } = await import('@/common/print/sppPrinter');
         return createSppPrinter({ bluetooth: native.bluetooth, clock });
@@ -105,7 +104,13 @@ async function boot() {
   provideServices(app, services);
   app.mount('#app');
   // The offline copy is fetched for a signed-in app (or a login screen left alone), once the page is quiet.
-  afterSignInOrIdle(services.nav, afterUntouched, () => afterPageSettled(() => services.appUpdate.start()));
+  afterSignInOrIdle(services.nav, afterUntouched, () =>
+    afterPageSettled(() => {
+      services.appUpdate.start();
+      // A printer search opens the browser's chooser only while its tap lasts: the code is there by then.
+      bluetoothPrinter.prepare?.();
+    }),
+  );
   location.captureBack(() => services.nav.back(1, 'user'));
   location.onHashChange((hash) => followAddress(services, hash));
   await launch(services, initialHash);

@@ -59,3 +59,6 @@ export interface PrinterPlugin {
   /** Tells each change of the link state; returns the unsubscribe. */
   onLinkChange?(listener: (state: PrinterLinkState) => void): () => void;
 }
+
+/** Address under which the virtual printer is offered and bound. */
+export const VIRTUAL_PRINTER_ADDRESS = 'virtual-printer';

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { shallowRef } from 'vue';
-import { paperText, type PaperLine, type Receipt } from '@/common/print/paper';
+import type { PaperLine, Receipt } from '@/common/print/paper';
 import type { PrintOp } from '@/common/print/printScript';
 
 /** How many finished jobs the log keeps; jobs still to print are never dropped. */
@@ -63,9 +63,9 @@ export const usePrintLog = defineStore('printLog', () => {
     jobs.value = jobs.value.map((j) => (j.id === id ? { ...j, state } : j));
   }
 
-  /** Shows a receipt the virtual printer just printed. */
-  function add(receipt: Receipt): PrintLogEntry {
-    const entry: PrintLogEntry = { id: nextPreviewId++, printedAt: receipt.printedAt, lines: receipt.lines, text: paperText(receipt.lines) };
+  /** Shows a receipt the virtual printer just printed, with its paper as text (which its printer lays out). */
+  function add(receipt: Receipt, text: string): PrintLogEntry {
+    const entry: PrintLogEntry = { id: nextPreviewId++, printedAt: receipt.printedAt, lines: receipt.lines, text };
     preview.value = entry;
     return entry;
   }
