@@ -103,10 +103,13 @@ async function boot() {
   app.use(pinia);
   provideServices(app, services);
   app.mount('#app');
-  // The offline copy is fetched for a signed-in app (or a login screen left alone), once the page is quiet.
+  // A first visit fetches its offline copy once signed in (or once the login screen is left alone);
+  // a returning one runs from it and follows its versions at once (a waiting one is taken at the start).
+  const isServing = services.appUpdate.isServing();
+  if (isServing) afterPageSettled(() => services.appUpdate.start());
   afterSignInOrIdle(services.nav, afterUntouched, () =>
     afterPageSettled(() => {
-      services.appUpdate.start();
+      if (!isServing) services.appUpdate.start();
       // A printer search opens the browser's chooser only while its tap lasts: the code is there by then.
       bluetoothPrinter.prepare?.();
     }),

@@ -51,6 +51,7 @@ function setup({ controller = true, waiting = null as FakeWorker | null, install
   const visibility = createFakeVisibility();
   const calls = { reloads: 0, ready: 0, warmed: 0 };
   const kept: WorkerLike[] = [];
+  let isKeepingStopped: () => boolean = () => false;
   const watching = watchWorker({
     container,
     scriptUrl: './sw.js',
@@ -58,7 +59,10 @@ function setup({ controller = true, waiting = null as FakeWorker | null, install
     visibility,
     reload: () => void calls.reloads++,
     warmConfig: () => void calls.warmed++,
-    keepRest: (worker) => void kept.push(worker),
+    keepRest: (worker, isStopped) => {
+      kept.push(worker);
+      isKeepingStopped = isStopped;
+    },
     onReady: () => void calls.ready++,
   });
   /** A new version found by a check: installs, then waits. */
@@ -77,7 +81,7 @@ function setup({ controller = true, waiting = null as FakeWorker | null, install
   };
   /** The worker becomes active (the browser's `ready`). */
   const activated = (worker: WorkerLike) => activate({ ...reg, active: worker });
-  return { reg, container, visibility, calls, kept, watching, deploy, takeOver, activated };
+  return { reg, container, visibility, calls, kept, watching, deploy, takeOver, activated, isKeepingStopped: () => isKeepingStopped() };
 }
 
 describe('the offline copy', () => {
@@ -97,11 +101,14 @@ describe('the offline copy', () => {
     expect(t.kept).toEqual([first]);
   });
 
-  it('a version that waited since an earlier run is taken at the start', async () => {
+  it('a version that waited since an earlier run is taken at the start, and the old worker is not kept busy', async () => {
     const waiting = new FakeWorker();
     const t = setup({ waiting });
     await t.watching;
     expect(waiting.messages).toEqual([{ type: 'SKIP_WAITING' }]);
+    t.activated(new FakeWorker());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.kept).toEqual([]);
     t.takeOver();
     expect(t.calls.reloads).toBe(1);
     expect(t.calls.ready).toBe(0);
@@ -115,8 +122,15 @@ describe('the offline copy', () => {
     const next = t.deploy();
     expect(t.calls).toEqual({ reloads: 0, ready: 1, warmed: 0 });
     expect(next.messages).toEqual([]);
+    const active = new FakeWorker();
+    t.activated(active);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.kept).toEqual([active]);
+    expect(t.isKeepingStopped()).toBe(false);
     watch?.apply();
     expect(next.messages).toEqual([{ type: 'SKIP_WAITING' }]);
+    // The keeping stops before its next batch, so the old worker lets the new one take over.
+    expect(t.isKeepingStopped()).toBe(true);
     t.takeOver();
     expect(t.calls.reloads).toBe(1);
   });
@@ -198,6 +212,17 @@ describe('the files after the precache', () => {
     expect(k.batches).toEqual([files.slice(0, KEEP_BATCH), files.slice(KEEP_BATCH, KEEP_BATCH * 2), files.slice(KEEP_BATCH * 2)]);
     expect(k.mostAtOnce()).toBe(1);
     expect(k.pruned).toEqual([files]);
+  });
+
+  it('stops before the next batch once told, and drops nothing', async () => {
+    const files = build(KEEP_BATCH * 3);
+    const k = keeper(files);
+    let stop = false;
+    const keep = k.deps.keep;
+    const deps = { ...k.deps, keep: async (urls: string[]) => ((stop = true), keep(urls)), isStopped: () => stop };
+    await expect(keepRestOfBuild(deps)).resolves.toBe(false);
+    expect(k.batches).toEqual([files.slice(0, KEEP_BATCH)]);
+    expect(k.pruned).toEqual([]);
   });
 
   it('a batch that fails stops the rest and drops nothing kept before', async () => {

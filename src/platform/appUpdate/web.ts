@@ -35,8 +35,8 @@ export interface WatchOptions {
   reload(): void;
   /** Fetches the settings file once through the worker, so it is there offline. */
   warmConfig(): void;
-  /** Has the active worker keep the files its precache leaves out. */
-  keepRest(worker: WorkerLike): void;
+  /** Has the active worker keep the files its precache leaves out, until `isStopped()`. */
+  keepRest(worker: WorkerLike, isStopped: () => boolean): void;
   /** A new version waits for the merchant's tap. */
   onReady(): void;
 }
@@ -93,8 +93,10 @@ export async function watchWorker(o: WatchOptions): Promise<{ apply(): void } | 
     if (reg.installing) offerWhenInstalled(reg.installing);
   });
 
+  // Not while a version is being taken: a worker busy with the page's requests keeps the next one
+  // from taking over, and the page reloads into the next one anyway.
   void o.container.ready.then((active) => {
-    if (active.active) o.keepRest(active.active);
+    if (active.active && !isAsked) o.keepRest(active.active, () => isAsked);
   });
 
   const check = () => void reg.update().catch((error: unknown) => log('appUpdate', 'update check failed', error));
@@ -117,6 +119,8 @@ export interface KeepRestDeps {
   keep(urls: string[]): Promise<void>;
   /** Drops what was kept for an earlier build: everything but `urls`. */
   prune(urls: string[]): Promise<void>;
+  /** Whether to stop before the next batch (a new version is being taken). */
+  isStopped?(): boolean;
 }
 
 /** How many files the worker is asked for at once: the merchant's own requests go between the batches. */
@@ -130,7 +134,10 @@ export const KEEP_BATCH = 6;
 export async function keepRestOfBuild(d: KeepRestDeps): Promise<boolean> {
   try {
     const files = await d.files();
-    for (let i = 0; i < files.length; i += KEEP_BATCH) await d.keep(files.slice(i, i + KEEP_BATCH));
+    for (let i = 0; i < files.length; i += KEEP_BATCH) {
+      if (d.isStopped?.()) return false;
+      await d.keep(files.slice(i, i + KEEP_BATCH));
+    }
     await d.prune(files);
     return true;
   } catch (error) {
@@ -176,6 +183,6 @@ async function pruneKept(files: string[]): Promise<void> {
 }
 
 /** Keeping the rest of the build through `worker`, with the browser's own means. */
-export function workerKeeping(worker: WorkerLike, clock: Clock): KeepRestDeps {
-  return { files: restOfBuild, keep: (urls) => askToKeep(worker, urls, clock), prune: pruneKept };
+export function workerKeeping(worker: WorkerLike, clock: Clock, isStopped: () => boolean): KeepRestDeps {
+  return { files: restOfBuild, keep: (urls) => askToKeep(worker, urls, clock), prune: pruneKept, isStopped };
 }
