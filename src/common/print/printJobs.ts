@@ -102,16 +102,13 @@ export function createPrintJobs({ printer, clock, store, log }: PrintJobsOptions
   function submit(ops: PrintOp[], meta: JobMeta): PrintJob | null {
     const lines = scriptPaper(ops);
     if (!lines.some((l) => l.segments.length > 0)) return null;
-    const text = paperText(lines);
     const job: PrintJob = {
       id: nextId++,
-      orderSn: meta.orderSn ?? receiptOrderNumber(text),
+      orderSn: meta.orderSn ?? receiptOrderNumber(paperText(lines)),
       origin: meta.origin,
       createdAt: clock.now(),
       state: 'waiting',
       ops,
-      lines,
-      text,
     };
     log.addJob(job);
     void pump();

@@ -19,8 +19,6 @@ const job = (state: PrintJobState, over: Partial<PrintJob> = {}): PrintJob => ({
   createdAt: 0,
   state,
   ops: [],
-  lines: [],
-  text: '',
   ...over,
 });
 

@@ -28,11 +28,11 @@ export interface PrintJob {
   /** Milliseconds since the epoch at which the receipt was made. */
   createdAt: number;
   state: PrintJobState;
-  /** Its print calls, to send again when it failed or is reprinted. */
+  /**
+   * Its print calls, to send again when it failed or is reprinted, and to lay out again when shown
+   * (`scriptPaper`): the log keeps its jobs all day, and the calls are the smallest of their forms.
+   */
   ops: readonly PrintOp[];
-  lines: PaperLine[];
-  /** The paper as plain text. */
-  text: string;
 }
 
 /** A receipt the virtual printer printed, shown on screen. */

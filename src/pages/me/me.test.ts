@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DownloadOptions, DownloadResult } from '@/platform/download/index';
 import { mountApp } from '@/testing/mountApp';
 import { signedInEntry } from './useMe';
@@ -278,6 +278,8 @@ describe('update check from the version row', () => {
     const finish = holdDownload(app, 1.5 * MB + 1);
     if (!installs) app.download.failInstall();
     await tap(app, 'version');
+    // the popup is its own chunk, fetched when a download starts
+    await vi.waitFor(() => expect((app as App).screen().find('.update-popup').exists()).toBe(true), { timeout: 10_000 });
     const popup = app.screen().find('.update-popup');
     expect(popup.isVisible()).toBe(true);
     expect(popup.text()).toContain('版本更新内容');
@@ -289,6 +291,7 @@ describe('update check from the version row', () => {
     finish(result);
     await app.settle();
     expect(app.ui.toasts).toEqual(toast ? [{ text: toast, options: { duration: 1500, icon: 'default' } }] : []);
-    expect(app.screen().find('.update-popup').isVisible()).toBe(false);
+    const closed = app.screen().find('.update-popup');
+    expect(closed.exists() && closed.isVisible()).toBe(false);
   });
 });
