@@ -69,7 +69,7 @@ const FIRST_OPENED = [
   'src/pages/cityOperator/index.vue',
 ];
 
-/** Where the page finds the files the worker keeps after its precache (`src/platform/appUpdate/index.ts`). */
+/** Where the page finds the files the worker keeps after its precache (`src/platform/appUpdate/web.ts`). */
 const OFFLINE_REST_FILE = 'offline-rest.json';
 
 /**
@@ -126,7 +126,8 @@ const offlineShell = () =>
       globIgnores: ['**/gb18030-*.js', 'assets/native/**'],
       manifestTransforms: [
         (entries) => {
-          const isFirst = (url: string) => !url.startsWith('assets/') || firstOpened.files.has(url);
+          // A font file is the icon font's, which every tab shows.
+          const isFirst = (url: string) => !url.startsWith('assets/') || firstOpened.files.has(url) || /\.(woff2?|ttf)$/.test(url);
           const rest = entries.filter((e) => !isFirst(e.url)).map((e) => e.url);
           writeFileSync(firstOpened.restFile(), JSON.stringify(rest));
           return { manifest: entries.filter((e) => isFirst(e.url)), warnings: [] };
