@@ -44,7 +44,7 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
-/** The sources whose files a signed-in account opens first: the shell's parts and the first screens of every kind of account. */
+/** The sources whose files a signed-in account opens first: the shell pieces and the first screens of every kind of account. */
 const FIRST_OPENED = [
   'src/main.ts',
   'src/app/screenViews.ts',
