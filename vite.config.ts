@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
@@ -63,8 +63,8 @@ function contentPolicyTag(): Plugin {
 }
 
 /**
- * The first screen in parallel with the entry script: the settings file, the login screen's chunk and
- * its styles are asked for by the page itself, not only once the entry has run.
+ * The settings file in parallel with the entry script, which holds the login screen: asked for by the
+ * page itself, not only once the entry has run.
  */
 function preloadFirstScreen(): Plugin {
   return {
@@ -72,36 +72,80 @@ function preloadFirstScreen(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle ?? {};
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const login = chunks.find((c) => c.facadeModuleId?.endsWith('/src/pages/login/index.vue'));
-        const tags: { tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }[] = [
-          { tag: 'link', attrs: { rel: 'preload', href: './config.json', as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' },
-        ];
-        if (!login) return tags;
-        // What the entry imports statically is in the page already.
-        const seen = new Set<string>(chunks.filter((c) => c.isEntry).flatMap((c) => c.imports));
-        const visit = (file: string) => {
-          const chunk = chunks.find((c) => c.fileName === file);
-          if (!chunk || seen.has(file) || chunk.isEntry) return;
-          seen.add(file);
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${file}`, crossorigin: true }, injectTo: 'head' });
-          for (const css of chunk.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${css}`, crossorigin: true }, injectTo: 'head' });
-          for (const imp of chunk.imports) visit(imp);
-        };
-        visit(login.fileName);
-        return tags;
-      },
+      handler: () => [{ tag: 'link', attrs: { rel: 'preload', href: './config.json', as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' }],
     },
   };
 }
 
+/** The sources whose files a signed-in account opens first: the shell pieces and the first screens of every kind of account. */
+const FIRST_OPENED = [
+  'src/main.ts',
+  'src/app/screenViews.ts',
+  'src/app/printStack.ts',
+  'src/app/AppTabBar.vue',
+  'src/app/AlertBanner.vue',
+  'src/app/PrintPreview.vue',
+  'src/app/ScreenTitleBar.vue',
+  'src/app/ScreenPullRefresh.vue',
+  'src/app/NotFound.vue',
+  'src/styles/vant-icons.css',
+  'src/platform/appUpdate/web.ts',
+  'src/common/print/virtualPrinter.ts',
+  'src/common/print/paper.ts',
+  'src/common/print/blePrinter.ts',
+  'src/platform/bluetooth/web.ts',
+  'src/pages/login/chooseShop.vue',
+  'src/pages/index/index.vue',
+  'src/pages/storeOrder/index.vue',
+  'src/pages/order/order.vue',
+  'src/pages/me/index.vue',
+  'src/pages/cityOperator/index.vue',
+];
+
+/** Where the page finds the files the worker keeps after its precache (`src/platform/appUpdate/web.ts`). */
+const OFFLINE_REST_FILE = 'offline-rest.json';
+
 /**
- * The offline copy: every file of the build is precached, so a reload without network still opens
- * the app, except the receipt printer's GB18030 tables (a third of the build, needed only with a
- * Bluetooth printer), which are kept once loaded, and the Android shell's adapters, which a browser
- * never loads. The settings file comes from the network first; the back end is never cached.
+ * The build files of the first screens, with what they import, found once the bundle is made: the
+ * worker precaches only these, so it is in charge soon after a sign-in; the rest follow.
+ */
+function firstOpenedFiles() {
+  const files = new Set<string>();
+  let outDir = 'dist';
+  const plugin: Plugin = {
+    name: 'first-opened-files',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    generateBundle(_options, bundle) {
+      files.clear();
+      const byFile = new Map(Object.values(bundle).map((b) => [b.fileName, b]));
+      const visit = (fileName: string) => {
+        const item = byFile.get(fileName);
+        if (!item || files.has(fileName)) return;
+        files.add(fileName);
+        if (item.type !== 'chunk') return;
+        for (const f of [...item.imports, ...(item.viteMetadata?.importedCss ?? []), ...(item.viteMetadata?.importedAssets ?? [])]) visit(f);
+      };
+      const isFirst = (id: string | null | undefined) => FIRST_OPENED.some((source) => id?.replace(/\\/g, '/').endsWith(`/${source}`));
+      for (const item of Object.values(bundle)) {
+        // A stylesheet loaded on its own (the icon font) is an asset named after its source.
+        if (item.type === 'chunk' ? isFirst(item.facadeModuleId) : item.originalFileNames.some((f) => isFirst(`/${f}`))) visit(item.fileName);
+      }
+    },
+  };
+  return { plugin, files, restFile: () => join(outDir, OFFLINE_REST_FILE) };
+}
+const firstOpened = firstOpenedFiles();
+
+/**
+ * The offline copy. The worker registers after a sign-in (or once the login screen has stood idle),
+ * never during the first screen's load; its precache is the shell and the first screens of every
+ * kind of account, and the page then has it keep every other file of the build, a few at a time
+ * (`offline-rest.json`). Not kept: the receipt printer's GB18030 tables (a third of the build, needed
+ * only with a Bluetooth printer), kept once loaded, and the Android shell's adapters, which a
+ * browser never loads. The settings file comes from the network first; the back end is never cached.
  * A new worker waits for the merchant's tap or the next start (`src/platform/appUpdate/web.ts`).
  */
 const offlineShell = () =>
@@ -113,6 +157,15 @@ const offlineShell = () =>
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
       globIgnores: ['**/gb18030-*.js', 'assets/native/**'],
+      manifestTransforms: [
+        (entries) => {
+          // A font file is the icon font's, which every tab shows.
+          const isFirst = (url: string) => !url.startsWith('assets/') || firstOpened.files.has(url) || /\.(woff2?|ttf)$/.test(url);
+          const rest = entries.filter((e) => !isFirst(e.url)).map((e) => e.url);
+          writeFileSync(firstOpened.restFile(), JSON.stringify(rest));
+          return { manifest: entries.filter((e) => isFirst(e.url)), warnings: [] };
+        },
+      ],
       // The app routes by hash: a navigation is only ever the page itself.
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/\/(index\.html)?$/],
@@ -132,6 +185,12 @@ const offlineShell = () =>
           urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/gb18030-[^/]+\.js$/.test(url.pathname),
           handler: 'CacheFirst',
           options: { cacheName: 'velloran-printer-encoder', expiration: { maxEntries: 2 } },
+        },
+        {
+          // The files after the precache; the page drops those of earlier builds once it has them all.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/(?!native\/)(?!gb18030-)[^/]+$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: { cacheName: 'velloran-screens' },
         },
       ],
     },
@@ -177,6 +236,7 @@ export default defineConfig({
     lateVantIcons(),
     contentPolicyTag(),
     preloadFirstScreen(),
+    firstOpened.plugin,
     precompress(),
     vue(),
     // Vant components on demand, with their styles, so the first screen stays small; our own
@@ -191,16 +251,10 @@ export default defineConfig({
     emptyOutDir: true,
     manifest: true,
     rolldownOptions: {
+      // Vue, Pinia and the library's core stay in the entry, with the login screen: the first paint
+      // waits for one script and one stylesheet.
       output: {
         chunkFileNames: nativeChunkName,
-        codeSplitting: {
-          groups: [
-            // Vue, Pinia and the library's core with the few controls nearly every screen shows, in one
-            // long-cached file: the first screen asks for a handful of files instead of a dozen, and a
-            // new build of the app leaves it in the cache.
-            { name: 'vendor', test: /node_modules[\\/](@vue|vue|pinia|vant[\\/]es[\\/](button|cell|field|checkbox|checkbox-group))[\\/]/ },
-          ],
-        },
       },
     },
   },

@@ -35,6 +35,19 @@ test('a wrong password is told as such and nothing is stored', async ({ page }) 
   expect(await storedKeys(page)).toEqual({});
 });
 
+test('the login screen draws its glyphs without the icon font, which comes with the tabs after the sign-in', async ({ page }) => {
+  const login = page.locator('section.screen[data-path="pages/login/index"]');
+  const iconSheets = () => page.evaluate(() => Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).filter((l) => /vant-icons/.test(l.href)).length);
+  await expect(login.locator('.van-field__left-icon svg')).toHaveCount(2);
+  await page.waitForLoadState('networkidle');
+  expect(await iconSheets()).toBe(0);
+  await signIn(page, ACCOUNTS.oneStore);
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect.poll(iconSheets).toBe(1);
+  const tabIcon = page.locator('.van-tabbar .van-icon').first();
+  await expect.poll(() => tabIcon.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('vant-icon');
+});
+
 test('an operator lands in the operator area', async ({ page }) => {
   await signIn(page, ACCOUNTS.operator);
   await expect(page).toHaveURL(/#\/pages\/cityOperator\/index$/);

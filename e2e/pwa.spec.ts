@@ -9,6 +9,8 @@ test.use({ serviceWorkers: 'allow' });
 
 /** How often the running app asks for a new deployment (src/platform/appUpdate). */
 const UPDATE_CHECK_MS = 30 * 60 * 1000;
+/** How long the login screen stands untouched before the offline copy comes without a sign-in (src/app/afterSignIn.ts). */
+const SIGN_IN_IDLE_MS = 10_000;
 
 const login = (page: Page) => page.locator('section.screen[data-path="pages/login/index"]');
 const updateBar = (page: Page) => page.locator('[data-test="update-bar"]');
@@ -17,6 +19,15 @@ const updateBar = (page: Page) => page.locator('[data-test="update-bar"]');
 const mark = (page: Page) => page.evaluate(() => ((window as unknown as { __mark: number }).__mark = 1));
 const isMarked = (page: Page) => page.evaluate(() => (window as unknown as { __mark?: number }).__mark === 1);
 const waitingWorker = (page: Page) => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+const isRegistered = (page: Page) => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration()));
+/** Whether the worker keeps every file of the build besides its precache. */
+const keepsTheRest = (page: Page) =>
+  page.evaluate(async () => {
+    const rest = (await (await fetch('./offline-rest.json', { cache: 'no-store' })).json()) as string[];
+    const kept = await caches.open('velloran-screens');
+    for (const file of rest) if (!(await kept.match(new URL(file, document.baseURI).href))) return false;
+    return rest.length > 0;
+  });
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -26,7 +37,11 @@ test('after one visit the app opens offline, says the network failed, and takes 
   await page.clock.install();
   await page.goto('/');
   await expect(login(page).getByPlaceholder('请输入手机号')).toBeVisible();
-  // The first visit leaves the worker in charge with the settings file kept.
+  // Nothing but the login screen while it is being looked at; left alone, the worker comes and takes
+  // charge with the settings file kept.
+  await page.clock.runFor(SIGN_IN_IDLE_MS - 2000);
+  expect(await isRegistered(page)).toBe(false);
+  await page.clock.runFor(5000);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await page.waitForFunction(async () => Boolean(await caches.match('./config.json')));
   // Installable: the manifest joined the page once the first screen was up.
@@ -65,4 +80,32 @@ test('after one visit the app opens offline, says the network failed, and takes 
   await expect.poll(() => waitingWorker(page).catch(() => true)).toBe(false);
   await expect(login(page).getByPlaceholder('请输入手机号')).toBeVisible();
   await expect(updateBar(page)).toHaveCount(0);
+});
+
+test('a sign-in brings the offline copy: the first screens with the worker, every other one after', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(login(page).getByPlaceholder('请输入手机号')).toBeVisible();
+  expect(await isRegistered(page)).toBe(false);
+  await signIn(page, ACCOUNTS.oneStore);
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // The worker is in charge with the shell and the tabs; the rest is asked for after it.
+  const precached = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const precache = names.find((n) => n.includes('precache'));
+    return precache ? (await (await caches.open(precache)).keys()).map((r) => new URL(r.url).pathname) : [];
+  });
+  expect(precached.some((p) => p.endsWith('/index.html'))).toBe(true);
+  expect(precached.length).toBeLessThan(120);
+  await expect.poll(() => keepsTheRest(page), { timeout: 30_000 }).toBe(true);
+
+  // Offline, a screen of the rest opens, and so do the tabs.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('.van-tabbar')).toBeVisible();
+  await page.locator('.van-tabbar').getByText('我的').click();
+  await page.locator('section.screen[data-path="pages/me/index"]').getByText('客服帮助').click();
+  const service = page.locator('section.screen[data-path="pages/me/customer-service"]');
+  await expect(service.getByText('热线电话')).toBeVisible();
+  await context.setOffline(false);
 });

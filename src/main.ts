@@ -7,7 +7,7 @@ import { createWebClock } from '@/platform/clock/index';
 import { loadConfig } from '@/platform/config/index';
 import { createWebDevice } from '@/platform/device/index';
 import { installGlobalErrorLogging } from '@/platform/errors';
-import { afterFirstPaint, afterPageSettled } from '@/platform/firstPaint';
+import { afterPageSettled, afterUntouched, createWebFirstPaint } from '@/platform/firstPaint';
 import { createWebDownloader } from '@/platform/download/index';
 import { createFetchTransport } from '@/platform/http/index';
 import { createWebPhone } from '@/platform/phone/index';
@@ -24,10 +24,11 @@ import { createWebWakeLock } from '@/platform/wakeLock/index';
 import { isNativeShell } from '@/platform/native/shell';
 import { createVantUi } from '@/platform/ui/vant';
 import { createLazyPrinter } from '@/common/print/lazyPrinter';
+import type { PrinterPlugin } from '@/common/print/plugin';
 import { createPrinterHub, createNoBluetoothPrinter } from '@/common/print/printerHub';
-import { createVirtualPrinter } from '@/common/print/virtualPrinter';
 import { usePrintLog } from '@/common/print/printLog';
 import AppShell from '@/app/AppShell.vue';
+import { afterSignInOrIdle } from '@/app/afterSignIn';
 import { followAddress, launch } from '@/app/launch';
 import { createServices, provideServices } from '@/app/services';
 import './styles.css';
@@ -54,13 +55,12 @@ async function boot() {
   const pinia = createPinia();
   const clock = createWebClock();
   const printLog = usePrintLog(pinia);
-  const virtual = createVirtualPrinter({
-    clock,
-    enabled: config.virtualPrinter,
-    onReceipt: (receipt) => printLog.add(receipt),
+  // The printers' code loads when first needed (a printer to reconnect, a search, a receipt), not with the login screen.
+  const virtual = createLazyPrinter(async () => {
+    const [{ createVirtualPrinter }, { paperText }] = await Promise.all([import('@/common/print/virtualPrinter'), import('@/common/print/paper')]);
+    return createVirtualPrinter({ clock, enabled: config.virtualPrinter, onReceipt: (receipt) => printLog.add(receipt, paperText(receipt.lines, receipt.columns)) });
   });
-  // The Bluetooth printer's code loads beside the first screen, not in it.
-  const bluetoothPrinter = native
+  const bluetoothPrinter: PrinterPlugin & { prepare?: () => void } = native
     ? createLazyPrinter(async () => {
         const { createSppPrinter } = await import('@/common/print/sppPrinter');
         return createSppPrinter({ bluetooth: native.bluetooth, clock });
@@ -98,6 +98,7 @@ async function boot() {
       appUpdate: createWebAppUpdate({ clock, visibility }),
       notifications: createWebNotifications(),
       pages: createWebPages(),
+      paint: createWebFirstPaint(),
       // Inside the Android shell its own adapters replace the browser's.
       ...native?.adapters,
     },
@@ -110,9 +111,17 @@ async function boot() {
   app.use(pinia);
   provideServices(app, services);
   app.mount('#app');
-  // The icon font comes once the first screen has painted (see vite.config.ts); icons keep their room meanwhile.
-  afterFirstPaint(() => void import('./styles/vant-icons.css'));
-  afterPageSettled(() => services.appUpdate.start());
+  // A first visit fetches its offline copy once signed in (or once the login screen is left alone);
+  // a returning one runs from it and follows its versions at once (a waiting one is taken at the start).
+  const isServing = services.appUpdate.isServing();
+  if (isServing) afterPageSettled(() => services.appUpdate.start());
+  afterSignInOrIdle(services.nav, afterUntouched, () =>
+    afterPageSettled(() => {
+      if (!isServing) services.appUpdate.start();
+      // A printer search opens the browser's chooser only while its tap lasts: the code is there by then.
+      bluetoothPrinter.prepare?.();
+    }),
+  );
   location.captureBack(() => services.nav.back(1, 'user'));
   location.onHashChange((hash) => followAddress(services, hash));
   await launch(services, initialHash);

@@ -246,7 +246,9 @@ export async function runShift({ base, control, chromePath, hours = 12, log = ()
     await page.goto(`${base}/`);
     await screen('pages/login/index').getByPlaceholder('请输入手机号').waitFor();
     if (!(await page.evaluate(() => window.__bench.isClockFake))) throw new Error('shift: the timers counted are not the fake clock’s');
-    await run(3000);
+    // The login screen settles first, as it does on a phone left alone: its idle wait over, the
+    // offline copy's worker registered (its listeners live for the run).
+    await run(15_000);
     const baseline = await snapshot();
     if (process.env.BENCH_DEBUG) log(JSON.stringify(await page.evaluate(() => window.__bench.detail())));
 

@@ -40,7 +40,7 @@ describe('the print preview', () => {
 
   it('shows a printed receipt as paper and hides it by itself a few seconds later', async () => {
     const wrapper = mountPreview();
-    usePrintLog().add(receipt('订单号： 7'));
+    usePrintLog().add(receipt('订单号： 7'), '');
     await nextTick();
     const preview = wrapper.find('[data-test="print-preview"]');
     expect(preview.text()).toContain('订单号： 7');
@@ -62,9 +62,9 @@ describe('the print preview', () => {
   it('gives the next receipt its own full time on screen', async () => {
     mountPreview();
     const log = usePrintLog();
-    log.add(receipt('a'));
+    log.add(receipt('a'), '');
     await vi.advanceTimersByTimeAsync(3000);
-    const second = log.add(receipt('b'));
+    const second = log.add(receipt('b'), '');
     await vi.advanceTimersByTimeAsync(3000);
     expect(log.preview).toBe(second);
     await vi.advanceTimersByTimeAsync(1000);
@@ -74,7 +74,7 @@ describe('the print preview', () => {
   it('keeps a receipt up while the merchant scrolls through it', async () => {
     const wrapper = mountPreview();
     const log = usePrintLog();
-    log.add(receipt(...Array.from({ length: 60 }, (_, i) => `第${i}行`)));
+    log.add(receipt(...Array.from({ length: 60 }, (_, i) => `第${i}行`)), '');
     await vi.advanceTimersByTimeAsync(3000);
     await wrapper.find('.print-preview__scroll').trigger('scroll');
     await vi.advanceTimersByTimeAsync(3000);
@@ -85,7 +85,7 @@ describe('the print preview', () => {
 
   it('closes on a tap', async () => {
     const wrapper = mountPreview();
-    usePrintLog().add(receipt('a'));
+    usePrintLog().add(receipt('a'), '');
     await nextTick();
     await wrapper.find('[data-test="print-preview"]').trigger('click');
     expect(usePrintLog().preview).toBeNull();
@@ -95,7 +95,7 @@ describe('the print preview', () => {
 
   it('leaves no timer behind when unmounted while showing', async () => {
     const wrapper = mountPreview();
-    usePrintLog().add(receipt('a'));
+    usePrintLog().add(receipt('a'), '');
     await nextTick();
     wrapper.unmount();
     expect(vi.getTimerCount()).toBe(0);

@@ -1,21 +1,16 @@
-import type { Component } from 'vue';
+import LoginView from '@/pages/login/index.vue';
 import type { ScreenDef } from './navigator';
 import { PATHS, type ScreenPath } from './paths';
+import { loadScreenViews } from './screenViewsLoader';
 
 /**
- * A screen's view is the file of its path (pages/login/index → src/pages/login/index.vue), each its
- * own lazy chunk so the first screen stays small. A path whose file does not exist yet opens the
- * "page not found" screen.
+ * A screen's view is the file of its path (pages/login/index → src/pages/login/index.vue). The entry
+ * screen comes in the entry's own file, so its first paint waits for no other script; every other
+ * screen is a lazy chunk of its own, listed in a table that loads with the first of them. A path
+ * whose file does not exist yet opens the "page not found" screen.
  */
-const VIEWS = {
-  // A screen's own parts in a components folder (the order cards) are not screens: made loadable on
-  // their own they would each be a file of their own. City-map is the one screen kept in such a folder.
-  ...import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**', '../components/search/search.vue']),
-  ...import.meta.glob<{ default: Component }>('../pages/cityOperator/components/city-map.vue'),
-};
-const BUILT: Record<string, ScreenDef['load']> = Object.fromEntries(
-  Object.entries(VIEWS).map(([file, load]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load]),
-);
+const loadOther = (path: string): ScreenDef['load'] => () => loadScreenViews().then((views) => views.loadView(path));
+const loadLogin: ScreenDef['load'] = () => Promise.resolve({ default: LoginView });
 
 /** Every screen of the app by path, with its title bar text and flags. */
 const TABLE: (Omit<ScreenDef, 'load' | 'path'> & { path: ScreenPath })[] = [
@@ -80,4 +75,4 @@ const TABLE: (Omit<ScreenDef, 'load' | 'path'> & { path: ScreenPath })[] = [
   { path: PATHS.businessCard, title: '营业时间设置' },
 ];
 
-export const SCREENS: ScreenDef[] = TABLE.map((s) => ({ ...s, load: BUILT[s.path] }));
+export const SCREENS: ScreenDef[] = TABLE.map((s) => ({ ...s, load: s.path === PATHS.login ? loadLogin : loadOther(s.path) }));

@@ -6,6 +6,7 @@ import type { AppConfig } from '@/platform/config/index';
 import type { Clock } from '@/platform/clock/index';
 import type { Device } from '@/platform/device/index';
 import type { Downloader } from '@/platform/download/index';
+import type { FirstPaint } from '@/platform/firstPaint';
 import type { Phone } from '@/platform/phone/index';
 import type { SystemNotifications } from '@/platform/notifications/index';
 import type { AppPages } from '@/platform/pages/index';
@@ -72,6 +73,7 @@ export interface PlatformAdapters {
   notifications: SystemNotifications;
   /** The other open pages of the app in this browser: one of them alerts. */
   pages: AppPages;
+  paint: FirstPaint;
 }
 
 /** The shared services every screen reaches through `useServices()`. */
@@ -113,6 +115,8 @@ export interface Services {
   notifications: SystemNotifications;
   /** What keeps the alerts heard in the Android shell (its service, channel and settings); null in a browser. */
   shell: ShellAlerts | null;
+  /** The page's first paint, which the update check waits for. */
+  paint: FirstPaint;
 }
 
 /**
@@ -217,6 +221,7 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     appUpdate: platform.appUpdate,
     notifications: platform.notifications,
     shell: null,
+    paint: platform.paint,
   };
 }
 

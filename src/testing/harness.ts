@@ -13,6 +13,7 @@ import { createFakeNotifications, type NotificationPermission } from '@/platform
 import { createFakeCamera } from '@/platform/camera/fake';
 import { createRecordingSpeech } from '@/platform/speech/index';
 import { createFakeVisibility } from '@/platform/visibility/index';
+import { createFakeFirstPaint } from '@/platform/firstPaint';
 import { createFakeWakeLock, type WakeLockState } from '@/platform/wakeLock/index';
 import { createSinglePage, type AppPages } from '@/platform/pages/index';
 import { createMemoryStorage } from '@/platform/storage/index';
@@ -148,6 +149,8 @@ export interface HarnessOptions {
   notifications?: NotificationPermission;
   /** Runs as the Android shell does, its alert keepers over fakes. */
   shell?: FakeShellOptions;
+  /** The page paints only when the test calls `paint.paint()`. */
+  paintHeld?: boolean;
 }
 
 /** The app's services over fakes: memory storage, a recording ui, a programmable back end, a recording printer. */
@@ -175,6 +178,7 @@ export function createHarness(options: HarnessOptions = {}) {
   const links = createFakeLinks();
   const notifications = createFakeNotifications(options.notifications);
   const pages = options.pages ?? createSinglePage();
+  const paint = createFakeFirstPaint({ held: options.paintHeld });
   const services: Services = createServices(
     {
       storage: raw,
@@ -196,6 +200,7 @@ export function createHarness(options: HarnessOptions = {}) {
       appUpdate,
       notifications,
       pages,
+      paint,
     },
     { ...TEST_CONFIG, ...options.config },
     pinia,
@@ -218,6 +223,7 @@ export function createHarness(options: HarnessOptions = {}) {
     appUpdate,
     notifications,
     shell,
+    paint,
     raw,
     session,
     links,

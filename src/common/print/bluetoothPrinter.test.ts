@@ -45,6 +45,17 @@ describe('the shared core of the Bluetooth printers', () => {
     expect(t.written).toEqual([[0x1b, 0x40, 0x62]]);
   });
 
+  it('a connected printer loads the encoder only for its first receipt, and once', async () => {
+    const loadEncoding = vi.fn(() => Promise.resolve(ascii));
+    const t = setup({ loadEncoding });
+    t.core.markConnected();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loadEncoding).not.toHaveBeenCalled();
+    await expect(t.print('a')).resolves.toBe(true);
+    await expect(t.print('b')).resolves.toBe(true);
+    expect(loadEncoding).toHaveBeenCalledTimes(1);
+  });
+
   it('a receipt with nothing bound is not encoded; a receipt never begun counts as done', async () => {
     const loadEncoding = vi.fn(() => Promise.resolve(ascii));
     const t = setup({ loadEncoding, boundWriter: () => null });

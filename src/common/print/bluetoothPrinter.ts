@@ -192,11 +192,14 @@ export function createBluetoothPrinterCore({
       setState('unreachable');
       scheduleReconnect();
     },
-    /** A link is made: the rhythm starts over, and the encoder loads so the first receipt does not wait for it. */
+    /**
+     * A link is made: the rhythm starts over. The encoder is not loaded here: a printer remembered
+     * from an earlier run connects at the start, on the login screen, and the encoder (a third of
+     * the build) waits for the first receipt.
+     */
     markConnected(): void {
       restartReconnecting();
       setState('connected');
-      encoder().catch((error: unknown) => log(source, 'encoder failed to load', error));
     },
   };
 }

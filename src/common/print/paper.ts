@@ -106,13 +106,17 @@ const MAX_FEED = 20;
 export function createPaperWriter(alignment: PrintAlignment = 0, startColumns: PaperColumns = PAPER_COLUMNS): PaperWriter {
   const done: PaperLine[] = [];
   let columns = startColumns;
-  let current: PaperSegment[] = [];
+  // A segment's characters are gathered and joined once: text grown a character at a time is kept
+  // by the engine as a chain of pieces, many times its size, for as long as the receipt is kept.
+  let current: { chars: string[]; isLarge: boolean }[] = [];
   let currentColumns = 0;
   let currentAlignment: PrintAlignment | null = null;
   let nextAlignment = alignment;
 
+  const segments = (): PaperSegment[] => current.map((c) => ({ text: c.chars.join(''), isLarge: c.isLarge }));
+
   function endLine(): void {
-    done.push({ alignment: currentAlignment ?? nextAlignment, segments: current });
+    done.push({ alignment: currentAlignment ?? nextAlignment, segments: segments() });
     current = [];
     currentColumns = 0;
     currentAlignment = null;
@@ -123,8 +127,8 @@ export function createPaperWriter(alignment: PrintAlignment = 0, startColumns: P
     if (currentColumns + width > columns) endLine();
     if (currentAlignment === null) currentAlignment = nextAlignment;
     const last = current[current.length - 1];
-    if (last && last.isLarge === isLarge) last.text += char;
-    else current.push({ text: char, isLarge });
+    if (last && last.isLarge === isLarge) last.chars.push(char);
+    else current.push({ chars: [char], isLarge });
     currentColumns += width;
   }
 
@@ -160,7 +164,7 @@ export function createPaperWriter(alignment: PrintAlignment = 0, startColumns: P
     },
     lines() {
       const lines = done.map(copyLine);
-      if (current.length > 0) lines.push(copyLine({ alignment: currentAlignment ?? nextAlignment, segments: current }));
+      if (current.length > 0) lines.push({ alignment: currentAlignment ?? nextAlignment, segments: segments() });
       return lines;
     },
     columns: () => columns,

@@ -85,3 +85,6 @@ export interface PrinterPlugin {
   /** Tells each change of the paper state; returns the unsubscribe. */
   onPaperChange?(listener: (state: PaperState) => void): () => void;
 }
+
+/** Address under which the virtual printer is offered and bound. */
+export const VIRTUAL_PRINTER_ADDRESS = 'virtual-printer';

@@ -9,7 +9,9 @@ import { createBlePrinter, RECONNECT_DELAYS_MS } from './blePrinter';
 import { encodeGb18030 } from './gb18030';
 import type { PrinterPlugin } from './plugin';
 import { createPrintJobs, STALE_JOB_MS } from './printJobs';
+import { paperText } from './paper';
 import { PRINT_JOB_STATE_TEXT, usePrintLog } from './printLog';
+import { scriptColumns, scriptPaper } from './printScript';
 import { DEFAULT_RECEIPT_SETTINGS, readReceiptSettings } from './receiptSettings';
 import { writeBle } from './takeawayReceipt';
 import { parsePrintFeedOrder } from '@/common/orders/records';
@@ -296,13 +298,14 @@ describe('receipts of an order as one job', () => {
     expect(t.jobs.wasAutoPrinted(PLAIN_FEED.orderSn)).toBe(true);
   });
 
-  it('a receipt on 80 mm paper keeps its width in the log', async () => {
+  it('a receipt on 80 mm paper keeps its width in the log, laid out again as it was printed', async () => {
     const t = await connected();
     const job = t.jobs.print({ origin: 'manual' }, (p) => writeBle(p, parsePrintFeedOrder(PLAIN_FEED), PLAIN_NOW, { ...DEFAULT_RECEIPT_SETTINGS, paperWidth: '80mm' }));
-    expect(job?.columns).toBe(48);
-    expect(job?.text.split('\n').find((l) => l.includes('商品清单'))).toHaveLength(48 - 4);
+    if (!job) throw new Error('no job');
+    expect(scriptColumns(job.ops)).toBe(48);
+    expect(paperText(scriptPaper(job.ops), 48).split('\n').find((l) => l.includes('商品清单'))).toHaveLength(48 - 4);
     const plain = t.jobs.print({ origin: 'manual' }, (p) => writeBle(p, parsePrintFeedOrder(PLAIN_FEED), PLAIN_NOW));
-    expect(plain && 'columns' in plain).toBe(false);
+    expect(plain && scriptColumns(plain.ops)).toBe(32);
   });
 
   it('settles once the job was sent, or could not be', async () => {

@@ -4,7 +4,7 @@ import type { Ui } from '@/platform/ui/index';
 import { asList, asRecord, isRecord } from '@/common/api/wire';
 import { StorageKeys } from '@/common/storage/keys';
 import type { LocalStore } from '@/common/storage/localStore';
-import { PAPER_COLUMNS, paperText } from './paper';
+import { paperText } from './paper';
 import type { PrinterLinkState, PrinterPlugin } from './plugin';
 import { isFinished, PRINT_LOG_SIZE, type PrintJob, type PrintJobOrigin, type PrintJobState, type PrintLog } from './printLog';
 import { createScriptPrinter, recordInto, replay, scriptColumns, scriptPaper, type PrintOp } from './printScript';
@@ -83,7 +83,6 @@ function parseStoredJob(raw: unknown, owner: string): PrintJob | null {
   const { id, orderSn, origin, createdAt, dueAt, state } = raw;
   const ops = parseOps(raw.ops);
   if (typeof id !== 'number' || typeof createdAt !== 'number' || !ops || !STATES.includes(state as PrintJobState)) return null;
-  const lines = scriptPaper(ops);
   return {
     id,
     orderSn: typeof orderSn === 'string' ? orderSn : '',
@@ -93,8 +92,6 @@ function parseStoredJob(raw: unknown, owner: string): PrintJob | null {
     dueAt: typeof dueAt === 'number' ? dueAt : createdAt,
     state: state as PrintJobState,
     ops,
-    lines,
-    text: paperText(lines),
   };
 }
 
@@ -321,21 +318,17 @@ export function createPrintJobs({ printer, clock, store, log, ui, owner }: Print
     if (!lines.some((l) => l.segments.length > 0 || l.qr)) return null;
     syncOwner();
     const columns = scriptColumns(ops);
-    const text = paperText(lines, columns);
     const now = clock.now();
     const job: PrintJob = {
       id: newId(),
-      orderSn: meta.orderSn ?? receiptOrderNumber(text),
+      orderSn: meta.orderSn ?? receiptOrderNumber(paperText(lines, columns)),
       origin: meta.origin,
       owner: log.owner,
       createdAt: now,
       dueAt: meta.dueAt ?? now,
       state: 'waiting',
       ops,
-      lines,
-      text,
     };
-    if (columns !== PAPER_COLUMNS) job.columns = columns;
     active.add(job.id);
     log.addJob(job);
     persist(job);

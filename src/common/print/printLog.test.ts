@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import type { Receipt } from '@/common/print/paper';
+import { paperText, type Receipt } from '@/common/print/paper';
 import { PRINT_LOG_SIZE, usePrintLog, type PrintJob, type PrintJobState } from '@/common/print/printLog';
 
 const receipt = (text: string, printedAt = 1000): Receipt => ({
@@ -21,8 +21,6 @@ const job = (state: PrintJobState, over: Partial<PrintJob> = {}): PrintJob => ({
   dueAt: 0,
   state,
   ops: [],
-  lines: [],
-  text: '',
   ...over,
 });
 
@@ -54,10 +52,11 @@ describe('the print log', () => {
   it('shows each receipt of the virtual printer in the preview until dismissed', () => {
     const log = usePrintLog();
     expect(log.preview).toBeNull();
-    const first = log.add(receipt('订单号： 1', 5000));
+    const shown = receipt('订单号： 1', 5000);
+    const first = log.add(shown, paperText(shown.lines));
     expect(first).toMatchObject({ printedAt: 5000, text: `${' '.repeat(12)}外卖\n订单号： 1` });
     expect(log.preview).toBe(first);
-    const second = log.add(receipt('b'));
+    const second = log.add(receipt('b'), 'b');
     expect(log.preview).toBe(second);
     log.dismissPreview();
     expect(log.preview).toBeNull();

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { shallowRef } from 'vue';
-import { paperText, type PaperLine, type Receipt } from '@/common/print/paper';
+import type { PaperLine, Receipt } from '@/common/print/paper';
 import type { PaperColumns } from '@/common/print/plugin';
 import type { PrintOp } from '@/common/print/printScript';
 
@@ -37,13 +37,11 @@ export interface PrintJob {
   /** Not sent before this moment: the receipts of one batch go out spaced in time. */
   dueAt: number;
   state: PrintJobState;
-  /** Its print calls, to send again when it failed or is reprinted. */
+  /**
+   * Its print calls, to send again when it failed or is reprinted, and to lay out again when shown
+   * (`scriptPaper`): the log keeps its jobs all day, and the calls are the smallest of their forms.
+   */
   ops: readonly PrintOp[];
-  lines: PaperLine[];
-  /** The paper's width; 32 columns when not given. */
-  columns?: PaperColumns;
-  /** The paper as plain text. */
-  text: string;
 }
 
 /** A receipt the virtual printer printed, shown on screen. */
@@ -83,15 +81,9 @@ export const usePrintLog = defineStore('printLog', () => {
     jobs.value = jobs.value.map((j) => (j.id === id ? { ...j, state } : j));
   }
 
-  /** Shows a receipt the virtual printer just printed. */
-  function add(receipt: Receipt): PrintLogEntry {
-    const entry: PrintLogEntry = {
-      id: nextPreviewId++,
-      printedAt: receipt.printedAt,
-      lines: receipt.lines,
-      columns: receipt.columns,
-      text: paperText(receipt.lines, receipt.columns),
-    };
+  /** Shows a receipt the virtual printer just printed, with its paper as text (which its printer lays out). */
+  function add(receipt: Receipt, text: string): PrintLogEntry {
+    const entry: PrintLogEntry = { id: nextPreviewId++, printedAt: receipt.printedAt, lines: receipt.lines, columns: receipt.columns, text };
     preview.value = entry;
     return entry;
   }

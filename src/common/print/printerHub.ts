@@ -1,6 +1,5 @@
 import { log } from '@/platform/log';
-import type { DeviceScan, PaperState, PrinterDevice, PrinterLinkState, PrinterPlugin } from '@/common/print/plugin';
-import { VIRTUAL_PRINTER_ADDRESS } from '@/common/print/virtualPrinter';
+import { VIRTUAL_PRINTER_ADDRESS, type DeviceScan, type PaperState, type PrinterDevice, type PrinterLinkState, type PrinterPlugin } from '@/common/print/plugin';
 
 /** The two adapters the hub routes between. */
 export interface PrinterHubOptions {

@@ -1,6 +1,6 @@
 import type { Clock, TimerHandle } from '@/platform/clock';
 import { log } from '@/platform/log';
-import type { DeviceScan, PrintAlignment, PrinterPlugin } from '@/common/print/plugin';
+import { VIRTUAL_PRINTER_ADDRESS, type DeviceScan, type PrintAlignment, type PrinterPlugin } from '@/common/print/plugin';
 import {
   createPaperWriter,
   PAPER_COLUMNS,
@@ -12,8 +12,7 @@ import {
   type Receipt,
 } from '@/common/print/paper';
 
-/** Address under which the virtual printer is offered and bound. */
-export const VIRTUAL_PRINTER_ADDRESS = 'virtual-printer';
+export { VIRTUAL_PRINTER_ADDRESS };
 
 /** Name the virtual printer is listed under. */
 export const VIRTUAL_PRINTER_NAME = '虚拟打印机';

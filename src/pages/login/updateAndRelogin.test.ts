@@ -84,6 +84,19 @@ describe('the check on each showing of the login screen', () => {
     expect(popup(app).exists() && popup(app).isVisible()).toBe(false);
   });
 
+  it('is not asked before the screen has first painted; the re-login follows it once painted', async () => {
+    app = await mountApp({ device: { uuid: 'd-1', osName: 'android' }, storage: signedIn, paintHeld: true });
+    app.backend.on('versionUpdate', app.backend.ok(published({ version: 'v1.1.5' })));
+    oneStoreAccount(app);
+    await app.settle();
+    expect(app.services.nav.top?.path).toBe('pages/login/index');
+    expect(app.backend.requests).toEqual([]);
+    app.paint.paint();
+    await app.settle();
+    expect(app.backend.requests.map((r) => r.key).slice(0, 2)).toEqual(['versionUpdate', 'login']);
+    expect(app.services.nav.top?.path).toBe('pages/index/index');
+  });
+
   it.each(['web', 'ios'])('on %s neither the check nor the re-login runs', async (os) => {
     app = await showLogin(os, (a) => {
       a.backend.on('versionUpdate', a.backend.ok(published({ version: 'v1.1.5' })));

@@ -8,6 +8,7 @@ import { storageWarning } from '@/common/storage/localStore';
 import type { Services } from '@/app/services';
 import { signInToStore } from '@/app/storeSignIn';
 import { useUpdateCheck } from '@/app/updateCheck';
+import { loadScreenViews } from '@/app/screenViewsLoader';
 
 
 /** The sign-in of the login screen: checks, the password grant, and where the account goes next. */
@@ -24,6 +25,9 @@ export function useLogin(s: Services) {
   async function onShow() {
     if (s.store.get(StorageKeys.agreement) === true) consent.value = true;
     // An offer still open waits for the user: its close icon leads on to the re-login.
+    if (update.state.isOpen) return;
+    // The check, and the re-login after it, never go ahead of the screen's first paint.
+    await s.paint.painted();
     if (update.state.isOpen || !(await update.isAndroid())) return;
     const outcome = await update.check();
     if (outcome === 'current') await autoLogin();
@@ -70,6 +74,8 @@ export function useLogin(s: Services) {
     if (!consent.value) return s.ui.toast('请阅读并勾选隐私协议');
     if (phone.value.length !== 11) return s.ui.toast('手机号不正确');
     if (password.value.length < 6) return s.ui.toast('密码不正确');
+    // The screens after the sign-in are listed in a file of their own: asked for alongside the sign-in.
+    void loadScreenViews().catch(() => {});
     busy.value = true;
     try {
       s.ui.showLoading('登录中');

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DownloadOptions, DownloadResult } from '@/platform/download/index';
 import { mountApp } from '@/testing/mountApp';
 import { signedInEntry } from '@/common/businessStatus';
@@ -209,7 +209,7 @@ describe('leaving the store or the account', () => {
   it.each([
     ['answered', { body: { subCode: 0, message: 'ok' } }],
     ['failing', { status: 500, body: {} }],
-  ])('"退出登录", logout %s: alerts stopped first, only agreement and printer kept, login on top', async (_n, answer) => {
+  ])('"退出登录", logout %s: alerts stopped first, only agreement and printer kept, the login screen alone', async (_n, answer) => {
     app = await openMe({ program: (a) => a.backend.on('logout', answer) });
     await startAlerts(app);
     await app.screen().find('.me__logout').trigger('click');
@@ -225,8 +225,13 @@ describe('leaving the store or the account', () => {
     expect(app.stored('agreement')).toBe(true);
     expect(app.stored('bluetoothInfo')).toEqual(printer);
     expect(app.ui.state.loading).toBeNull();
-    expect(app.services.nav.stack.map((e) => e.path)).toEqual(['pages/me/index', 'pages/login/index']);
+    expect(app.services.nav.stack.map((e) => e.path)).toEqual(['pages/login/index']);
+    expect(app.services.nav.entries.map((e) => e.path)).toEqual(['pages/login/index']);
     expect(app.screen().find('.van-checkbox__icon--checked').exists()).toBe(true);
+    // A back from there does not lead to the signed-out tabs.
+    app.services.nav.back(1, 'user');
+    await app.settle();
+    expect(app.services.nav.top?.path).toBe('pages/login/index');
   });
 });
 
@@ -320,6 +325,8 @@ describe('update check from the version row', () => {
     const finish = holdDownload(app, 1.5 * MB + 1);
     if (!installs) app.download.failInstall();
     await tap(app, 'version');
+    // the popup is its own chunk, fetched when a download starts
+    await vi.waitFor(() => expect((app as App).screen().find('.update-popup').exists()).toBe(true), { timeout: 10_000 });
     const popup = app.screen().find('.update-popup');
     expect(popup.isVisible()).toBe(true);
     expect(popup.text()).toContain('版本更新内容');
@@ -331,6 +338,7 @@ describe('update check from the version row', () => {
     finish(result);
     await app.settle();
     expect(app.ui.toasts).toEqual(toast ? [{ text: toast, options: { duration: 1500, icon: 'default' } }] : []);
-    expect(app.screen().find('.update-popup').isVisible()).toBe(false);
+    const closed = app.screen().find('.update-popup');
+    expect(closed.exists() && closed.isVisible()).toBe(false);
   });
 });

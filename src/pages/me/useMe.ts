@@ -107,7 +107,9 @@ export function useMe(s: Services) {
       // Signing out stops the order alerts: a takeaway store is asked first.
       if (kind.value === 0 && !(await s.ui.confirm({ content: LOGOUT_QUESTION, cancelText: '取消', confirmText: '退出' }))) return;
       await signOut(s, { keepConsent: true });
-      open(PATHS.login);
+      // Every screen closes, the tabs too: left below the login screen they would be one back away,
+      // signed out, and keep what they hold for the rest of the run.
+      s.nav.reLaunch(PATHS.login);
     } finally {
       isLeaving.value = false;
     }

@@ -7,8 +7,10 @@ import type { PageVisibility } from '@/platform/visibility/index';
  * deployment is taken at the next start, and while the app runs only when the merchant taps the offer.
  */
 export interface AppUpdate {
-  /** Starts watching for new versions; called once, after the first screen. */
+  /** Starts watching for new versions and keeps the offline copy; called once. */
   start(): void;
+  /** Whether an offline copy serves this page already (a returning visit). */
+  isServing(): boolean;
   /** Whether a new version waits for the merchant's tap. */
   isReady(): boolean;
   /** Tells when a new version starts waiting; returns the unsubscribe. */
@@ -61,6 +63,7 @@ export function createWebAppUpdate(deps: { clock: Clock; visibility: PageVisibil
             visibility: deps.visibility,
             reload: () => window.location.reload(),
             warmConfig: () => void fetch('./config.json', { cache: 'no-store' }).catch(() => {}),
+            keepRest: (worker, isStopped) => void web.keepRestOfBuild(web.workerKeeping(worker, deps.clock, isStopped)),
             onReady: state.setReady,
           }),
         )
@@ -69,6 +72,7 @@ export function createWebAppUpdate(deps: { clock: Clock; visibility: PageVisibil
         })
         .catch((error: unknown) => log('appUpdate', 'service worker not registered', error));
     },
+    isServing: () => typeof navigator !== 'undefined' && Boolean(navigator.serviceWorker?.controller),
     isReady: state.isReady,
     onReady: state.onReady,
     apply: () => apply?.(),
@@ -77,7 +81,7 @@ export function createWebAppUpdate(deps: { clock: Clock; visibility: PageVisibil
 
 /** A build without a worker (the Android shell: its new versions come as packages). */
 export function createNoAppUpdate(): AppUpdate {
-  return { start() {}, isReady: () => false, onReady: () => () => {}, apply() {} };
+  return { start() {}, isServing: () => false, isReady: () => false, onReady: () => () => {}, apply() {} };
 }
 
 /** For tests: `offer()` makes a new version wait, `applied` counts the taps that took it. */
@@ -87,6 +91,7 @@ export function createFakeAppUpdate() {
     started: 0,
     applied: 0,
     start: () => void fake.started++,
+    isServing: () => false,
     isReady: state.isReady,
     onReady: state.onReady,
     apply: () => void fake.applied++,

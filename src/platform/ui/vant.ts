@@ -1,6 +1,7 @@
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
 type ToastWrapperInstance = ReturnType<typeof showToast>;
 import 'vant/es/toast/style/index';
+import failGlyph from '@/static/glyphs/fail.svg';
 import { TOAST_DEFAULT_MS, type Ui } from './index';
 
 /** Vant-backed ui. The loading indicator and text toasts are separate instances, so closing one never closes the other. */
@@ -15,6 +16,8 @@ export function createVantUi(): Ui {
         message,
         duration: options.duration ?? TOAST_DEFAULT_MS,
         type: options.icon === 'default' ? 'fail' : 'text',
+        // Drawn, not the icon font's: the login screen shows this toast before the font has come.
+        ...(options.icon === 'default' ? { icon: failGlyph } : {}),
         forbidClick: false,
         position: options.position ?? 'middle',
         className: 'app-toast',
