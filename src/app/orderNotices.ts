@@ -1,5 +1,5 @@
 import { textField } from '@/common/api/wire';
-import { PROMPT_CANCEL_REQUEST, PROMPT_DELIVERY_EXCEPTION, PROMPT_NEW_ORDER } from '@/common/alerts/orderAlerts';
+import { PROMPT_CANCEL_REQUEST, PROMPT_DELIVERY_EXCEPTION, PROMPT_NEW_ORDER } from '@/common/alerts/prompts';
 import type { EventBus } from '@/common/events';
 import type { OrderGroupKey } from '@/common/orders/status';
 import { StorageKeys } from '@/common/storage/keys';

@@ -12,7 +12,8 @@ import type { ChannelState, OrderChannel } from '@/platform/notifications/orderC
 import type { Speech } from '@/platform/speech/index';
 import type { Ui } from '@/platform/ui/index';
 import type { PageVisibility } from '@/platform/visibility/index';
-import { PROMPT_NEW_ORDER, type AlertPhase } from './orderAlerts';
+import type { AlertPhase } from './orderAlerts';
+import { PROMPT_NEW_ORDER } from './prompts';
 
 /** The ongoing notice's title while the alerts run: the store is named, so a wrong sign-in shows. */
 export const serviceTitle = (storeName: string) => `正在接收订单提醒 · ${storeName}`;
