@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, placeOrder, resetSandbox, runClockUntil, seedStorage, signIn } from './support';
+import { ACCOUNTS, logOutOfTakeaway, placeOrder, resetSandbox, runClockUntil, seedStorage, signIn } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
@@ -210,7 +210,7 @@ test('in the Android shell: the alert service runs, a hidden app posts one notif
 
   // Logging out ends the service.
   await tab(page, '我的').click();
-  await screen(page, 'pages/me/index').locator('.me__logout').click();
+  await logOutOfTakeaway(page);
   await expect(page).toHaveURL(/#\/pages\/login\/index$/);
   await expect.poll(async () => (await shell(page)).service).toBeNull();
   await expect.poll(async () => Object.keys((await shell(page)).secure)).toEqual([]);
