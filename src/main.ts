@@ -1,7 +1,6 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { createWebAppUpdate } from '@/platform/appUpdate/index';
-import { hasWebBluetooth } from '@/platform/bluetooth/index';
 import { createWebCamera } from '@/platform/camera/index';
 import { createWebClock } from '@/platform/clock/index';
 import { loadConfig } from '@/platform/config/index';
@@ -23,14 +22,10 @@ import { createWebVisibility } from '@/platform/visibility/index';
 import { createWebWakeLock } from '@/platform/wakeLock/index';
 import { isNativeShell } from '@/platform/native/shell';
 import { createVantUi } from '@/platform/ui/vant';
-import { createLazyPrinter } from '@/common/print/lazyPrinter';
-import type { PrinterPlugin } from '@/common/print/plugin';
-import { createPrinterHub, createNoBluetoothPrinter } from '@/common/print/printerHub';
-import { usePrintLog } from '@/common/print/printLog';
 import AppShell from '@/app/AppShell.vue';
 import { afterSignInOrIdle } from '@/app/afterSignIn';
 import { followAddress, launch } from '@/app/launch';
-import { createServices, provideServices } from '@/app/services';
+import { createServices, provideServices, type PrintStackSource } from '@/app/services';
 import './styles.css';
 
 /** The Android shell's adapters, loaded only inside it (the sign-in tokens read from its Keystore-backed storage first). */
@@ -54,26 +49,14 @@ async function boot() {
   }
   const pinia = createPinia();
   const clock = createWebClock();
-  const printLog = usePrintLog(pinia);
-  // The printers' code loads when first needed (a printer to reconnect, a search, a receipt), not with the login screen.
-  const virtual = createLazyPrinter(async () => {
-    const [{ createVirtualPrinter }, { paperText }] = await Promise.all([import('@/common/print/virtualPrinter'), import('@/common/print/paper')]);
-    return createVirtualPrinter({ clock, enabled: config.virtualPrinter, onReceipt: (receipt) => printLog.add(receipt, paperText(receipt.lines, receipt.columns)) });
-  });
-  const bluetoothPrinter: PrinterPlugin & { prepare?: () => void } = native
-    ? createLazyPrinter(async () => {
-        const { createSppPrinter } = await import('@/common/print/sppPrinter');
-        return createSppPrinter({ bluetooth: native.bluetooth, clock });
-      })
-    : hasWebBluetooth()
-    ? createLazyPrinter(async () => {
-        const [{ createBlePrinter }, { createWebBluetooth }] = await Promise.all([
-          import('@/common/print/blePrinter'),
-          import('@/platform/bluetooth/web'),
-        ]);
-        return createBlePrinter({ bluetooth: createWebBluetooth(), clock });
-      })
-    : createNoBluetoothPrinter();
+  // The printer, its jobs and the alerts load when first needed (a printer to reconnect, a search, a receipt), not with the login screen.
+  const printStack: PrintStackSource = {
+    load: async () => {
+      const { createAppPrinter, createPrintStack } = await import('@/app/printStack');
+      const printer = await createAppPrinter({ clock, pinia, isVirtualOffered: config.virtualPrinter, classic: native?.bluetooth ?? null });
+      return (deps) => createPrintStack({ ...deps, printer });
+    },
+  };
   const location = createWebLocation();
   const initialHash = location.getHash();
   const visibility = createWebVisibility();
@@ -87,7 +70,6 @@ async function boot() {
       device: createWebDevice(),
       clock,
       location,
-      printer: createPrinterHub({ virtual, native: bluetoothPrinter }),
       download: createWebDownloader(),
       phone: createWebPhone(),
       camera: createWebCamera(),
@@ -104,6 +86,7 @@ async function boot() {
     },
     config,
     pinia,
+    printStack,
   );
   native?.attach(services);
   const app = createApp(AppShell);
@@ -119,7 +102,7 @@ async function boot() {
     afterPageSettled(() => {
       if (!isServing) services.appUpdate.start();
       // A printer search opens the browser's chooser only while its tap lasts: the code is there by then.
-      bluetoothPrinter.prepare?.();
+      services.printer.prepare?.();
     }),
   );
   location.captureBack(() => services.nav.back(1, 'user'));

@@ -27,7 +27,7 @@ import { createApiClient } from '@/common/api/client';
 import { createCatalogue, type Catalogue } from '@/common/api/catalogue';
 import { createEventBus, type EventBus } from '@/common/events';
 import { createImageUtil, type ImageUtil } from '@/common/imageUtil';
-import type { PrinterPlugin } from '@/common/print/plugin';
+import type { PrinterAdapter, PrinterPlugin } from '@/common/print/plugin';
 import type { PrintJobs } from '@/common/print/printJobs';
 import { createLocalStore, type LocalStore } from '@/common/storage/localStore';
 import { createHandover, type Handover } from '@/common/storage/handover';
@@ -43,7 +43,7 @@ import { ENTRY_PATH, PATHS } from './paths';
 import { SCREENS } from './screens';
 import { createTabBar, type TabBar } from './tabBar';
 import { deferPrintStack } from './deferredPrintStack';
-import type { createPrintStack, PrintStack } from './printStack';
+import type { createPrintStack, PrintStack, PrintStackDeps } from './printStack';
 import { createOrderNotices, followNotificationTaps } from './orderNotices';
 
 /** What the platform layer hands the app: the web build's adapters, or fakes in tests. */
@@ -60,7 +60,6 @@ export interface PlatformAdapters {
   device: Device;
   clock: Clock;
   location: AppLocation;
-  printer: PrinterPlugin;
   download: Downloader;
   phone: Phone;
   camera: Camera;
@@ -91,8 +90,8 @@ export interface Services {
   tabBar: TabBar;
   events: EventBus;
   device: Device;
-  /** Prints every receipt as a job of `printJobs`. */
-  printer: PrinterPlugin;
+  /** Prints every receipt as a job of `printJobs`; `prepare` loads its code where it comes later. */
+  printer: PrinterPlugin & { prepare?(): void };
   printJobs: PrintJobs;
   clock: Clock;
   location: AppLocation;
@@ -120,16 +119,17 @@ export interface Services {
 }
 
 /**
- * Where the print jobs and the order alerts come from: made at once (tests), or loaded the first
- * time something needs them (the web build: the login screen needs neither).
+ * Where the printer, the print jobs and the order alerts come from: made at once over the printer
+ * given (tests), or loaded the first time something needs them, the printer with them (the web
+ * build: the login screen needs none of them).
  */
-export type PrintStackSource = { create: typeof createPrintStack } | { load: () => Promise<{ createPrintStack: typeof createPrintStack }> };
-
-const LOAD_PRINT_STACK: PrintStackSource = { load: () => import('./printStack') };
+export type PrintStackSource =
+  | { create: typeof createPrintStack; printer: PrinterAdapter }
+  | { load: () => Promise<(deps: Omit<PrintStackDeps, 'printer'>) => PrintStack> };
 
 export const SERVICES: InjectionKey<Services> = Symbol('services');
 
-export function createServices(platform: PlatformAdapters, config: AppConfig, pinia: Pinia, printStack: PrintStackSource = LOAD_PRINT_STACK): Services {
+export function createServices(platform: PlatformAdapters, config: AppConfig, pinia: Pinia, printStack: PrintStackSource): Services {
   const store = createLocalStore(platform.storage, platform.session);
   // Whether the device storage takes writes at all is known before the first screen shows.
   store.checkWritable();
@@ -171,7 +171,6 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
   const notices = createOrderNotices({ notifications: platform.notifications, visibility: platform.visibility, store });
   followNotificationTaps({ notifications: platform.notifications, nav, events, store });
   const stackDeps = {
-    printer: platform.printer,
     pinia,
     api,
     store,
@@ -186,10 +185,10 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     events,
   };
   const source = printStack;
-  const { printJobs, alerts }: PrintStack =
+  const { printJobs, alerts }: { printJobs: PrintJobs & { printer: Services['printer'] }; alerts: OrderAlerts } =
     'create' in source
-      ? source.create(stackDeps)
-      : deferPrintStack({ load: async () => (await source.load()).createPrintStack(stackDeps), printer: platform.printer, speech, store });
+      ? source.create({ ...stackDeps, printer: source.printer })
+      : deferPrintStack({ load: async () => (await source.load())(stackDeps), speech, store });
   const reminders = createReminders({ api, store, launch, clock: platform.clock, speech, visibility: platform.visibility, alerts });
   return {
     config,

@@ -189,7 +189,6 @@ export function createHarness(options: HarnessOptions = {}) {
       device,
       clock: createWebClock(),
       location,
-      printer,
       download,
       phone,
       camera,
@@ -204,7 +203,7 @@ export function createHarness(options: HarnessOptions = {}) {
     },
     { ...TEST_CONFIG, ...options.config },
     pinia,
-    { create: createPrintStack },
+    { create: createPrintStack, printer },
   );
   const shell: FakeShell | null = options.shell ? attachFakeShell(services, visibility, options.shell) : null;
   return {

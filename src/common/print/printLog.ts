@@ -1,8 +1,7 @@
 import { defineStore } from 'pinia';
 import { shallowRef } from 'vue';
 import type { PaperLine, Receipt } from '@/common/print/paper';
-import type { PaperColumns } from '@/common/print/plugin';
-import type { PrintOp } from '@/common/print/printScript';
+import type { PaperColumns, PrintOp } from '@/common/print/plugin';
 
 /** How many finished jobs the log keeps; jobs still to print are never dropped. */
 export const PRINT_LOG_SIZE = 50;
