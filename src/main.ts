@@ -17,7 +17,6 @@ import { createWebSpeech } from '@/platform/speech/index';
 import { createWebSessionStorage, createWebStorage } from '@/platform/storage/index';
 import { createWebLinks } from '@/platform/links/index';
 import { createWebNotifications } from '@/platform/notifications/index';
-import { createWebPages } from '@/platform/pages/index';
 import { createWebVisibility } from '@/platform/visibility/index';
 import { createWebWakeLock } from '@/platform/wakeLock/index';
 import { isNativeShell } from '@/platform/native/shell';
@@ -52,9 +51,10 @@ async function boot() {
   // The printer, its jobs and the alerts load when first needed (a printer to reconnect, a search, a receipt), not with the login screen.
   const printStack: PrintStackSource = {
     load: async () => {
-      const { createAppPrinter, createPrintStack } = await import('@/app/printStack');
+      const [{ createAppPrinter, createPrintStack }, { createWebPages }] = await Promise.all([import('@/app/printStack'), import('@/platform/pages/index')]);
       const printer = await createAppPrinter({ clock, pinia, isVirtualOffered: config.virtualPrinter, classic: native?.bluetooth ?? null });
-      return (deps) => createPrintStack({ ...deps, printer });
+      const pages = createWebPages();
+      return (deps) => createPrintStack({ ...deps, printer, pages });
     },
   };
   const location = createWebLocation();
@@ -79,7 +79,6 @@ async function boot() {
       map: createWebMap(createFetchTransport(), () => config),
       appUpdate: createWebAppUpdate({ clock, visibility }),
       notifications: createWebNotifications(),
-      pages: createWebPages(),
       paint: createWebFirstPaint(),
       // Inside the Android shell its own adapters replace the browser's.
       ...native?.adapters,

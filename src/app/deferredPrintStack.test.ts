@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
+import { trackSpeech } from '@/common/alerts/trackedSpeech';
 import type { DeviceScan } from '@/common/print/plugin';
 import { usePrintLog } from '@/common/print/printLog';
 import { createSinglePage } from '@/platform/pages/index';
@@ -29,7 +30,7 @@ function setup() {
       launch: s.launch,
       clock: s.clock,
       ui: s.ui,
-      speech: h.speech,
+      speech: trackSpeech(h.speech, s.clock),
       wakeLock: h.wakeLock,
       visibility: h.visibility,
       pages: createSinglePage(),
@@ -101,29 +102,6 @@ describe('the print code while it is on its way', () => {
     const t = setup();
     t.stack.alerts.stopLocally();
     expect(t.loads).toHaveLength(0);
-  });
-
-  it.each([
-    ['marks kept before they belonged to a sign-in', { autoPrintedOrders: ['A-1'] }],
-    ["a sign-in's marks", { autoPrintedOrders: { '13800000002@V9': ['A-1'] } }],
-    ['a receipt stored still to print', { printJobs: { '13800000002@V9': [{ id: 1, orderSn: 'A-1', origin: 'auto', createdAt: 0, state: 'waiting', ops: [] }] } }],
-  ])('counts orders printed before a reload as printed before the code is there: %s', (_n, stored) => {
-    const t = setup();
-    for (const [key, value] of Object.entries(stored)) t.services.store.set(key as never, value);
-    expect([t.stack.printJobs.wasAutoPrinted('A-1'), t.stack.printJobs.wasAutoPrinted('A-2'), t.stack.printJobs.wasAutoPrinted('')]).toEqual([true, false, false]);
-  });
-
-  it('a new-order listener given before the code arrives hears the orders once it has', async () => {
-    const t = setup();
-    const heard: string[] = [];
-    t.stack.alerts.onNewOrder((o) => heard.push(o.orderSn));
-    const opened = t.stack.alerts.openSubscription();
-    await t.arrive();
-    await opened;
-    t.backend.on('orderPrint', t.backend.ok({ count: { OS20: 1 }, orders: [{ status: 'OS20', orderSn: 'A-1' }] }));
-    await vi.advanceTimersByTimeAsync(6000);
-    await settle();
-    expect(heard).toEqual(['A-1']);
   });
 
   it('tries again at the next call when the code could not be loaded', async () => {

@@ -2,7 +2,7 @@ import { reactive, shallowRef } from 'vue';
 import type { Speech } from '@/platform/speech/index';
 import { log } from '@/platform/log/index';
 import type { OrderAlerts } from '@/common/alerts/orderAlerts';
-import { asList, asRecord } from '@/common/api/wire';
+import type { Reminders } from '@/common/alerts/reminders';
 import type { DeviceScan, PaperState, PrinterLinkState, PrinterPlugin } from '@/common/print/plugin';
 import type { PrintJobs } from '@/common/print/printJobs';
 import { StorageKeys } from '@/common/storage/keys';
@@ -11,25 +11,27 @@ import type { PrintStack } from './printStack';
 
 const SEARCHING: DeviceScan = { isDiscoveryComplete: 0, bindDevice: [], notbindDevice: [] };
 
-/** Whether a stored mark or job says the order has its automatic receipt, for any sign-in. */
-function wasPrintedBefore(store: LocalStore, orderSn: string): boolean {
-  if (!orderSn) return false;
-  const marks = store.get(StorageKeys.autoPrintedOrders);
-  const lists = Array.isArray(marks) ? [marks] : Object.values(asRecord(marks));
-  if (lists.some((list) => asList(list).includes(orderSn))) return true;
-  return Object.values(asRecord(store.get(StorageKeys.printJobs))).some((list) =>
-    asList(list).some((r) => asRecord(r).origin === 'auto' && asRecord(r).orderSn === orderSn),
-  );
-}
-
 /** The printer as the screens call it, before its code is there too. */
 export interface DeferredPrinter extends PrinterPlugin {
   /** Loads the code now: a search opens the browser's chooser only while its tap lasts, so the code must be there before it. */
   prepare(): void;
 }
 
-export interface DeferredPrintStack extends PrintStack {
-  printJobs: PrintJobs & { printer: DeferredPrinter };
+/** What the app outside the print stack calls of the order alerts: the rest is the stack's own business. */
+export type AppAlerts = Omit<OrderAlerts, 'printOrderList' | 'catchUp' | 'onNewOrder'>;
+
+/** What the app outside the print stack calls of the print jobs. */
+export type AppPrintJobs = Omit<PrintJobs, 'wasAutoPrinted' | 'resume' | 'suspend' | 'settled'>;
+
+/** The print stack as the app outside it sees it, its printer able to load its code ahead. */
+export interface AppPrintStack {
+  alerts: AppAlerts;
+  printJobs: AppPrintJobs & { printer: PrinterPlugin & { prepare?(): void } };
+  reminders: Reminders;
+}
+
+export interface DeferredPrintStack extends AppPrintStack {
+  printJobs: AppPrintJobs & { printer: DeferredPrinter };
   /** Loads the code now (or resolves with what was loaded); null when it could not be loaded. */
   whenLoaded(): Promise<PrintStack | null>;
 }
@@ -42,10 +44,11 @@ export interface DeferredPrintStackDeps {
 }
 
 /**
- * The printer, the print jobs and the order alerts while their code is on its way: every call is
- * made, in the order it came, once the code is there; until then the alerts read as idle, no job
- * exists, and the printer is unbound, or connecting to the printer it was asked to bind. A search,
- * or its end, before the code is there finds nothing to do.
+ * The printer, the print jobs, the order alerts and the reminders while their code is on its way:
+ * every call is made, in the order it came, once the code is there; until then the alerts read as
+ * idle, no job exists, the reminders' switch is the stored one, and the printer is unbound, or
+ * connecting to the printer it was asked to bind. A search, or its end, before the code is there
+ * finds nothing to do.
  */
 export function deferPrintStack({ load, speech, store }: DeferredPrintStackDeps): DeferredPrintStack {
   const loaded = shallowRef<PrintStack | null>(null);
@@ -111,18 +114,12 @@ export function deferPrintStack({ load, speech, store }: DeferredPrintStackDeps)
     idle.speech = s;
   });
 
-  const alerts: OrderAlerts = {
+  const alerts: AppAlerts = {
     get state() {
       return loaded.value?.alerts.state ?? idle;
     },
     openSubscription: () => later((s) => s.alerts.openSubscription(), undefined),
     printOrder: () => later((s) => s.alerts.printOrder(), undefined),
-    // Before the code is there the receipts are made once it is; none is there to wait for yet.
-    printOrderList: (orders) => {
-      if (loaded.value) return loaded.value.alerts.printOrderList(orders);
-      call((s) => void s.alerts.printOrderList(orders));
-      return new Map();
-    },
     closeSubscription: () => call((s) => s.alerts.closeSubscription()),
     // Nothing runs before the code is there: only a subscription asked for meanwhile has to be stopped.
     stopLocally: () => {
@@ -134,21 +131,22 @@ export function deferPrintStack({ load, speech, store }: DeferredPrintStackDeps)
     },
     // The screen is kept awake only while the alerts run, and they run only once the code is there.
     keepAwake: () => loaded.value?.alerts.keepAwake(),
-    catchUp: () => later((s) => s.alerts.catchUp(), undefined),
     takeOver: () => loaded.value?.alerts.takeOver(),
     dismissAway: () => loaded.value?.alerts.dismissAway(),
-    // Listeners wait for the code: no order is seen before it is there.
-    onNewOrder: (listener) => {
-      let stop: (() => void) | null = null;
-      let isStopped = false;
-      call((s) => {
-        if (!isStopped) stop = s.alerts.onNewOrder(listener);
-      });
-      return () => {
-        isStopped = true;
-        stop?.();
-      };
+  };
+
+  const resting: Reminders['state'] = reactive({ isOn: store.get(StorageKeys.repeatReminder) !== false });
+  const reminders: Reminders = {
+    get state() {
+      return loaded.value?.reminders.state ?? resting;
     },
+    setOn(isOn) {
+      if (loaded.value) return loaded.value.reminders.setOn(isOn);
+      resting.isOn = isOn;
+      store.set(StorageKeys.repeatReminder, isOn);
+    },
+    // Reminders run only while the alerts poll, and the alerts only once the code is there.
+    check: () => loaded.value?.reminders.check() ?? Promise.resolve(),
   };
 
   const printer: DeferredPrinter = {
@@ -192,7 +190,7 @@ export function deferPrintStack({ load, speech, store }: DeferredPrintStackDeps)
     },
   };
 
-  const printJobs: PrintJobs & { printer: DeferredPrinter } = {
+  const printJobs: AppPrintJobs & { printer: DeferredPrinter } = {
     printer,
     // Before the code is there the job is made once it is; there is none to hand back yet.
     print(meta, write) {
@@ -200,16 +198,11 @@ export function deferPrintStack({ load, speech, store }: DeferredPrintStackDeps)
       call((s) => s.printJobs.print(meta, write));
       return null;
     },
-    // No job of this run exists yet: only the orders printed before a reload count.
-    wasAutoPrinted: (orderSn) => (loaded.value ? loaded.value.printJobs.wasAutoPrinted(orderSn) : wasPrintedBefore(store, orderSn)),
     linkState: () => printer.linkState?.() ?? 'connected',
-    resume: (spacingMs) => call((s) => s.printJobs.resume(spacingMs)),
-    suspend: () => loaded.value?.printJobs.suspend(),
     // The printer screen lists the stored jobs of the sign-in: the code comes for them.
     refreshLog: () => call((s) => s.printJobs.refreshLog()),
-    settled: (job) => later((s) => s.printJobs.settled(job), false),
     printAndWait: (meta, write) => later((s) => s.printJobs.printAndWait(meta, write), false),
   };
 
-  return { alerts, printJobs, whenLoaded: arrived };
+  return { alerts, printJobs, reminders, whenLoaded: arrived };
 }

@@ -1,6 +1,7 @@
 /**
  * The print stack: the printer (the virtual one and the platform's Bluetooth one behind a hub), the
- * print jobs that send each receipt to it, and the order alerts that make the automatic receipts.
+ * print jobs that send each receipt to it, the order alerts that make the automatic receipts, and the
+ * reminders that run while the alerts poll.
  * The login screen needs none of it, and it weighs about as much as the login screen's own code, which
  * has to load within the budget of a bare login page (`scripts/size.mjs`): so the web build loads it
  * after the login screen, the first time something needs it (a printer to reconnect, a search, a
@@ -14,6 +15,8 @@ import type { Clock } from '@/platform/clock/index';
 import { log } from '@/platform/log/index';
 import { createAutoAccept, type AutoAcceptDeps } from '@/common/alerts/autoAccept';
 import { createOrderAlerts, type OrderAlertsDeps } from '@/common/alerts/orderAlerts';
+import { createReminders, type RemindersDeps } from '@/common/alerts/reminders';
+import type { TrackedSpeech } from '@/common/alerts/trackedSpeech';
 import type { EventBus } from '@/common/events';
 import { paperText } from '@/common/print/paper';
 import type { PrinterAdapter } from '@/common/print/plugin';
@@ -23,9 +26,10 @@ import { usePrintLog } from '@/common/print/printLog';
 import { createVirtualPrinter } from '@/common/print/virtualPrinter';
 import { signInOwner } from '@/common/storage/owner';
 
-/** What the print jobs and the order alerts are made of. */
-export interface PrintStackDeps extends Omit<OrderAlertsDeps, 'printJobs' | 'autoAccept' | 'api' | 'ui'> {
-  api: OrderAlertsDeps['api'] & AutoAcceptDeps['api'];
+/** What the print jobs, the order alerts and the reminders are made of. */
+export interface PrintStackDeps extends Omit<OrderAlertsDeps, 'printJobs' | 'autoAccept' | 'api' | 'ui' | 'speech'> {
+  api: OrderAlertsDeps['api'] & AutoAcceptDeps['api'] & RemindersDeps['api'];
+  speech: TrackedSpeech;
   ui: OrderAlertsDeps['ui'] & PrintJobsOptions['ui'] & AutoAcceptDeps['ui'];
   /** Where every receipt is sent. */
   printer: PrinterAdapter;
@@ -33,7 +37,7 @@ export interface PrintStackDeps extends Omit<OrderAlertsDeps, 'printJobs' | 'aut
   events: EventBus;
 }
 
-/** The print jobs and the order alerts over them. */
+/** The print jobs, the order alerts over them and the reminders that follow the alerts. */
 export function createPrintStack({ printer, pinia, events, ...alertDeps }: PrintStackDeps) {
   const printJobs = createPrintJobs({
     printer,
@@ -46,7 +50,8 @@ export function createPrintStack({ printer, pinia, events, ...alertDeps }: Print
   const { api, store, launch, clock, ui, speech } = alertDeps;
   const autoAccept = createAutoAccept({ api, store, launch, clock, ui, speech, events });
   const alerts = createOrderAlerts({ ...alertDeps, printJobs, autoAccept });
-  return { printJobs, alerts };
+  const reminders = createReminders({ api, store, launch, clock, speech, visibility: alertDeps.visibility, alerts });
+  return { printJobs, alerts, reminders };
 }
 
 export type PrintStack = ReturnType<typeof createPrintStack>;
