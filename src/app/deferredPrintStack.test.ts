@@ -35,6 +35,7 @@ function setup() {
       visibility: h.visibility,
       pages: createSinglePage(),
       events: s.events,
+      notifications: h.notifications,
     });
   const loads: { resolve: (stack: PrintStack) => void; reject: (error: Error) => void }[] = [];
   const stack = deferPrintStack({

@@ -13,6 +13,7 @@ import { hasWebBluetooth } from '@/platform/bluetooth/index';
 import type { ClassicBluetooth } from '@/platform/bluetooth/native';
 import type { Clock } from '@/platform/clock/index';
 import { log } from '@/platform/log/index';
+import type { SystemNotifications } from '@/platform/notifications/index';
 import { createAutoAccept, type AutoAcceptDeps } from '@/common/alerts/autoAccept';
 import { createOrderAlerts, type OrderAlertsDeps } from '@/common/alerts/orderAlerts';
 import { createReminders, type RemindersDeps } from '@/common/alerts/reminders';
@@ -23,11 +24,13 @@ import type { PrinterAdapter } from '@/common/print/plugin';
 import { createNoBluetoothPrinter, createPrinterHub } from '@/common/print/printerHub';
 import { createPrintJobs, type PrintJobsOptions } from '@/common/print/printJobs';
 import { usePrintLog } from '@/common/print/printLog';
+import { useReceiptPreview } from '@/common/print/receiptPreview';
 import { createVirtualPrinter } from '@/common/print/virtualPrinter';
 import { signInOwner } from '@/common/storage/owner';
+import { createOrderNotices } from './orderNotices';
 
 /** What the print jobs, the order alerts and the reminders are made of. */
-export interface PrintStackDeps extends Omit<OrderAlertsDeps, 'printJobs' | 'autoAccept' | 'api' | 'ui' | 'speech'> {
+export interface PrintStackDeps extends Omit<OrderAlertsDeps, 'printJobs' | 'autoAccept' | 'api' | 'ui' | 'speech' | 'onPrompt'> {
   api: OrderAlertsDeps['api'] & AutoAcceptDeps['api'] & RemindersDeps['api'];
   speech: TrackedSpeech;
   ui: OrderAlertsDeps['ui'] & PrintJobsOptions['ui'] & AutoAcceptDeps['ui'];
@@ -35,21 +38,25 @@ export interface PrintStackDeps extends Omit<OrderAlertsDeps, 'printJobs' | 'aut
   printer: PrinterAdapter;
   pinia: Pinia;
   events: EventBus;
+  /** Where the prompts show while the app is not in front. */
+  notifications: SystemNotifications;
 }
 
 /** The print jobs, the order alerts over them and the reminders that follow the alerts. */
-export function createPrintStack({ printer, pinia, events, ...alertDeps }: PrintStackDeps) {
+export function createPrintStack({ printer, pinia, events, notifications, ...alertDeps }: PrintStackDeps) {
   const printJobs = createPrintJobs({
     printer,
     clock: alertDeps.clock,
     store: alertDeps.store,
     log: usePrintLog(pinia),
+    preview: useReceiptPreview(pinia),
     ui: alertDeps.ui,
     owner: () => signInOwner(alertDeps.store),
   });
   const { api, store, launch, clock, ui, speech } = alertDeps;
   const autoAccept = createAutoAccept({ api, store, launch, clock, ui, speech, events });
-  const alerts = createOrderAlerts({ ...alertDeps, printJobs, autoAccept });
+  const notices = createOrderNotices({ notifications, visibility: alertDeps.visibility, store });
+  const alerts = createOrderAlerts({ ...alertDeps, printJobs, autoAccept, onPrompt: notices.onPrompt });
   const reminders = createReminders({ api, store, launch, clock, speech, visibility: alertDeps.visibility, alerts });
   return { printJobs, alerts, reminders };
 }
@@ -78,11 +85,11 @@ async function bluetoothPrinter({ clock, classic }: AppPrinterDeps): Promise<Pri
 
 /** The app's printer: the virtual one, whose receipts show on screen, and the platform's Bluetooth one. */
 export async function createAppPrinter(deps: AppPrinterDeps): Promise<PrinterAdapter> {
-  const printLog = usePrintLog(deps.pinia);
+  const preview = useReceiptPreview(deps.pinia);
   const virtual = createVirtualPrinter({
     clock: deps.clock,
     enabled: deps.isVirtualOffered,
-    onReceipt: (receipt) => printLog.add(receipt, paperText(receipt.lines, receipt.columns)),
+    onReceipt: (receipt) => preview.show(receipt, paperText(receipt.lines, receipt.columns)),
   });
   const native = await bluetoothPrinter(deps).catch((error: unknown) => {
     // The virtual printer and the alerts still work; a Bluetooth printer bound reads unreachable.

@@ -43,7 +43,7 @@ import { SCREENS } from './screens';
 import { createTabBar, type TabBar } from './tabBar';
 import { deferPrintStack, type AppAlerts, type AppPrintJobs, type AppPrintStack } from './deferredPrintStack';
 import type { createPrintStack, PrintStack, PrintStackDeps } from './printStack';
-import { createOrderNotices, followNotificationTaps } from './orderNotices';
+import { followNotificationTaps } from './notificationTaps';
 
 /** What the platform layer hands the app: the web build's adapters, or fakes in tests. */
 export interface PlatformAdapters {
@@ -166,7 +166,6 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
   });
   const launch = createLaunchValues();
   const speech = trackSpeech(platform.speech, platform.clock);
-  const notices = createOrderNotices({ notifications: platform.notifications, visibility: platform.visibility, store });
   followNotificationTaps({ notifications: platform.notifications, nav, events, store });
   const stackDeps = {
     pinia,
@@ -178,7 +177,7 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     speech,
     wakeLock: platform.wakeLock,
     visibility: platform.visibility,
-    onPrompt: notices.onPrompt,
+    notifications: platform.notifications,
     events,
   };
   const source = printStack;

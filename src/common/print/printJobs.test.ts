@@ -12,6 +12,7 @@ import type { PrinterPlugin } from './plugin';
 import { createPrintJobs, STALE_JOB_MS } from './printJobs';
 import { paperText } from './paper';
 import { PRINT_JOB_STATE_TEXT, usePrintLog } from './printLog';
+import { useReceiptPreview } from './receiptPreview';
 import { scriptColumns, scriptPaper } from './printScript';
 import { DEFAULT_RECEIPT_SETTINGS, readReceiptSettings } from './receiptSettings';
 import { writeBle } from './takeawayReceipt';
@@ -39,7 +40,7 @@ function setup(storage: RawStorage = createMemoryStorage(), who = { owner: '1380
   const printer = createBlePrinter({ bluetooth, clock, loadEncoding: () => Promise.resolve(encodeGb18030) });
   const log = usePrintLog();
   const store = createLocalStore(storage);
-  const jobs = createPrintJobs({ printer, clock, store, log, ui, owner: () => who.owner });
+  const jobs = createPrintJobs({ printer, clock, store, log, preview: useReceiptPreview(), ui, owner: () => who.owner });
   const states = () => log.jobs.map((j) => `${j.orderSn}:${PRINT_JOB_STATE_TEXT[j.state]}`);
   return { storage, store, device, printer, log, jobs, ui, who, states, reload: (answersAfter: boolean[] = []) => setup(storage, who, answersAfter) };
 }

@@ -8,6 +8,7 @@ import { paperText } from './paper';
 import { printableColumns, printableCut } from './paper';
 import type { PrinterAdapter, PrinterLinkState, PrinterPlugin, PrintOp } from './plugin';
 import { isFinished, PRINT_LOG_SIZE, type PrintJob, type PrintJobOrigin, type PrintJobState, type PrintLog } from './printLog';
+import type { ReceiptPreview } from './receiptPreview';
 import { createScriptPrinter, recordInto, scriptColumns, scriptPaper } from './printScript';
 
 /** How many automatically printed order numbers are remembered per sign-in. */
@@ -48,6 +49,8 @@ export interface PrintJobsOptions {
   clock: Clock;
   store: LocalStore;
   log: PrintLog;
+  /** The receipt on screen: put away when the sign-in changes. */
+  preview: Pick<ReceiptPreview, 'dismiss'>;
   /** Asks before receipts that waited too long are printed. */
   ui: Pick<Ui, 'confirm'>;
   /** The signed-in account and store ('' when none): each job belongs to the one it was made for. */
@@ -118,7 +121,7 @@ const storedJob = (j: PrintJob) => ({ id: j.id, orderSn: j.orderSn, origin: j.or
  * what the printer reports, and sent again once the printer is reachable after a failure. Jobs belong
  * to the sign-in that made them: the log lists, and the printer gets, only the signed-in one's.
  */
-export function createPrintJobs({ printer, clock, store, log, ui, owner }: PrintJobsOptions) {
+export function createPrintJobs({ printer, clock, store, log, preview, ui, owner }: PrintJobsOptions) {
   let lastId = 0;
   let isPumping = false;
   let isAsking = false;
@@ -219,7 +222,7 @@ export function createPrintJobs({ printer, clock, store, log, ui, owner }: Print
     if (log.owner !== who) {
       // Nothing of the last sign-in stays on screen or goes out for the next one.
       for (const id of [...active]) if (!log.jobs.some((j) => j.id === id && j.owner === who)) active.delete(id);
-      log.dismissPreview();
+      preview.dismiss();
       stopWake();
     }
     const mine = log.jobs.filter((j) => j.owner === who && active.has(j.id));

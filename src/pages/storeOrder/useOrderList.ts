@@ -3,7 +3,7 @@ import { asCount, asList, asRecord } from '@/common/api/wire';
 import { pagingAfter, type ListPaging } from '@/common/listPaging';
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { buildUrl, type Query } from '@/app/navigator';
-import { SHOW_ORDER_GROUP } from '@/app/orderNotices';
+import { SHOW_ORDER_GROUP } from '@/app/notificationTaps';
 import { TAKEAWAY_SERVICE_CODE } from '@/common/storeKind';
 import type { Services } from '@/app/services';
 import { toOrderRow, type OrderRow } from '@/common/orders/orderRow';
