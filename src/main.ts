@@ -50,12 +50,7 @@ async function boot() {
   const clock = createWebClock();
   // The printer, its jobs and the alerts load when first needed (a printer to reconnect, a search, a receipt), not with the login screen.
   const printStack: PrintStackSource = {
-    load: async () => {
-      const [{ createAppPrinter, createPrintStack }, { createWebPages }] = await Promise.all([import('@/app/printStack'), import('@/platform/pages/index')]);
-      const printer = await createAppPrinter({ clock, pinia, isVirtualOffered: config.virtualPrinter, classic: native?.bluetooth ?? null });
-      const pages = createWebPages();
-      return (deps) => createPrintStack({ ...deps, printer, pages });
-    },
+    load: () => import('@/app/printStack').then((m) => m.loadAppPrintStack({ clock, pinia, isVirtualOffered: config.virtualPrinter, classic: native?.bluetooth ?? null })),
   };
   const location = createWebLocation();
   const initialHash = location.getHash();

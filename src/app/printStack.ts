@@ -14,6 +14,7 @@ import type { ClassicBluetooth } from '@/platform/bluetooth/native';
 import type { Clock } from '@/platform/clock/index';
 import { log } from '@/platform/log/index';
 import type { SystemNotifications } from '@/platform/notifications/index';
+import { createWebPages } from '@/platform/pages/index';
 import { createAutoAccept, type AutoAcceptDeps } from '@/common/alerts/autoAccept';
 import { createOrderAlerts, type OrderAlertsDeps } from '@/common/alerts/orderAlerts';
 import { createReminders, type RemindersDeps } from '@/common/alerts/reminders';
@@ -97,4 +98,14 @@ export async function createAppPrinter(deps: AppPrinterDeps): Promise<PrinterAda
     return createNoBluetoothPrinter();
   });
   return createPrinterHub({ virtual, native });
+}
+
+/**
+ * The print stack as the app runs it, in a browser or in the Android shell: every receipt goes to the
+ * app's printer, and the other pages of the app in this browser share the alerts.
+ */
+export async function loadAppPrintStack(platform: AppPrinterDeps): Promise<(deps: Omit<PrintStackDeps, 'printer' | 'pages'>) => PrintStack> {
+  const printer = await createAppPrinter(platform);
+  const pages = createWebPages();
+  return (deps) => createPrintStack({ ...deps, printer, pages });
 }
