@@ -14,8 +14,8 @@ export interface ScreenScopeOptions {
 
 /** Stop functions the screen holds until it goes. */
 export interface ScreenScope {
-  /** Keeps `stop` until the screen goes; once it has gone, `stop` is called at once. */
-  add(stop: (() => void) | null | undefined): void;
+  /** Keeps each stop until the screen goes; once it has gone, they are called at once. */
+  add(...stops: ((() => void) | null | undefined)[]): void;
   /** Calls every stop held so far; the scope takes new ones after. */
   clear(): void;
   /** The screen has unloaded (or its component unmounted): late answers have no one to speak to. */
@@ -38,10 +38,12 @@ export function useScreenScope(options: ScreenScopeOptions = {}): ScreenScope {
     options.whileShown ? clear : undefined,
   );
   return {
-    add(stop) {
-      if (!stop) return;
-      if (isGone) stop();
-      else held.add(stop);
+    add(...stops) {
+      for (const stop of stops) {
+        if (!stop) continue;
+        if (isGone) stop();
+        else held.add(stop);
+      }
     },
     clear,
     isGone: () => isGone,

@@ -66,6 +66,12 @@ export interface MapView {
   destroy(): void;
 }
 
+/**
+ * Where a screen's map is drawn. The view owns the element and hands the screen's logic only this,
+ * so the logic never holds a part of the page.
+ */
+export type MapCanvas = (options: MapViewOptions) => Promise<MapView>;
+
 /** Maps and location: the device position, a map view, place search and (reverse) geocoding. */
 export interface MapPlatform {
   /** The device position in GCJ-02; null when it is refused or cannot be read. */
