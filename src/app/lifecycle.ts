@@ -38,13 +38,19 @@ export function onReachBottom(fn: () => unknown, paging?: () => ListPaging): voi
 export const onBackPress = (fn: () => boolean | void) => register('onBackPress', fn);
 
 /**
- * `end` runs when the screen unloads, or when the calling component unmounts before that (a part of
- * the screen shown for a while, the shell torn down); `hide`, when given, each time the screen hides.
- * Unmounting takes both off the screen, so a part that comes and goes leaves nothing on it.
+ * `end` runs once: when the screen unloads, or when the calling component unmounts before that (a
+ * part of the screen shown for a while, the shell torn down). `hide`, when given, runs each time the
+ * screen hides. Unmounting takes both off the screen, so a part that comes and goes leaves nothing on it.
  */
-export function onScreenEnd(end: () => void, hide?: () => void): void {
+export function onScreenEnd(onEnd: () => void, hide?: () => void): void {
   if (!getCurrentInstance()) return;
   const entry = inject(SCREEN_ENTRY, null);
+  let hasEnded = false;
+  const end = () => {
+    if (hasEnded) return;
+    hasEnded = true;
+    onEnd();
+  };
   entry?.hooks.onUnload.push(end);
   if (hide) entry?.hooks.onHide.push(hide);
   onBeforeUnmount(() => {

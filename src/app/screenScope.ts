@@ -2,11 +2,10 @@ import type { EventBus, EventHandler } from '@/common/events';
 import type { Clock, TimerHandle } from '@/platform/clock/index';
 import { onScreenEnd } from './lifecycle';
 
-/**
- * Called in a screen's setup (or a component of it), these end what they hold when the screen
- * unloads, so no screen keeps a timer or a listener after it has gone. Outside a screen they end
- * with the component; called outside any component they end only when told.
- */
+// Called in a screen's setup (or a component of it), these end what they hold when the screen
+// unloads, so no screen keeps a timer or a listener after it has gone. Outside a screen they end with
+// the component; called outside any component, only when told.
+
 export interface ScreenScopeOptions {
   /** Ends what is held each time the screen hides too (a tab screen never unloads while the app runs). */
   whileShown?: boolean;
