@@ -6,11 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Sandbox } from './context.ts';
 import { resolveToken } from './state.ts';
-
-export const STATIC_UPLOAD_PATH = '/PictureServer/uploadStaticResWithNoToken';
-export const COMPANY_UPLOAD_PATH = '/EcService/ec/media/upload';
-export const UPLOAD_PATHS = [STATIC_UPLOAD_PATH, COMPANY_UPLOAD_PATH] as const;
-export type UploadPath = (typeof UPLOAD_PATHS)[number];
+import { COMPANY_UPLOAD_PATH, UPLOAD_PATHS, type UploadPath, type UploadRecord } from './uploadBook.ts';
 
 /** The largest picture either path takes. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -27,37 +23,6 @@ export function pictureType(body: Buffer): { contentType: string; ext: string } 
   if (body.length >= 3 && body[0] === 0xff && body[1] === 0xd8 && body[2] === 0xff) return { contentType: 'image/jpeg', ext: 'jpg' };
   return null;
 }
-
-/** One upload as the server saw it, for tests to read. */
-export interface UploadRecord {
-  path: UploadPath;
-  authorization: string;
-  fields: Record<string, string>;
-  fileName: string;
-  /** As the upload declared it; the stored file is served with the type its content showed. */
-  contentType: string;
-  size: number;
-  /** The stored file's id and address when it was accepted. */
-  fileId?: string;
-  url?: string;
-  refused?: string;
-}
-
-/** An armed failure of the uploads (all paths, or one). */
-export interface UploadFailure {
-  path?: UploadPath;
-  status: number;
-  message: string;
-  always: boolean;
-}
-
-export interface UploadState {
-  records: UploadRecord[];
-  failures: UploadFailure[];
-  nextId: number;
-}
-
-export const emptyUploads = (): UploadState => ({ records: [], failures: [], nextId: 1 });
 
 /** The envelope travels as text, as the real file server answers it. */
 const envelopeText = (subCode: number, message: string, data: unknown = null) => JSON.stringify({ subCode, message, data });
