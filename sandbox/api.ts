@@ -261,6 +261,8 @@ export function registerApi(app: FastifyInstance, sb: Sandbox, options: ApiRoute
       outcome = { reply: { status: 500, body: { message: `sandbox error: ${String(error)}` } }, key: null, keys: [], auth: 'unknown' };
     }
     record(sb, req, path, outcome);
+    const { status, body, contentType } = outcome.reply;
+    sb.onAnswer?.({ key: outcome.key, method: req.method, path, status, body, ...(contentType ? { contentType } : {}), ...(outcome.mutation ? { mutation: outcome.mutation } : {}) });
     if (outcome.reply.cut) return sendCut(reply, outcome.reply);
     reply.code(outcome.reply.status);
     if (outcome.reply.contentType) reply.type(outcome.reply.contentType);

@@ -10,6 +10,7 @@ import { registerReservationControls } from './reservationControls.ts';
 import { MAP_PATHS, registerMaps } from './maps.ts';
 import { registerGoodsControls } from './goodsControls.ts';
 import { registerMutationControls } from './mutations.ts';
+import { registerOpenApi } from './openapi.ts';
 import { registerDeployment } from './deployment.ts';
 import { startDemoCustomer } from './demo.ts';
 import { HANDLERS } from './routes/index.ts';
@@ -131,6 +132,7 @@ export function buildSandbox(options: ServerOptions = {}): { app: FastifyInstanc
   registerMaps(app);
   registerGoodsControls(app, sb);
   registerMutationControls(app, sb);
+  registerOpenApi(app, sb);
   registerApi(app, sb, { handlers: HANDLERS, serveFile: (path, reply) => serveFile(sb, path, reply) });
 
   if (options.distDir && existsSync(options.distDir)) {
