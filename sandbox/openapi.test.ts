@@ -40,7 +40,10 @@ describe('the contract document', () => {
     const collect = (value: unknown, at: string): void => {
       if (Array.isArray(value)) return value.forEach((v, i) => collect(v, `${at}/${i}`));
       if (typeof value !== 'object' || value === null) return;
-      for (const [k, v] of Object.entries(value)) (k === 'schema' ? schemas.push([`${at}/schema`, v]) : collect(v, `${at}/${k}`));
+      for (const [k, v] of Object.entries(value)) {
+        if (k === 'schema') schemas.push([`${at}/schema`, v]);
+        else collect(v, `${at}/${k}`);
+      }
     };
     collect(document.paths, 'paths');
     expect(schemas.length).toBeGreaterThan(ENDPOINTS.length);
