@@ -115,15 +115,8 @@ export const RECORDS: Record<string, Schema> = {
     { orgCode: text, deliveryConfig: ref('DeliveryConfig'), businessTimeConfig: list(ref('BusinessTimeEntry')) },
   ),
   OpenService: record(
-    { serviceType: text },
-    {
-      serviceAccount: text,
-      mainAccount: text,
-      password: text,
-      callbackUrlStatus: text,
-      authorization: text,
-      templateVO: record({}, { serviceName: text, serviceCode, serviceType: text }),
-    },
+    { templateVO: record({ serviceName: text }, { serviceCode, serviceType: text }), mainAccount: text, password: text, callbackUrlStatus: text, authorization: text },
+    { serviceType: text, serviceAccount: text },
   ),
   Company: record(
     {
@@ -192,6 +185,7 @@ export const RECORDS: Record<string, Schema> = {
       createTime: time,
       effTime: orNull(time),
       vendorUrl: text,
+      password: { type: 'string', description: "the store account's password, shown masked when there is one" },
     },
   ),
   OrderStatusView: record(
@@ -540,7 +534,7 @@ const VOUCHER_DETAIL = {
       attributes: [
         { code: 'purchase_content', value: [{ groupName: '茶饮', groupContent: [{ title: '西湖龙井', specification: '一壶', price: 38, num: 1 }] }] },
         { code: 'undate', value: ['10', '11'] },
-        { code: 'time_bucket', value: { value: ['13:00', '17:30'] } },
+        { code: 'time_bucket', value: ['13:00', '17:30'] },
         { code: 'used_rules', value: '<p>请提前一天电话预约，到店出示核销码。</p>' },
       ],
     },
@@ -721,7 +715,25 @@ export const ANSWERS: { readonly [K in EndpointKey]: Answer } = {
   },
   reviseShop: {
     description: 'an approved store as its form and information screen show it',
-    schema: envelope({ allOf: [ref('StoreForm'), record({ id: int }, { status: int, exrTime: time, servVendorConfigVO: record({}, { businessTimeConfig: list(ref('BusinessTimeEntry')), deliveryConfig: ref('DeliveryConfig') }) })] }),
+    schema: envelope({
+      allOf: [
+        ref('StoreForm'),
+        record(
+          {
+            id: int,
+            servVendorConfigVO: record({
+              publicNotice: text,
+              bannerURL: filePath,
+              hotlinePhone: list(text),
+              printConfig: record({ printType: text, deviceSn: text, secretKey: text }),
+              businessTimeConfig: list(ref('BusinessTimeEntry')),
+              deliveryConfig: ref('DeliveryConfig'),
+            }),
+          },
+          { status: int, exrTime: time },
+        ),
+      ],
+    }),
     example: ok({
       ...STORE_FORM,
       id: 7,
@@ -729,7 +741,14 @@ export const ANSWERS: { readonly [K in EndpointKey]: Answer } = {
       vendorAuditStatusName: '审核通过',
       status: 2,
       exrTime: '2027-12-13 23:59:59',
-      servVendorConfigVO: { businessTimeConfig: VENDOR_CONFIG.businessTimeConfig, deliveryConfig: VENDOR_CONFIG.deliveryConfig },
+      servVendorConfigVO: {
+        publicNotice: '欢迎光临家常小馆·文一路店，营业时间内下单最快30分钟送达。',
+        bannerURL: '/PictureServer/static/logo/V100701.svg',
+        hotlinePhone: ['13811110007'],
+        printConfig: { printType: '蓝牙打印机', deviceSn: 'SN-000007', secretKey: 'sk-7-a1b2' },
+        businessTimeConfig: VENDOR_CONFIG.businessTimeConfig,
+        deliveryConfig: VENDOR_CONFIG.deliveryConfig,
+      },
     }),
   },
   Review: { description: 'store applications of one audit state', schema: envelope(list(ref('StoreApplicationRow')), { paged: true }), example: ok([APPLICATION_ROW], pageOf(1, 0, 5)) },
