@@ -1,41 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import formbody from '@fastify/formbody';
-import { API_PREFIXES, checkFields, checkList, type Endpoint, type EndpointKey, matchPath, type PathMatch, type TokenKind } from './contract.ts';
+import { API_PREFIXES, checkFields, checkList, type Endpoint, type EndpointKey, matchPath, type PathMatch, type RequiredCredential } from './contract.ts';
+import { BadJson, OtherBody } from './bodies.ts';
 import type { ApiReply, AuthSeen, FailureRule, HandlerMap, RequestLogEntry, Sandbox } from './context.ts';
 import { sendCut, takeMutation } from './mutations.ts';
 import { settleOrders } from './orderFlow.ts';
 import { resolveToken, type Caller } from './state.ts';
 
-/** A JSON body that did not parse; the contract check reports it instead of Fastify's generic error. */
-export class BadJson {
-  constructor(readonly text: string) {}
-}
-
-/** A body of a content type the API does not take. */
-export class OtherBody {
-  constructor(readonly contentType: string) {}
-}
-
 export const UNAUTHORIZED_MESSAGE = '未登录或登录已过期';
 export const REQUEST_LOG_LIMIT = 500;
-
-export function installBodyParsers(app: FastifyInstance): void {
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
-    const source = String(text);
-    if (source.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(source));
-    } catch {
-      done(null, new BadJson(source));
-    }
-  });
-  app.register(formbody);
-  app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (req, _body, done) => {
-    done(null, new OtherBody(String(req.headers['content-type'] ?? '')));
-  });
-}
 
 interface Outcome {
   reply: ApiReply;
@@ -72,7 +44,7 @@ function keysOf(matches: PathMatch[]): EndpointKey[] {
   return [...new Set(matches.map((m) => m.endpoint.key as EndpointKey))];
 }
 
-const article = (kind: TokenKind) => (kind === 'user' ? 'a user token' : kind === 'store' ? 'a store token' : kind);
+const article = (kind: RequiredCredential) => (kind === 'user' ? 'a user token' : kind === 'store' ? 'a store token' : kind);
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -289,6 +261,8 @@ export function registerApi(app: FastifyInstance, sb: Sandbox, options: ApiRoute
       outcome = { reply: { status: 500, body: { message: `sandbox error: ${String(error)}` } }, key: null, keys: [], auth: 'unknown' };
     }
     record(sb, req, path, outcome);
+    const { status, body, contentType } = outcome.reply;
+    sb.onAnswer?.({ key: outcome.key, method: req.method, path, status, body, ...(contentType ? { contentType } : {}), ...(outcome.mutation ? { mutation: outcome.mutation } : {}) });
     if (outcome.reply.cut) return sendCut(reply, outcome.reply);
     reply.code(outcome.reply.status);
     if (outcome.reply.contentType) reply.type(outcome.reply.contentType);

@@ -1,5 +1,5 @@
 /** The published app package: its version record and the package file on the file server. */
-import type { StoredFile } from './seed.ts';
+import type { StoredFile } from './storedFile.ts';
 
 export const PACKAGE_NAME = 'com.korvane.quor.mall.app';
 export const PACKAGE_TYPE = 'application/vnd.android.package-archive';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { COMPANY_UPLOAD_PATH } from './uploads.ts';
+import { COMPANY_UPLOAD_PATH } from './uploadBook.ts';
 import { get, multipart, OPERATOR, OTHER_OPERATOR, post, sandboxApp, signIn, SINGLE_STORE, tokenRequest } from './test-helpers.ts';
 
 const CREATE = '/CompanyService/company/applyCompanyForAppNew';

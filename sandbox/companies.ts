@@ -8,7 +8,8 @@
  * "MALL_TAKEAWAY" for takeaway stores ("000-000") and "MALL_RESERVATION" for reservation stores
  * ("000-001").
  */
-import type { Account, Company, StoredFile } from './seed.ts';
+import type { Account, Company } from './seed.ts';
+import type { StoredFile } from './storedFile.ts';
 
 export const MALL_TAKEAWAY = 'MALL_TAKEAWAY';
 export const MALL_RESERVATION = 'MALL_RESERVATION';

@@ -1,6 +1,7 @@
 import type { EndpointKey } from './contract.ts';
 import type { MutationRule } from './mutations.ts';
 import type { Caller, SandboxState } from './state.ts';
+import type { UploadPath } from './uploadBook.ts';
 
 /** Switches for demo behaviour that later areas read (kept open on purpose). */
 export type DemoFlags = Readonly<Record<string, boolean | undefined>>;
@@ -56,6 +57,19 @@ export interface RequestLogEntry {
   mutation?: string;
 }
 
+/** An answer of the API or of an upload path, as the server sends it. */
+export interface SentAnswer {
+  /** The endpoint key, or the upload path; null for a request the contract could not place. */
+  key: EndpointKey | UploadPath | null;
+  method: string;
+  path: string;
+  status: number;
+  body: unknown;
+  contentType?: string;
+  /** Set when a mutation changed the answer on purpose. */
+  mutation?: string;
+}
+
 export interface FailureRule {
   status: number;
   subCode?: number;
@@ -78,5 +92,7 @@ export interface Sandbox {
   requests: RequestLogEntry[];
   /** Told when a device subscribes to a store's order events (the demo customer starts on it). */
   onSubscribe?: (orgCode: string) => void;
+  /** Told of every answer of the API and the upload paths as it goes out (the tests hold each to its schema). */
+  onAnswer?: (answer: SentAnswer) => void;
   reset(): void;
 }

@@ -6,8 +6,11 @@
 
 export type Verb = 'GET' | 'POST';
 
-/** `none`: a plain download that carries no Authorization header. */
-export type TokenKind = 'user' | 'store' | 'basic' | 'none';
+/**
+ * The Authorization an endpoint demands: a user's bearer token, a store's, the OAuth client's Basic
+ * credential, or `none` for a plain download that carries no Authorization header at all.
+ */
+export type RequiredCredential = 'user' | 'store' | 'basic' | 'none';
 
 export type FieldType = 'string' | 'number' | 'integer' | 'boolean' | 'array' | 'object' | 'any';
 
@@ -29,7 +32,7 @@ export interface Endpoint {
   readonly verb: Verb;
   /** A segment ":name" matches any one segment (kept URL-decoded in the params). */
   readonly path: string;
-  readonly token: TokenKind;
+  readonly token: RequiredCredential;
   /** Also answered with no Authorization at all (a sent token must still be of the right kind). */
   readonly anonymous?: boolean;
   /** The body travels form-encoded instead of as JSON. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { BadJson, OtherBody } from './api.ts';
+import { BadJson, OtherBody } from './bodies.ts';
 import { checkFieldSet, isEndpointKey, type FieldSet } from './contract.ts';
 import type { FailureRule, Sandbox } from './context.ts';
 import { MAX_PACKAGE_BYTES, publishVersion } from './appVersion.ts';

@@ -2,7 +2,7 @@
  * The goods of each store: one record per product, from which the dashboard figures, the demo orders
  * and the goods library answers (`goodsBook.ts`) are all derived.
  */
-import type { StoredFile } from './seed.ts';
+import type { StoredFile } from './storedFile.ts';
 
 export type AuditStatus = 'UOS01' | 'UOS02' | 'UOS03';
 

@@ -4,7 +4,7 @@
  */
 import { localTime } from './clock.ts';
 import { categoryId, CLASS_TREES, classPath, GOODS_TYPE_DISH, GOODS_TYPE_GROUP_BUY, stockTotal, STORES_WITHOUT_CATEGORIES, type Goods, type GoodsImage, type GoodsVariant } from './goods.ts';
-import type { StoredFile } from './seed.ts';
+import type { StoredFile } from './storedFile.ts';
 
 export interface StoreCategory {
   id: number;

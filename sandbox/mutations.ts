@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { BadJson, OtherBody } from './api.ts';
+import { BadJson, OtherBody } from './bodies.ts';
 import { isEndpointKey, type EndpointKey } from './contract.ts';
 import type { ApiReply, Sandbox } from './context.ts';
 

@@ -2,7 +2,7 @@
  * System notices per organisation (stores for merchants, operator orgs for city operators), their
  * read marks per reader org, and their attachments.
  */
-import type { StoredFile } from './seed.ts';
+import type { StoredFile } from './storedFile.ts';
 
 export const ANNOUNCEMENT = 3;
 export const SYSTEM_UPGRADE = 2;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { regionPath } from './regions.ts';
-import { STATIC_UPLOAD_PATH } from './uploads.ts';
+import { STATIC_UPLOAD_PATH } from './uploadBook.ts';
 import { get, multipart, OPERATOR, OTHER_OPERATOR, post, sandboxApp, signIn, SINGLE_STORE, STORE_OVERVIEW } from './test-helpers.ts';
 
 const REVIEW = '/CompanyService/store/queryVendorLogOverview';

@@ -7,6 +7,7 @@ import { seedGoods, type Goods } from './goods.ts';
 import { seedGoodsBook, type GoodsBook } from './goodsBook.ts';
 import { seedNotices, type NoticeBoard } from './notices.ts';
 import { seedConfigs, type VendorConfig } from './storeConfig.ts';
+import type { StoredFile } from './storedFile.ts';
 
 export type ServiceCode = '000-000' | '000-001';
 
@@ -58,11 +59,6 @@ export interface Store {
   address: string;
   createTime: string;
   exrTime: string;
-}
-
-export interface StoredFile {
-  contentType: string;
-  body: string | Buffer;
 }
 
 export interface Seed {

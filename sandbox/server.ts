@@ -2,13 +2,15 @@ import { existsSync, readFileSync } from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { installBodyParsers, registerApi } from './api.ts';
+import { registerApi } from './api.ts';
+import { installBodyParsers } from './bodies.ts';
 import type { DemoFlags, Sandbox } from './context.ts';
 import { registerControls } from './controls.ts';
 import { registerReservationControls } from './reservationControls.ts';
 import { MAP_PATHS, registerMaps } from './maps.ts';
 import { registerGoodsControls } from './goodsControls.ts';
 import { registerMutationControls } from './mutations.ts';
+import { registerOpenApi } from './openapi.ts';
 import { registerDeployment } from './deployment.ts';
 import { startDemoCustomer } from './demo.ts';
 import { HANDLERS } from './routes/index.ts';
@@ -130,6 +132,7 @@ export function buildSandbox(options: ServerOptions = {}): { app: FastifyInstanc
   registerMaps(app);
   registerGoodsControls(app, sb);
   registerMutationControls(app, sb);
+  registerOpenApi(app, sb);
   registerApi(app, sb, { handlers: HANDLERS, serveFile: (path, reply) => serveFile(sb, path, reply) });
 
   if (options.distDir && existsSync(options.distDir)) {

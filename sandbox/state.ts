@@ -8,7 +8,7 @@ import type { OrderBook } from './orders.ts';
 import { emptyReservationBook, seedReservationBook, type ReservationBook } from './reservations.ts';
 import { createSeed, type Account, type Seed, type Store } from './seed.ts';
 import { seedStoreBook, type StoreBook } from './storeApplications.ts';
-import { emptyUploads, type UploadState } from './uploads.ts';
+import { emptyUploads, type UploadState } from './uploadBook.ts';
 
 /** One sign-in of an account: its user token, its refresh token and the store tokens taken under it. */
 export interface Session {

@@ -11,7 +11,8 @@
 import { categoryByCode, categoryTree } from './classify.ts';
 import { GAZETTEER } from './maps.ts';
 import { regionPath } from './regions.ts';
-import { RESERVATION, TAKEAWAY, type Company, type ServiceCode, type Store, type StoredFile } from './seed.ts';
+import { RESERVATION, TAKEAWAY, type Company, type ServiceCode, type Store } from './seed.ts';
+import type { StoredFile } from './storedFile.ts';
 import { RIDER_BASE_FEE, type VendorConfig } from './storeConfig.ts';
 
 export type StoreAudit = 'UOS01' | 'UOS02' | 'UOS03';

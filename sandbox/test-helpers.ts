@@ -1,5 +1,8 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildServer } from './server.ts';
+import { afterEach, expect } from 'vitest';
+import { createAnswerCheck } from './answerCheck.ts';
+import { openApiDocument } from './openapi.ts';
+import { buildSandbox } from './server.ts';
 import { DEFAULT_CLIENT_CREDENTIAL } from './settings.ts';
 import { marketInstant } from './clock.ts';
 
@@ -9,8 +12,27 @@ export const MULTI_STORE = '13800000002';
 export const NO_STORE = '13800000003';
 export const OPERATOR = '13900000001';
 
+/** The contract's check of answers, and what it found wrong since the last test ended. */
+export const ANSWER_CHECK = createAnswerCheck(openApiDocument('http://127.0.0.1'));
+const answerFaults: string[] = [];
+
+// Every answer a test meets is held to the contract's schemas, whatever the test itself looks at.
+afterEach(() => {
+  const found = answerFaults.splice(0);
+  expect(found, 'answers that break the contract').toEqual([]);
+});
+
+/** A sandbox whose every answer is checked against the contract's schemas. */
 export function sandboxApp(): FastifyInstance {
-  return buildServer({ log: false });
+  const { app, sandbox } = buildSandbox({ log: false });
+  sandbox.onAnswer = (answer) => {
+    try {
+      answerFaults.push(...ANSWER_CHECK.faults(answer));
+    } catch (error) {
+      answerFaults.push(`${answer.method} ${answer.path}: the check failed: ${String(error)}`);
+    }
+  };
+  return app;
 }
 
 export function tokenRequest(app: FastifyInstance, fields: Record<string, string>): Promise<LightMyRequestResponse> {

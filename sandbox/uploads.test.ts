@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { get, MULTI_STORE, multipart, sandboxApp, signIn } from './test-helpers.ts';
-import { COMPANY_UPLOAD_PATH, EMPTY_PICTURE, MAX_PICTURE_BYTES, NOT_A_PICTURE, STATIC_UPLOAD_PATH } from './uploads.ts';
+import { COMPANY_UPLOAD_PATH, STATIC_UPLOAD_PATH } from './uploadBook.ts';
+import { EMPTY_PICTURE, MAX_PICTURE_BYTES, NOT_A_PICTURE } from './uploads.ts';
 
 let app: FastifyInstance;
 let token: string;

@@ -6,11 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Sandbox } from './context.ts';
 import { resolveToken } from './state.ts';
-
-export const STATIC_UPLOAD_PATH = '/PictureServer/uploadStaticResWithNoToken';
-export const COMPANY_UPLOAD_PATH = '/EcService/ec/media/upload';
-export const UPLOAD_PATHS = [STATIC_UPLOAD_PATH, COMPANY_UPLOAD_PATH] as const;
-export type UploadPath = (typeof UPLOAD_PATHS)[number];
+import { COMPANY_UPLOAD_PATH, UPLOAD_PATHS, type UploadPath, type UploadRecord } from './uploadBook.ts';
 
 /** The largest picture either path takes. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -27,40 +23,6 @@ export function pictureType(body: Buffer): { contentType: string; ext: string } 
   if (body.length >= 3 && body[0] === 0xff && body[1] === 0xd8 && body[2] === 0xff) return { contentType: 'image/jpeg', ext: 'jpg' };
   return null;
 }
-
-/** One upload as the server saw it, for tests to read. */
-export interface UploadRecord {
-  path: UploadPath;
-  authorization: string;
-  fields: Record<string, string>;
-  fileName: string;
-  /** As the upload declared it; the stored file is served with the type its content showed. */
-  contentType: string;
-  size: number;
-  /** The stored file's id and address when it was accepted. */
-  fileId?: string;
-  url?: string;
-  refused?: string;
-}
-
-/** An armed failure of the uploads (all paths, or one). */
-export interface UploadFailure {
-  path?: UploadPath;
-  status: number;
-  message: string;
-  always: boolean;
-}
-
-export interface UploadState {
-  records: UploadRecord[];
-  failures: UploadFailure[];
-  nextId: number;
-}
-
-export const emptyUploads = (): UploadState => ({ records: [], failures: [], nextId: 1 });
-
-/** The envelope travels as text, as the real file server answers it. */
-const envelopeText = (subCode: number, message: string, data: unknown = null) => JSON.stringify({ subCode, message, data });
 
 async function readUpload(req: FastifyRequest): Promise<{ fields: Record<string, string>; file?: { name: string; type: string; body: Buffer; field: string }; tooLarge: boolean; files: number }> {
   const fields: Record<string, string> = {};
@@ -80,60 +42,81 @@ async function readUpload(req: FastifyRequest): Promise<{ fields: Record<string,
   return { fields, file, tooLarge, files };
 }
 
+interface UploadAnswer {
+  status: number;
+  body: unknown;
+  contentType?: string;
+}
+
+/** The envelope travels as text, as the real file server answers it. */
+const textAnswer = (subCode: number, message: string, data: unknown = null): UploadAnswer => ({
+  status: 200,
+  body: JSON.stringify({ subCode, message, data }),
+  contentType: 'text/plain; charset=utf-8',
+});
+
+async function answerUpload(sb: Sandbox, req: FastifyRequest, path: UploadPath): Promise<UploadAnswer> {
+  const uploads = sb.state.uploads;
+  const authorization = String(req.headers.authorization ?? '');
+  const token = /^bearer (\S+)$/i.exec(authorization)?.[1] ?? '';
+  const caller = token ? resolveToken(sb.state, token) : undefined;
+  if (!caller) return { status: 401, body: { subCode: 401, message: '未登录或登录已过期' } };
+  if (!String(req.headers['content-type'] ?? '').startsWith('multipart/form-data')) {
+    return { status: 400, body: { subCode: 400, message: `${path}: the body must be multipart/form-data` } };
+  }
+  const read = await readUpload(req);
+  const record: UploadRecord = {
+    path,
+    authorization,
+    fields: read.fields,
+    fileName: read.file?.name ?? '',
+    contentType: read.file?.type ?? '',
+    size: read.file?.body.length ?? 0,
+  };
+  uploads.records.push(record);
+  const refuse = (message: string) => {
+    record.refused = message;
+    return textAnswer(1, message);
+  };
+
+  const failure = uploads.failures.find((f) => !f.path || f.path === path);
+  if (failure) {
+    if (!failure.always) uploads.failures.splice(uploads.failures.indexOf(failure), 1);
+    record.refused = failure.message;
+    if (failure.status !== 200) return { status: failure.status, body: { subCode: failure.status, message: failure.message } };
+    return refuse(failure.message);
+  }
+  const { resourceType, published, organization } = read.fields;
+  if (resourceType !== '1' || published !== 'N' || organization !== '') {
+    return { status: 400, body: { subCode: 400, message: `${path}: the fields must be resourceType "1", published "N" and an empty organization` } };
+  }
+  if (read.tooLarge) return refuse('图片大小不能超过5M');
+  if (!read.file || read.files !== 1) return refuse('请上传一张图片');
+  if (read.file.body.length === 0) return refuse(EMPTY_PICTURE);
+  const type = pictureType(read.file.body);
+  if (!type) return refuse(NOT_A_PICTURE);
+
+  const fileId = `F${String(uploads.nextId++).padStart(6, '0')}`;
+  const url = `/PictureServer/static/upload/${fileId}.${type.ext}`;
+  sb.state.files.set(url, { contentType: type.contentType, body: read.file.body });
+  record.fileId = fileId;
+  record.url = url;
+  // The company path names the stored file its resource; the other path its file.
+  const data = path === COMPANY_UPLOAD_PATH ? { resourceId: fileId, imgUrl: url } : { imgUrl: url, fileId };
+  return textAnswer(0, '成功', data);
+}
+
 export function registerUploads(app: FastifyInstance, sb: Sandbox): void {
   registerUploadControls(app, sb);
   app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES }, throwFileSizeLimit: false });
     for (const path of UPLOAD_PATHS) {
       scope.post(path, async (req, reply) => {
-        const uploads = sb.state.uploads;
-        const authorization = String(req.headers.authorization ?? '');
-        const token = /^bearer (\S+)$/i.exec(authorization)?.[1] ?? '';
-        const caller = token ? resolveToken(sb.state, token) : undefined;
-        if (!caller) return reply.code(401).send({ subCode: 401, message: '未登录或登录已过期' });
-        if (!String(req.headers['content-type'] ?? '').startsWith('multipart/form-data')) {
-          return reply.code(400).send({ subCode: 400, message: `${path}: the body must be multipart/form-data` });
-        }
-        const read = await readUpload(req);
-        const record: UploadRecord = {
-          path,
-          authorization,
-          fields: read.fields,
-          fileName: read.file?.name ?? '',
-          contentType: read.file?.type ?? '',
-          size: read.file?.body.length ?? 0,
-        };
-        uploads.records.push(record);
-        const refuse = (message: string) => {
-          record.refused = message;
-          return reply.type('text/plain; charset=utf-8').send(envelopeText(1, message));
-        };
-
-        const failure = uploads.failures.find((f) => !f.path || f.path === path);
-        if (failure) {
-          if (!failure.always) uploads.failures.splice(uploads.failures.indexOf(failure), 1);
-          record.refused = failure.message;
-          if (failure.status !== 200) return reply.code(failure.status).send({ subCode: failure.status, message: failure.message });
-          return refuse(failure.message);
-        }
-        const { resourceType, published, organization } = read.fields;
-        if (resourceType !== '1' || published !== 'N' || organization !== '') {
-          return reply.code(400).send({ subCode: 400, message: `${path}: the fields must be resourceType "1", published "N" and an empty organization` });
-        }
-        if (read.tooLarge) return refuse('图片大小不能超过5M');
-        if (!read.file || read.files !== 1) return refuse('请上传一张图片');
-        if (read.file.body.length === 0) return refuse(EMPTY_PICTURE);
-        const type = pictureType(read.file.body);
-        if (!type) return refuse(NOT_A_PICTURE);
-
-        const fileId = `F${String(uploads.nextId++).padStart(6, '0')}`;
-        const url = `/PictureServer/static/upload/${fileId}.${type.ext}`;
-        sb.state.files.set(url, { contentType: type.contentType, body: read.file.body });
-        record.fileId = fileId;
-        record.url = url;
-        // The company path names the stored file its resource; the other path its file.
-        const data = path === COMPANY_UPLOAD_PATH ? { resourceId: fileId, imgUrl: url } : { imgUrl: url, fileId };
-        return reply.type('text/plain; charset=utf-8').send(envelopeText(0, '成功', data));
+        const answer = await answerUpload(sb, req, path);
+        sb.onAnswer?.({ key: path, method: req.method, path, ...answer });
+        reply.code(answer.status);
+        if (answer.contentType) reply.type(answer.contentType);
+        return reply.send(answer.body);
       });
     }
   });

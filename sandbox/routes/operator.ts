@@ -4,7 +4,7 @@ import { applicationFaults, byNewest, companyRecord, type CompanyFile, type Serv
 import type { Account } from '../seed.ts';
 import { localTime } from '../clock.ts';
 import { now, type SandboxState } from '../state.ts';
-import { COMPANY_UPLOAD_PATH } from '../uploads.ts';
+import { COMPANY_UPLOAD_PATH } from '../uploadBook.ts';
 import { CITY_OPERATOR } from './auth.ts';
 
 export const NOT_AN_OPERATOR = '仅城市运营商可以操作';

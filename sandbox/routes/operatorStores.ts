@@ -18,7 +18,7 @@ import {
   type StoreAudit,
 } from '../storeApplications.ts';
 import { now, type SandboxState } from '../state.ts';
-import { STATIC_UPLOAD_PATH } from '../uploads.ts';
+import { STATIC_UPLOAD_PATH } from '../uploadBook.ts';
 import { CITY_OPERATOR, storesOf } from './auth.ts';
 
 export const NOT_AN_OPERATOR = '仅城市运营商可以操作';

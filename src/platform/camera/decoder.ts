@@ -1,4 +1,4 @@
-import { SCAN_FORMATS } from './index';
+import { SCAN_FORMATS } from './types';
 
 /** The part of the BarcodeDetector API a scan uses. */
 export interface CodeDetector {
