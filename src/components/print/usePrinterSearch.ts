@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import type { TimerHandle } from '@/platform/clock/index';
+import { useScreenTimer } from '@/app/screenScope';
 import type { Services } from '@/app/services';
 import type { PrinterDevice } from '@/common/print/plugin';
 
@@ -17,7 +17,7 @@ export interface PrinterSearchOptions {
  * A search for printers through the plug-in, as the printer screens run it: discovery started by a
  * tap, the device lists asked for every 2000 ms until the plug-in reports the search complete (the
  * lists then stay as they are), a stop, and the head row that follows them 200 ms later. The screen's
- * own choice of a device is its own.
+ * own choice of a device is its own; the timers end with the screen.
  */
 export function usePrinterSearch(s: Pick<Services, 'printer' | 'clock'>, options: PrinterSearchOptions = {}) {
   const { printer, clock } = s;
@@ -25,19 +25,12 @@ export function usePrinterSearch(s: Pick<Services, 'printer' | 'clock'>, options
   const isStopped = ref(false);
   const paired = shallowRef<PrinterDevice[]>([]);
   const others = shallowRef<PrinterDevice[]>([]);
-  let pollTimer: TimerHandle | null = null;
-  let barTimer: TimerHandle | null = null;
-
-  function stopPoll(): void {
-    clock.clearInterval(pollTimer);
-    pollTimer = null;
-  }
+  const pollTimer = useScreenTimer(clock);
+  const barTimer = useScreenTimer(clock);
 
   // A later tap replaces a bar change still pending, so the bar ends in the state of the last tap.
   function switchBarLater(stopped: boolean): void {
-    clock.clearTimeout(barTimer);
-    barTimer = clock.setTimeout(() => {
-      barTimer = null;
+    barTimer.later(() => {
       isStopped.value = stopped;
     }, BAR_SWITCH_MS);
   }
@@ -45,7 +38,7 @@ export function usePrinterSearch(s: Pick<Services, 'printer' | 'clock'>, options
   function poll(): void {
     printer.getDevices((scan) => {
       if (scan.isDiscoveryComplete === 1) {
-        stopPoll();
+        pollTimer.stop();
         if (options.isStoppedAtEnd) isStopped.value = true;
         return;
       }
@@ -70,23 +63,15 @@ export function usePrinterSearch(s: Pick<Services, 'printer' | 'clock'>, options
     const isContinuing = isStarted.value;
     isStarted.value = true;
     printer.startDiscovery(searchOptions.allDevices ? { allDevices: true } : undefined);
-    stopPoll();
-    pollTimer = clock.setInterval(poll, DEVICE_POLL_MS);
+    pollTimer.every(poll, DEVICE_POLL_MS);
     if (isContinuing) switchBarLater(false);
   }
 
   function stop(): void {
-    stopPoll();
+    pollTimer.stop();
     printer.stopDiacovery();
     switchBarLater(true);
   }
 
-  /** The screen is leaving: none of its timers may outlive it. */
-  function dispose(): void {
-    stopPoll();
-    clock.clearTimeout(barTimer);
-    barTimer = null;
-  }
-
-  return { isStarted, isStopped, paired, others, onLoad, search, stop, dispose };
+  return { isStarted, isStopped, paired, others, onLoad, search, stop };
 }

@@ -3,6 +3,7 @@ import { asCount, asRecord } from '@/common/api/wire';
 import { usePagedList } from '@/common/usePagedList';
 import { computed, reactive, ref } from 'vue';
 import { buildUrl, type Query } from '@/app/navigator';
+import { useScreenEvent } from '@/app/screenScope';
 import { SHOW_ORDER_GROUP } from '@/app/notificationTaps';
 import { TAKEAWAY_SERVICE_CODE } from '@/common/storeKind';
 import type { Services } from '@/app/services';
@@ -54,8 +55,12 @@ export function useOrderList(s: Services) {
 
   let countsAsked = 0;
   let isSearching = false;
-  let stopListening: (() => void) | null = null;
-  let stopShowing: (() => void) | null = null;
+
+  useScreenEvent(s.events, 'update', () => void reload());
+  // The tab is shown right after (which reloads), unless it already is.
+  useScreenEvent(s.events, SHOW_ORDER_GROUP, (key) => {
+    if (pointAt(key) && isActive.value) void reload();
+  });
 
   /** Puts the tabs on the group of `key` (a tapped order notification); false for a key of no group. */
   function pointAt(key: unknown): boolean {
@@ -135,11 +140,6 @@ export function useOrderList(s: Services) {
     reload,
     onLoad(query: Query = {}) {
       pointAt(query.group);
-      stopListening = s.events.on('update', () => void reload());
-      // The tab is shown right after (which reloads), unless it already is.
-      stopShowing = s.events.on(SHOW_ORDER_GROUP, (key) => {
-        if (pointAt(key) && isActive.value) void reload();
-      });
     },
     onShow() {
       isActive.value = true;
@@ -147,13 +147,6 @@ export function useOrderList(s: Services) {
     },
     onHide() {
       isActive.value = false;
-    },
-    onUnload() {
-      isActive.value = false;
-      stopListening?.();
-      stopListening = null;
-      stopShowing?.();
-      stopShowing = null;
     },
   };
 }

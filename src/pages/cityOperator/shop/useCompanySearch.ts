@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { buildUrl } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
+import { useScreenScope } from '@/app/screenScope';
 import type { Services } from '@/app/services';
 import { asRecord, asText } from '@/common/api/wire';
 import { usePagedList } from '@/common/usePagedList';
@@ -44,6 +45,8 @@ export function useCompanySearch(s: Services) {
     },
   });
   const { rows, status, paging } = list;
+  // A page asked for, or waiting its half second, comes to nothing once the screen has gone.
+  useScreenScope().add(list.stop);
 
   /** Each keystroke takes the text as the filter; an emptied list waits for the search key. */
   function onInput(value: string): void {
@@ -79,5 +82,5 @@ export function useCompanySearch(s: Services) {
     s.nav.redirectTo(buildUrl(PATHS.shopSetting, { query: row.companyName, code: row.companyCode, orgCode: row.orgCode }));
   }
 
-  return { text, rows, status, paging, onLoad: list.reload, onInput, onSearch, onCancel, onReachBottom, onPullDownRefresh, choose, onUnload: list.stop };
+  return { text, rows, status, paging, onLoad: list.reload, onInput, onSearch, onCancel, onReachBottom, onPullDownRefresh, choose };
 }

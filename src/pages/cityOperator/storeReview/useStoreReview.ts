@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { buildUrl } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
+import { useScreenEvent } from '@/app/screenScope';
 import type { Services } from '@/app/services';
 import type { AuditState } from '@/common/api/records';
 import type { Envelope } from '@/common/api/types';
@@ -54,7 +55,9 @@ export function useStoreReview(s: Services) {
   const tab = ref(0);
   const search = ref('');
   let isOutOfDate = false;
-  let stopListening: (() => void) | null = null;
+  useScreenEvent(s.events, STORE_REVIEWED_EVENT, () => {
+    isOutOfDate = true;
+  });
 
   function request(asked: number): Promise<Envelope<unknown> | undefined> {
     const state = REVIEW_TABS[tab.value]!.state;
@@ -79,9 +82,6 @@ export function useStoreReview(s: Services) {
   const restart = () => list.reload();
 
   function onLoad(): Promise<void> {
-    stopListening = s.events.on(STORE_REVIEWED_EVENT, () => {
-      isOutOfDate = true;
-    });
     s.ui.showLoading('加载中');
     return restart();
   }
@@ -91,11 +91,6 @@ export function useStoreReview(s: Services) {
     isOutOfDate = false;
     s.ui.showLoading('加载中');
     return restart();
-  }
-
-  function onUnload(): void {
-    stopListening?.();
-    stopListening = null;
   }
 
   function chooseTab(index: number): Promise<void> | void {
@@ -131,5 +126,5 @@ export function useStoreReview(s: Services) {
     s.nav.navigateTo(buildUrl(PATHS.storeDetails, { storeInfo: s.handover.put(rowForDetail(row.record, tab.value)) }));
   }
 
-  return { tab, rows, search, paging, onLoad, onShow, onUnload, chooseTab, setSearch, clearSearch, onReachBottom, onPullDownRefresh, open };
+  return { tab, rows, search, paging, onLoad, onShow, chooseTab, setSearch, clearSearch, onReachBottom, onPullDownRefresh, open };
 }

@@ -8,7 +8,7 @@ import { usePrinterSearch } from '@/components/print/usePrinterSearch';
 export function useRelease(s: Pick<Services, 'printer' | 'clock' | 'store'>) {
   const { printer, store } = s;
   // Once nothing searches any more the head row says so, and offers the test print.
-  const { isStarted, isStopped, paired, onLoad, search, stop, dispose } = usePrinterSearch(s, { isStoppedAtEnd: true });
+  const { isStarted, isStopped, paired, onLoad, search, stop } = usePrinterSearch(s, { isStoppedAtEnd: true });
   const chosen = ref('');
   /** The paired devices; nameless ones are not listed. */
   const listed = computed(() => paired.value.filter((d) => typeof d.devname === 'string' && d.devname !== ''));
@@ -33,5 +33,5 @@ export function useRelease(s: Pick<Services, 'printer' | 'clock' | 'store'>) {
   /** The big picture before the first search, and "继续搜索" after a stop. */
   const searchAgain = () => search();
 
-  return { isStarted, isStopped, listed, chosen, onLoad, search: searchAgain, stop, choose, printTest, dispose };
+  return { isStarted, isStopped, listed, chosen, onLoad, search: searchAgain, stop, choose, printTest };
 }
