@@ -250,6 +250,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     manifest: true,
+    // The page links no module to preload, and the lazy chunks' loader falls back to a plain preload
+    // where the browser has no module preload: the polyfill would only weigh on the first load.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // Vue, Pinia and the library's core stay in the entry, with the login screen: the first paint
       // waits for one script and one stylesheet.

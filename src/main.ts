@@ -1,7 +1,6 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { createWebAppUpdate } from '@/platform/appUpdate/index';
-import { hasWebBluetooth } from '@/platform/bluetooth/index';
 import { createWebCamera } from '@/platform/camera/index';
 import { createWebClock } from '@/platform/clock/index';
 import { loadConfig } from '@/platform/config/index';
@@ -18,19 +17,14 @@ import { createWebSpeech } from '@/platform/speech/index';
 import { createWebSessionStorage, createWebStorage } from '@/platform/storage/index';
 import { createWebLinks } from '@/platform/links/index';
 import { createWebNotifications } from '@/platform/notifications/index';
-import { createWebPages } from '@/platform/pages/index';
 import { createWebVisibility } from '@/platform/visibility/index';
 import { createWebWakeLock } from '@/platform/wakeLock/index';
 import { isNativeShell } from '@/platform/native/shell';
 import { createVantUi } from '@/platform/ui/vant';
-import { createLazyPrinter } from '@/common/print/lazyPrinter';
-import type { PrinterPlugin } from '@/common/print/plugin';
-import { createPrinterHub, createNoBluetoothPrinter } from '@/common/print/printerHub';
-import { usePrintLog } from '@/common/print/printLog';
 import AppShell from '@/app/AppShell.vue';
 import { afterSignInOrIdle } from '@/app/afterSignIn';
 import { followAddress, launch } from '@/app/launch';
-import { createServices, provideServices } from '@/app/services';
+import { createServices, provideServices, type PrintStackSource } from '@/app/services';
 import './styles.css';
 
 /** The Android shell's adapters, loaded only inside it (the sign-in tokens read from its Keystore-backed storage first). */
@@ -54,26 +48,10 @@ async function boot() {
   }
   const pinia = createPinia();
   const clock = createWebClock();
-  const printLog = usePrintLog(pinia);
-  // The printers' code loads when first needed (a printer to reconnect, a search, a receipt), not with the login screen.
-  const virtual = createLazyPrinter(async () => {
-    const [{ createVirtualPrinter }, { paperText }] = await Promise.all([import('@/common/print/virtualPrinter'), import('@/common/print/paper')]);
-    return createVirtualPrinter({ clock, enabled: config.virtualPrinter, onReceipt: (receipt) => printLog.add(receipt, paperText(receipt.lines, receipt.columns)) });
-  });
-  const bluetoothPrinter: PrinterPlugin & { prepare?: () => void } = native
-    ? createLazyPrinter(async () => {
-        const { createSppPrinter } = await import('@/common/print/sppPrinter');
-        return createSppPrinter({ bluetooth: native.bluetooth, clock });
-      })
-    : hasWebBluetooth()
-    ? createLazyPrinter(async () => {
-        const [{ createBlePrinter }, { createWebBluetooth }] = await Promise.all([
-          import('@/common/print/blePrinter'),
-          import('@/platform/bluetooth/web'),
-        ]);
-        return createBlePrinter({ bluetooth: createWebBluetooth(), clock });
-      })
-    : createNoBluetoothPrinter();
+  // The printer, its jobs and the alerts load when first needed (a printer to reconnect, a search, a receipt), not with the login screen.
+  const printStack: PrintStackSource = {
+    load: () => import('@/app/printStack').then((m) => m.loadAppPrintStack({ clock, pinia, isVirtualOffered: config.virtualPrinter, classic: native?.bluetooth ?? null })),
+  };
   const location = createWebLocation();
   const initialHash = location.getHash();
   const visibility = createWebVisibility();
@@ -87,7 +65,6 @@ async function boot() {
       device: createWebDevice(),
       clock,
       location,
-      printer: createPrinterHub({ virtual, native: bluetoothPrinter }),
       download: createWebDownloader(),
       phone: createWebPhone(),
       camera: createWebCamera(),
@@ -97,13 +74,13 @@ async function boot() {
       map: createWebMap(createFetchTransport(), () => config),
       appUpdate: createWebAppUpdate({ clock, visibility }),
       notifications: createWebNotifications(),
-      pages: createWebPages(),
       paint: createWebFirstPaint(),
       // Inside the Android shell its own adapters replace the browser's.
       ...native?.adapters,
     },
     config,
     pinia,
+    printStack,
   );
   native?.attach(services);
   const app = createApp(AppShell);
@@ -119,7 +96,7 @@ async function boot() {
     afterPageSettled(() => {
       if (!isServing) services.appUpdate.start();
       // A printer search opens the browser's chooser only while its tap lasts: the code is there by then.
-      bluetoothPrinter.prepare?.();
+      services.printer.prepare?.();
     }),
   );
   location.captureBack(() => services.nav.back(1, 'user'));

@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import type { Pinia } from 'pinia';
 import { Popup } from 'vant';
 import type { Receipt } from '@/common/print/paper';
-import { usePrintLog } from '@/common/print/printLog';
+import { useReceiptPreview } from '@/common/print/receiptPreview';
 import { createHarness } from '@/testing/harness';
 import PrintPreview from './PrintPreview.vue';
 import { SERVICES, type Services } from './services';
@@ -40,7 +40,7 @@ describe('the print preview', () => {
 
   it('shows a printed receipt as paper and hides it by itself a few seconds later', async () => {
     const wrapper = mountPreview();
-    usePrintLog().add(receipt('订单号： 7'), '');
+    useReceiptPreview().show(receipt('订单号： 7'), '');
     await nextTick();
     const preview = wrapper.find('[data-test="print-preview"]');
     expect(preview.text()).toContain('订单号： 7');
@@ -54,17 +54,17 @@ describe('the print preview', () => {
     await vi.advanceTimersByTimeAsync(3900);
     expect(wrapper.find('[data-test="print-preview"]').exists()).toBe(true);
     await vi.advanceTimersByTimeAsync(100);
-    expect(usePrintLog().preview).toBeNull();
+    expect(useReceiptPreview().preview).toBeNull();
     expect(wrapper.find('[data-test="print-preview"]').exists()).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('gives the next receipt its own full time on screen', async () => {
     mountPreview();
-    const log = usePrintLog();
-    log.add(receipt('a'), '');
+    const log = useReceiptPreview();
+    log.show(receipt('a'), '');
     await vi.advanceTimersByTimeAsync(3000);
-    const second = log.add(receipt('b'), '');
+    const second = log.show(receipt('b'), '');
     await vi.advanceTimersByTimeAsync(3000);
     expect(log.preview).toBe(second);
     await vi.advanceTimersByTimeAsync(1000);
@@ -73,8 +73,8 @@ describe('the print preview', () => {
 
   it('keeps a receipt up while the merchant scrolls through it', async () => {
     const wrapper = mountPreview();
-    const log = usePrintLog();
-    log.add(receipt(...Array.from({ length: 60 }, (_, i) => `第${i}行`)), '');
+    const log = useReceiptPreview();
+    log.show(receipt(...Array.from({ length: 60 }, (_, i) => `第${i}行`)), '');
     await vi.advanceTimersByTimeAsync(3000);
     await wrapper.find('.print-preview__scroll').trigger('scroll');
     await vi.advanceTimersByTimeAsync(3000);
@@ -85,17 +85,17 @@ describe('the print preview', () => {
 
   it('closes on a tap', async () => {
     const wrapper = mountPreview();
-    usePrintLog().add(receipt('a'), '');
+    useReceiptPreview().show(receipt('a'), '');
     await nextTick();
     await wrapper.find('[data-test="print-preview"]').trigger('click');
-    expect(usePrintLog().preview).toBeNull();
+    expect(useReceiptPreview().preview).toBeNull();
     expect(wrapper.find('[data-test="print-preview"]').exists()).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('leaves no timer behind when unmounted while showing', async () => {
     const wrapper = mountPreview();
-    usePrintLog().add(receipt('a'), '');
+    useReceiptPreview().show(receipt('a'), '');
     await nextTick();
     wrapper.unmount();
     expect(vi.getTimerCount()).toBe(0);

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
+import { trackSpeech } from '@/common/alerts/trackedSpeech';
+import type { DeviceScan } from '@/common/print/plugin';
 import { usePrintLog } from '@/common/print/printLog';
 import { createSinglePage } from '@/platform/pages/index';
 import { createHarness, settle } from '@/testing/harness';
@@ -28,16 +30,16 @@ function setup() {
       launch: s.launch,
       clock: s.clock,
       ui: s.ui,
-      speech: h.speech,
+      speech: trackSpeech(h.speech, s.clock),
       wakeLock: h.wakeLock,
       visibility: h.visibility,
       pages: createSinglePage(),
       events: s.events,
+      notifications: h.notifications,
     });
   const loads: { resolve: (stack: PrintStack) => void; reject: (error: Error) => void }[] = [];
   const stack = deferPrintStack({
     load: () => new Promise<PrintStack>((resolve, reject) => loads.push({ resolve, reject })),
-    printer: h.printer,
     speech: h.speech,
     store: s.store,
   });
@@ -103,37 +105,6 @@ describe('the print code while it is on its way', () => {
     expect(t.loads).toHaveLength(0);
   });
 
-  it('sends searches and bindings straight to the printer without waiting', () => {
-    const t = setup();
-    t.stack.printJobs.printer.startDiscovery();
-    t.stack.printJobs.printer.connectbindDevice('AA:01');
-    expect(t.printer.calls.map((c) => c.name)).toEqual(['startDiscovery', 'connectbindDevice']);
-    expect(t.loads).toHaveLength(0);
-  });
-
-  it.each([
-    ['marks kept before they belonged to a sign-in', { autoPrintedOrders: ['A-1'] }],
-    ["a sign-in's marks", { autoPrintedOrders: { '13800000002@V9': ['A-1'] } }],
-    ['a receipt stored still to print', { printJobs: { '13800000002@V9': [{ id: 1, orderSn: 'A-1', origin: 'auto', createdAt: 0, state: 'waiting', ops: [] }] } }],
-  ])('counts orders printed before a reload as printed before the code is there: %s', (_n, stored) => {
-    const t = setup();
-    for (const [key, value] of Object.entries(stored)) t.services.store.set(key as never, value);
-    expect([t.stack.printJobs.wasAutoPrinted('A-1'), t.stack.printJobs.wasAutoPrinted('A-2'), t.stack.printJobs.wasAutoPrinted('')]).toEqual([true, false, false]);
-  });
-
-  it('a new-order listener given before the code arrives hears the orders once it has', async () => {
-    const t = setup();
-    const heard: string[] = [];
-    t.stack.alerts.onNewOrder((o) => heard.push(o.orderSn));
-    const opened = t.stack.alerts.openSubscription();
-    await t.arrive();
-    await opened;
-    t.backend.on('orderPrint', t.backend.ok({ count: { OS20: 1 }, orders: [{ status: 'OS20', orderSn: 'A-1' }] }));
-    await vi.advanceTimersByTimeAsync(6000);
-    await settle();
-    expect(heard).toEqual(['A-1']);
-  });
-
   it('tries again at the next call when the code could not be loaded', async () => {
     const t = setup();
     const first = t.stack.alerts.openSubscription();
@@ -145,5 +116,78 @@ describe('the print code while it is on its way', () => {
     await t.arrive(1);
     await second;
     expect(t.stack.alerts.state.phase).toBe('polling');
+  });
+});
+
+describe('the printer while its code is on its way', () => {
+  it('makes the calls that came early, in order, once the code is there (but opens no chooser late), and a receipt waits for it', async () => {
+    const t = setup();
+    const p = t.stack.printJobs.printer;
+    const states: string[] = [];
+    p.onLinkChange?.((s) => states.push(s));
+    const early: DeviceScan[] = [];
+    p.getDevices((s) => early.push(s));
+    p.startDiscovery();
+    p.connectbindDevice('AA:01');
+    expect(p.linkState?.()).toBe('connecting');
+    p.intPrint();
+    p.printText('订单号： A-1');
+    const printed = p.endPrint?.();
+    expect(t.loads).toHaveLength(1);
+    t.printer.queueScans({ isDiscoveryComplete: 1, bindDevice: [], notbindDevice: [{ devname: 'P', address: 'AA:01' }] });
+    await t.arrive();
+    await expect(printed).resolves.toBe(true);
+    expect(t.printer.calls.map((c) => c.name)).toEqual(['connectbindDevice', 'intPrint', 'printText', 'getDevices']);
+    // The device list asked for early is the loaded printer's.
+    expect(early).toEqual([{ isDiscoveryComplete: 1, bindDevice: [], notbindDevice: [{ devname: 'P', address: 'AA:01' }] }]);
+    expect(states).toEqual(['connected']);
+  });
+
+  it("loads nothing for the start's wake-up search, an unbinding or the link state; loads once asked to get ready", async () => {
+    const t = setup();
+    const p = t.stack.printJobs.printer;
+    p.startDiscovery();
+    p.stopDiacovery();
+    p.connectbindDevice('');
+    expect(p.linkState?.()).toBe('unbound');
+    await settle();
+    expect(t.loads).toHaveLength(0);
+    p.prepare();
+    p.prepare();
+    expect(t.loads).toHaveLength(1);
+    await t.arrive();
+    expect(t.printer.calls).toEqual([]);
+    p.startDiscovery();
+    expect(t.printer.calls).toEqual([{ name: 'startDiscovery' }]);
+  });
+
+  it('an unbinding after a binding still on its way is made after it', async () => {
+    const t = setup();
+    t.stack.printJobs.printer.connectbindDevice('AA:01');
+    t.stack.printJobs.printer.connectbindDevice('');
+    await t.arrive();
+    expect(t.printer.calls).toEqual([
+      { name: 'connectbindDevice', arg: 'AA:01' },
+      { name: 'connectbindDevice', arg: '' },
+    ]);
+  });
+
+  it('code that fails to load leaves a bound printer unreachable and prints nothing', async () => {
+    const t = setup();
+    const p = t.stack.printJobs.printer;
+    const states: string[] = [];
+    p.onLinkChange?.((s) => states.push(s));
+    p.connectbindDevice('AA:01');
+    p.intPrint();
+    const printed = p.endPrint?.();
+    let scan: DeviceScan | null = null;
+    p.getDevices((s) => (scan = s));
+    t.loads[0]?.reject(new Error('offline'));
+    await settle();
+    expect(p.linkState?.()).toBe('unreachable');
+    expect(states).toEqual(['unreachable']);
+    await expect(printed).resolves.toBe(false);
+    expect(scan).toEqual({ isDiscoveryComplete: 0, bindDevice: [], notbindDevice: [] });
+    expect(t.printer.calls).toEqual([]);
   });
 });

@@ -2,25 +2,36 @@ import { reactive, shallowRef } from 'vue';
 import type { Speech } from '@/platform/speech/index';
 import { log } from '@/platform/log/index';
 import type { OrderAlerts } from '@/common/alerts/orderAlerts';
-import { asList, asRecord } from '@/common/api/wire';
-import type { PrinterPlugin } from '@/common/print/plugin';
+import type { Reminders } from '@/common/alerts/reminders';
+import type { DeviceScan, PaperState, PrinterLinkState, PrinterPlugin } from '@/common/print/plugin';
 import type { PrintJobs } from '@/common/print/printJobs';
 import { StorageKeys } from '@/common/storage/keys';
 import type { LocalStore } from '@/common/storage/localStore';
 import type { PrintStack } from './printStack';
 
-/** Whether a stored mark or job says the order has its automatic receipt, for any sign-in. */
-function wasPrintedBefore(store: LocalStore, orderSn: string): boolean {
-  if (!orderSn) return false;
-  const marks = store.get(StorageKeys.autoPrintedOrders);
-  const lists = Array.isArray(marks) ? [marks] : Object.values(asRecord(marks));
-  if (lists.some((list) => asList(list).includes(orderSn))) return true;
-  return Object.values(asRecord(store.get(StorageKeys.printJobs))).some((list) =>
-    asList(list).some((r) => asRecord(r).origin === 'auto' && asRecord(r).orderSn === orderSn),
-  );
+const SEARCHING: DeviceScan = { isDiscoveryComplete: 0, bindDevice: [], notbindDevice: [] };
+
+/** The printer as the screens call it, before its code is there too. */
+export interface DeferredPrinter extends PrinterPlugin {
+  /** Loads the code now: a search opens the browser's chooser only while its tap lasts, so the code must be there before it. */
+  prepare(): void;
 }
 
-export interface DeferredPrintStack extends PrintStack {
+/** What the app outside the print stack calls of the order alerts: the rest is the stack's own business. */
+export type AppAlerts = Omit<OrderAlerts, 'printOrderList' | 'catchUp' | 'onNewOrder'>;
+
+/** What the app outside the print stack calls of the print jobs. */
+export type AppPrintJobs = Omit<PrintJobs, 'wasAutoPrinted' | 'resume' | 'suspend' | 'settled'>;
+
+/** The print stack as the app outside it sees it, its printer able to load its code ahead. */
+export interface AppPrintStack {
+  alerts: AppAlerts;
+  printJobs: AppPrintJobs & { printer: PrinterPlugin & { prepare?(): void } };
+  reminders: Reminders;
+}
+
+export interface DeferredPrintStack extends AppPrintStack {
+  printJobs: AppPrintJobs & { printer: DeferredPrinter };
   /** Loads the code now (or resolves with what was loaded); null when it could not be loaded. */
   whenLoaded(): Promise<PrintStack | null>;
 }
@@ -28,44 +39,64 @@ export interface DeferredPrintStack extends PrintStack {
 export interface DeferredPrintStackDeps {
   /** Loads the code and makes the stack; called again after a failure, by the next call that needs it. */
   load: () => Promise<PrintStack>;
-  /** The printer the jobs print on: searches and the link go straight to it. */
-  printer: PrinterPlugin;
   speech: Speech;
   store: LocalStore;
 }
 
 /**
- * The print jobs and the order alerts while their code is on its way: every call is made, in the
- * order it came, once the code is there; until then the alerts read as idle and no job exists.
+ * The printer, the print jobs, the order alerts and the reminders while their code is on its way:
+ * every call is made, in the order it came, once the code is there; until then the alerts read as
+ * idle, no job exists, the reminders' switch is the stored one, and the printer is unbound, or
+ * connecting to the printer it was asked to bind. A search, or its end, before the code is there
+ * finds nothing to do.
  */
-export function deferPrintStack({ load, printer, speech, store }: DeferredPrintStackDeps): DeferredPrintStack {
+export function deferPrintStack({ load, speech, store }: DeferredPrintStackDeps): DeferredPrintStack {
   const loaded = shallowRef<PrintStack | null>(null);
   let arriving: Promise<PrintStack | null> | null = null;
+  const pending: Array<(stack: PrintStack) => void> = [];
+  let isBinding = false;
+  let isBroken = false;
+  const linkListeners = new Set<(state: PrinterLinkState) => void>();
+  const paperListeners = new Set<(state: PaperState) => void>();
+  const tellLink = (state: PrinterLinkState) => linkListeners.forEach((l) => l(state));
 
   function arrived(): Promise<PrintStack | null> {
+    if (!arriving) isBroken = false;
     arriving ??= load().then(
       (stack) => {
         loaded.value = stack;
+        const printer = stack.printJobs.printer;
+        printer.onLinkChange?.(tellLink);
+        printer.onPaperChange?.((state) => paperListeners.forEach((l) => l(state)));
+        for (const run of pending.splice(0)) run(stack);
+        tellLink(printer.linkState?.() ?? 'connected');
         return stack;
       },
       (error: unknown) => {
         log('deferredPrintStack.ts', 'print code failed to load', error);
         arriving = null;
+        isBroken = true;
+        pending.length = 0;
+        tellLink(isBinding ? 'unreachable' : 'unbound');
         return null;
       },
     );
     return arriving;
   }
 
-  /** Runs at once when the stack is there, else right after it arrives, behind the calls before it. */
-  async function later<R>(run: (stack: PrintStack) => R | Promise<R>, otherwise: R): Promise<R> {
-    const stack = loaded.value ?? (await arrived());
-    return stack ? run(stack) : otherwise;
-  }
-  /** The same for a call that hands nothing back; made at once when the stack is there. */
+  /** Runs at once when the stack is there, else once it arrives, behind the calls before it. */
   function call(run: (stack: PrintStack) => void): void {
-    if (loaded.value) run(loaded.value);
-    else void later(run, undefined);
+    if (loaded.value) return run(loaded.value);
+    pending.push(run);
+    void arrived();
+  }
+  /** The same for a call that answers; `otherwise` when the code could not be loaded. */
+  function later<R>(run: (stack: PrintStack) => R | Promise<R>, otherwise: R): Promise<R> {
+    if (loaded.value) return Promise.resolve(run(loaded.value));
+    return new Promise<R>((resolve) => {
+      call((stack) => resolve(run(stack)));
+      void arrived().then((stack) => stack ?? resolve(otherwise));
+    });
   }
 
   const idle: OrderAlerts['state'] = reactive({
@@ -83,18 +114,12 @@ export function deferPrintStack({ load, printer, speech, store }: DeferredPrintS
     idle.speech = s;
   });
 
-  const alerts: OrderAlerts = {
+  const alerts: AppAlerts = {
     get state() {
       return loaded.value?.alerts.state ?? idle;
     },
     openSubscription: () => later((s) => s.alerts.openSubscription(), undefined),
     printOrder: () => later((s) => s.alerts.printOrder(), undefined),
-    // Before the code is there the receipts are made once it is; none is there to wait for yet.
-    printOrderList: (orders) => {
-      if (loaded.value) return loaded.value.alerts.printOrderList(orders);
-      call((s) => void s.alerts.printOrderList(orders));
-      return new Map();
-    },
     closeSubscription: () => call((s) => s.alerts.closeSubscription()),
     // Nothing runs before the code is there: only a subscription asked for meanwhile has to be stopped.
     stopLocally: () => {
@@ -105,36 +130,41 @@ export function deferPrintStack({ load, printer, speech, store }: DeferredPrintS
       else speech.unlock();
     },
     // The screen is kept awake only while the alerts run, and they run only once the code is there.
-    keepAwake: () => {
-      if (loaded.value) loaded.value.alerts.keepAwake();
-    },
-    catchUp: () => later((s) => s.alerts.catchUp(), undefined),
-    takeOver: () => {
-      if (loaded.value) loaded.value.alerts.takeOver();
-    },
-    dismissAway: () => {
-      if (loaded.value) loaded.value.alerts.dismissAway();
-    },
-    // Listeners wait for the code: no order is seen before it is there.
-    onNewOrder: (listener) => {
-      let stop: (() => void) | null = null;
-      let isStopped = false;
-      call((s) => {
-        if (!isStopped) stop = s.alerts.onNewOrder(listener);
-      });
-      return () => {
-        isStopped = true;
-        stop?.();
-      };
-    },
+    keepAwake: () => loaded.value?.alerts.keepAwake(),
+    takeOver: () => loaded.value?.alerts.takeOver(),
+    dismissAway: () => loaded.value?.alerts.dismissAway(),
   };
 
-  const jobPrinter: PrinterPlugin = {
-    enableBlueTooth: () => printer.enableBlueTooth(),
-    startDiscovery: (options) => printer.startDiscovery(options),
-    stopDiacovery: () => printer.stopDiacovery(),
-    getDevices: (callback) => printer.getDevices(callback),
-    connectbindDevice: (address) => printer.connectbindDevice(address),
+  const resting: Reminders['state'] = reactive({ isOn: store.get(StorageKeys.repeatReminder) !== false });
+  const reminders: Reminders = {
+    get state() {
+      return loaded.value?.reminders.state ?? resting;
+    },
+    setOn(isOn) {
+      if (loaded.value) return loaded.value.reminders.setOn(isOn);
+      resting.isOn = isOn;
+      store.set(StorageKeys.repeatReminder, isOn);
+    },
+    // Reminders run only while the alerts poll, and the alerts only once the code is there.
+    check: () => loaded.value?.reminders.check() ?? Promise.resolve(),
+  };
+
+  const printer: DeferredPrinter = {
+    prepare: () => void arrived(),
+    enableBlueTooth: () => call((s) => s.printJobs.printer.enableBlueTooth()),
+    // A search may open a device chooser, which belongs to the tap that asked for it: one asked for
+    // before the code was there is not made later, under some other tap.
+    startDiscovery: (options) => loaded.value?.printJobs.printer.startDiscovery(options),
+    stopDiacovery: () => loaded.value?.printJobs.printer.stopDiacovery(),
+    getDevices(callback) {
+      if (loaded.value) return loaded.value.printJobs.printer.getDevices(callback);
+      void arrived().then((s) => (s ? s.printJobs.printer.getDevices(callback) : callback(SEARCHING)));
+    },
+    connectbindDevice(address) {
+      isBinding = address !== '';
+      // Nothing to let go of before the code is asked for.
+      if (loaded.value || arriving || isBinding) call((s) => s.printJobs.printer.connectbindDevice(address));
+    },
     intPrint: () => call((s) => s.printJobs.printer.intPrint()),
     printText: (text) => call((s) => s.printJobs.printer.printText(text)),
     printLargeText: (text) => call((s) => s.printJobs.printer.printLargeText(text)),
@@ -144,32 +174,35 @@ export function deferPrintStack({ load, printer, speech, store }: DeferredPrintS
     printQrCode: (data, options) => call((s) => s.printJobs.printer.printQrCode?.(data, options)),
     cutPaper: (mode) => call((s) => s.printJobs.printer.cutPaper?.(mode)),
     endPrint: () => later((s) => s.printJobs.printer.endPrint?.() ?? true, false),
-    linkState: () => printer.linkState?.() ?? 'connected',
-    onLinkChange: (listener) => printer.onLinkChange?.(listener) ?? (() => {}),
-    paperState: () => printer.paperState?.() ?? 'unknown',
-    onPaperChange: (listener) => printer.onPaperChange?.(listener) ?? (() => {}),
+    linkState() {
+      if (loaded.value) return loaded.value.printJobs.printer.linkState?.() ?? 'connected';
+      if (!isBinding) return 'unbound';
+      return isBroken ? 'unreachable' : 'connecting';
+    },
+    onLinkChange(listener) {
+      linkListeners.add(listener);
+      return () => linkListeners.delete(listener);
+    },
+    paperState: () => loaded.value?.printJobs.printer.paperState?.() ?? 'unknown',
+    onPaperChange(listener) {
+      paperListeners.add(listener);
+      return () => paperListeners.delete(listener);
+    },
   };
 
-  const printJobs: PrintJobs = {
-    printer: jobPrinter,
+  const printJobs: AppPrintJobs & { printer: DeferredPrinter } = {
+    printer,
     // Before the code is there the job is made once it is; there is none to hand back yet.
     print(meta, write) {
       if (loaded.value) return loaded.value.printJobs.print(meta, write);
       call((s) => s.printJobs.print(meta, write));
       return null;
     },
-    // No job of this run exists yet: only the orders printed before a reload count.
-    wasAutoPrinted: (orderSn) => (loaded.value ? loaded.value.printJobs.wasAutoPrinted(orderSn) : wasPrintedBefore(store, orderSn)),
-    linkState: () => jobPrinter.linkState?.() ?? 'connected',
-    resume: (spacingMs) => call((s) => s.printJobs.resume(spacingMs)),
-    suspend: () => {
-      if (loaded.value) loaded.value.printJobs.suspend();
-    },
+    linkState: () => printer.linkState?.() ?? 'connected',
     // The printer screen lists the stored jobs of the sign-in: the code comes for them.
     refreshLog: () => call((s) => s.printJobs.refreshLog()),
-    settled: (job) => later((s) => s.printJobs.settled(job), false),
     printAndWait: (meta, write) => later((s) => s.printJobs.printAndWait(meta, write), false),
   };
 
-  return { alerts, printJobs, whenLoaded: arrived };
+  return { alerts, printJobs, reminders, whenLoaded: arrived };
 }

@@ -13,9 +13,9 @@ import type { AppPages } from '@/platform/pages/index';
 import type { Speech } from '@/platform/speech/index';
 import type { PageVisibility } from '@/platform/visibility/index';
 import type { ScreenWakeLock } from '@/platform/wakeLock/index';
-import type { OrderAlerts } from '@/common/alerts/orderAlerts';
 import type { ShellAlerts } from '@/common/alerts/shellAlerts';
-import { createReminders, trackSpeech, type Reminders } from '@/common/alerts/reminders';
+import type { Reminders } from '@/common/alerts/reminders';
+import { trackSpeech } from '@/common/alerts/trackedSpeech';
 import type { HttpTransport } from '@/platform/http/index';
 import type { AppLocation } from '@/platform/location/index';
 import type { MapPlatform } from '@/platform/map/index';
@@ -27,14 +27,13 @@ import { createApiClient } from '@/common/api/client';
 import { createCatalogue, type Catalogue } from '@/common/api/catalogue';
 import { createEventBus, type EventBus } from '@/common/events';
 import { createImageUtil, type ImageUtil } from '@/common/imageUtil';
-import type { PrinterPlugin } from '@/common/print/plugin';
-import type { PrintJobs } from '@/common/print/printJobs';
+import type { PrinterAdapter } from '@/common/print/plugin';
 import { createLocalStore, type LocalStore } from '@/common/storage/localStore';
 import { createHandover, type Handover } from '@/common/storage/handover';
 import { StorageKeys } from '@/common/storage/keys';
 import { isOperatorAccount } from '@/common/roles';
 import { textField } from '@/common/api/wire';
-import { createPictureUploader, type PictureUploader } from '@/common/upload/pictureUpload';
+import type { PictureUploader } from '@/common/upload/pictureUpload';
 import { AUTH } from './appInfo';
 import { useAppState, type AppState } from './appState';
 import { createLaunchValues, type LaunchValues } from '@/common/launchValues';
@@ -42,9 +41,9 @@ import { buildUrl, Navigator } from './navigator';
 import { ENTRY_PATH, PATHS } from './paths';
 import { SCREENS } from './screens';
 import { createTabBar, type TabBar } from './tabBar';
-import { deferPrintStack } from './deferredPrintStack';
-import type { createPrintStack, PrintStack } from './printStack';
-import { createOrderNotices, followNotificationTaps } from './orderNotices';
+import { deferPrintStack, type AppAlerts, type AppPrintJobs, type AppPrintStack } from './deferredPrintStack';
+import type { createPrintStack, PrintStack, PrintStackDeps } from './printStack';
+import { followNotificationTaps } from './notificationTaps';
 
 /** What the platform layer hands the app: the web build's adapters, or fakes in tests. */
 export interface PlatformAdapters {
@@ -60,7 +59,6 @@ export interface PlatformAdapters {
   device: Device;
   clock: Clock;
   location: AppLocation;
-  printer: PrinterPlugin;
   download: Downloader;
   phone: Phone;
   camera: Camera;
@@ -71,8 +69,6 @@ export interface PlatformAdapters {
   appUpdate: AppUpdate;
   /** System notifications: the alerts' prompts while the app is not in front, and their taps. */
   notifications: SystemNotifications;
-  /** The other open pages of the app in this browser: one of them alerts. */
-  pages: AppPages;
   paint: FirstPaint;
 }
 
@@ -91,9 +87,9 @@ export interface Services {
   tabBar: TabBar;
   events: EventBus;
   device: Device;
-  /** Prints every receipt as a job of `printJobs`. */
-  printer: PrinterPlugin;
-  printJobs: PrintJobs;
+  /** Prints every receipt as a job of `printJobs`; `prepare` loads its code where it comes later. */
+  printer: AppPrintStack['printJobs']['printer'];
+  printJobs: AppPrintJobs;
   clock: Clock;
   location: AppLocation;
   download: Downloader;
@@ -102,7 +98,7 @@ export interface Services {
   speech: Speech;
   /** Device position, map views, place search and geocoding. */
   map: MapPlatform;
-  alerts: OrderAlerts;
+  alerts: AppAlerts;
   /** Waiting orders and refunds said again while they wait. */
   reminders: Reminders;
   /** Picture uploads to the file server. */
@@ -120,16 +116,18 @@ export interface Services {
 }
 
 /**
- * Where the print jobs and the order alerts come from: made at once (tests), or loaded the first
- * time something needs them (the web build: the login screen needs neither).
+ * Where the printer, the print jobs, the order alerts and the reminders come from, with the platform
+ * parts only they use (the printer they send to, the other pages of the app they share the alerts
+ * with): made at once over the parts given (tests), or loaded the first time something needs them
+ * (the web build: the login screen needs none of them).
  */
-export type PrintStackSource = { create: typeof createPrintStack } | { load: () => Promise<{ createPrintStack: typeof createPrintStack }> };
-
-const LOAD_PRINT_STACK: PrintStackSource = { load: () => import('./printStack') };
+export type PrintStackSource =
+  | { create: typeof createPrintStack; printer: PrinterAdapter; pages: AppPages }
+  | { load: () => Promise<(deps: Omit<PrintStackDeps, 'printer' | 'pages'>) => PrintStack> };
 
 export const SERVICES: InjectionKey<Services> = Symbol('services');
 
-export function createServices(platform: PlatformAdapters, config: AppConfig, pinia: Pinia, printStack: PrintStackSource = LOAD_PRINT_STACK): Services {
+export function createServices(platform: PlatformAdapters, config: AppConfig, pinia: Pinia, printStack: PrintStackSource): Services {
   const store = createLocalStore(platform.storage, platform.session);
   // Whether the device storage takes writes at all is known before the first screen shows.
   store.checkWritable();
@@ -168,10 +166,8 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
   });
   const launch = createLaunchValues();
   const speech = trackSpeech(platform.speech, platform.clock);
-  const notices = createOrderNotices({ notifications: platform.notifications, visibility: platform.visibility, store });
   followNotificationTaps({ notifications: platform.notifications, nav, events, store });
   const stackDeps = {
-    printer: platform.printer,
     pinia,
     api,
     store,
@@ -181,16 +177,15 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     speech,
     wakeLock: platform.wakeLock,
     visibility: platform.visibility,
-    pages: platform.pages,
-    onPrompt: notices.onPrompt,
+    notifications: platform.notifications,
     events,
   };
   const source = printStack;
-  const { printJobs, alerts }: PrintStack =
+  const { printJobs, alerts, reminders }: AppPrintStack =
     'create' in source
-      ? source.create(stackDeps)
-      : deferPrintStack({ load: async () => (await source.load()).createPrintStack(stackDeps), printer: platform.printer, speech, store });
-  const reminders = createReminders({ api, store, launch, clock: platform.clock, speech, visibility: platform.visibility, alerts });
+      ? source.create({ ...stackDeps, printer: source.printer, pages: source.pages })
+      : deferPrintStack({ load: async () => (await source.load())(stackDeps), speech, store });
+  const uploadDeps = { http: platform.http, store, fileBaseUrl: () => config.fileBaseUrl };
   return {
     config,
     api,
@@ -214,7 +209,14 @@ export function createServices(platform: PlatformAdapters, config: AppConfig, pi
     map: platform.map,
     alerts,
     reminders,
-    uploads: createPictureUploader({ http: platform.http, store, fileBaseUrl: () => config.fileBaseUrl }),
+    // Only the goods and store editors upload pictures: the code comes with the first one.
+    uploads: {
+      upload: (...args) =>
+        import('@/common/upload/pictureUpload').then(
+          (m) => m.createPictureUploader(uploadDeps).upload(...args),
+          () => ({ ok: false, message: '网络异常' }),
+        ),
+    },
     launch,
     image: createImageUtil(config.fileBaseUrl),
     auth: AUTH,

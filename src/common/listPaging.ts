@@ -1,3 +1,19 @@
+import { asCount, asRecord } from '@/common/api/wire';
+
+/** Paging status of a list, as its load-more line shows it. */
+export type PagingStatus = 'more' | 'loading' | 'noMore';
+
+/** The load-more line's words for each status. */
+export const PAGING_TEXT: Record<PagingStatus, string> = { more: '上拉加载更多', loading: '加载中…', noMore: '没有更多了' };
+
+/** Whether another page follows the one answered, from its `pageInfo` (the page asked for when it names none). */
+export function hasNextPage(pageInfo: unknown, askedPage: number, askedSize: number): boolean {
+  const info = asRecord(pageInfo);
+  const size = asCount(info.size) || askedSize;
+  const page = info.page === undefined || info.page === null ? askedPage : asCount(info.page);
+  return Math.ceil(asCount(info.total) / size) > page + 1;
+}
+
 /**
  * Where a paged list stands, as the screen's host reads it to fill the screen: 'more' lets the next
  * page be asked for on its own while the end of the list is in view; 'loading' and 'failed' hold it

@@ -21,7 +21,7 @@ import { createRecordingUi } from '@/platform/ui/fake';
 import { ENDPOINTS, type EndpointKey } from '@/common/api/catalogue';
 import { createRecordingPrinter } from '@/common/print/recordingPrinter';
 import { STORE_NAMESPACE } from '@/common/storage/localStore';
-import { createPrintStack } from '@/app/printStack';
+import { createPrintStack, type PrintStack } from '@/app/printStack';
 import { createServices, type Services } from '@/app/services';
 import { attachFakeShell, type FakeShell, type FakeShellOptions } from './shellKit';
 
@@ -179,6 +179,7 @@ export function createHarness(options: HarnessOptions = {}) {
   const notifications = createFakeNotifications(options.notifications);
   const pages = options.pages ?? createSinglePage();
   const paint = createFakeFirstPaint({ held: options.paintHeld });
+  let stack: PrintStack | null = null;
   const services: Services = createServices(
     {
       storage: raw,
@@ -189,7 +190,6 @@ export function createHarness(options: HarnessOptions = {}) {
       device,
       clock: createWebClock(),
       location,
-      printer,
       download,
       phone,
       camera,
@@ -199,16 +199,18 @@ export function createHarness(options: HarnessOptions = {}) {
       map,
       appUpdate,
       notifications,
-      pages,
       paint,
     },
     { ...TEST_CONFIG, ...options.config },
     pinia,
-    { create: createPrintStack },
+    { create: (deps) => (stack = createPrintStack(deps)), printer, pages },
   );
+  if (!stack) throw new Error('the print stack was not made');
   const shell: FakeShell | null = options.shell ? attachFakeShell(services, visibility, options.shell) : null;
   return {
     services,
+    /** The print jobs, alerts and reminders themselves, with what only the stack calls of them. */
+    stack: stack as PrintStack,
     backend,
     ui,
     location,

@@ -54,7 +54,7 @@ function setup(storage: Record<string, unknown> = {}, more: Omit<HarnessOptions,
     open.unshift({ orderSn, createTime: `2026-12-23 09:${String(open.length).padStart(2, '0')}:00` });
     if (scan) nextScan({ OS20: 1 }, [feedOrder(orderSn)]);
   };
-  return { ...h, alerts: h.services.alerts, nextScan, printedOrders, place, open };
+  return { ...h, alerts: h.stack.alerts, nextScan, printedOrders, place, open };
 }
 
 const snapshot = (orderSn: string, createTime: string) => ({ orderSn, createTime, statusVO: { status: 'OS20', statusName: '待接单' }, items: [] });
@@ -200,7 +200,7 @@ describe('automatic printing without doubles', () => {
     await tick(6000);
     await tick(10000);
     expect(t.printedOrders()).toEqual(['A', 'B']);
-    expect(t.services.printJobs.wasAutoPrinted('B')).toBe(true);
+    expect(t.stack.printJobs.wasAutoPrinted('B')).toBe(true);
     expect(t.stored('autoPrintedOrders')).toEqual({ '13800000001@V1': ['B', 'A'] });
   });
 

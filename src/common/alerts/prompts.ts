@@ -1,4 +1,4 @@
-// Apart from the alerts themselves, so what only speaks them (the reminders, loaded at start) does not load the print path.
+// Apart from the alerts themselves, so what only names them (the system notifications, set up at start) does not load the print path.
 
 /** The voice prompts of the order alerts. */
 export const PROMPT_NEW_ORDER = '您有新订单，请及时处理';

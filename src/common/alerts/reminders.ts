@@ -7,10 +7,10 @@ import { StorageKeys } from '@/common/storage/keys';
 import type { LocalStore } from '@/common/storage/localStore';
 import type { Clock, TimerHandle } from '@/platform/clock/index';
 import { log } from '@/platform/log/index';
-import type { Speech } from '@/platform/speech/index';
 import type { PageVisibility } from '@/platform/visibility/index';
 import type { AlertPhase } from './orderAlerts';
 import { PROMPT_CANCEL_REQUEST, PROMPT_NEW_ORDER } from './prompts';
+import type { TrackedSpeech } from './trackedSpeech';
 
 /** A waiting order is heard again this long after its prompt was last heard. */
 export const REMINDER_MS = 30_000;
@@ -33,32 +33,6 @@ export function remindersDue(counts: unknown, lastHeard: (prompt: string) => num
     const at = lastHeard(prompt);
     return at === null || now - at >= REMINDER_QUIET_MS;
   }).map((r) => r.prompt);
-}
-
-/** Speech that remembers when each prompt was last given, and tells each one given. */
-export type TrackedSpeech = Speech & {
-  lastSpokenAt(text: string): number | null;
-  onSpoken(listener: (text: string) => void): () => void;
-};
-
-export function trackSpeech(speech: Speech, clock: Pick<Clock, 'now'>): TrackedSpeech {
-  const last = new Map<string, number>();
-  const listeners = new Set<(text: string) => void>();
-  return {
-    speak(text) {
-      last.set(text, clock.now());
-      speech.speak(text);
-      for (const l of [...listeners]) l(text);
-    },
-    state: () => speech.state(),
-    unlock: () => speech.unlock(),
-    onStateChange: (listener) => speech.onStateChange(listener),
-    lastSpokenAt: (text) => last.get(text) ?? null,
-    onSpoken(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-  };
 }
 
 export interface RemindersDeps {

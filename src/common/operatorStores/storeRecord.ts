@@ -1,15 +1,10 @@
-import { asCount, asList, asRecord, asText, type Rec } from '@/common/api/wire';
+import { asList, asRecord, asText, type Rec } from '@/common/api/wire';
 
 /** What the store screens show for a secondary category a store does not have. */
 export const NOT_SET = '暂未设置';
 
 /** Raised by the audit detail once a decision is taken: the audit lists are out of date. */
 export const STORE_REVIEWED_EVENT = 'storeReviewed';
-
-/** Paging status of the operator's lists, shown in their load-more line. */
-export type PagingStatus = 'more' | 'loading' | 'noMore';
-
-export const PAGING_TEXT: Record<PagingStatus, string> = { more: '上拉加载更多', loading: '加载中…', noMore: '没有更多了' };
 
 /** Main and secondary category names of a store record ('' for one it does not have). */
 export function categoryNames(record: Rec): { main: string; secondary: string } {
@@ -30,14 +25,6 @@ export function dateOf(value: unknown): string {
 /** The path of a store's first qualification picture, '' when it has none. */
 export function firstLicencePath(record: Rec): string {
   return asText(asRecord(asList(record.otherLicensesURL)[0]).imageURL);
-}
-
-/** Whether another page follows the one answered, from its `pageInfo` (the page asked for when it names none). */
-export function hasNextPage(pageInfo: unknown, askedPage: number, askedSize: number): boolean {
-  const info = asRecord(pageInfo);
-  const size = asCount(info.size) || askedSize;
-  const page = info.page === undefined || info.page === null ? askedPage : asCount(info.page);
-  return Math.ceil(asCount(info.total) / size) > page + 1;
 }
 
 /** A value as a read-only line shows it, `missing` when there is none. */

@@ -4,7 +4,7 @@ import { createWebClock } from '@/platform/clock/index';
 import { createBlePrinter, PAPER_RECHECK_MS, PIECE_PAUSE_MS, RECONNECT_DELAYS_MS, WRITE_SIZES } from './blePrinter';
 import { encodeEscPos } from './escpos';
 import { encodeGb18030 } from './gb18030';
-import type { DeviceScan, PaperState, PrinterLinkState, PrinterPlugin } from './plugin';
+import type { DeviceScan, PaperState, PrinterAdapter, PrinterLinkState, PrintOp } from './plugin';
 import { makeQr } from './qrMatrix';
 import { createScriptPrinter } from './printScript';
 
@@ -34,8 +34,9 @@ function setup(bluetooth: FakeBluetooth = createFakeBluetooth()) {
   return { bluetooth, printer, states, scan };
 }
 
-/** A short receipt through the plug-in's calls. */
-function printReceipt(printer: PrinterPlugin, text: string): Promise<boolean> {
+/** A short receipt, made by the plug-in's calls. */
+function receiptOps(text: string): PrintOp[] {
+  const printer = createScriptPrinter();
   printer.intPrint();
   printer.printAlignment(1);
   printer.printLargeText('外卖');
@@ -43,14 +44,11 @@ function printReceipt(printer: PrinterPlugin, text: string): Promise<boolean> {
   printer.printAlignment(0);
   printer.printText(text);
   printer.printLine(1);
-  return printer.endPrint!();
+  return printer.ops;
 }
 
-function expectedBytes(text: string): Uint8Array {
-  const script = createScriptPrinter();
-  void printReceipt({ ...script, endPrint: () => Promise.resolve(true) }, text);
-  return encodeEscPos(script.ops, encodeGb18030);
-}
+const printReceipt = (printer: PrinterAdapter, text: string) => printer.send(receiptOps(text));
+const expectedBytes = (text: string) => encodeEscPos(receiptOps(text), encodeGb18030);
 
 async function bound(device?: FakeBleDevice) {
   const t = setup();
@@ -183,7 +181,8 @@ describe('a lost link', () => {
 
 describe('writes the printer refuses', () => {
   /** A receipt of sixty lines with its QR code drawn, as the journeys print it. */
-  function longReceipt(printer: PrinterPlugin): Promise<boolean> {
+  function longOps(): PrintOp[] {
+    const printer = createScriptPrinter();
     printer.intPrint();
     for (let i = 0; i < 60; i++) {
       printer.printText(`第${i}行 招牌牛肉面 x ${i}`);
@@ -192,13 +191,10 @@ describe('writes the printer refuses', () => {
     printer.printAlignment(1);
     printer.printQrCode?.('WM202612230098', { asImage: true });
     printer.printLine(5);
-    return printer.endPrint!();
+    return printer.ops;
   }
-  async function expectedLong(): Promise<Uint8Array> {
-    const script = createScriptPrinter();
-    void longReceipt({ ...script, endPrint: () => Promise.resolve(true) });
-    return encodeEscPos(script.ops, encodeGb18030, makeQr);
-  }
+  const longReceipt = (printer: PrinterAdapter) => printer.send(longOps());
+  const expectedLong = async () => encodeEscPos(longOps(), encodeGb18030, makeQr);
   /** Runs the clock until the receipt is settled, through every pause between pieces. */
   async function settled(printed: Promise<boolean>): Promise<boolean> {
     let result: boolean | null = null;

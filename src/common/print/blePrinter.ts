@@ -3,7 +3,7 @@ import type { Clock, TimerHandle } from '@/platform/clock/index';
 import { log } from '@/platform/log/index';
 import { createBluetoothPrinterCore, loadGb18030 } from './bluetoothPrinter';
 import { ESC_POS, readPaperStatus, WRITE_CHUNK_BYTES, type QrMaker, type TextEncoding } from './escpos';
-import type { DeviceScan, PrinterDevice, PrinterPlugin } from './plugin';
+import type { DeviceScan, PrinterAdapter, PrinterDevice } from './plugin';
 
 export { RECONNECT_DELAYS_MS } from './bluetoothPrinter';
 
@@ -35,7 +35,7 @@ const asPrinterDevice = (d: BleDevice): PrinterDevice => ({ devname: d.name, add
  * the browser's chooser during a search, bound by its id, won back through the devices the site
  * was allowed before (no chooser), and reconnected after a lost link before the next receipt.
  */
-export function createBlePrinter({ bluetooth, clock, loadEncoding = loadGb18030, loadQrMaker }: BlePrinterOptions): PrinterPlugin {
+export function createBlePrinter({ bluetooth, clock, loadEncoding = loadGb18030, loadQrMaker }: BlePrinterOptions): PrinterAdapter {
   let remembered: BleDevice[] = [];
   let chosen: BleDevice[] = [];
   let isChooserOpen = false;
@@ -190,7 +190,7 @@ export function createBlePrinter({ bluetooth, clock, loadEncoding = loadGb18030,
   }
 
   return {
-    ...core.calls,
+    ...core.receipts,
     enableBlueTooth: refreshRemembered,
     startDiscovery(options) {
       if (!bluetooth.isAvailable || isChooserOpen) return;

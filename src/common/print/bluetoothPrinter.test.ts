@@ -26,11 +26,7 @@ function setup(over: Partial<BluetoothPrinterCoreOptions> = {}) {
     boundWriter: () => async (bytes) => (written.push([...bytes]), true),
     ...over,
   });
-  const print = (text: string) => {
-    core.calls.intPrint();
-    core.calls.printText(text);
-    return core.calls.endPrint!();
-  };
+  const print = (text: string) => core.receipts.send([{ op: 'init' }, { op: 'text', text, isLarge: false }]);
   return { core, written, print };
 }
 
@@ -56,26 +52,26 @@ describe('the shared core of the Bluetooth printers', () => {
     expect(loadEncoding).toHaveBeenCalledTimes(1);
   });
 
-  it('a receipt with nothing bound is not encoded; a receipt never begun counts as done', async () => {
+  it('a receipt with nothing bound is not encoded; a receipt of nothing counts as done', async () => {
     const loadEncoding = vi.fn(() => Promise.resolve(ascii));
     const t = setup({ loadEncoding, boundWriter: () => null });
     await expect(t.print('a')).resolves.toBe(false);
-    await expect(t.core.calls.endPrint!()).resolves.toBe(true);
+    await expect(t.core.receipts.send([])).resolves.toBe(true);
     expect(loadEncoding).not.toHaveBeenCalled();
   });
 
   it('a listener that throws does not keep the others from hearing the change', () => {
     const t = setup();
     const heard: PrinterLinkState[] = [];
-    t.core.calls.onLinkChange!(() => {
+    t.core.receipts.onLinkChange!(() => {
       throw new Error('broken screen');
     });
-    const stop = t.core.calls.onLinkChange!((s) => heard.push(s));
+    const stop = t.core.receipts.onLinkChange!((s) => heard.push(s));
     t.core.setState('connecting');
     stop();
     t.core.setState('connected');
     expect(heard).toEqual(['connecting']);
-    expect(t.core.calls.linkState!()).toBe('connected');
+    expect(t.core.receipts.linkState!()).toBe('connected');
   });
 
   it('an unreachable printer is tried again only while one is bound', async () => {

@@ -1,8 +1,7 @@
 import type { Clock, TimerHandle } from '@/platform/clock/index';
 import { log } from '@/platform/log/index';
 import { encodeEscPos, type QrMaker, type TextEncoding } from './escpos';
-import type { PaperState, PrinterLinkState, PrinterPlugin } from './plugin';
-import { recordInto, type PrintOp } from './printScript';
+import type { PaperState, PrinterAdapter, PrinterLinkState, PrintOp } from './plugin';
 
 /** Waits between attempts to win a lost printer back; the last one repeats. */
 export const RECONNECT_DELAYS_MS: readonly number[] = [2000, 5000, 10000, 30000];
@@ -16,23 +15,8 @@ export const loadQrDrawing = (): Promise<QrMaker> => import('./qrMatrix').then((
 /** Writes one receipt's bytes to a printer; true once they surely went out. */
 export type ReceiptWriter = (bytes: Uint8Array) => Promise<boolean>;
 
-/** The plug-in calls every ESC/POS Bluetooth printer answers alike. */
-export type ReceiptCalls = Pick<
-  PrinterPlugin,
-  | 'intPrint'
-  | 'printText'
-  | 'printLargeText'
-  | 'printLine'
-  | 'printAlignment'
-  | 'setPaperWidth'
-  | 'printQrCode'
-  | 'cutPaper'
-  | 'endPrint'
-  | 'linkState'
-  | 'onLinkChange'
-  | 'paperState'
-  | 'onPaperChange'
->;
+/** What every ESC/POS Bluetooth printer answers alike: the receipt, its link and its paper. */
+export type ReceiptSending = Pick<PrinterAdapter, 'send' | 'linkState' | 'onLinkChange' | 'paperState' | 'onPaperChange'>;
 
 export interface BluetoothPrinterCoreOptions {
   /** Where the adapter's log lines say they come from. */
@@ -51,8 +35,8 @@ export interface BluetoothPrinterCoreOptions {
 
 /**
  * What the Bluetooth ESC/POS adapters share around their own transport: the link state and its
- * listeners, the widening reconnect rhythm, the lazily loaded encoder, and receipts recorded, encoded
- * and sent one after another.
+ * listeners, the widening reconnect rhythm, the lazily loaded encoder, and receipts encoded and sent
+ * one after another.
  */
 export function createBluetoothPrinterCore({
   source,
@@ -126,8 +110,8 @@ export function createBluetoothPrinterCore({
     stopReconnecting();
   }
 
-  async function send(ops: PrintOp[] | null): Promise<boolean> {
-    if (!ops || ops.length === 0) return true;
+  async function encodeAndWrite(ops: readonly PrintOp[]): Promise<boolean> {
+    if (ops.length === 0) return true;
     const write = boundWriter();
     if (!write) return false;
     let bytes: Uint8Array;
@@ -141,8 +125,6 @@ export function createBluetoothPrinterCore({
     return write(bytes);
   }
 
-  let receipt: PrintOp[] | null = null;
-  const current = () => recordInto((receipt ??= [{ op: 'init' }]));
   let sending: Promise<unknown> = Promise.resolve();
   /** Runs a task on the link once what was sent before it is out, so nothing comes between a receipt's bytes. */
   function exclusive<T>(task: () => Promise<T>, otherwise: T): Promise<T> {
@@ -151,23 +133,9 @@ export function createBluetoothPrinterCore({
     return run.catch(() => otherwise);
   }
 
-  const calls: ReceiptCalls = {
-    intPrint() {
-      receipt = [{ op: 'init' }];
-    },
-    printText: (text) => current().printText(text),
-    printLargeText: (text) => current().printLargeText(text),
-    printLine: (count) => current().printLine(count),
-    printAlignment: (alignment) => current().printAlignment(alignment),
-    setPaperWidth: (columns) => current().setPaperWidth(columns),
-    printQrCode: (data, options) => current().printQrCode(data, options),
-    cutPaper: (mode) => current().cutPaper(mode),
-    endPrint() {
-      const ending = receipt;
-      receipt = null;
-      // One receipt's bytes go out before the next one's begin.
-      return exclusive(() => send(ending), false);
-    },
+  const receipts: ReceiptSending = {
+    // One receipt's bytes go out before the next one's begin.
+    send: (ops) => exclusive(() => encodeAndWrite(ops), false),
     linkState: () => state,
     onLinkChange(listener) {
       listeners.add(listener);
@@ -181,7 +149,7 @@ export function createBluetoothPrinterCore({
   };
 
   return {
-    calls,
+    receipts,
     setState,
     setPaper,
     exclusive,

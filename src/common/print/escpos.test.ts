@@ -4,7 +4,8 @@ import { imageModules, readEscPos as readPrinted } from '@/testing/escposReader'
 import { encodeEscPos, qrModulesFor, readPaperStatus } from './escpos';
 import { encodeGb18030 } from './gb18030';
 import { createPaperWriter, lineText, textColumns, type PaperLine } from './paper';
-import { createScriptPrinter, scriptPaper, type PrintOp } from './printScript';
+import type { PrintOp } from './plugin';
+import { createScriptPrinter, scriptPaper } from './printScript';
 import { printListAuto, type LayoutItem } from './receiptLayout';
 import { makeQr } from './qrMatrix';
 import { qrModuleDots } from './qrSize';

@@ -1,7 +1,6 @@
 import { PAPER_COLUMNS } from './paper';
 import { DOTS_PER_COLUMN, QR_QUIET_MODULES, qrModuleDots } from './qrSize';
-import type { CutMode, PaperState } from './plugin';
-import type { PrintOp } from './printScript';
+import type { CutMode, PaperState, PrintOp } from './plugin';
 
 /** Text to the printer's code page (GB18030). */
 export type TextEncoding = (text: string) => Uint8Array;

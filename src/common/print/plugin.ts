@@ -37,16 +37,18 @@ export interface DiscoveryOptions {
  */
 export type PrinterLinkState = 'unbound' | 'connecting' | 'connected' | 'unreachable';
 
-/**
- * The receipt printer plug-in. Every call returns at once and never throws. A receipt is one
- * `intPrint` followed by alignment, text and line calls.
- *
- * The operations after `printAlignment` are optional. An adapter that can tell whether a receipt
- * reached the printer offers `endPrint` and the link state, and the print jobs show and retry by
- * them; without them a receipt counts as printed once its calls are made, and the printer as always
- * reachable. An adapter without the paper width, QR code or cut prints the receipt without them.
- */
-export interface PrinterPlugin {
+/** One print call of a receipt, kept so the receipt can be sent later, again, or to another printer. */
+export type PrintOp =
+  | { op: 'init' }
+  | { op: 'align'; alignment: PrintAlignment }
+  | { op: 'text'; text: string; isLarge: boolean }
+  | { op: 'feed'; count: number }
+  | { op: 'paper'; columns: PaperColumns }
+  | { op: 'qr'; data: string; asImage: boolean }
+  | { op: 'cut'; mode: CutMode };
+
+/** Finding and binding a printer: what the search screens and the launch call. Every call returns at once and never throws. */
+export interface PrinterDevices {
   enableBlueTooth(): void;
   /** Called inside the merchant's tap, so an adapter may open a device chooser. */
   startDiscovery(options?: DiscoveryOptions): void;
@@ -54,6 +56,40 @@ export interface PrinterPlugin {
   stopDiacovery(): void;
   getDevices(callback: (scan: DeviceScan) => void): void;
   connectbindDevice(address: string): void;
+  /**
+   * The link to the bound printer now. An adapter that cannot tell counts as always connected, and
+   * its receipts as printed once sent.
+   */
+  linkState?(): PrinterLinkState;
+  /** Tells each change of the link state; returns the unsubscribe. */
+  onLinkChange?(listener: (state: PrinterLinkState) => void): () => void;
+  /** Whether the bound printer has paper, where it answers the status request. */
+  paperState?(): PaperState;
+  /** Tells each change of the paper state; returns the unsubscribe. */
+  onPaperChange?(listener: (state: PaperState) => void): () => void;
+}
+
+/**
+ * A printer the print jobs send receipts to (the virtual printer, a Bluetooth one, the hub of both):
+ * a whole receipt in one call, so nothing comes between its lines.
+ */
+export interface PrinterAdapter extends PrinterDevices {
+  /**
+   * Sends one receipt, reconnecting first if the link was lost. Resolves true once its bytes were
+   * written to the printer, false when they could not be; never rejects.
+   */
+  send(ops: readonly PrintOp[]): Promise<boolean>;
+}
+
+/**
+ * The receipt printer plug-in as the screens call it: a receipt is one `intPrint` followed by
+ * alignment, text and line calls, gathered into one print job. Every call returns at once and never
+ * throws.
+ *
+ * The calls after `printAlignment` are optional: a receipt prints without a paper width, QR code or
+ * cut the printer cannot make.
+ */
+export interface PrinterPlugin extends PrinterDevices {
   intPrint(): void;
   printText(text: string): void;
   printLargeText(text: string): void;
@@ -72,18 +108,10 @@ export interface PrinterPlugin {
   /** Cuts the paper here; the receipt feeds the paper past the cutter first. */
   cutPaper?(mode: CutMode): void;
   /**
-   * Ends the receipt begun by the last `intPrint` and sends it, reconnecting first if the link was
-   * lost. Resolves true once its bytes were written to the printer, false when they could not be.
+   * Ends the receipt begun by the last `intPrint` and sends it. Resolves true once its bytes were
+   * written to the printer, false when they could not be.
    */
   endPrint?(): Promise<boolean>;
-  /** The link to the bound printer now. */
-  linkState?(): PrinterLinkState;
-  /** Tells each change of the link state; returns the unsubscribe. */
-  onLinkChange?(listener: (state: PrinterLinkState) => void): () => void;
-  /** Whether the bound printer has paper, where it answers the status request. */
-  paperState?(): PaperState;
-  /** Tells each change of the paper state; returns the unsubscribe. */
-  onPaperChange?(listener: (state: PaperState) => void): () => void;
 }
 
 /** Address under which the virtual printer is offered and bound. */

@@ -6,11 +6,13 @@ import { createMemoryStorage, type RawStorage } from '@/platform/storage/index';
 import { createRecordingUi } from '@/platform/ui/fake';
 import { createLocalStore } from '@/common/storage/localStore';
 import { createBlePrinter, RECONNECT_DELAYS_MS } from './blePrinter';
+import { encodeEscPos } from './escpos';
 import { encodeGb18030 } from './gb18030';
 import type { PrinterPlugin } from './plugin';
 import { createPrintJobs, STALE_JOB_MS } from './printJobs';
 import { paperText } from './paper';
 import { PRINT_JOB_STATE_TEXT, usePrintLog } from './printLog';
+import { useReceiptPreview } from './receiptPreview';
 import { scriptColumns, scriptPaper } from './printScript';
 import { DEFAULT_RECEIPT_SETTINGS, readReceiptSettings } from './receiptSettings';
 import { writeBle } from './takeawayReceipt';
@@ -38,7 +40,7 @@ function setup(storage: RawStorage = createMemoryStorage(), who = { owner: '1380
   const printer = createBlePrinter({ bluetooth, clock, loadEncoding: () => Promise.resolve(encodeGb18030) });
   const log = usePrintLog();
   const store = createLocalStore(storage);
-  const jobs = createPrintJobs({ printer, clock, store, log, ui, owner: () => who.owner });
+  const jobs = createPrintJobs({ printer, clock, store, log, preview: useReceiptPreview(), ui, owner: () => who.owner });
   const states = () => log.jobs.map((j) => `${j.orderSn}:${PRINT_JOB_STATE_TEXT[j.state]}`);
   return { storage, store, device, printer, log, jobs, ui, who, states, reload: (answersAfter: boolean[] = []) => setup(storage, who, answersAfter) };
 }
@@ -182,6 +184,24 @@ describe('jobs kept across reloads, per sign-in', () => {
     await settle();
     expect(again.states()).toEqual(['A1:已打印']);
     expect(printedOn(again.device)).toEqual(['A1']);
+  });
+
+  it('a receipt with its paper width, QR code and cuts is listed after a reload and printed as it was made', async () => {
+    const t = await connected();
+    t.device.drop();
+    const settings = { ...DEFAULT_RECEIPT_SETTINGS, paperWidth: '80mm', qrCode: 'command', cut: 'partial' } as const;
+    const job = t.jobs.print({ origin: 'auto', orderSn: PLAIN_FEED.orderSn }, (p) => writeBle(p, parsePrintFeedOrder(PLAIN_FEED), PLAIN_NOW, settings));
+    await settle();
+    const again = t.reload();
+    again.jobs.refreshLog();
+    expect(again.states()).toEqual([`${PLAIN_FEED.orderSn}:打印失败`]);
+    expect(again.log.jobs[0]?.ops).toEqual(job?.ops);
+    again.printer.connectbindDevice(again.device.id);
+    await settle();
+    again.jobs.resume(5000);
+    await settle();
+    expect(again.states()).toEqual([`${PLAIN_FEED.orderSn}:已打印`]);
+    expect(again.device.bytes()).toEqual(encodeEscPos(job?.ops ?? [], encodeGb18030));
   });
 
   it('taken up again, the waiting automatic receipts go out 5000 ms apart', async () => {

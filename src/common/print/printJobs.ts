@@ -5,9 +5,11 @@ import { asList, asRecord, isRecord } from '@/common/api/wire';
 import { StorageKeys } from '@/common/storage/keys';
 import type { LocalStore } from '@/common/storage/localStore';
 import { paperText } from './paper';
-import type { PrinterLinkState, PrinterPlugin } from './plugin';
+import { printableColumns, printableCut } from './paper';
+import type { PrinterAdapter, PrinterLinkState, PrinterPlugin, PrintOp } from './plugin';
 import { isFinished, PRINT_LOG_SIZE, type PrintJob, type PrintJobOrigin, type PrintJobState, type PrintLog } from './printLog';
-import { createScriptPrinter, recordInto, replay, scriptColumns, scriptPaper, type PrintOp } from './printScript';
+import type { ReceiptPreview } from './receiptPreview';
+import { createScriptPrinter, recordInto, scriptColumns, scriptPaper } from './printScript';
 
 /** How many automatically printed order numbers are remembered per sign-in. */
 export const AUTO_PRINTED_KEPT = 200;
@@ -43,10 +45,12 @@ export function staleQuestion(count: number, oldestAt: number): string {
 
 export interface PrintJobsOptions {
   /** The printer the jobs go to (the hub of the bound printer's adapters). */
-  printer: PrinterPlugin;
+  printer: PrinterAdapter;
   clock: Clock;
   store: LocalStore;
   log: PrintLog;
+  /** The receipt on screen: put away when the sign-in changes. */
+  preview: Pick<ReceiptPreview, 'dismiss'>;
   /** Asks before receipts that waited too long are printed. */
   ui: Pick<Ui, 'confirm'>;
   /** The signed-in account and store ('' when none): each job belongs to the one it was made for. */
@@ -64,15 +68,25 @@ export interface JobMeta {
 
 const STATES: readonly PrintJobState[] = ['waiting', 'printed', 'failed', 'cancelled'];
 
+/** One stored print call; null for a record that is not one. */
+function parseOp(o: Record<string, unknown>): PrintOp | null {
+  if (o.op === 'init') return { op: 'init' };
+  if (o.op === 'align') return o.alignment === 0 || o.alignment === 1 ? { op: 'align', alignment: o.alignment } : null;
+  if (o.op === 'feed') return typeof o.count === 'number' ? { op: 'feed', count: o.count } : null;
+  if (o.op === 'text') return typeof o.text === 'string' ? { op: 'text', text: o.text, isLarge: o.isLarge === true } : null;
+  if (o.op === 'qr') return typeof o.data === 'string' ? { op: 'qr', data: o.data, asImage: o.asImage === true } : null;
+  const columns = o.op === 'paper' ? printableColumns(o.columns) : null;
+  if (columns !== null) return { op: 'paper', columns };
+  const mode = o.op === 'cut' ? printableCut(o.mode) : null;
+  return mode === null ? null : { op: 'cut', mode };
+}
+
 function parseOps(value: unknown): PrintOp[] | null {
   const ops: PrintOp[] = [];
   for (const raw of asList(value)) {
-    const o = asRecord(raw);
-    if (o.op === 'init') ops.push({ op: 'init' });
-    else if (o.op === 'align' && (o.alignment === 0 || o.alignment === 1)) ops.push({ op: 'align', alignment: o.alignment });
-    else if (o.op === 'feed' && typeof o.count === 'number') ops.push({ op: 'feed', count: o.count });
-    else if (o.op === 'text' && typeof o.text === 'string') ops.push({ op: 'text', text: o.text, isLarge: o.isLarge === true });
-    else return null;
+    const op = parseOp(asRecord(raw));
+    if (!op) return null;
+    ops.push(op);
   }
   return ops;
 }
@@ -107,7 +121,7 @@ const storedJob = (j: PrintJob) => ({ id: j.id, orderSn: j.orderSn, origin: j.or
  * what the printer reports, and sent again once the printer is reachable after a failure. Jobs belong
  * to the sign-in that made them: the log lists, and the printer gets, only the signed-in one's.
  */
-export function createPrintJobs({ printer, clock, store, log, ui, owner }: PrintJobsOptions) {
+export function createPrintJobs({ printer, clock, store, log, preview, ui, owner }: PrintJobsOptions) {
   let lastId = 0;
   let isPumping = false;
   let isAsking = false;
@@ -208,7 +222,7 @@ export function createPrintJobs({ printer, clock, store, log, ui, owner }: Print
     if (log.owner !== who) {
       // Nothing of the last sign-in stays on screen or goes out for the next one.
       for (const id of [...active]) if (!log.jobs.some((j) => j.id === id && j.owner === who)) active.delete(id);
-      log.dismissPreview();
+      preview.dismiss();
       stopWake();
     }
     const mine = log.jobs.filter((j) => j.owner === who && active.has(j.id));
@@ -230,8 +244,7 @@ export function createPrintJobs({ printer, clock, store, log, ui, owner }: Print
 
   async function sendJob(job: PrintJob): Promise<boolean> {
     try {
-      replay(job.ops, printer);
-      return printer.endPrint ? (await printer.endPrint()) === true : true;
+      return (await printer.send(job.ops)) === true;
     } catch (error) {
       logLine('printJobs.ts', 'job failed', job.id, error);
       return false;

@@ -1,15 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { paperText, type Receipt } from '@/common/print/paper';
 import { PRINT_LOG_SIZE, usePrintLog, type PrintJob, type PrintJobState } from '@/common/print/printLog';
-
-const receipt = (text: string, printedAt = 1000): Receipt => ({
-  printedAt,
-  lines: [
-    { alignment: 1, segments: [{ text: '外卖', isLarge: true }] },
-    { alignment: 0, segments: [{ text, isLarge: false }] },
-  ],
-});
 
 let nextId = 1;
 const job = (state: PrintJobState, over: Partial<PrintJob> = {}): PrintJob => ({
@@ -47,18 +38,5 @@ describe('the print log', () => {
     log.addJob(b);
     log.setJobState(a.id, 'failed');
     expect(log.jobs.map((j) => j.state)).toEqual(['waiting', 'failed']);
-  });
-
-  it('shows each receipt of the virtual printer in the preview until dismissed', () => {
-    const log = usePrintLog();
-    expect(log.preview).toBeNull();
-    const shown = receipt('订单号： 1', 5000);
-    const first = log.add(shown, paperText(shown.lines));
-    expect(first).toMatchObject({ printedAt: 5000, text: `${' '.repeat(12)}外卖\n订单号： 1` });
-    expect(log.preview).toBe(first);
-    const second = log.add(receipt('b'), 'b');
-    expect(log.preview).toBe(second);
-    log.dismissPreview();
-    expect(log.preview).toBeNull();
   });
 });

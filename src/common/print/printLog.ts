@@ -1,8 +1,6 @@
 import { defineStore } from 'pinia';
 import { shallowRef } from 'vue';
-import type { PaperLine, Receipt } from '@/common/print/paper';
-import type { PaperColumns } from '@/common/print/plugin';
-import type { PrintOp } from '@/common/print/printScript';
+import type { PrintOp } from '@/common/print/plugin';
 
 /** How many finished jobs the log keeps; jobs still to print are never dropped. */
 export const PRINT_LOG_SIZE = 50;
@@ -44,24 +42,12 @@ export interface PrintJob {
   ops: readonly PrintOp[];
 }
 
-/** A receipt the virtual printer printed, shown on screen. */
-export interface PrintLogEntry {
-  id: number;
-  printedAt: number;
-  lines: PaperLine[];
-  columns?: PaperColumns;
-  text: string;
-}
-
-/** The print jobs, and the receipt the virtual printer shows on screen. */
+/** The print jobs of the signed-in account and store. */
 export const usePrintLog = defineStore('printLog', () => {
   /** The jobs of the signed-in account and store, newest first. */
   const jobs = shallowRef<PrintJob[]>([]);
   /** Whose jobs are listed. */
   const owner = shallowRef('');
-  /** The receipt shown in the preview, or null when none is shown. */
-  const preview = shallowRef<PrintLogEntry | null>(null);
-  let nextPreviewId = 1;
 
   /** Lists a new job; finished jobs beyond the log's size go, oldest first. */
   function addJob(job: PrintJob): void {
@@ -81,19 +67,7 @@ export const usePrintLog = defineStore('printLog', () => {
     jobs.value = jobs.value.map((j) => (j.id === id ? { ...j, state } : j));
   }
 
-  /** Shows a receipt the virtual printer just printed, with its paper as text (which its printer lays out). */
-  function add(receipt: Receipt, text: string): PrintLogEntry {
-    const entry: PrintLogEntry = { id: nextPreviewId++, printedAt: receipt.printedAt, lines: receipt.lines, columns: receipt.columns, text };
-    preview.value = entry;
-    return entry;
-  }
-
-  /** Hides the preview. */
-  function dismissPreview(): void {
-    preview.value = null;
-  }
-
-  return { jobs, owner, preview, addJob, setJobState, showJobsOf, add, dismissPreview };
+  return { jobs, owner, addJob, setJobState, showJobsOf };
 });
 
 /** The print log store. */

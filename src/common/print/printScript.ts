@@ -1,15 +1,5 @@
 import { createPaperWriter, printableAlignment, printableColumns, printableCut, printableText, PAPER_COLUMNS, type PaperLine } from './paper';
-import type { CutMode, PaperColumns, PrintAlignment, PrinterPlugin } from './plugin';
-
-/** One print call of a receipt, kept so the receipt can be sent later, again, or to another printer. */
-export type PrintOp =
-  | { op: 'init' }
-  | { op: 'align'; alignment: PrintAlignment }
-  | { op: 'text'; text: string; isLarge: boolean }
-  | { op: 'feed'; count: number }
-  | { op: 'paper'; columns: PaperColumns }
-  | { op: 'qr'; data: string; asImage: boolean }
-  | { op: 'cut'; mode: CutMode };
+import type { PaperColumns, PrintAlignment, PrinterPlugin, PrintOp } from './plugin';
 
 /** The print calls of a plug-in, as ops; odd arguments are made printable the way the paper does. */
 export interface ScriptRecorder {
@@ -85,9 +75,9 @@ export function scriptColumns(ops: readonly PrintOp[]): PaperColumns {
   return columns;
 }
 
-/** The paper the ops print, as the printer lays it out. */
-export function scriptPaper(ops: readonly PrintOp[]): PaperLine[] {
-  const paper = createPaperWriter();
+/** The paper the ops print, as the printer lays it out, starting at `alignment` until they reset or align it. */
+export function scriptPaper(ops: readonly PrintOp[], alignment: PrintAlignment = 0): PaperLine[] {
+  const paper = createPaperWriter(alignment);
   for (const o of ops) {
     if (o.op === 'init') paper.align(0);
     else if (o.op === 'align') paper.align(o.alignment);

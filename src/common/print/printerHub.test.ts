@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebClock } from '@/platform/clock';
-import type { DeviceScan, PrinterPlugin } from '@/common/print/plugin';
+import type { DeviceScan, PrinterAdapter, PrintOp } from '@/common/print/plugin';
 import { createNoBluetoothPrinter, createPrinterHub } from '@/common/print/printerHub';
 import { createRecordingPrinter, type PrinterCall } from '@/common/print/recordingPrinter';
 import { createVirtualPrinter, VIRTUAL_PRINTER_ADDRESS } from '@/common/print/virtualPrinter';
@@ -8,19 +8,21 @@ import { createVirtualPrinter, VIRTUAL_PRINTER_ADDRESS } from '@/common/print/vi
 const BT = 'AA:BB:CC:DD:EE:FF';
 const NOTHING: DeviceScan = { isDiscoveryComplete: 1, bindDevice: [], notbindDevice: [] };
 
-function scanOf(printer: PrinterPlugin): DeviceScan | undefined {
+function scanOf(printer: PrinterAdapter): DeviceScan | undefined {
   let scan: DeviceScan | undefined;
   printer.getDevices((s) => (scan = s));
   return scan;
 }
 
-const printOne = (printer: PrinterPlugin) => {
-  printer.intPrint();
-  printer.printAlignment(1);
-  printer.printText('t');
-  printer.printLargeText('L');
-  printer.printLine(1);
-};
+const ONE: PrintOp[] = [
+  { op: 'init' },
+  { op: 'align', alignment: 1 },
+  { op: 'text', text: 't', isLarge: false },
+  { op: 'text', text: 'L', isLarge: true },
+  { op: 'feed', count: 1 },
+];
+const printOne = (printer: PrinterAdapter) => printer.send(ONE);
+/** The receipt as the recording adapter that printed it tells its calls. */
 const PRINTED: PrinterCall[] = [
   { name: 'intPrint' },
   { name: 'printAlignment', arg: 1 },
@@ -100,9 +102,9 @@ describe('device lists', () => {
 });
 
 describe('printing', () => {
-  it('prints nowhere before a printer is connected', () => {
+  it('prints nowhere before a printer is connected', async () => {
     const { virtual, native, hub } = setup();
-    printOne(hub);
+    await expect(printOne(hub)).resolves.toBe(false);
     expect([...virtual.calls, ...native.calls]).toEqual([]);
   });
 
@@ -126,8 +128,8 @@ describe('printing', () => {
     expect(native.calls).toEqual([{ name: 'connectbindDevice', arg: BT }, ...PRINTED]);
   });
 
-  it('never throws when an adapter does', () => {
-    const broken = new Proxy({} as PrinterPlugin, {
+  it('never throws when an adapter does, and a receipt it broke on counts as not printed', async () => {
+    const broken = new Proxy({} as PrinterAdapter, {
       get: () => () => {
         throw new Error('bridge down');
       },
@@ -135,10 +137,10 @@ describe('printing', () => {
     const hub = createPrinterHub({ virtual: broken, native: broken });
     expect(() => {
       hub.connectbindDevice(BT);
-      printOne(hub);
       hub.getDevices(() => {});
       hub.startDiscovery();
     }).not.toThrow();
+    await expect(printOne(hub)).resolves.toBe(false);
   });
 });
 
@@ -146,7 +148,7 @@ describe('with the real virtual printer', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('shows what is printed on the virtual address and nothing printed on a Bluetooth one', () => {
+  it('shows what is printed on the virtual address and nothing printed on a Bluetooth one', async () => {
     const printed: string[][] = [];
     const virtual = createVirtualPrinter({
       clock: createWebClock(),
@@ -155,10 +157,9 @@ describe('with the real virtual printer', () => {
     });
     const hub = createPrinterHub({ virtual, native: createNoBluetoothPrinter() });
     hub.connectbindDevice(VIRTUAL_PRINTER_ADDRESS);
-    printOne(hub);
+    await printOne(hub);
     hub.connectbindDevice(BT);
-    printOne(hub);
-    vi.runAllTimers();
+    await printOne(hub);
     expect(printed).toEqual([['tL']]);
   });
 });
@@ -170,36 +171,37 @@ describe('the link of the bound printer', () => {
     const states: string[] = [];
     hub.onLinkChange?.((s) => states.push(s));
     expect(hub.linkState?.()).toBe('unbound');
-    await expect(hub.endPrint?.()).resolves.toBe(false);
+    await expect(printOne(hub)).resolves.toBe(false);
 
     hub.connectbindDevice(VIRTUAL_PRINTER_ADDRESS);
-    printOne(hub);
-    await expect(hub.endPrint?.()).resolves.toBe(true);
+    await expect(printOne(hub)).resolves.toBe(true);
     // a Bluetooth address in a browser without Web Bluetooth cannot be reached
     hub.connectbindDevice(BT);
-    printOne(hub);
-    await expect(hub.endPrint?.()).resolves.toBe(false);
+    await expect(printOne(hub)).resolves.toBe(false);
     expect(states).toEqual(['connected', 'unreachable']);
   });
 
-  it('an adapter without the optional operations counts as connected and its receipts as printed', async () => {
-    const { hub } = setup();
+  it('an adapter that cannot tell its link counts as connected', async () => {
+    const native: PrinterAdapter = { ...createNoBluetoothPrinter(), linkState: undefined, send: () => Promise.resolve(true) };
+    const hub = createPrinterHub({ virtual: createRecordingPrinter(), native });
     hub.connectbindDevice(BT);
     expect(hub.linkState?.()).toBe('connected');
-    await expect(hub.endPrint?.()).resolves.toBe(true);
+    await expect(printOne(hub)).resolves.toBe(true);
   });
 });
 
 describe('QR codes, cuts, the paper width and the paper state', () => {
-  it('go to the adapter bound, and the paper state is the bound adapter\'s', () => {
+  it('go to the adapter bound, and the paper state is the bound adapter\'s', async () => {
     const { virtual, native, hub } = setup();
     const papers: string[] = [];
     hub.onPaperChange?.((p) => papers.push(p));
     hub.connectbindDevice(BT);
-    hub.intPrint();
-    hub.setPaperWidth?.(48);
-    hub.printQrCode?.('WM1', { asImage: true });
-    hub.cutPaper?.('full');
+    await hub.send([
+      { op: 'init' },
+      { op: 'paper', columns: 48 },
+      { op: 'qr', data: 'WM1', asImage: true },
+      { op: 'cut', mode: 'full' },
+    ]);
     expect(native.calls.slice(-3)).toEqual([
       { name: 'setPaperWidth', arg: 48 },
       { name: 'printQrCode', arg: 'WM1', asImage: true },

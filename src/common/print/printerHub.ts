@@ -1,16 +1,16 @@
 import { log } from '@/platform/log';
-import { VIRTUAL_PRINTER_ADDRESS, type DeviceScan, type PaperState, type PrinterDevice, type PrinterLinkState, type PrinterPlugin } from '@/common/print/plugin';
+import { VIRTUAL_PRINTER_ADDRESS, type DeviceScan, type PaperState, type PrinterAdapter, type PrinterDevice, type PrinterLinkState } from '@/common/print/plugin';
 
 /** The two adapters the hub routes between. */
 export interface PrinterHubOptions {
   /** Answers for the virtual printer's address. */
-  virtual: PrinterPlugin;
+  virtual: PrinterAdapter;
   /** Answers for every other address. */
-  native: PrinterPlugin;
+  native: PrinterAdapter;
 }
 
 /** The native adapter of a browser without a Bluetooth printer: it finds nothing and prints nothing. */
-export function createNoBluetoothPrinter(): PrinterPlugin {
+export function createNoBluetoothPrinter(): PrinterAdapter {
   let address = '';
   return {
     enableBlueTooth() {},
@@ -26,13 +26,8 @@ export function createNoBluetoothPrinter(): PrinterPlugin {
     connectbindDevice(bound) {
       address = bound;
     },
-    intPrint() {},
-    printText() {},
-    printLargeText() {},
-    printLine() {},
-    printAlignment() {},
     // A printer bound elsewhere (the Android app, another browser) cannot be reached from here.
-    endPrint: () => Promise.resolve(false),
+    send: () => Promise.resolve(false),
     linkState: () => (address ? 'unreachable' : 'unbound'),
   };
 }
@@ -60,8 +55,8 @@ function mergeDevices(first: unknown, second: unknown): PrinterDevice[] {
 }
 
 /** The app's printer: lists both adapters' devices and prints on the one last connected. */
-export function createPrinterHub({ virtual, native }: PrinterHubOptions): PrinterPlugin {
-  let selected: PrinterPlugin | null = null;
+export function createPrinterHub({ virtual, native }: PrinterHubOptions): PrinterAdapter {
+  let selected: PrinterAdapter | null = null;
   const listeners = new Set<(state: PrinterLinkState) => void>();
   let lastState: PrinterLinkState = 'unbound';
 
@@ -116,7 +111,7 @@ export function createPrinterHub({ virtual, native }: PrinterHubOptions): Printe
   let isFreshSearch = false;
 
   // Adapters promise never to throw; the hub keeps that promise even when one breaks it.
-  function run(adapter: PrinterPlugin | null, call: (adapter: PrinterPlugin) => void): void {
+  function run(adapter: PrinterAdapter | null, call: (adapter: PrinterAdapter) => void): void {
     if (!adapter) return;
     try {
       call(adapter);
@@ -165,20 +160,11 @@ export function createPrinterHub({ virtual, native }: PrinterHubOptions): Printe
       tellLink();
       tellPaper();
     },
-    intPrint: () => run(selected, (p) => p.intPrint()),
-    printText: (text) => run(selected, (p) => p.printText(text)),
-    printLargeText: (text) => run(selected, (p) => p.printLargeText(text)),
-    printLine: (count) => run(selected, (p) => p.printLine(count)),
-    printAlignment: (alignment) => run(selected, (p) => p.printAlignment(alignment)),
-    setPaperWidth: (columns) => run(selected, (p) => p.setPaperWidth?.(columns)),
-    printQrCode: (data, options) => run(selected, (p) => p.printQrCode?.(data, options)),
-    cutPaper: (mode) => run(selected, (p) => p.cutPaper?.(mode)),
-    async endPrint() {
+    async send(ops) {
       const target = selected;
       if (!target) return false;
-      if (!target.endPrint) return true;
       try {
-        return (await target.endPrint()) === true;
+        return (await target.send(ops)) === true;
       } catch (error) {
         log('printer', 'adapter call failed', error);
         return false;

@@ -1,21 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fillAround, fillLine, inline2, lineAmount, nameChars, printList, printListAuto, receiptLayout, textWidth } from './receiptLayout';
-
-describe('textWidth', () => {
-  it.each([
-    ['abc', 3],
-    ['宫保鸡丁', 8],
-    // full-width signs take two columns on the printer, as ideographs do
-    ['￥：', 4],
-    ['奶茶（大杯）', 12],
-    ['【招牌】', 8],
-    ['一\u9fa5\u9fa6', 6],
-    ['𠀀a', 3],
-    ['', 0],
-  ])('%s is %i columns', (text, width) => {
-    expect(textWidth(text)).toBe(width);
-  });
-});
+import { textColumns } from './paper';
+import { fillAround, fillLine, inline2, lineAmount, nameChars, printList, printListAuto, receiptLayout } from './receiptLayout';
 
 describe('inline2', () => {
   it.each([
@@ -28,7 +13,7 @@ describe('inline2', () => {
   ])('%s | %s gap %i → %i fill', (left, right, gap, count) => {
     const out = inline2(left, right, gap);
     expect(out).toBe(left + ' '.repeat(count) + right);
-    expect(textWidth(out) % 32).toBe((32 - gap) % 32);
+    expect(textColumns(out) % 32).toBe((32 - gap) % 32);
   });
 
   it('uses the fill character given', () => {
@@ -45,7 +30,7 @@ describe('item entries', () => {
     const out = printListAuto([{ productName: name, number: 1, totalPrice: 18 }]);
     expect(out.startsWith(left)).toBe(true);
     expect(out.endsWith('￥18')).toBe(true);
-    expect(textWidth(out) % 32).toBe(32 - gap);
+    expect(textColumns(out) % 32).toBe(32 - gap);
   });
 
   it('puts each entry on a line of its own and gives empty text for no items', () => {
@@ -71,6 +56,10 @@ describe('item entries', () => {
     [3, 0.1, '0.3'],
     ['2', '12.50', '25'],
     [1, 'abc', ''],
+    // 1.005 and 1.015 in binary fall just below the half fen: rounded as the amounts' rule rounds,
+    // through the decimal text, they go up, where rounding the binary product went down ("1", "1.01")
+    [0.5, 2.01, '1.01'],
+    [7, 0.145, '1.02'],
   ])('lineAmount(%s, %s) = %s', (n, p, expected) => {
     expect(lineAmount(n, p)).toBe(expected);
   });
@@ -79,12 +68,12 @@ describe('item entries', () => {
 describe('separators', () => {
   it.each(['商品清单', '其他', 'X'])('fillAround(%s) is one full line', (label) => {
     const line = fillAround(label);
-    expect(textWidth(line)).toBe(32);
+    expect(textColumns(line)).toBe(32);
     expect(line).toContain(label);
   });
 
   it('fillLine is one full line', () => {
-    expect(textWidth(fillLine())).toBe(32);
+    expect(textColumns(fillLine())).toBe(32);
   });
 });
 
@@ -113,36 +102,36 @@ describe('the layout on 80 mm paper (48 columns) and on 58 mm (32)', () => {
       const isCut = length >= nameChars(columns);
       expect(line.startsWith(isCut ? `${item.productName.slice(0, nameChars(columns))}* x ` : `${item.productName} x `)).toBe(true);
       expect(line.endsWith(`￥${item.totalPrice}`)).toBe(true);
-      expect(textWidth(line)).toBe(columns - (isCut ? 2 : 1));
+      expect(textColumns(line)).toBe(columns - (isCut ? 2 : 1));
     },
   );
 
   it.each(layouts.map((l) => [l.columns, l] as const))('%i columns: full-width signs count two, as the printer prints them', (columns, layout) => {
     for (const productName of ['奶茶（大杯）', '【招牌】面', '套餐：Ａ２', 'Ｃｏｆｆｅｅ']) {
       const line = layout.printListAuto([{ productName, number: 1, totalPrice: 9 }]);
-      expect(textWidth(line)).toBe(columns - 1);
+      expect(textColumns(line)).toBe(columns - 1);
     }
   });
 
   it.each(layouts.map((l) => [l.columns, l] as const))('%i columns: a price too long for the line ends the line after', (columns, layout) => {
     const line = layout.printListAuto([{ productName: IDEOGRAPHS.slice(0, 20), number: 99, totalPrice: '1234567890.12' }]);
     expect(line.endsWith('￥1234567890.12')).toBe(true);
-    expect(textWidth(line) % columns).toBe(columns - 2);
+    expect(textColumns(line) % columns).toBe(columns - 2);
   });
 
   it.each(layouts.map((l) => [l.columns, l] as const))('%i columns: separators fill the line, the label in the middle', (columns, layout) => {
     for (const label of ['商品清单', '其他', 'X']) {
       const line = layout.fillAround(label);
-      expect(textWidth(line)).toBe(columns);
+      expect(textColumns(line)).toBe(columns);
       const [left = '', right = ''] = line.split(label);
       expect(Math.abs(left.length - right.length)).toBeLessThanOrEqual(1);
     }
-    expect(textWidth(layout.fillLine())).toBe(columns);
+    expect(textColumns(layout.fillLine())).toBe(columns);
   });
 
   it('the reprint list computes its amounts on 48 columns too', () => {
     const line = receiptLayout(48).printList([{ productName: '宫保鸡丁', number: 3, price: 0.1 }]);
     expect(line.endsWith('￥0.3')).toBe(true);
-    expect(textWidth(line)).toBe(47);
+    expect(textColumns(line)).toBe(47);
   });
 });

@@ -1,12 +1,12 @@
+import { twoDecimals } from '@/common/util/amount';
 import { PAPER_COLUMNS, textColumns } from './paper';
 
-/** Columns of a receipt line unless the receipt is on wider paper, counted as the printer prints: wide and full-width characters take two columns. */
+/**
+ * Columns of a receipt line unless the receipt is on wider paper, counted as the printer prints
+ * (`textColumns`, the paper's one width rule, so the layout and the paper never disagree): wide and
+ * full-width characters take two columns.
+ */
 export const LINE_COLUMNS = PAPER_COLUMNS;
-
-/** Columns of a text on paper: the printer's one width rule, so the layout and the paper never disagree. */
-export function textWidth(text: string): number {
-  return textColumns(text);
-}
 
 export interface LayoutItem {
   productName: string;
@@ -34,13 +34,15 @@ export function printableName(raw: unknown): string {
   return String(raw ?? '').replace(/\p{Cc}/gu, ' ');
 }
 
-/** A yuan amount of quantity × unit price, to the fen, without trailing zeros. */
+/**
+ * A yuan amount of quantity × unit price, rounded to the fen by the amounts' one rule (`twoDecimals`,
+ * through the decimal text) and printed without trailing zeros, as the order's own amounts are.
+ */
 export function lineAmount(number: unknown, price: unknown): string {
   const n = Number(number);
   const p = Number(price);
   if (!Number.isFinite(n) || !Number.isFinite(p)) return '';
-  const fen = Math.round(n * p * 100);
-  return String(fen / 100);
+  return String(Number(twoDecimals(n * p)));
 }
 
 /** The layout rules of a receipt line of `columns` columns. */
@@ -53,7 +55,7 @@ export function receiptLayout(columns: number = LINE_COLUMNS) {
    */
   function inline2(left: string, right: string, gap: number, fill = ' ', fontWidth = 1): string {
     const lineWidth = Math.floor(columns / (fontWidth || 1));
-    let count = lineWidth - ((textWidth(left) + textWidth(right)) % lineWidth) - gap;
+    let count = lineWidth - ((textColumns(left) + textColumns(right)) % lineWidth) - gap;
     if (count < 0) count += lineWidth;
     return left + (fill.charAt(0) || ' ').repeat(count) + right;
   }
@@ -91,7 +93,7 @@ export function receiptLayout(columns: number = LINE_COLUMNS) {
     },
     /** One full line: the label in the middle, the fill on both sides. */
     fillAround(label: string, fill = '-'): string {
-      const rest = Math.max(0, columns - textWidth(label));
+      const rest = Math.max(0, columns - textColumns(label));
       const left = Math.floor(rest / 2);
       return fill.repeat(left) + label + fill.repeat(rest - left);
     },

@@ -5,6 +5,7 @@ import type {
   PaperColumns,
   PaperState,
   PrintAlignment,
+  PrinterAdapter,
   PrinterLinkState,
   PrinterPlugin,
 } from '@/common/print/plugin';
@@ -16,6 +17,7 @@ import {
   type PaperLine,
   type PaperWriter,
 } from '@/common/print/paper';
+import { replay } from '@/common/print/printScript';
 
 /** One call a recording printer received, with its argument as given. */
 export type PrinterCall =
@@ -29,8 +31,12 @@ export type PrinterCall =
   | { name: 'printQrCode'; arg: string; asImage: boolean }
   | { name: 'cutPaper'; arg: CutMode };
 
-/** A fake printer for tests: records calls, answers `getDevices` from a queue, reads back the paper. */
-export interface RecordingPrinter extends PrinterPlugin {
+/**
+ * A fake printer for tests: records calls, answers `getDevices` from a queue, reads back the paper.
+ * A receipt sent to it whole is recorded as the calls that make it, and answered by `endPrint`
+ * (printed, when it has none), so a test reads every receipt the same way.
+ */
+export interface RecordingPrinter extends PrinterPlugin, PrinterAdapter {
   /** Every call so far, in order. */
   readonly calls: PrinterCall[];
   /** Scans that the next `getDevices` calls answer, one each; the last one keeps answering. */
@@ -81,8 +87,12 @@ export function createRecordingPrinter(scans: DeviceScan[] = []): RecordingPrint
     return papers.map((p) => p.lines());
   }
 
-  return {
+  const printer: RecordingPrinter = {
     calls,
+    send(ops) {
+      replay(ops, printer);
+      return printer.endPrint ? printer.endPrint() : Promise.resolve(true);
+    },
     queueScans(...more) {
       queue.push(...more);
     },
@@ -129,4 +139,5 @@ export function createRecordingPrinter(scans: DeviceScan[] = []): RecordingPrint
     printQrCode: (arg, options) => void calls.push({ name: 'printQrCode', arg, asImage: options.asImage }),
     cutPaper: (arg) => void calls.push({ name: 'cutPaper', arg }),
   };
+  return printer;
 }

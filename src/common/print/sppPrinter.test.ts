@@ -4,7 +4,7 @@ import { createWebClock } from '@/platform/clock/index';
 import { RECONNECT_DELAYS_MS } from './bluetoothPrinter';
 import { encodeEscPos } from './escpos';
 import { encodeGb18030 } from './gb18030';
-import type { DeviceScan, PrinterLinkState, PrinterPlugin } from './plugin';
+import type { DeviceScan, PrinterAdapter, PrinterLinkState, PrintOp } from './plugin';
 import { createScriptPrinter } from './printScript';
 import { createSppPrinter } from './sppPrinter';
 
@@ -84,7 +84,9 @@ function setup() {
   return { ...f, printer, states, scan };
 }
 
-function printReceipt(printer: PrinterPlugin, text: string): Promise<boolean> {
+/** A short receipt, made by the plug-in's calls. */
+function receiptOps(text: string): PrintOp[] {
+  const printer = createScriptPrinter();
   printer.intPrint();
   printer.printAlignment(1);
   printer.printLargeText('外卖');
@@ -92,15 +94,13 @@ function printReceipt(printer: PrinterPlugin, text: string): Promise<boolean> {
   printer.printAlignment(0);
   printer.printText(text);
   printer.printLine(5);
-  return printer.endPrint!();
+  return printer.ops;
 }
 
+const printReceipt = (printer: PrinterAdapter, text: string) => printer.send(receiptOps(text));
+
 /** The bytes the Web Bluetooth printer would write for the same receipt. */
-function expectedBytes(text: string): number[] {
-  const script = createScriptPrinter();
-  void printReceipt({ ...script, endPrint: () => Promise.resolve(true) }, text);
-  return [...encodeEscPos(script.ops, encodeGb18030)];
-}
+const expectedBytes = (text: string) => [...encodeEscPos(receiptOps(text), encodeGb18030)];
 
 async function bound(address = 'AA') {
   const t = setup();

@@ -3,7 +3,7 @@ import type { Clock, TimerHandle } from '@/platform/clock/index';
 import { log } from '@/platform/log/index';
 import { createBluetoothPrinterCore, loadGb18030 } from './bluetoothPrinter';
 import type { TextEncoding } from './escpos';
-import type { DeviceScan, PrinterDevice, PrinterPlugin } from './plugin';
+import type { DeviceScan, PrinterAdapter, PrinterDevice } from './plugin';
 
 export interface SppPrinterOptions {
   bluetooth: ClassicBluetooth;
@@ -19,7 +19,7 @@ const asPrinterDevice = (d: SerialDevice): PrinterDevice => ({ devname: d.name, 
  * Bluetooth LE printer, over the serial link. Paired devices are listed at once and nearby ones as
  * the search finds them; a lost link is won back before the next receipt.
  */
-export function createSppPrinter({ bluetooth, clock, loadEncoding = loadGb18030 }: SppPrinterOptions): PrinterPlugin {
+export function createSppPrinter({ bluetooth, clock, loadEncoding = loadGb18030 }: SppPrinterOptions): PrinterAdapter {
   let paired: PrinterDevice[] = [];
   let found: PrinterDevice[] = [];
   let isSearching = false;
@@ -133,7 +133,7 @@ export function createSppPrinter({ bluetooth, clock, loadEncoding = loadGb18030 
   }
 
   return {
-    ...core.calls,
+    ...core.receipts,
     enableBlueTooth() {
       void bluetooth
         .isEnabled()

@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebClock } from '@/platform/clock';
 import { lineText, type Receipt } from '@/common/print/paper';
-import type { DeviceScan, PrinterPlugin } from '@/common/print/plugin';
-import {
-  createVirtualPrinter,
-  RECEIPT_IDLE_MS,
-  VIRTUAL_PRINTER_ADDRESS,
-  type VirtualPrinter,
-} from '@/common/print/virtualPrinter';
+import type { DeviceScan, PrinterAdapter, PrinterPlugin } from '@/common/print/plugin';
+import { createScriptPrinter } from '@/common/print/printScript';
+import { createVirtualPrinter, VIRTUAL_PRINTER_ADDRESS } from '@/common/print/virtualPrinter';
 
 function setup({ enabled = true, bind = true } = {}) {
   const receipts: Receipt[] = [];
@@ -17,20 +13,27 @@ function setup({ enabled = true, bind = true } = {}) {
   return { printer, receipts, texts };
 }
 
-function scanOf(printer: PrinterPlugin): DeviceScan | undefined {
+function scanOf(printer: PrinterAdapter): DeviceScan | undefined {
   let scan: DeviceScan | undefined;
   printer.getDevices((s) => (scan = s));
   return scan;
 }
 
-function printTest(printer: VirtualPrinter, name: string) {
-  printer.intPrint();
-  printer.printAlignment(1);
-  printer.printLargeText('外卖');
-  printer.printLine(1);
-  printer.printAlignment(0);
-  printer.printText(name);
-  printer.printLine(1);
+/** Sends the receipt the calls make, as the print jobs do. */
+function send(printer: PrinterAdapter, write: (p: PrinterPlugin) => void): Promise<boolean> {
+  const script = createScriptPrinter();
+  write(script);
+  return printer.send(script.ops);
+}
+
+function printTest(p: PrinterPlugin, name: string) {
+  p.intPrint();
+  p.printAlignment(1);
+  p.printLargeText('外卖');
+  p.printLine(1);
+  p.printAlignment(0);
+  p.printText(name);
+  p.printLine(1);
 }
 
 beforeEach(() => {
@@ -50,31 +53,28 @@ describe('the virtual printer as a device', () => {
     });
   });
 
-  it('is not offered and never prints when disabled', () => {
+  it('is not offered and never prints when disabled', async () => {
     const { printer, receipts } = setup({ enabled: false });
     expect(scanOf(printer)).toEqual({ isDiscoveryComplete: 1, bindDevice: [], notbindDevice: [] });
-    printTest(printer, 'a');
-    printer.flush();
+    await expect(send(printer, (p) => printTest(p, 'a'))).resolves.toBe(false);
     expect(receipts).toEqual([]);
   });
 
   it.each([
-    ['before binding', (_p: VirtualPrinter) => {}],
-    ['when bound to another printer', (p: VirtualPrinter) => p.connectbindDevice('AA:BB:CC:DD:EE:FF')],
+    ['before binding', (_p: PrinterAdapter) => {}],
+    ['when bound to another printer', (p: PrinterAdapter) => p.connectbindDevice('AA:BB:CC:DD:EE:FF')],
     [
       'after moving to another printer',
-      (p: VirtualPrinter) => {
+      (p: PrinterAdapter) => {
         p.connectbindDevice(VIRTUAL_PRINTER_ADDRESS);
         p.connectbindDevice('AA:BB:CC:DD:EE:FF');
       },
     ],
-  ])('prints nothing %s', (_name, bind) => {
+  ])('prints nothing %s', async (_name, bind) => {
     const { printer, receipts } = setup({ bind: false });
     bind(printer);
-    printTest(printer, 'a');
-    vi.advanceTimersByTime(RECEIPT_IDLE_MS * 2);
+    await expect(send(printer, (p) => printTest(p, 'a'))).resolves.toBe(false);
     expect(receipts).toEqual([]);
-    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('survives a device callback that throws', () => {
@@ -89,43 +89,30 @@ describe('the virtual printer as a device', () => {
 });
 
 describe('receipts', () => {
-  it('hands over one receipt per intPrint sequence, the earlier one at the next intPrint', () => {
+  it('hands over each receipt it is sent, at once, one by one', async () => {
     const { printer, texts } = setup();
-    printTest(printer, '一号店');
-    expect(texts()).toEqual([]);
-    printTest(printer, '二号店');
+    await expect(send(printer, (p) => printTest(p, '一号店'))).resolves.toBe(true);
     expect(texts()).toEqual([['外卖', '一号店']]);
-    vi.advanceTimersByTime(RECEIPT_IDLE_MS);
+    await send(printer, (p) => printTest(p, '二号店'));
     expect(texts()).toEqual([
       ['外卖', '一号店'],
       ['外卖', '二号店'],
     ]);
-  });
-
-  it('completes a receipt only after the calls have been quiet for the idle time', () => {
-    const { printer, receipts } = setup();
-    printer.intPrint();
-    printer.printText('a');
-    vi.advanceTimersByTime(RECEIPT_IDLE_MS - 1);
-    printer.printLine(1);
-    vi.advanceTimersByTime(RECEIPT_IDLE_MS - 1);
-    expect(receipts).toHaveLength(0);
-    vi.advanceTimersByTime(1);
-    expect(receipts).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('renders the paper: alignment, large segments, wrapping and blank feed', () => {
+  it('renders the paper: alignment, large segments, wrapping and blank feed', async () => {
     const { printer, receipts } = setup();
-    printer.intPrint();
-    printer.printAlignment(1);
-    printer.printLargeText('外卖');
-    printer.printAlignment(1);
-    printer.printText('测试店铺');
-    printer.printLine(4);
-    printer.printAlignment(0);
-    printer.printText('-'.repeat(33));
-    vi.advanceTimersByTime(RECEIPT_IDLE_MS);
+    await send(printer, (p) => {
+      p.intPrint();
+      p.printAlignment(1);
+      p.printLargeText('外卖');
+      p.printAlignment(1);
+      p.printText('测试店铺');
+      p.printLine(4);
+      p.printAlignment(0);
+      p.printText('-'.repeat(33));
+    });
     expect(receipts).toEqual([
       {
         printedAt: new Date('2025-03-01T10:00:00').getTime(),
@@ -141,58 +128,54 @@ describe('receipts', () => {
     ]);
   });
 
-  it('starts each receipt left-aligned', () => {
+  it('starts each receipt left-aligned, and one without a reset where the last one left the alignment', async () => {
     const { printer, receipts } = setup();
-    printer.intPrint();
-    printer.printAlignment(1);
-    printer.printText('a');
-    printer.intPrint();
-    printer.printText('b');
-    printer.flush();
-    expect(receipts.map((r) => r.lines[0]?.alignment)).toEqual([1, 0]);
+    await send(printer, (p) => {
+      p.intPrint();
+      p.printAlignment(1);
+      p.printText('a');
+    });
+    await send(printer, (p) => p.printText('b'));
+    await send(printer, (p) => {
+      p.intPrint();
+      p.printText('c');
+    });
+    expect(receipts.map((r) => r.lines[0]?.alignment)).toEqual([1, 1, 0]);
   });
 
-  it('hands over no receipt for an intPrint with nothing printed', () => {
+  it('hands over no receipt for an intPrint with nothing printed', async () => {
     const { printer, receipts } = setup();
-    printer.intPrint();
-    printer.printLine(5);
-    printer.intPrint();
-    vi.advanceTimersByTime(RECEIPT_IDLE_MS);
+    await send(printer, (p) => {
+      p.intPrint();
+      p.printLine(5);
+    });
     expect(receipts).toEqual([]);
   });
 
-  it('hands over the receipt in progress when moved to another printer', () => {
+  it('never throws on odd input and prints what it can', async () => {
     const { printer, texts } = setup();
-    printer.intPrint();
-    printer.printText('a');
-    printer.connectbindDevice('AA:BB:CC:DD:EE:FF');
-    expect(texts()).toEqual([['a']]);
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('never throws on odd input and prints what it can', () => {
-    const { printer, texts } = setup();
-    const odd = printer as unknown as Record<keyof PrinterPlugin, (arg?: unknown) => void>;
-    expect(() => {
-      odd.intPrint();
-      odd.printText(undefined);
-      odd.printText(null);
-      odd.printText({ text: 'x' });
-      odd.printText(36);
-      odd.printLargeText(Symbol('s'));
-      odd.printAlignment(7);
-      odd.printAlignment('1');
-      odd.printLine('2');
-      odd.printLine(-3);
-      odd.printText('ok');
-      odd.printLine(undefined);
-      odd.connectbindDevice(undefined);
-    }).not.toThrow();
-    // the odd address unbinds, which hands over the receipt
+    await expect(
+      send(printer, (p) => {
+        const odd = p as unknown as Record<keyof PrinterPlugin, (arg?: unknown) => void>;
+        odd.intPrint();
+        odd.printText(undefined);
+        odd.printText(null);
+        odd.printText({ text: 'x' });
+        odd.printText(36);
+        odd.printLargeText(Symbol('s'));
+        odd.printAlignment(7);
+        odd.printAlignment('1');
+        odd.printLine('2');
+        odd.printLine(-3);
+        odd.printText('ok');
+        odd.printLine(undefined);
+      }),
+    ).resolves.toBe(true);
     expect(texts()).toEqual([['36', '', '', 'ok']]);
+    expect(() => (printer as unknown as { connectbindDevice(a: unknown): void }).connectbindDevice(undefined)).not.toThrow();
   });
 
-  it('keeps printing when the receipt handler throws', () => {
+  it('keeps printing when the receipt handler throws', async () => {
     let calls = 0;
     const printer = createVirtualPrinter({
       clock: createWebClock(),
@@ -204,33 +187,31 @@ describe('receipts', () => {
     });
     vi.spyOn(console, 'log').mockImplementation(() => {});
     printer.connectbindDevice(VIRTUAL_PRINTER_ADDRESS);
-    printer.intPrint();
-    printer.printText('a');
-    expect(() => printer.intPrint()).not.toThrow();
-    printer.printText('b');
-    vi.advanceTimersByTime(RECEIPT_IDLE_MS);
+    await expect(send(printer, (p) => p.printText('a'))).resolves.toBe(true);
+    await expect(send(printer, (p) => p.printText('b'))).resolves.toBe(true);
     expect(calls).toBe(2);
   });
 });
 
 describe('receipts with their settings', () => {
-  it('lays a receipt out on the width it names, and keeps its QR codes and cuts on lines of their own', () => {
-    const { printer, receipts } = setup();
-    printer.intPrint();
-    printer.setPaperWidth?.(48);
-    printer.printText('x'.repeat(40));
-    printer.printText('y'.repeat(10));
-    printer.printLine(1);
-    printer.printAlignment(1);
-    printer.printQrCode?.('WM1', { asImage: false });
-    printer.printText('WM1');
-    printer.printLine(1);
-    printer.cutPaper?.('partial');
-    printer.printAlignment(0);
-    printer.printText('第二联');
-    printer.printQrCode?.('WM1', { asImage: true });
-    printer.cutPaper?.('full');
-    printer.flush();
+  it('lays a receipt out on the width it names, and keeps its QR codes and cuts on lines of their own', async () => {
+    const { printer: virtual, receipts } = setup();
+    await send(virtual, (printer) => {
+      printer.intPrint();
+      printer.setPaperWidth?.(48);
+      printer.printText('x'.repeat(40));
+      printer.printText('y'.repeat(10));
+      printer.printLine(1);
+      printer.printAlignment(1);
+      printer.printQrCode?.('WM1', { asImage: false });
+      printer.printText('WM1');
+      printer.printLine(1);
+      printer.cutPaper?.('partial');
+      printer.printAlignment(0);
+      printer.printText('第二联');
+      printer.printQrCode?.('WM1', { asImage: true });
+      printer.cutPaper?.('full');
+    });
     expect(receipts).toHaveLength(1);
     expect(receipts[0]?.columns).toBe(48);
     expect(receipts[0]?.lines).toEqual([
@@ -246,15 +227,16 @@ describe('receipts with their settings', () => {
   });
 
   it.each([
-    ['a width no paper has', (p: VirtualPrinter) => p.setPaperWidth?.(40 as never)],
-    ['a cut of no kind', (p: VirtualPrinter) => p.cutPaper?.('half' as never)],
-    ['a QR code of nothing', (p: VirtualPrinter) => p.printQrCode?.('', { asImage: false })],
-  ])('ignores %s', (_n, call) => {
+    ['a width no paper has', (p: PrinterPlugin) => p.setPaperWidth?.(40 as never)],
+    ['a cut of no kind', (p: PrinterPlugin) => p.cutPaper?.('half' as never)],
+    ['a QR code of nothing', (p: PrinterPlugin) => p.printQrCode?.('', { asImage: false })],
+  ])('ignores %s', async (_n, call) => {
     const { printer, receipts } = setup();
-    printer.intPrint();
-    printer.printText('a');
-    call(printer);
-    printer.flush();
+    await send(printer, (p) => {
+      p.intPrint();
+      p.printText('a');
+      call(p);
+    });
     expect(receipts[0]).toEqual({ printedAt: expect.any(Number), lines: [{ alignment: 0, segments: [{ text: 'a', isLarge: false }] }] });
   });
 });

@@ -142,7 +142,7 @@ describe('print records', () => {
     expect(app.printer.calls.filter((c) => c.name === 'intPrint')).toHaveLength(1);
     const rows = app.screen().findAll('.print-log__row');
     expect(rows.map((r) => r.find('.van-cell__title > span').text())).toEqual(['订单号：WM2001', '订单号：WM2001']);
-    expect(app.services.printJobs.wasAutoPrinted('WM2001')).toBe(true);
+    expect(app.stack.printJobs.wasAutoPrinted('WM2001')).toBe(true);
     expect(usePrintLog(app.pinia).jobs.map((j) => j.origin)).toEqual(['manual', 'auto']);
   });
 

@@ -2,8 +2,8 @@ import { computed, ref, shallowRef } from 'vue';
 import { buildUrl } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
 import type { Services } from '@/app/services';
-import { asCount, asList, asRecord, textField } from '@/common/api/wire';
-import { pagingAfter, type ListPaging } from '@/common/listPaging';
+import { textField } from '@/common/api/wire';
+import { usePagedList, type RowSource } from '@/common/usePagedList';
 import { StorageKeys } from '@/common/storage/keys';
 import { RESERVATION_SERVICE_CODE } from '@/common/storeKind';
 import { CONTACTED, NOT_CONTACTED, parseReservation, toVoucherRow, type Reservation, type VoucherRow } from '@/common/orders/reservationOrder';
@@ -33,106 +33,61 @@ export interface Listed<T> {
 }
 
 /**
- * The orders tab of a reservation store: voucher orders by status and appointments, one paging shared
- * by both, the contact switch and the call button of each appointment, and the search by number.
+ * The orders tab of a reservation store: voucher orders by status and appointments, paged for the tab
+ * shown, the contact switch and the call button of each appointment, and the search by number.
  */
 export function useOrder(s: Services) {
   const topIndex = ref<TopTab>(0);
   const subIndex = ref(0);
-  const vouchers = shallowRef<Listed<VoucherRow>[]>([]);
-  const reservations = shallowRef<Listed<Reservation>[]>([]);
   /** Appointments whose contact update is on its way; their switch and button wait for it. */
   const busy = shallowRef<ReadonlySet<string>>(new Set());
   const search = ref('');
 
   const selectedKey = computed<VoucherKey>(() => VOUCHER_TABS[subIndex.value]?.key ?? 'all_reserve');
-  const rows = computed(() => (topIndex.value === 0 ? vouchers.value : reservations.value));
-
-  const paging = ref<ListPaging>('loading');
-  let page = 0;
-  let total = 0;
-  /** Raised by every reload: answers to requests made before it are dropped. */
-  let generation = 0;
-  let isLoading = false;
   let isSearching = false;
-  /** The query each list's rows were fetched for. */
-  const rowsQuery: [string | null, string | null] = [null, null];
 
   const orgCode = () => textField(s.store.get(StorageKeys.storeLoginInfo), 'userView', 'orgCode');
 
-  function setRows(tab: TopTab, next: Listed<VoucherRow>[] | Listed<Reservation>[], query: string) {
-    if (tab === 0) vouchers.value = next as Listed<VoucherRow>[];
-    else reservations.value = next as Listed<Reservation>[];
-    rowsQuery[tab] = query;
-  }
-
-  async function load(reset: boolean) {
-    const mine = generation;
-    const tab = topIndex.value;
-    s.ui.showLoading('加载中');
-    if (page * PAGE_SIZE > total) {
-      s.ui.hideLoading();
-      s.ui.toast('没有更多的订单了', { duration: 2000 });
-      return;
-    }
-    const asked = page;
-    page += 1;
-    isLoading = true;
-    paging.value = 'loading';
-    const query = tab === 0 ? selectedKey.value : APPOINTMENTS;
-    const answer =
-      tab === 0
-        ? await s.api.order_snapshot_query({
-            scenario: ORDER_SCENARIO,
-            queryKey: query,
-            serviceTypes: [RESERVATION_SERVICE_CODE],
-            page: asked,
-            pageSize: PAGE_SIZE,
-          })
-        : await s.api.vendorOrderQuery({ orgCode: orgCode(), page: asked, pageSize: PAGE_SIZE });
-    if (mine !== generation) return;
-    isLoading = false;
-    s.ui.hideLoading();
-    paging.value = 'failed';
-    if (!answer) {
-      // Nothing arrived: the page is asked again next time, and rows of another sub-tab never stay on screen.
-      if (!reset) page = asked;
-      else if (rowsQuery[tab] !== query) setRows(tab, [], query);
-      return;
-    }
-    if (reset) setRows(tab, [], query);
-    if (answer.subCode !== 0) {
-      page = asked;
-      s.ui.toast('服务器错误', { duration: 2000 });
-      return;
-    }
-    // The booking service's answer counts its rows when it can; without a count the list stops after a page.
-    if (tab === 0 || asRecord(answer.pageInfo).total !== undefined) total = asCount(answer.pageInfo?.total);
-    paging.value = pagingAfter(!(page * PAGE_SIZE > total));
-    const listed = tab === 0 ? vouchers.value : reservations.value;
-    const shown = new Set<string>(listed.map((r) => r.row.orderSn));
-    const fresh: Listed<VoucherRow | Reservation>[] = [];
-    for (const raw of asList(answer.data)) {
-      const row = tab === 0 ? toVoucherRow(raw, s.image) : parseReservation(raw, s.image);
-      // A row that slid onto the next page while paging is shown once.
-      if (shown.has(row.orderSn)) continue;
-      shown.add(row.orderSn);
-      fresh.push({ key: `${mine}:${asked}:${row.orderSn}`, row });
-    }
-    if (fresh.length) setRows(tab, [...listed, ...fresh] as Listed<VoucherRow>[] | Listed<Reservation>[], query);
-  }
+  // One paging for the tab shown: a switch reloads the tab chosen from page 0 and drops what the other one asked.
+  const paged = {
+    end: 'total',
+    endToast: '没有更多的订单了',
+    dropsRows: 'onAnswer',
+    rowKey: (r: Listed<{ orderSn: string }>) => r.row.orderSn,
+    refusal: '服务器错误',
+    loading: '加载中',
+    size: PAGE_SIZE,
+    ui: s.ui,
+  } as const;
+  const listed = <T extends { orderSn: string }>(row: T, from: RowSource<string>): Listed<T> => ({ key: `${from.load}:${from.page}:${row.orderSn}`, row });
+  const voucherList = usePagedList<Listed<VoucherRow>, VoucherKey>({
+    ...paged,
+    fetch: (page, pageSize) =>
+      s.api.order_snapshot_query({ scenario: ORDER_SCENARIO, queryKey: selectedKey.value, serviceTypes: [RESERVATION_SERVICE_CODE], page, pageSize }),
+    toRow: (raw, from) => listed(toVoucherRow(raw, s.image), from),
+    query: () => selectedKey.value,
+  });
+  // The booking service's answer counts its rows when it can; without a count the list stops after a page.
+  const reservationList = usePagedList<Listed<Reservation>>({
+    ...paged,
+    fetch: (page, pageSize) => s.api.vendorOrderQuery({ orgCode: orgCode(), page, pageSize }),
+    toRow: (raw, from) => listed(parseReservation(raw, s.image), from),
+    query: () => APPOINTMENTS,
+  });
+  const vouchers = voucherList.rows;
+  const reservations = reservationList.rows;
+  const rows = computed(() => (topIndex.value === 0 ? vouchers.value : reservations.value));
+  const shownList = () => (topIndex.value === 0 ? voucherList : reservationList);
+  const paging = computed(() => shownList().paging.value);
 
   /** Counter and total to 0, and the selected top tab's list loaded anew. */
   function reload() {
-    generation += 1;
-    page = 0;
-    total = 0;
-    return load(true);
+    (topIndex.value === 0 ? reservationList : voucherList).stop();
+    return shownList().reload();
   }
 
   function loadMore() {
-    if (isLoading) return;
-    return load(false);
+    return shownList().loadMore();
   }
 
   function selectTop(index: number) {
@@ -148,7 +103,7 @@ export function useOrder(s: Services) {
   }
 
   function setContact(orderSn: string, contactStatus: string) {
-    reservations.value = reservations.value.map((r) => (r.row.orderSn === orderSn ? { ...r, row: { ...r.row, contactStatus } } : r));
+    reservationList.setRows(reservations.value.map((r) => (r.row.orderSn === orderSn ? { ...r, row: { ...r.row, contactStatus } } : r)));
   }
 
   function markBusy(orderSn: string, isBusy: boolean) {

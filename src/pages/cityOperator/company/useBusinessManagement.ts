@@ -3,13 +3,11 @@ import { buildUrl } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
 import type { Services } from '@/app/services';
 import type { Envelope } from '@/common/api/types';
-import { asText, type Rec } from '@/common/api/wire';
-import { usePagedList } from '@/common/operatorStores/usePagedList';
+import { asRecord, asText, type Rec } from '@/common/api/wire';
+import { usePagedList } from '@/common/usePagedList';
 import { openServices, recordToHand } from './companyRecord';
 
 export const PAGE_SIZE = 5;
-
-export type { PagingStatus } from '@/common/operatorStores/storeRecord';
 
 type Tone = 'approved' | 'audit' | 'rejected';
 
@@ -51,11 +49,14 @@ export function useBusinessManagement(s: Services) {
     return s.api.queryCompanyLogByPageForEc({ ...body, ecQueryType: tab.value === 1 ? 0 : 1 });
   }
 
-  const { rows, status, paging, restart, loadMore } = usePagedList({
+  const { rows, status, paging, reload: restart, loadMore } = usePagedList({
     size: PAGE_SIZE,
     ui: s.ui,
     fetch: (page, size) => request({ page, size, ...(search.value ? { companyName: search.value } : {}) }),
-    toRow: companyRow,
+    toRow: (raw) => companyRow(asRecord(raw)),
+    end: 'pageInfo',
+    dropsRows: 'atOnce',
+    loading: '加载中',
     onSettled: () => s.nav.stopPullDownRefresh(),
   });
 

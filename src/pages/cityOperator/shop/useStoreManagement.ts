@@ -3,9 +3,9 @@ import { buildUrl } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
 import type { Services } from '@/app/services';
 import type { Envelope } from '@/common/api/types';
-import { asCount, asText, type Rec } from '@/common/api/wire';
+import { asCount, asRecord, asText, type Rec } from '@/common/api/wire';
 import { categoryNames, dateOf, regionText } from '@/common/operatorStores/storeRecord';
-import { usePagedList } from '@/common/operatorStores/usePagedList';
+import { usePagedList } from '@/common/usePagedList';
 import { StorageKeys } from '@/common/storage/keys';
 
 export const STORE_PAGE_SIZE = 5;
@@ -98,12 +98,15 @@ export function useStoreManagement(s: Services) {
     return s.api.Review({ ...body, vendorAuditStatus: tab.value === 1 ? 'UOS01' : 'UOS02', queryApplyThaw: 1 });
   }
 
-  const { rows, status, paging, restart, loadMore } = usePagedList({
+  const { rows, status, paging, reload: restart, loadMore } = usePagedList({
     size: STORE_PAGE_SIZE,
     ui: s.ui,
     fetch: (page, size) => request({ page, size, ...(search.value ? { vendorName: search.value } : {}) }),
     // A load of another tab replaces this one before it lands, so the tab is still the one asked for.
-    toRow: (record) => storeRow(record, tab.value, (path) => s.image.getImage(path)),
+    toRow: (raw) => storeRow(asRecord(raw), tab.value, (path) => s.image.getImage(path)),
+    end: 'pageInfo',
+    dropsRows: 'atOnce',
+    loading: '加载中',
     onSettled: () => s.nav.stopPullDownRefresh(),
   });
 

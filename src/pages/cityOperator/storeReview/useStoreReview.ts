@@ -1,11 +1,12 @@
-import { ref, shallowRef } from 'vue';
+import { ref } from 'vue';
 import { buildUrl } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
+import { useScreenEvent } from '@/app/screenScope';
 import type { Services } from '@/app/services';
 import type { AuditState } from '@/common/api/records';
 import type { Envelope } from '@/common/api/types';
-import { asCount, asList, asRecord, asText, type Rec } from '@/common/api/wire';
-import { pagingAfter, type ListPaging } from '@/common/listPaging';
+import { asRecord, asText, type Rec } from '@/common/api/wire';
+import { usePagedList } from '@/common/usePagedList';
 import { categoryNames, STORE_REVIEWED_EVENT } from '@/common/operatorStores/storeRecord';
 
 export const REVIEW_PAGE_SIZE = 5;
@@ -52,15 +53,11 @@ export function rowForDetail(record: Rec, tab: number): Rec {
  */
 export function useStoreReview(s: Services) {
   const tab = ref(0);
-  const rows = shallowRef<ReviewRow[]>([]);
   const search = ref('');
-  const paging = ref<ListPaging>('loading');
-  let page = 0;
-  let total = 0;
-  let isRunning = false;
-  let lastLoad = 0;
   let isOutOfDate = false;
-  let stopListening: (() => void) | null = null;
+  useScreenEvent(s.events, STORE_REVIEWED_EVENT, () => {
+    isOutOfDate = true;
+  });
 
   function request(asked: number): Promise<Envelope<unknown> | undefined> {
     const state = REVIEW_TABS[tab.value]!.state;
@@ -68,47 +65,23 @@ export function useStoreReview(s: Services) {
     return tab.value === 1 ? s.api.shopManagement(body) : s.api.Review(body);
   }
 
-  async function load(): Promise<void> {
-    const mine = ++lastLoad;
-    const asked = page;
-    const shownTab = tab.value;
-    page = asked + 1;
-    isRunning = true;
-    paging.value = 'loading';
-    const answer = await request(asked);
-    if (mine !== lastLoad) return;
-    isRunning = false;
-    s.ui.hideLoading();
-    paging.value = 'failed';
-    if (!answer) {
-      page = asked;
-      return;
-    }
-    if (answer.subCode === 403 && shownTab !== 1) {
-      rows.value = [];
-      paging.value = 'done';
-      return;
-    }
-    if (answer.subCode !== 0) {
-      page = asked;
-      return s.ui.toast(answer.message);
-    }
-    rows.value = [...rows.value, ...asList(answer.data).map((r) => reviewRow(asRecord(r), shownTab))];
-    total = asCount(asRecord(answer.pageInfo).total);
-    paging.value = pagingAfter(!(total < page * REVIEW_PAGE_SIZE));
-  }
-
-  function restart(): Promise<void> {
-    rows.value = [];
-    page = 0;
-    total = 0;
-    return load();
-  }
+  const list = usePagedList<ReviewRow>({
+    size: REVIEW_PAGE_SIZE,
+    ui: s.ui,
+    fetch: request,
+    // A load of another tab replaces this one before it lands, so the tab is still the one asked for.
+    toRow: (raw) => reviewRow(asRecord(raw), tab.value),
+    end: 'total',
+    endToast: NO_MORE,
+    dropsRows: 'atOnce',
+    // The applications' list answers 403 for an operator who may not see them: nothing to list.
+    isEmptying: (answer) => answer.subCode === 403 && tab.value !== 1,
+    onSettled: () => s.ui.hideLoading(),
+  });
+  const { rows, paging } = list;
+  const restart = () => list.reload();
 
   function onLoad(): Promise<void> {
-    stopListening = s.events.on(STORE_REVIEWED_EVENT, () => {
-      isOutOfDate = true;
-    });
     s.ui.showLoading('加载中');
     return restart();
   }
@@ -118,11 +91,6 @@ export function useStoreReview(s: Services) {
     isOutOfDate = false;
     s.ui.showLoading('加载中');
     return restart();
-  }
-
-  function onUnload(): void {
-    stopListening?.();
-    stopListening = null;
   }
 
   function chooseTab(index: number): Promise<void> | void {
@@ -143,13 +111,9 @@ export function useStoreReview(s: Services) {
   }
 
   function onReachBottom(): Promise<void> | void {
-    if (isRunning) return;
+    if (list.isRunning()) return;
     s.ui.showLoading('加载中', { mask: true });
-    if (total < page * REVIEW_PAGE_SIZE) {
-      s.ui.hideLoading();
-      return s.ui.toast(NO_MORE, { duration: 2000 });
-    }
-    return load();
+    return list.loadMore();
   }
 
   function onPullDownRefresh(): Promise<void> {
@@ -162,5 +126,5 @@ export function useStoreReview(s: Services) {
     s.nav.navigateTo(buildUrl(PATHS.storeDetails, { storeInfo: s.handover.put(rowForDetail(row.record, tab.value)) }));
   }
 
-  return { tab, rows, search, paging, onLoad, onShow, onUnload, chooseTab, setSearch, clearSearch, onReachBottom, onPullDownRefresh, open };
+  return { tab, rows, search, paging, onLoad, onShow, chooseTab, setSearch, clearSearch, onReachBottom, onPullDownRefresh, open };
 }

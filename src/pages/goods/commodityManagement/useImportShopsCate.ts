@@ -1,8 +1,8 @@
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref } from 'vue';
 import { PATHS } from '@/app/paths';
 import type { Services } from '@/app/services';
-import { asCount, asList, asRecord, asText, type Rec } from '@/common/api/wire';
-import { pagingAfter, type ListPaging } from '@/common/listPaging';
+import { asList, asRecord, asText, type Rec } from '@/common/api/wire';
+import { usePagedList } from '@/common/usePagedList';
 import { goodsCard, isImported, pictureAddress } from '@/common/goods/record';
 import { StorageKeys } from '@/common/storage/keys';
 
@@ -10,79 +10,46 @@ export const PAGE_SIZE = 10;
 
 /** The catalogue's goods for the store's service: search, paging, and importing a selection. */
 export function useImportShopsCate(s: Services) {
-  const rows = shallowRef<Rec[]>([]);
   const search = ref('');
   const isSelecting = ref(false);
   const selected = ref<string[]>([]);
   const isAllMarked = ref(false);
   const isImporting = ref(false);
-  const paging = ref<ListPaging>('loading');
-  const cards = computed(() => rows.value.map((row) => ({ row, view: goodsCard(row) })));
 
   let store: Rec = {};
-  let page = 0;
-  let total = 0;
-  let generation = 0;
-  let isLoading = false;
 
-  async function load(fresh: boolean) {
-    if (total < page * PAGE_SIZE) {
-      s.ui.hideLoading();
-      s.ui.toast('没有更多的数据了', { duration: 2000 });
-      return;
-    }
-    const mine = generation;
-    const asked = page;
-    page += 1;
-    isLoading = true;
-    paging.value = 'loading';
-    const answer = await s.api.importQuery({
-      page: asked,
-      size: PAGE_SIZE,
-      serviceCode: asText(store.serviceCode),
-      orgCode: asText(store.orgCode),
-      accountType: '2',
-      productName: search.value,
-    });
-    if (mine !== generation) return;
-    isLoading = false;
-    s.ui.hideLoading();
-    if (fresh) rows.value = [];
-    if (!answer || answer.subCode !== 0) {
-      page = asked;
-      paging.value = 'failed';
-      if (answer) s.ui.toast(answer.message, { duration: 2000 });
-      return;
-    }
-    const data = asList(answer.data).map(asRecord);
-    if (data.length === 0) {
-      paging.value = 'done';
-      return;
-    }
+  const list = usePagedList<Rec>({
+    size: PAGE_SIZE,
+    ui: s.ui,
+    fetch: (page, size) =>
+      s.api.importQuery({ page, size, serviceCode: asText(store.serviceCode), orgCode: asText(store.orgCode), accountType: '2', productName: search.value }),
     // The list picture is the first of the row's pictures; a row without any shows none.
-    const withLogo = data.map((row) => ({ ...row, logo: pictureAddress(s.image, asRecord(asList(row.images)[0]).url) }));
-    rows.value = [...rows.value, ...withLogo];
-    total = asCount(answer.pageInfo?.total);
-    paging.value = pagingAfter(!(total < page * PAGE_SIZE));
-  }
+    toRow: (raw) => {
+      const row = asRecord(raw);
+      return { ...row, logo: pictureAddress(s.image, asRecord(asList(row.images)[0]).url) };
+    },
+    end: 'total',
+    endToast: '没有更多的数据了',
+    // An empty page changes neither the rows nor the total.
+    totalFrom: 'pageWithRows',
+    dropsRows: 'onAnswer',
+    onSettled: () => s.ui.hideLoading(),
+  });
+  const { rows, paging } = list;
+  const cards = computed(() => rows.value.map((row) => ({ row, view: goodsCard(row) })));
 
-  function relist() {
-    generation += 1;
-    page = 0;
-    return load(true);
-  }
+  const relist = () => list.reload();
 
   function onShow() {
     s.ui.showLoading('加载中', { mask: true });
     store = asRecord(s.store.get(StorageKeys.storeInfo));
-    total = 0;
     return relist();
   }
 
   function onReachBottom() {
-    if (isLoading) return;
+    if (list.isRunning()) return;
     s.ui.showLoading('加载中', { mask: true });
-    return load(false);
+    return list.loadMore();
   }
 
   function setSearch(text: string) {
@@ -131,7 +98,6 @@ export function useImportShopsCate(s: Services) {
     if (!isImported(answer)) return s.ui.toast(answer.message, { duration: 2000 });
     s.ui.toast('导入商品成功!', { duration: 2000 });
     search.value = '';
-    total = 0;
     cancelSelection();
     return relist();
   }

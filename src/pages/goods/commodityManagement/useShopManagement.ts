@@ -1,9 +1,9 @@
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref } from 'vue';
 import { buildUrl } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
 import type { Services } from '@/app/services';
-import { asCount, asList, asText, textField, type Rec } from '@/common/api/wire';
-import { pagingAfter, type ListPaging } from '@/common/listPaging';
+import { asText, textField, type Rec } from '@/common/api/wire';
+import { usePagedList } from '@/common/usePagedList';
 import { DISH_GOODS_TYPE, GOODS_TABS, goodsCard, withFullLogo, type GoodsTab } from '@/common/goods/record';
 import { StorageKeys } from '@/common/storage/keys';
 
@@ -22,7 +22,6 @@ export const SHELF_FILTERS: readonly { value: ShelfFilter; label: string }[] = [
 /** The shop goods library: three listings by audit state, search, the shelf filter and the batch shelf bar. */
 export function useShopManagement(s: Services) {
   const current = ref<GoodsTab>(0);
-  const rows = shallowRef<Rec[]>([]);
   const search = ref('');
   const isFilterOpen = ref(false);
   /** What the filter panel has marked. */
@@ -34,61 +33,36 @@ export function useShopManagement(s: Services) {
   const selected = ref<string[]>([]);
   const isAllMarked = ref(false);
   const isShelving = ref(false);
-  const paging = ref<ListPaging>('loading');
-
-  let page = 0;
-  let total = 0;
-  /** Raised by every fresh listing: answers to the requests of an earlier one are dropped. */
-  let generation = 0;
-  let isLoading = false;
 
   const orgCode = () => textField(s.store.get(StorageKeys.storeInfo), 'orgCode');
-  const cards = computed(() => rows.value.map((row) => ({ row, view: goodsCard(row) })));
 
-  async function load(fresh: boolean) {
-    const mine = generation;
+  function request(page: number, size: number) {
     const tab = current.value;
-    const asked = page;
-    page += 1;
-    isLoading = true;
-    paging.value = 'loading';
-    const body: Rec = { vendorOrgcode: orgCode(), page: asked, size: PAGE_SIZE, operateStatus: GOODS_TABS[tab].operateStatus };
+    const body: Rec = { vendorOrgcode: orgCode(), page, size, operateStatus: GOODS_TABS[tab].operateStatus };
     if (tab !== 0) body.goodsType = DISH_GOODS_TYPE;
     if (search.value) body.name = search.value;
     if (tab === 0 && appliedFilter.value !== null) body.status = appliedFilter.value;
-    const answer = tab === 0 ? await s.api.queryStoreSuccessShops(body) : await s.api.queryStoreOtherShops(body);
-    if (mine !== generation) return;
-    isLoading = false;
-    s.ui.hideLoading();
-    if (fresh) rows.value = [];
-    if (!answer || answer.subCode !== 0) {
-      // The page did not arrive: the next bottom reached asks for it again.
-      page = asked;
-      paging.value = 'failed';
-      if (answer) s.ui.toast(answer.message);
-      return;
-    }
-    const data = asList(answer.data);
-    if (data.length === 0) {
-      paging.value = 'done';
-      return;
-    }
-    const shown = new Set(rows.value.map((r) => asText(r.id)));
-    // A row that slid onto the next page while paging is listed once.
-    const fresher = data.map((row) => withFullLogo(row, s.image)).filter((row) => !shown.has(asText(row.id)) || asText(row.id) === '');
-    rows.value = [...rows.value, ...fresher];
-    total = asCount(answer.pageInfo?.total);
-    paging.value = pagingAfter(!(total < page * PAGE_SIZE));
+    return tab === 0 ? s.api.queryStoreSuccessShops(body) : s.api.queryStoreOtherShops(body);
   }
 
+  const list = usePagedList<Rec>({
+    size: PAGE_SIZE,
+    ui: s.ui,
+    fetch: request,
+    toRow: (raw) => withFullLogo(raw, s.image),
+    end: 'total',
+    endToast: '没有更多的数据了',
+    // An empty page changes neither the rows nor the total.
+    totalFrom: 'pageWithRows',
+    dropsRows: 'atOnce',
+    rowKey: (row) => asText(row.id),
+    onSettled: () => s.ui.hideLoading(),
+  });
+  const { rows, paging } = list;
+  const cards = computed(() => rows.value.map((row) => ({ row, view: goodsCard(row) })));
+
   /** Drops what is shown and lists the current tab from its first page. */
-  function relist() {
-    generation += 1;
-    page = 0;
-    total = 0;
-    rows.value = [];
-    return load(true);
-  }
+  const relist = () => list.reload();
 
   function leaveSelection() {
     isSelecting.value = false;
@@ -109,13 +83,9 @@ export function useShopManagement(s: Services) {
   }
 
   function onReachBottom() {
-    if (isLoading) return;
-    if (total < page * PAGE_SIZE) {
-      s.ui.toast('没有更多的数据了', { duration: 2000 });
-      return;
-    }
+    if (list.isRunning()) return;
     s.ui.showLoading('加载中', { mask: true });
-    return load(false);
+    return list.loadMore();
   }
 
   function selectTab(index: number) {
