@@ -1,5 +1,5 @@
 import type { EndpointAnswers, EndpointRequests } from './records';
-import type { ApiRequester, Envelope, TokenKind, Verb, WireData } from './types';
+import type { ApiRequester, Envelope, UserTokenFlag, Verb, WireData } from './types';
 
 /** Which credential an endpoint carries; `basic` is chosen by the client from the token path itself. */
 export type TokenName = 'user' | 'store' | 'basic' | 'none';
@@ -155,14 +155,14 @@ export function createCatalogue(client: ApiRequester, deps: CatalogueDeps): Cata
 function bind(client: ApiRequester, deps: CatalogueDeps, entry: Endpoint) {
   const { verb, arg = 'record' } = entry;
   if (verb === 'none') return () => deps.baseUrl() + entry.path;
-  const tokenKind: TokenKind = entry.token === 'user' ? 1 : undefined;
+  const userTokenFlag: UserTokenFlag = entry.token === 'user' ? 1 : undefined;
   return (input?: string | WireData) => {
     const path = fillPath(entry.path, input);
     const data = arg === 'record' && typeof input === 'object' ? input : undefined;
     // A fresh copy per call, so a client that edits the headers it is given cannot alter the table.
     const headers = entry.headers ? { ...entry.headers } : undefined;
     if (entry.loading) deps.showLoading(entry.loading);
-    return client.request(verb, path, data, headers, tokenKind);
+    return client.request(verb, path, data, headers, userTokenFlag);
   };
 }
 

@@ -5,14 +5,13 @@ import { PATHS } from '@/app/paths';
 import type { Services } from '@/app/services';
 import { asList, asRecord, asText, type Rec } from '@/common/api/wire';
 import {
-  CHANNELS,
   categoryIdsOf,
-  channelLabel,
   classOf,
   modeOf,
   sameId,
   saveBody,
   startOf,
+  storeChannelLabel,
   toPickerTree,
   type CategoryOption,
   type ClassNode,
@@ -30,6 +29,7 @@ import {
 } from '@/common/goods/record';
 import { checkField, type EditorField } from '@/common/goods/rules';
 import { StorageKeys } from '@/common/storage/keys';
+import { CHANNELS } from '@/common/storeKind';
 import { UPLOAD_PATHS } from '@/common/upload/pictureUpload';
 import { useLeaveGuard } from '@/components/leave/useLeaveGuard';
 import { useUploadGrid } from '@/components/upload/useUploadGrid';
@@ -206,7 +206,7 @@ export function useCommodityEditor(s: Services) {
 
     if (!isCompany.value) {
       const serviceCode = asText(asRecord(storeInfo()).serviceCode);
-      form.channel = { label: channelLabel(serviceCode), value: serviceCode };
+      form.channel = { label: storeChannelLabel(serviceCode), value: serviceCode };
     }
     void loadCategories();
     if (type !== 'add') fillFrom(record);
