@@ -23,8 +23,6 @@ export const SERVICE_CHOICES: readonly Choice<CompanyServiceType>[] = [
   { value: 'MALL_RESERVATION', label: '预约' },
 ];
 
-/** Largest picture either grid takes. */
-export const PICTURE_MAX_BYTES = 5242880;
 export const LEGAL_PICTURES_MAX = 3;
 
 /** The form's text fields, as the rules read them. */

@@ -1,4 +1,5 @@
 import { asList, asRecord, asText, type Rec } from '@/common/api/wire';
+import { pictureLimit } from '@/common/upload/pictureUpload';
 import { isServicePhone } from '@/common/util/phoneNumbers';
 
 /** A choice of a one-column picker. */
@@ -7,9 +8,8 @@ export interface Choice {
   label: string;
 }
 
-/** Largest qualification picture and largest logo, in bytes. */
-export const LICENCE_MAX_BYTES = 1048576;
-export const LOGO_MAX_BYTES = 5242880;
+/** The largest qualification picture; the logo takes the usual five. */
+export const LICENCE_LIMIT = pictureLimit(1);
 
 /** Months a new store is opened for until the operator says otherwise. */
 export const DEFAULT_MONTHS = '12';

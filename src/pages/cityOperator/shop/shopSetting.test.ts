@@ -248,6 +248,19 @@ describe('the rules of the form', () => {
     expect(bodyOf(app, 'createServStore')[1]).not.toHaveProperty('otherLicenses');
   });
 
+  it.each([
+    ['licences', 1048576, '图片大小不能超过1M'],
+    ['logo', 5242880, '图片大小不能超过5M'],
+  ] as const)('the %s grid takes a picture of %i bytes and refuses one byte more with %j', async (grid, limit, refusal) => {
+    app = await openForm();
+    await choosePictures(app, grid, [picture('big.png', limit + 1)]);
+    expect(toasts(app)).toEqual([refusal]);
+    expect(app.backend.uploads).toHaveLength(0);
+    await choosePictures(app, grid, [picture('fits.png', limit)]);
+    expect(app.backend.uploads).toHaveLength(1);
+    expect(toasts(app)).toEqual([refusal]);
+  });
+
   it('a refused submission says why and keeps the whole form; a second try sends the same', async () => {
     app = await openForm(COMPANY, (a) => a.backend.on('createServStore', { body: { subCode: 1, message: '该企业下已有同名店铺', data: null } }));
     await fillNewStore(app);

@@ -10,7 +10,8 @@ import { useRegionLoader } from '@/common/regions/regionLoader';
 import { REGION_NAME_SEPARATOR, searchCityOf } from '@/common/regions/regions';
 import { channelLabel } from '@/common/storeKind';
 import { UPLOAD_PATHS } from '@/common/upload/pictureUpload';
-import { backFromForm, noErrors, picturesBlocker, usePictureGrid, useSubmission } from '@/components/operatorForm/operatorFormKit';
+import { backFromForm, noErrors, usePictureGrid, useSubmission } from '@/components/operatorForm/operatorFormKit';
+import { picturesBlocker } from '@/components/upload/useUploadGrid';
 import {
   channelsOf,
   DEFAULT_MONTHS,

@@ -192,7 +192,7 @@ describe('a new store item', () => {
     expect(app.ui.toasts.map((t) => t.text)).toContain('图片格式不支持');
     expect(texts(app, '.editor__pictures .van-uploader__mask-message')).toEqual(['上传失败']);
     await save(app);
-    expect(app.ui.lastToast()).toContain('有图片上传失败');
+    expect(app.ui.lastToast()).toBe('有图片上传失败，请重试或删除');
     expect(app.backend.sent('createGood')).toHaveLength(0);
 
     fail = false;

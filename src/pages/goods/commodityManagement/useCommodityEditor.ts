@@ -32,11 +32,10 @@ import { StorageKeys } from '@/common/storage/keys';
 import { CHANNELS } from '@/common/storeKind';
 import { UPLOAD_PATHS } from '@/common/upload/pictureUpload';
 import { useLeaveGuard } from '@/components/leave/useLeaveGuard';
-import { useUploadGrid } from '@/components/upload/useUploadGrid';
+import { picturesBlocker, useUploadGrid } from '@/components/upload/useUploadGrid';
 import type { TimerHandle } from '@/platform/clock/index';
 
 export const MAX_PICTURES = 5;
-export const MAX_PICTURE_BYTES = 5242880;
 /** How long "发布成功" stands before the library opens. */
 export const PUBLISHED_TOAST_MS = 2000;
 
@@ -283,8 +282,8 @@ export function useCommodityEditor(s: Services) {
     if (isSaving.value || saved) return;
     const failed = FIELDS.map(validate).find((m) => m !== '');
     if (failed) return s.ui.toast(failed);
-    if (grid.isUploading.value) return s.ui.toast('图片上传中，请稍候');
-    if (grid.hasFailed.value) return s.ui.toast('有图片上传失败，请点“重试”或删除后再保存');
+    const pictures = picturesBlocker([grid]);
+    if (pictures) return s.ui.toast(pictures);
     if (images.value.length === 0) return s.ui.toast('店铺主图不能为空');
     const body = saveBody(
       {
