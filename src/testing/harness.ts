@@ -20,7 +20,7 @@ import { createMemoryStorage } from '@/platform/storage/index';
 import { createRecordingUi } from '@/platform/ui/fake';
 import { ENDPOINTS, type EndpointKey } from '@/common/api/catalogue';
 import { createRecordingPrinter } from '@/common/print/recordingPrinter';
-import { STORE_NAMESPACE } from '@/common/storage/localStore';
+import { STORE_NAMESPACE } from '@/common/storage/keys';
 import { createPrintStack } from '@/app/printStack';
 import { createServices, type Services } from '@/app/services';
 import { attachFakeShell, type FakeShell, type FakeShellOptions } from './shellKit';

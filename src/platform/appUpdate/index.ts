@@ -19,8 +19,7 @@ export interface AppUpdate {
   apply(): void;
 }
 
-/** How often a running app asks whether a new deployment is out (the browser itself asks only at a start). */
-export const UPDATE_CHECK_MS = 30 * 60 * 1000;
+export { UPDATE_CHECK_MS } from './checkInterval';
 
 /** The ready flag and its listeners, shared by every adapter. */
 function readiness() {
