@@ -8,6 +8,7 @@
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
+import { PATHS } from './bench/appConstants.mjs';
 import { alertsTable, runAlerts } from './bench/alerts.mjs';
 import { startBarePage } from './bench/bare.mjs';
 import { cardsTable, runCards } from './bench/cards.mjs';
@@ -61,7 +62,7 @@ try {
     const bare = await startBarePage(root);
     try {
       await sandbox.reset();
-      const loginReady = (page) => page.locator('section.screen[data-path="pages/login/index"]').getByPlaceholder('请输入手机号').waitFor();
+      const loginReady = (page) => page.locator(`section.screen[data-path="${PATHS.login}"]`).getByPlaceholder('请输入手机号').waitFor();
       const app = await measureFirstLoad({ url: `${sandbox.base}/`, chromePath, ready: loginReady });
       const barePage = await measureFirstLoad({ url: `${bare.base}/`, chromePath, ready: (page) => page.getByPlaceholder('请输入手机号').waitFor() });
       const results = await runLighthouse({ base: sandbox.base, bareBase: bare.base, chromePath, runs, log });

@@ -1,13 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, requestsTo, resetSandbox, signIn, storedKeys, toast } from './support';
+import { PATHS } from '../src/app/paths.ts';
+import { ACCOUNTS, atScreen, requestsTo, resetSandbox, signIn, storedKeys, toast } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
 
-const HOME = 'pages/cityOperator/index';
-const FORM = 'pages/cityOperator/company/merchantSettled';
-const LIST = 'pages/cityOperator/company/businessManagement';
-const DETAILS = 'pages/cityOperator/company/corporateInformation';
+const HOME = PATHS.operatorHome;
+const FORM = PATHS.merchantSettled;
+const LIST = PATHS.businessManagement;
+const DETAILS = PATHS.corporateInformation;
 
 const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
 
@@ -50,7 +51,7 @@ test('an operator signs in, waits out the urgent notice, reads the notices and l
   await page.clock.install();
   await page.goto('/');
   await signIn(page, ACCOUNTS.operator);
-  await expect(page).toHaveURL(/#\/pages\/cityOperator\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.operatorHome));
   const home = screen(page, HOME);
   await expect(home.getByText('欢迎，城市运营商')).toBeVisible();
 
@@ -86,9 +87,9 @@ test('an operator signs in, waits out the urgent notice, reads the notices and l
   const bar = home.locator('[data-test="notice-bar"]');
   await expect(bar).toContainText('【');
   await bar.getByText('更多').click();
-  await expect(page).toHaveURL(/#\/pages\/cityOperator\/notice\/notice$/);
+  await expect(page).toHaveURL(atScreen(PATHS.operatorNotices));
   await page.goBack();
-  await expect(page).toHaveURL(/#\/pages\/cityOperator\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.operatorHome));
   await expect(popup).toBeHidden();
 
   // back asks; cancelling keeps the operator here
@@ -96,10 +97,10 @@ test('an operator signs in, waits out the urgent notice, reads the notices and l
   const dialog = page.locator('.van-dialog');
   await expect(dialog).toContainText('是否退出？');
   await dialog.getByRole('button', { name: '取消' }).click();
-  await expect(page).toHaveURL(/#\/pages\/cityOperator\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.operatorHome));
 
   await home.locator('[data-action="logout"]').click();
-  await expect(page).toHaveURL(/#\/pages\/login\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.login));
   expect(await storedKeys(page)).toEqual({ agreement: true });
   expect(((await requestsTo(request, 'logout')) as Logged[]).map((r) => r.status)).toEqual([200]);
 });
@@ -138,8 +139,8 @@ test('an operator signs up a company with its licence and finds it in audit, its
   await expect(form.locator('[data-field="licence"] .van-uploader__mask')).toHaveCount(0);
   await form.locator('[data-action="submit"]').click();
 
-  await expect(page).toHaveURL(/#\/pages\/cityOperator\/company\/bussiness$/);
-  const done = screen(page, 'pages/cityOperator/company/bussiness');
+  await expect(page).toHaveURL(atScreen(PATHS.createCompany));
+  const done = screen(page, PATHS.createCompany);
   await expect(done.getByText('企业创建成功，请耐心等待审核通过')).toBeVisible();
   const [created] = (await requestsTo(request, 'createCompany')) as Logged[];
   expect(created?.body).toMatchObject({ companyName: name, creditType: 1, serviceTypes: ['MALL_TAKEAWAY'], license: expect.stringMatching(/^F\d+$/), password: '***' });
@@ -176,7 +177,7 @@ test('a rejected company is revised with only its own service, and the token ref
   await form.locator('[data-action="submit"]').click();
 
   await expect(toast(page, '修改企业成功')).toBeVisible();
-  await expect(page).toHaveURL(/#\/pages\/cityOperator\/company\/businessManagement$/);
+  await expect(page).toHaveURL(atScreen(PATHS.businessManagement));
   const [revision] = (await requestsTo(request, 'revise')) as Logged[];
   expect(revision?.body).toMatchObject({ serviceTypes: ['MALL_TAKEAWAY'], merchantContact: '林二', orgCode: 'C2003', legalLicence: ['RC2003-P1', 'RC2003-P2'] });
   const grants = ((await requestsTo(request, 'login')) as Logged[]).filter((r) => r.body.grant_type === 'refresh_token');

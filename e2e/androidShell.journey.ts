@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, logOutOfTakeaway, placeOrder, resetSandbox, runClockUntil, seedStorage, signIn } from './support';
+import { PATHS } from '../src/app/paths.ts';
+import { STORE_NAMESPACE } from '../src/common/storage/keys.ts';
+import { ACCOUNTS, atScreen, logOutOfTakeaway, placeOrder, resetSandbox, runClockUntil, seedStorage, signIn } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
@@ -165,7 +167,7 @@ test('in the Android shell: the alert service runs, a hidden app posts one notif
   await page.clock.install();
   await page.goto('/');
   await signIn(page, ACCOUNTS.oneStore);
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.home));
 
   // The first alert start says why, then Android asks.
   const why = page.locator('.van-dialog').filter({ hasText: '开启通知后' });
@@ -179,7 +181,7 @@ test('in the Android shell: the alert service runs, a hidden app posts one notif
   // The tokens are in the Keystore-backed store, not in the WebView's storage.
   const local = await page.evaluate(() => Object.keys(localStorage));
   expect(local.filter((k) => /token|userAccountInfo|storeLoginInfo/.test(k))).toEqual([]);
-  expect(Object.keys(start.secure).map((k) => k.replace(/^capacitor-storage_/, '')).sort()).toEqual(['velloran:refresh_token', 'velloran:storeLoginInfo', 'velloran:token', 'velloran:userAccountInfo']);
+  expect(Object.keys(start.secure).map((k) => k.replace(/^capacitor-storage_/, '')).sort()).toEqual([`${STORE_NAMESPACE}refresh_token`, `${STORE_NAMESPACE}storeLoginInfo`, `${STORE_NAMESPACE}token`, `${STORE_NAMESPACE}userAccountInfo`]);
 
   // The screen goes off; an order comes in.
   await setHidden(page, true);
@@ -201,9 +203,9 @@ test('in the Android shell: the alert service runs, a hidden app posts one notif
   // Back on screen, on another tab; the notification's tap opens the orders at "待接单".
   await setHidden(page, false);
   await tab(page, '我的').click();
-  await expect(screen(page, 'pages/me/index').locator('[data-health="service"]')).toContainText('正在运行');
+  await expect(screen(page, PATHS.me).locator('[data-health="service"]')).toContainText('正在运行');
   await page.evaluate(() => (window as unknown as { __shellTap: (i: number) => void }).__shellTap(0));
-  const orders = screen(page, 'pages/storeOrder/index');
+  const orders = screen(page, PATHS.takeawayOrders);
   await expect(orders).toBeVisible();
   await expect(orders.locator('.order-list__sub .van-tab--active')).toHaveText(/待接单/);
   await expect(orders.locator(`.order-card[data-order="${orderSn}"]`)).toBeVisible();
@@ -211,7 +213,7 @@ test('in the Android shell: the alert service runs, a hidden app posts one notif
   // Logging out ends the service.
   await tab(page, '我的').click();
   await logOutOfTakeaway(page);
-  await expect(page).toHaveURL(/#\/pages\/login\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.login));
   await expect.poll(async () => (await shell(page)).service).toBeNull();
   await expect.poll(async () => Object.keys((await shell(page)).secure)).toEqual([]);
 });

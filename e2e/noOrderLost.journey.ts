@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { PATHS } from '../src/app/paths.ts';
 import { installFakeBluetooth, printedOrders, PRINTER } from './fakeBluetooth';
-import { ACCOUNTS, logOutOfTakeaway, recordSpeech, requestsTo, resetSandbox, runClockUntil, seedStorage, signIn, spoken } from './support';
+import { ACCOUNTS, atScreen, logOutOfTakeaway, recordSpeech, requestsTo, resetSandbox, runClockUntil, seedStorage, signIn, spoken } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
@@ -11,7 +12,7 @@ const INTERRUPTED = '订单提醒已中断，正在重新连接';
 
 const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
 const banner = (page: Page) => page.locator('.alert-banner');
-const healthLine = (page: Page, key: string) => screen(page, 'pages/me/index').locator(`[data-health="${key}"]`);
+const healthLine = (page: Page, key: string) => screen(page, PATHS.me).locator(`[data-health="${key}"]`);
 const tab = (page: Page, name: string) => page.locator('.van-tabbar').getByText(name, { exact: true });
 const newOrderPrompts = async (page: Page) => (await spoken(page)).filter((t) => t === NEW_ORDER).length;
 
@@ -45,15 +46,15 @@ async function prepare(page: Page) {
 async function openStore(page: Page, request: APIRequestContext, phone: string = ACCOUNTS.oneStore) {
   await page.goto('/');
   await signIn(page, phone);
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.home));
   await expect.poll(async () => (await subscriptions(request)).length).toBe(1);
 }
 
 /** "打印记录" on the printer screen: order number and state of each row. */
 async function printRecords(page: Page): Promise<string[]> {
   await tab(page, '我的').click();
-  await screen(page, 'pages/me/index').getByText('打印设置').click();
-  const list = screen(page, 'pages/me/bluetooth').locator('.print-log');
+  await screen(page, PATHS.me).getByText('打印设置').click();
+  const list = screen(page, PATHS.printer).locator('.print-log');
   await expect(list).toBeVisible();
   return list.locator('.print-log__row').evaluateAll((rows) =>
     rows.map((r) => `${r.querySelector('.van-cell__title > span')?.textContent?.trim()} ${r.querySelector('.print-log__state')?.textContent?.trim()}`),
@@ -102,7 +103,7 @@ test('a reload in the middle of a batch prints the rest of it, each receipt once
   const before = await printedOrders(page);
 
   await page.reload();
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.home));
   await runClockUntil(page, async () => [...before, ...(await printedOrders(page))], batch, { limit: 40_000 });
   await page.clock.runFor(70_000);
   expect([...before, ...(await printedOrders(page))]).toEqual(batch);
@@ -138,11 +139,11 @@ test('orders of a scan whose answer was cut off, or came after a stop, are caugh
   await expect.poll(async () => (await requestsTo(request, 'orderPrint')).length).toBeGreaterThan(scans);
   await tab(page, '我的').click();
   await logOutOfTakeaway(page);
-  await expect(page).toHaveURL(/#\/pages\/login\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.login));
   release();
   const printedBefore = await printedOrders(page);
   await signIn(page, ACCOUNTS.oneStore, undefined, false);
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.home));
   await runClockUntil(page, () => printedOrders(page), [...printedBefore, late]);
   expect(await printedOrders(page)).toEqual([cut, late]);
   expect(await newOrderPrompts(page)).toBe(2);
@@ -172,7 +173,7 @@ test('with the storage full an order prints once across a reload, and the storag
 
   // Reloaded, still signed in for this visit; the scan that names the order again prints nothing.
   await page.reload();
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.home));
   await expect.poll(async () => (await requestsTo(request, 'openOrderPrint')).length).toBe(2);
   const res = await request.post(`/__sandbox/orders/${orderSn}/renotify`, { data: {} });
   expect(res.ok()).toBe(true);
@@ -183,8 +184,8 @@ test('with the storage full an order prints once across a reload, and the storag
   await expect(healthLine(page, 'storage')).toHaveText(/存储空间不足，关闭页面后需重新登录/);
 
   // The login screen says it too.
-  await page.evaluate(() => (location.hash = '#/pages/login/index'));
-  await expect(screen(page, 'pages/login/index').locator('.login__storage')).toHaveText('存储空间不足，关闭页面后需重新登录');
+  await page.evaluate((hash) => (location.hash = hash), `#/${PATHS.login}`);
+  await expect(screen(page, PATHS.login).locator('.login__storage')).toHaveText('存储空间不足，关闭页面后需重新登录');
 });
 
 test('with the storage blocked the sign-in works for the visit, and the login screen and "提醒状态" say so', async ({ page }) => {
@@ -200,13 +201,13 @@ test('with the storage blocked the sign-in works for the visit, and the login sc
   });
   await page.goto('/');
   await signIn(page, ACCOUNTS.oneStore);
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
-  await expect(screen(page, 'pages/index/index').getByText('一品鲜·文三路店')).toBeVisible();
+  await expect(page).toHaveURL(atScreen(PATHS.home));
+  await expect(screen(page, PATHS.home).getByText('一品鲜·文三路店')).toBeVisible();
   await expect(page.locator('.van-toast').filter({ hasText: '身份信息过期' })).toHaveCount(0);
   await tab(page, '我的').click();
   await expect(healthLine(page, 'storage')).toContainText('浏览器禁止存储，关闭页面后需重新登录');
-  await page.evaluate(() => (location.hash = '#/pages/login/index'));
-  await expect(screen(page, 'pages/login/index').locator('.login__storage')).toHaveText('浏览器禁止存储，关闭页面后需重新登录');
+  await page.evaluate((hash) => (location.hash = hash), `#/${PATHS.login}`);
+  await expect(screen(page, PATHS.login).locator('.login__storage')).toHaveText('浏览器禁止存储，关闭页面后需重新登录');
 });
 
 test('a logout in the middle of a batch prints nothing more, and the next account sees nothing of the first', async ({ page, request }) => {
@@ -216,11 +217,11 @@ test('a logout in the middle of a batch prints nothing more, and the next accoun
   await runClockUntil(page, () => printedOrders(page), batch.slice(0, 1));
   await tab(page, '我的').click();
   await logOutOfTakeaway(page);
-  await expect(page).toHaveURL(/#\/pages\/login\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.login));
 
   await signIn(page, ACCOUNTS.severalStores, undefined, false);
-  await screen(page, 'pages/login/chooseShop').getByText('和味·武林店').click();
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await screen(page, PATHS.chooseShop).getByText('和味·武林店').click();
+  await expect(page).toHaveURL(atScreen(PATHS.home));
   await page.clock.runFor(30_000);
   expect(await printedOrders(page)).toEqual(batch.slice(0, 1));
   const records = await printRecords(page);
@@ -260,7 +261,7 @@ test('a page frozen for 10 minutes catches up on resume: each order printed once
 
   // Its tap leads to the orders.
   await banner(page).click();
-  await expect(page).toHaveURL(/#\/pages\/storeOrder\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.takeawayOrders));
   await expect(banner(page)).toHaveCount(0);
 });
 
@@ -287,7 +288,7 @@ test('while the page is hidden each new order also raises a system notification,
   await expect(healthLine(page, 'notify')).toContainText('未开启');
   await healthLine(page, 'notify').click();
   await expect(healthLine(page, 'notify')).toContainText('已开启');
-  await expect(screen(page, 'pages/me/index').locator('[data-test="alert-health-note"]')).toContainText('请保持本页面在前台并让屏幕常亮，或使用安卓App');
+  await expect(screen(page, PATHS.me).locator('[data-test="alert-health-note"]')).toContainText('请保持本页面在前台并让屏幕常亮，或使用安卓App');
   await tab(page, '首页').click();
 
   await setVisible(page, false);
@@ -301,5 +302,5 @@ test('while the page is hidden each new order also raises a system notification,
   await page.clock.runFor(1000);
   await expect(banner(page)).toHaveCount(0);
   await page.evaluate(() => (window as unknown as { __notifications: { open: () => void }[] }).__notifications[0]?.open());
-  await expect(page).toHaveURL(/#\/pages\/storeOrder\/index\?group=payed_take_away$/);
+  await expect(page).toHaveURL(atScreen(PATHS.takeawayOrders, '\\?group=payed_take_away$'));
 });

@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
+import { PATHS } from '../src/app/paths.ts';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { ACCOUNTS, failNext, requestsTo, resetSandbox, signIn, toast } from './support';
+import { ACCOUNTS, atScreen, failNext, requestsTo, resetSandbox, signIn, toast } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
@@ -76,9 +77,9 @@ async function waitingCode(request: APIRequestContext, productName: string): Pro
 }
 
 const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
-const list = (page: Page) => screen(page, 'pages/order/order');
-const entry = (page: Page) => screen(page, 'pages/order/verificationCode');
-const confirmation = (page: Page) => screen(page, 'pages/order/verifyDetail');
+const list = (page: Page) => screen(page, PATHS.reservationOrders);
+const entry = (page: Page) => screen(page, PATHS.verificationCode);
+const confirmation = (page: Page) => screen(page, PATHS.verifyDetail);
 const subTab = (page: Page, title: string) => list(page).locator('.reserve-list__sub .van-tab').filter({ hasText: title });
 const topTab = (page: Page, title: string) => list(page).locator('.reserve-list__top .van-tab').filter({ hasText: title });
 const statusWords = (page: Page) => list(page).locator('.voucher-row .reserve-card__status');
@@ -87,13 +88,13 @@ const statusWords = (page: Page) => list(page).locator('.voucher-row .reserve-ca
 async function openLakeside(page: Page) {
   await page.goto('/');
   await signIn(page, ACCOUNTS.severalStores);
-  await screen(page, 'pages/login/chooseShop').getByText(LAKESIDE).click();
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await screen(page, PATHS.chooseShop).getByText(LAKESIDE).click();
+  await expect(page).toHaveURL(atScreen(PATHS.home));
 }
 
 async function openEntry(page: Page) {
   await openLakeside(page);
-  await screen(page, 'pages/index/index').getByText('核销券码').click();
+  await screen(page, PATHS.home).getByText('核销券码').click();
   await expect(entry(page)).toBeVisible();
 }
 
@@ -115,7 +116,7 @@ test.beforeEach(async ({ request }) => {
 test('the "订单" tab of a reservation store lists voucher orders by status, each in its colour', async ({ page }) => {
   await openLakeside(page);
   await page.locator('.van-tabbar').getByText('订单').click();
-  await expect(page).toHaveURL(/#\/pages\/order\/order$/);
+  await expect(page).toHaveURL(atScreen(PATHS.reservationOrders));
   await expect(list(page).locator('.voucher-row')).toHaveCount(10);
   await expect(statusWords(page).filter({ hasText: '已关闭' })).toHaveCount(0);
 
@@ -141,7 +142,7 @@ test('the "订单" tab of a reservation store lists voucher orders by status, ea
 
   // A refunded order opens its details with the refund block, and the way back keeps the sub-tab.
   await list(page).locator('.voucher-row').filter({ hasText: '100元代金券' }).click();
-  const details = screen(page, 'pages/order/orderReserve');
+  const details = screen(page, PATHS.voucherDetails);
   await expect(details.locator('.refund-block')).toContainText('退款类型用户取消');
   await expect(details.locator('.refund-block')).toContainText('买错了');
   await page.goBack();
@@ -205,7 +206,7 @@ test('a typed code opens "确认核销订单", redeems once with "核销成功",
   await typeCode(page, voucher.code);
   await expect(toast(page, '无效核销码')).toBeVisible();
   await expect(entry(page)).toBeVisible();
-  await page.goto(`/#/pages/order/verifyDetail?oid=${voucher.orderSn}&code=${voucher.code}`);
+  await page.goto(`/#/${PATHS.verifyDetail}?oid=${voucher.orderSn}&code=${voucher.code}`);
   await expect(confirmation(page).locator('.order-block')).toContainText('已完成');
   await confirmation(page).getByRole('button', { name: '确认核销' }).click();
   await expect(toast(page, '该券码已核销，请勿重复核销')).toBeVisible();

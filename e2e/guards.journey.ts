@@ -1,14 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, failNext, requestsTo, resetSandbox, signIn, toast } from './support';
+import { PATHS } from '../src/app/paths.ts';
+import { ACCOUNTS, atScreen, failNext, requestsTo, resetSandbox, signIn, toast } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
 
 const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
-const ME = 'pages/me/index';
-const HOME = 'pages/index/index';
-const SET = 'pages/me/set';
-const COURIERS = 'pages/me/setGiveMen';
+const ME = PATHS.me;
+const HOME = PATHS.home;
+const SET = PATHS.deliverySettings;
+const COURIERS = PATHS.couriers;
 const leaveQuestion = (page: Page) => page.locator('.van-dialog').filter({ hasText: '有未保存的修改，确定离开？' });
 const titleBack = (page: Page) => page.locator('.screen__title .van-nav-bar__left').filter({ visible: true });
 
@@ -20,14 +21,14 @@ test.beforeEach(async ({ request }) => {
 async function onMe(page: Page) {
   await page.goto('/');
   await signIn(page, ACCOUNTS.oneStore);
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.home));
   await page.locator('.van-tabbar').getByText('我的').click();
-  await expect(page).toHaveURL(/#\/pages\/me\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.me));
 }
 
 async function openDeliverySettings(page: Page) {
   await screen(page, ME).locator('[data-row="delivery"]').click();
-  await expect(page).toHaveURL(/#\/pages\/me\/set$/);
+  await expect(page).toHaveURL(atScreen(PATHS.deliverySettings));
   await expect(page.locator('.app-loading').filter({ hasText: '加载配送信息', visible: true })).toHaveCount(0);
   await expect(screen(page, SET).locator('.set__couriers-button')).toHaveText('已设置，修改');
 }
@@ -46,7 +47,7 @@ test('couriers and the delivery way changed on the sub-screens ask before they a
   await leaveQuestion(page).getByRole('button', { name: '继续编辑' }).click();
   await expect(couriers.locator('.givemen__card')).toHaveCount(2);
   await couriers.getByRole('button', { name: '保存设置' }).click();
-  await expect(page).toHaveURL(/#\/pages\/me\/set$/);
+  await expect(page).toHaveURL(atScreen(PATHS.deliverySettings));
 
   await set.locator('.set__way').click();
   await set.locator('.way-sheet').getByText('蜂鸟配送').click();
@@ -57,20 +58,20 @@ test('couriers and the delivery way changed on the sub-screens ask before they a
   await expect(leaveQuestion(page)).toBeVisible();
   await leaveQuestion(page).getByRole('button', { name: '继续编辑' }).click();
   await expect(leaveQuestion(page)).toBeHidden();
-  await expect(page).toHaveURL(/#\/pages\/me\/set$/);
+  await expect(page).toHaveURL(atScreen(PATHS.deliverySettings));
   await expect(set.locator('.set__way-name')).toHaveText('蜂鸟配送');
 
   // The title bar's back asks too; leaving drops it all, and nothing went to the server.
   await titleBack(page).click();
   await leaveQuestion(page).getByRole('button', { name: '离开' }).click();
-  await expect(page).toHaveURL(/#\/pages\/me\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.me));
   expect(await requestsTo(request, 'editStoreInfo')).toHaveLength(0);
   await openDeliverySettings(page);
   await expect(set.locator('.set__way-name')).toHaveText('商家自送');
 
   // Untouched, it leaves at once.
   await page.goBack();
-  await expect(page).toHaveURL(/#\/pages\/me\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.me));
   await expect(leaveQuestion(page)).toBeHidden();
 });
 
@@ -78,11 +79,11 @@ test('an emptied stock field and a 规格 row without a value are refused where 
   await page.goto('/');
   await signIn(page, ACCOUNTS.oneStore);
   await page.locator('.home__shortcut').filter({ hasText: '店铺商品库' }).click();
-  const library = screen(page, 'pages/goods/commodityManagement/shopManagement');
+  const library = screen(page, PATHS.shopGoods);
   await library.locator('.goods-row').first().click();
-  const detail = screen(page, 'pages/goods/commodityManagement/viewProduct');
+  const detail = screen(page, PATHS.viewProduct);
   await detail.getByText('编辑库存').click();
-  const stock = screen(page, 'pages/goods/commodityManagement/editStock');
+  const stock = screen(page, PATHS.editStock);
   await expect(stock.locator('.edit-stock__entry').first()).toBeVisible();
   await stock.locator('.edit-stock__field input').first().fill('');
   await stock.getByRole('button', { name: '确认修改' }).click();
@@ -94,9 +95,9 @@ test('an emptied stock field and a 规格 row without a value are refused where 
   await page.goBack();
   await page.goBack();
   await library.getByText('新增商品').click();
-  const editor = screen(page, 'pages/goods/commodityManagement/commodityEditor');
+  const editor = screen(page, PATHS.commodityEditor);
   await editor.locator('.editor__spec').click();
-  const spec = screen(page, 'pages/goods/goodConfigurationSet/goodSpecSet');
+  const spec = screen(page, PATHS.goodSpecSet);
   await spec.locator('.spec__name input').fill('份量');
   await spec.getByRole('button', { name: '保存' }).click();
   await expect(spec.locator('.spec__name .van-field__error-message')).toHaveText('请先新增规格值');

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, resetSandbox, signIn, toast } from './support';
+import { PATHS } from '../src/app/paths.ts';
+import { UPDATE_CHECK_MS } from '../src/platform/appUpdate/checkInterval.ts';
+import { ACCOUNTS, atScreen, resetSandbox, signIn, toast } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
@@ -7,12 +9,10 @@ failOnPolicyViolations(test);
 // This journey is about the offline copy itself, so its worker may register.
 test.use({ serviceWorkers: 'allow' });
 
-/** How often the running app asks for a new deployment (src/platform/appUpdate). */
-const UPDATE_CHECK_MS = 30 * 60 * 1000;
 /** How long the login screen stands untouched before the offline copy comes without a sign-in (src/app/afterSignIn.ts). */
 const SIGN_IN_IDLE_MS = 10_000;
 
-const login = (page: Page) => page.locator('section.screen[data-path="pages/login/index"]');
+const login = (page: Page) => page.locator(`section.screen[data-path="${PATHS.login}"]`);
 const updateBar = (page: Page) => page.locator('[data-test="update-bar"]');
 
 /** Marks the page, so a reload shows as the mark being gone. */
@@ -55,7 +55,7 @@ test('after one visit the app opens offline, says the network failed, and takes 
   await expect(login(page).getByPlaceholder('请输入手机号')).toBeVisible();
   await signIn(page, ACCOUNTS.oneStore);
   await expect(toast(page, '网络异常').last()).toBeVisible();
-  await expect(page).toHaveURL(/#\/pages\/login\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.login));
   await context.setOffline(false);
 
   // A deployment while the app runs: found by the half-hourly check, offered, never forced.
@@ -87,7 +87,7 @@ test('a sign-in brings the offline copy: the first screens with the worker, ever
   await expect(login(page).getByPlaceholder('请输入手机号')).toBeVisible();
   expect(await isRegistered(page)).toBe(false);
   await signIn(page, ACCOUNTS.oneStore);
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.home));
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   // The worker is in charge with the shell and the tabs; the rest is asked for after it.
   const precached = await page.evaluate(async () => {
@@ -104,8 +104,8 @@ test('a sign-in brings the offline copy: the first screens with the worker, ever
   await page.reload();
   await expect(page.locator('.van-tabbar')).toBeVisible();
   await page.locator('.van-tabbar').getByText('我的').click();
-  await page.locator('section.screen[data-path="pages/me/index"]').getByText('客服帮助').click();
-  const service = page.locator('section.screen[data-path="pages/me/customer-service"]');
+  await page.locator(`section.screen[data-path="${PATHS.me}"]`).getByText('客服帮助').click();
+  const service = page.locator(`section.screen[data-path="${PATHS.customerService}"]`);
   await expect(service.getByText('热线电话')).toBeVisible();
   await context.setOffline(false);
 });

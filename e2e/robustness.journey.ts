@@ -11,12 +11,13 @@ import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { devices, expect, request as playwrightRequest, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { PATHS } from '../src/app/paths.ts';
+import { STORE_NAMESPACE } from '../src/common/storage/keys.ts';
 import { ACCOUNTS, signIn } from './support';
 import {
   armedKeys,
   DOUBLE_TAPS,
   MUTATION_CASES,
-  PATHS,
   SCREENS,
   TAB_PATHS,
   TOKEN_IN_PICTURE_QUERY,
@@ -46,7 +47,6 @@ test.use({
   },
 });
 
-const NAMESPACE = 'velloran:';
 const VIRTUAL_PRINTER = { devname: '虚拟打印机', address: 'virtual-printer' };
 const LOGIN = PATHS.login;
 const HOP = '#/pages/robustness/hop';
@@ -98,7 +98,7 @@ interface Probes {
   violations: string[];
 }
 
-function installProbes() {
+function installProbes(loginPath: string) {
   const w = window as unknown as Record<string, unknown> & Window;
   w.__xssCalls = [] as string[];
   w.__xss = (tag: unknown) => (w.__xssCalls as string[]).push(String(tag));
@@ -180,7 +180,7 @@ function installProbes() {
   new MutationObserver((records) => {
     for (const r of records) {
       for (const n of Array.from(r.addedNodes)) {
-        if (n instanceof Element && n.matches('section.screen[data-path="pages/login/index"]')) (w.__loginMounts as number)++;
+        if (n instanceof Element && n.matches(`section.screen[data-path="${loginPath}"]`)) (w.__loginMounts as number)++;
       }
     }
     scan();
@@ -257,7 +257,7 @@ async function openLane(browser: Browser, sandbox: LaneSandbox, account: Account
   const page = await context.newPage();
   const lane: Lane = { account, page, request: sandbox.request, snapshot: {}, loads: 0, errors: [], consoleLines: [], requests: [] };
   await page.clock.install();
-  await page.addInitScript(installProbes);
+  await page.addInitScript(installProbes, PATHS.login);
   page.on('pageerror', (err) => lane.errors.push(`uncaught: ${err.message}`));
   page.on('console', (msg) => {
     const text = msg.text();
@@ -272,7 +272,7 @@ async function openLane(browser: Browser, sandbox: LaneSandbox, account: Account
   await expect(screenOf(page, LOGIN)).toBeVisible();
   if (account === 'takeaway') {
     // The virtual printer is bound and, after a new start, connected: receipts print on its paper.
-    await page.evaluate(([key, printer]) => localStorage.setItem(key, JSON.stringify(printer)), [`${NAMESPACE}bluetoothInfo`, VIRTUAL_PRINTER] as const);
+    await page.evaluate(([key, printer]) => localStorage.setItem(key, JSON.stringify(printer)), [`${STORE_NAMESPACE}bluetoothInfo`, VIRTUAL_PRINTER] as const);
     await page.reload();
     await expect(screenOf(page, LOGIN)).toBeVisible();
     await signIn(page, ACCOUNTS.oneStore);
@@ -292,7 +292,7 @@ async function openLane(browser: Browser, sandbox: LaneSandbox, account: Account
       if (k?.startsWith(ns)) out[k] = localStorage.getItem(k) ?? '';
     }
     return out;
-  }, NAMESPACE);
+  }, STORE_NAMESPACE);
   return lane;
 }
 
@@ -325,7 +325,7 @@ async function resetPage(lane: Lane) {
       (w.__violations as string[]).length = 0;
       w.__loginMounts = 0;
     },
-    [NAMESPACE, lane.snapshot] as const,
+    [STORE_NAMESPACE, lane.snapshot] as const,
   );
 }
 
@@ -375,8 +375,6 @@ interface LoggedRequest {
 async function sandboxLog(request: APIRequestContext): Promise<LoggedRequest[]> {
   return (await (await request.get('/__sandbox/requests')).json()) as LoggedRequest[];
 }
-
-const SANDBOX_LOG: LoggedRequest[] = [];
 
 async function setupFor(lane: Lane, row: ScreenRow, seed: SeedData) {
   if (row.setup === 'newVersion') {
@@ -605,7 +603,7 @@ async function runCase(
     // Opened once by the 401 (and once before it, for a case that starts on the login screen).
     const mounts = row.path === LOGIN && row.account === 'signedOut' ? 2 : 1;
     if (probe.loginMounts !== mounts) problems.push(`the login screen was opened ${probe.loginMounts - mounts + 1} times`);
-    const stored = await page.evaluate((ns) => Object.keys(localStorage).filter((k) => k.startsWith(ns)), NAMESPACE);
+    const stored = await page.evaluate((ns) => Object.keys(localStorage).filter((k) => k.startsWith(ns)), STORE_NAMESPACE);
     if (stored.some((k) => /token|storeLoginInfo|userAccountInfo/.test(k))) problems.push(`the sign-in stayed stored: ${stored.join(', ')}`);
     await request.delete('/__sandbox/requests');
     await page.clock.runFor(13_000);
@@ -703,7 +701,6 @@ async function runLane(browser: Browser, rows: readonly ScreenRow[]): Promise<st
       laneFailures.push(...secrets.map((p) => `secrets (${account}): ${p}`));
       await lane.page.context().close();
     }
-    SANDBOX_LOG.push(...sandbox.log);
     if (process.env.ROBUSTNESS_TIMING) console.log(`lane of ${rows.length} rows: ${Math.round((Date.now() - started) / 1000)} s`);
   } finally {
     await sandbox.close();
@@ -712,6 +709,28 @@ async function runLane(browser: Browser, rows: readonly ScreenRow[]): Promise<st
 }
 
 const ACCOUNT_ORDER: readonly Account[] = ['signedOut', 'takeaway', 'reservation', 'operator'];
+
+/** Every row of the lane once, as seeded, on a sandbox of its own: what each request carried, and the tokens seen where they must not be. */
+async function seededLane(browser: Browser, rows: readonly ScreenRow[]): Promise<{ log: LoggedRequest[]; problems: string[] }> {
+  const sandbox = await startSandbox();
+  const problems: string[] = [];
+  try {
+    const seed = await readSeed(sandbox.request);
+    for (const account of ACCOUNT_ORDER) {
+      const mine = rows.filter((r) => r.account === account);
+      if (!mine.length) continue;
+      const lane = await openLane(browser, sandbox, account);
+      // The sign-in itself, before the first case empties the log.
+      sandbox.log.push(...(await sandboxLog(sandbox.request)));
+      for (const row of mine) await runCase(lane, row, seed, null, {}, sandbox.log);
+      problems.push(...secretProblems(lane).map((p) => `${account}: ${p}`));
+      await lane.page.context().close();
+    }
+    return { log: [...sandbox.log], problems };
+  } finally {
+    await sandbox.close();
+  }
+}
 
 /** Rows dealt to lanes in turn, so each lane gets a share of every account. */
 function lanesOf(rows: readonly ScreenRow[], count: number): ScreenRow[][] {
@@ -767,16 +786,24 @@ test('every screen keeps its frame, stays usable and tells the failure under eve
   expect(failures).toEqual([]);
 });
 
-test('the client credential goes only to the token endpoint, and the sandbox saw no token in a query', async () => {
-  const problems: string[] = [];
-  for (const e of SANDBOX_LOG) {
+test('the client credential goes only to the token endpoint, and no token stands in a query, the console or an address', async ({ browser }) => {
+  test.setTimeout(15 * 60_000);
+  const only = process.env.ROBUSTNESS_ONLY;
+  const rows = only ? SCREENS.filter((r) => r.name.includes(only)) : SCREENS;
+  const lanes = lanesOf(rows, LANES).map((lane, i) => test.step(`lane ${i + 1}`, () => seededLane(browser, lane), { box: true }));
+  const passes = await Promise.all(lanes);
+  const log = passes.flatMap((p) => p.log);
+  const problems = passes.flatMap((p) => p.problems);
+  for (const e of log) {
     if (e.auth === 'basic' && e.key !== 'login') problems.push(`Basic credential on ${e.key ?? e.path}`);
-    if (e.key === 'login' && e.auth !== 'basic' && e.mutation === undefined) problems.push('the token endpoint without the client credential');
+    if (e.key === 'login' && e.auth !== 'basic') problems.push('the token endpoint without the client credential');
   }
-  for (const p of problems) count('secrets', 'failed', p);
+  for (const p of new Set(problems)) count('secrets', 'failed', p);
   count('secrets', problems.length ? 'failed' : 'passed');
-  expect(SANDBOX_LOG.length).toBeGreaterThan(0);
-  expect(problems).toEqual([]);
+  // What is checked was made here: the whole table signs in and calls with both tokens.
+  if (only) expect(log.length).toBeGreaterThan(0);
+  else expect(['basic', 'user', 'store'].filter((auth) => !log.some((e) => e.auth === auth))).toEqual([]);
+  expect([...new Set(problems)]).toEqual([]);
 });
 
 test('double taps on actions that change an order, a redemption or a save send one request', async ({ browser }) => {

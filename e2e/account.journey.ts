@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, placeOrder, recordSpeech, requestsTo, resetSandbox, seedStorage, signIn, spoken, storedKeys, toast } from './support';
+import { PATHS } from '../src/app/paths.ts';
+import { ACCOUNTS, atScreen, placeOrder, recordSpeech, requestsTo, resetSandbox, seedStorage, signIn, spoken, storedKeys, toast } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
@@ -16,13 +17,13 @@ const screen = (page: Page, path: string) => page.locator(`section.screen[data-p
 test('a merchant with several stores chooses one and reaches the home tab', async ({ page }) => {
   await page.goto('/');
   await signIn(page, ACCOUNTS.severalStores);
-  await expect(page).toHaveURL(/#\/pages\/login\/chooseShop$/);
-  const choice = screen(page, 'pages/login/chooseShop');
+  await expect(page).toHaveURL(atScreen(PATHS.chooseShop));
+  const choice = screen(page, PATHS.chooseShop);
   // Eight on the first page leave room on a phone's screen: the other two follow without a scroll.
   await expect(choice.locator('.choose-shop__row')).toHaveCount(10);
   await choice.getByText('和味·滨江星光店').click();
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
-  await expect(screen(page, 'pages/index/index').getByText('和味·滨江星光店')).toBeVisible();
+  await expect(page).toHaveURL(atScreen(PATHS.home));
+  await expect(screen(page, PATHS.home).getByText('和味·滨江星光店')).toBeVisible();
   expect((await storedKeys(page)).storeInfo).toMatchObject({ vendorName: '和味·滨江星光店' });
 });
 
@@ -30,19 +31,19 @@ test('the virtual printer is searched for and bound from the printer settings', 
   await page.goto('/');
   await signIn(page, ACCOUNTS.oneStore);
   await page.locator('.van-tabbar').getByText('我的').click();
-  await screen(page, 'pages/me/index').getByText('打印设置').click();
+  await screen(page, PATHS.me).getByText('打印设置').click();
   // One name from the row to the screen it opens.
   await expect(page.locator('.screen__title .van-nav-bar__title').filter({ visible: true })).toHaveText('打印设置');
-  await screen(page, 'pages/me/bluetooth').getByText('蓝牙打印机').click();
-  const search = screen(page, 'pages/me/blueConfig');
+  await screen(page, PATHS.printer).getByText('蓝牙打印机').click();
+  const search = screen(page, PATHS.printerSearch);
   await search.getByLabel('搜索蓝牙设备').click();
   await expect(search.getByText('虚拟打印机')).toBeVisible();
   await search.locator('.blue-config__paired').getByRole('button', { name: '选择' }).first().click();
-  await expect(page).toHaveURL(/#\/pages\/me\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.me));
   await expect(toast(page, '已连接虚拟打印机')).toBeVisible();
   expect((await storedKeys(page)).bluetoothInfo).toEqual(VIRTUAL);
-  await screen(page, 'pages/me/index').getByText('打印设置').click();
-  await expect(screen(page, 'pages/me/bluetooth').getByText('虚拟打印机')).toBeVisible();
+  await screen(page, PATHS.me).getByText('打印设置').click();
+  await expect(screen(page, PATHS.printer).getByText('虚拟打印机')).toBeVisible();
 });
 
 test.describe('order alerts of a takeaway store', () => {
@@ -52,7 +53,7 @@ test.describe('order alerts of a takeaway store', () => {
     await page.clock.install();
     await page.goto('/');
     await signIn(page, ACCOUNTS.oneStore);
-    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+    await expect(page).toHaveURL(atScreen(PATHS.home));
   });
 
   test('start once, speak a new order and print its receipt with the customer masked', async ({ page, request }) => {
@@ -75,8 +76,8 @@ test.describe('order alerts of a takeaway store', () => {
 
   test('with automatic printing off the order is spoken only', async ({ page, request }) => {
     await page.locator('.van-tabbar').getByText('我的').click();
-    await screen(page, 'pages/me/index').getByText('打印设置').click();
-    const settings = screen(page, 'pages/me/bluetooth');
+    await screen(page, PATHS.me).getByText('打印设置').click();
+    const settings = screen(page, PATHS.printer);
     await settings.locator('.bluetooth__auto .van-switch').click();
     await expect.poll(async () => (await storedKeys(page)).bluetooth).toBe(false);
 
@@ -90,16 +91,16 @@ test.describe('order alerts of a takeaway store', () => {
   test('logout asks first, then stops the alerts and leaves only the consent and the printer', async ({ page, request }) => {
     await page.locator('.van-tabbar').getByText('我的').click();
     const question = page.locator('.van-dialog').filter({ hasText: '退出后将不再接收新订单提醒，确定退出？' });
-    await screen(page, 'pages/me/index').getByText('退出登录').click();
+    await screen(page, PATHS.me).getByText('退出登录').click();
     await question.getByRole('button', { name: '取消' }).click();
     await expect(question).toBeHidden();
     expect(await requestsTo(request, 'logout')).toHaveLength(0);
     expect(await requestsTo(request, 'closeOrderPrint')).toHaveLength(0);
-    await expect(page).toHaveURL(/#\/pages\/me\/index$/);
+    await expect(page).toHaveURL(atScreen(PATHS.me));
 
-    await screen(page, 'pages/me/index').getByText('退出登录').click();
+    await screen(page, PATHS.me).getByText('退出登录').click();
     await question.getByRole('button', { name: '退出' }).click();
-    await expect(page).toHaveURL(/#\/pages\/login\/index$/);
+    await expect(page).toHaveURL(atScreen(PATHS.login));
     // What the device was told of stays under the sign-in it belongs to; nothing of the sign-in itself stays.
     const { alertSeen, ...kept } = await storedKeys(page);
     expect(kept).toEqual({ agreement: true, bluetoothInfo: VIRTUAL });
@@ -116,21 +117,21 @@ test.describe('order alerts of a takeaway store', () => {
 test('a reservation store points the orders tab at the voucher list and starts no alert', async ({ page, request }) => {
   await page.goto('/');
   await signIn(page, ACCOUNTS.severalStores);
-  await screen(page, 'pages/login/chooseShop').getByText('和味私宴·湖滨会所').click();
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
-  const home = screen(page, 'pages/index/index');
+  await screen(page, PATHS.chooseShop).getByText('和味私宴·湖滨会所').click();
+  await expect(page).toHaveURL(atScreen(PATHS.home));
+  const home = screen(page, PATHS.home);
   await expect(home.getByText('待核销')).toBeVisible();
   await expect(home.getByText('全部套餐')).toBeVisible();
   await page.locator('.van-tabbar').getByText('订单').click();
-  await expect(page).toHaveURL(/#\/pages\/order\/order$/);
+  await expect(page).toHaveURL(atScreen(PATHS.reservationOrders));
   expect(await requestsTo(request, 'openOrderPrint')).toHaveLength(0);
 });
 
 test('notices page through 25 announcements and open an unread one', async ({ page, request }) => {
   await page.goto('/');
   await signIn(page, ACCOUNTS.oneStore);
-  await screen(page, 'pages/index/index').getByText('更多').click();
-  const list = screen(page, 'pages/notice/notice');
+  await screen(page, PATHS.home).getByText('更多').click();
+  const list = screen(page, PATHS.notices);
   await expect(list.locator('.notice-card')).toHaveCount(10);
   const body = list.locator('.screen__body');
   for (const n of [20, 25]) {
@@ -144,7 +145,7 @@ test('notices page through 25 announcements and open an unread one', async ({ pa
   const unread = list.locator('.notice-card').filter({ has: page.locator('.notice-card__new') }).first();
   const title = (await unread.locator('.notice-card__title').textContent()) ?? '';
   await unread.click();
-  await expect(page).toHaveURL(/#\/pages\/notice\/noticeDetail\?notice=\w+$/);
-  await expect(screen(page, 'pages/notice/noticeDetail').getByText(title.trim()).first()).toBeVisible();
+  await expect(page).toHaveURL(atScreen(PATHS.noticeDetail, '\\?notice=\\w+$'));
+  await expect(screen(page, PATHS.noticeDetail).getByText(title.trim()).first()).toBeVisible();
   expect(await requestsTo(request, 'updateReadState')).toHaveLength(1);
 });

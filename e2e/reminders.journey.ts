@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, failNext, placeOrder, recordSpeech, requestsTo, resetSandbox, runClockUntil, signIn, spoken, toast } from './support';
+import { PATHS } from '../src/app/paths.ts';
+import { ACCOUNTS, atScreen, failNext, placeOrder, recordSpeech, requestsTo, resetSandbox, runClockUntil, signIn, spoken, toast } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
@@ -10,7 +11,7 @@ const REFUND = '有用户申请取消订单啦';
 const count = async (page: Page, prompt: string) => (await spoken(page)).filter((t) => t === prompt).length;
 
 const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
-const me = (page: Page) => screen(page, 'pages/me/index');
+const me = (page: Page) => screen(page, PATHS.me);
 const health = (page: Page, key: string) => me(page).locator(`[data-health="${key}"]`);
 const tab = (page: Page, name: string) => page.locator('.van-tabbar').getByText(name);
 
@@ -41,7 +42,7 @@ test('a waiting order is said again every 30 s until accepted, and "提醒状态
   await page.clock.install();
   await page.goto('/');
   await signIn(page, ACCOUNTS.oneStore);
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.home));
   await expect.poll(async () => (await requestsTo(request, 'openOrderPrint')).length).toBe(1);
 
   // A new order: announced by the poll, then again 30 s later while it (and the store's other
@@ -88,16 +89,16 @@ test('a waiting order is said again every 30 s until accepted, and "提醒状态
   // No printer bound: the line leads to the printer settings, and shows the printer once bound.
   await expect(health(page, 'printer')).toContainText('未绑定打印机，点此设置');
   await health(page, 'printer').click();
-  await screen(page, 'pages/me/bluetooth').getByText('蓝牙打印机').click();
-  const search = screen(page, 'pages/me/blueConfig');
+  await screen(page, PATHS.printer).getByText('蓝牙打印机').click();
+  const search = screen(page, PATHS.printerSearch);
   await search.getByLabel('搜索蓝牙设备').click();
   await search.locator('.blue-config__paired').getByRole('button', { name: '选择' }).first().click();
-  await expect(page).toHaveURL(/#\/pages\/me\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.me));
   await expect(health(page, 'printer')).toContainText('已连接 虚拟打印机');
 
   // Every waiting order accepted: no more order reminders; the refunds still waiting are still recalled.
   await tab(page, '订单').click();
-  const orders = screen(page, 'pages/storeOrder/index');
+  const orders = screen(page, PATHS.takeawayOrders);
   await orders.locator('.order-list__sub .van-tab').filter({ hasText: '待接单' }).click();
   const waiting = orders.locator('.order-card');
   await expect(waiting).toHaveCount(3);

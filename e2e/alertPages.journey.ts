@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { PATHS } from '../src/app/paths.ts';
 import { installFakeBluetooth, printedOrders, PRINTER } from './fakeBluetooth';
-import { ACCOUNTS, recordSpeech, requestsTo, resetSandbox, runClockUntil, seedStorage, signIn } from './support';
+import { ACCOUNTS, atScreen, recordSpeech, requestsTo, resetSandbox, runClockUntil, seedStorage, signIn } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
@@ -9,7 +10,7 @@ const ONE_STORE = 'V100101';
 const ELSEWHERE = '已在其他窗口接收订单提醒';
 
 const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
-const pollLine = (page: Page) => screen(page, 'pages/me/index').locator('[data-health="poll"]');
+const pollLine = (page: Page) => screen(page, PATHS.me).locator('[data-health="poll"]');
 const tab = (page: Page, name: string) => page.locator('.van-tabbar').getByText(name, { exact: true });
 
 interface Subscription {
@@ -48,12 +49,12 @@ test('of two pages of one browser one alerts; the other takes over on a tap or w
   const first = await openPage(context);
   await first.clock.install();
   await signIn(first, ACCOUNTS.oneStore);
-  await expect(first).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(first).toHaveURL(atScreen(PATHS.home));
   await expect.poll(async () => (await requestsTo(request, 'openOrderPrint')).length).toBe(1);
 
   // The second page opens signed in (the browser shares the sign-in) and leaves the alerts to the first.
-  const second = await openPage(context, '#/pages/index/index');
-  await expect(screen(second, 'pages/index/index')).toBeVisible();
+  const second = await openPage(context, `#/${PATHS.home}`);
+  await expect(screen(second, PATHS.home)).toBeVisible();
   await tab(second, '我的').click();
   await expect(pollLine(second)).toContainText(ELSEWHERE);
   const one = await newOrder(request);
@@ -86,22 +87,22 @@ test('a store switch in one page leaves no page polling the closed subscription;
   const first = await openPage(context);
   await first.clock.install();
   await signIn(first, ACCOUNTS.severalStores);
-  await screen(first, 'pages/login/chooseShop').getByText('和味·武林店').click();
-  await expect(first).toHaveURL(/#\/pages\/index\/index$/);
+  await screen(first, PATHS.chooseShop).getByText('和味·武林店').click();
+  await expect(first).toHaveURL(atScreen(PATHS.home));
   await expect.poll(async () => (await subscriptions(request)).length).toBe(1);
   const [old] = await subscriptions(request);
 
-  const second = await openPage(context, '#/pages/me/index');
+  const second = await openPage(context, `#/${PATHS.me}`);
   await expect(pollLine(second)).toContainText(ELSEWHERE);
-  await screen(second, 'pages/me/index').locator('[data-row="switch"]').click();
-  await expect(second).toHaveURL(/#\/pages\/login\/chooseShop$/);
+  await screen(second, PATHS.me).locator('[data-row="switch"]').click();
+  await expect(second).toHaveURL(atScreen(PATHS.chooseShop));
   await request.delete('/__sandbox/requests');
   await first.clock.runFor(20_000);
   // Nothing scans the closed subscription while the merchant chooses.
   expect(await requestsTo(request, 'orderPrint')).toEqual([]);
 
-  await screen(second, 'pages/login/chooseShop').getByText('和味·滨江星光店').click();
-  await expect(second).toHaveURL(/#\/pages\/index\/index$/);
+  await screen(second, PATHS.chooseShop).getByText('和味·滨江星光店').click();
+  await expect(second).toHaveURL(atScreen(PATHS.home));
   await expect.poll(async () => (await subscriptions(request)).map((s) => s.orgCode)).toEqual(['V100204']);
   const [fresh] = await subscriptions(request);
   const orderSn = await newOrder(request, fresh?.orgCode);

@@ -1,16 +1,18 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { PATHS } from '../src/app/paths.ts';
+import { STORE_NAMESPACE } from '../src/common/storage/keys.ts';
 import { failOnPolicyViolations } from './policyGuard';
-import { ACCOUNTS, requestsTo, resetSandbox, signIn, toast } from './support';
+import { ACCOUNTS, atScreen, requestsTo, resetSandbox, signIn, toast } from './support';
 
 const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
-const NOTICE_DETAIL = 'pages/notice/noticeDetail';
-const EDITOR = 'pages/goods/commodityManagement/commodityEditor';
-const COMPANY_FORM = 'pages/cityOperator/company/merchantSettled';
-const OPERATOR_HOME = 'pages/cityOperator/index';
+const NOTICE_DETAIL = PATHS.noticeDetail;
+const EDITOR = PATHS.commodityEditor;
+const COMPANY_FORM = PATHS.merchantSettled;
+const OPERATOR_HOME = PATHS.operatorHome;
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex')]);
-const SVG_WITH_SCRIPT = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>fetch("/steal?t=" + localStorage.getItem("velloran:token"))</script></svg>');
+const SVG_WITH_SCRIPT = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg"><script>fetch("/steal?t=" + localStorage.getItem("${STORE_NAMESPACE}token"))</script></svg>`);
 
 const NOT_A_PICTURE = '仅支持jpg、jpeg、png格式的图片';
 const EMPTY_PICTURE = '图片文件为空，请重新选择';
@@ -59,7 +61,7 @@ test.describe('on the main paths', () => {
         noticeTitle: '链接与图片',
         noticeContent: [
           '<p><a href="https://example.com/help">帮助中心</a></p>',
-          '<p><a href="#/pages/me/bluetooth">打印机设置</a> <a href="/pages/me/index">我的</a> <a href="javascript:alert(1)">点我</a></p>',
+          `<p><a href="#/${PATHS.printer}">打印机设置</a> <a href="/${PATHS.me}">我的</a> <a href="javascript:alert(1)">点我</a></p>`,
           '<p><a href="tel:4008001234">客服电话</a> <a href="mailto:help@example.com">客服邮箱</a></p>',
           '<p><img src="/PictureServer/static/notice/banner-1.svg" alt="配图"><img src="https://tracker.example/p.gif" alt="像素">',
           '<img src="data:image/png;base64,iVBORw0KGgo=" alt="内嵌"></p>',
@@ -68,10 +70,10 @@ test.describe('on the main paths', () => {
     });
     await page.goto('/');
     await signIn(page, ACCOUNTS.oneStore);
-    await expect(screen(page, 'pages/index/index')).toBeVisible();
+    await expect(screen(page, PATHS.home)).toBeVisible();
     await expect.poll(async () => (await requestsTo(request, 'orderPrint')).length, { timeout: 15_000 }).toBeGreaterThan(0);
 
-    await page.evaluate(() => (location.hash = '#/pages/notice/notice'));
+    await page.evaluate((hash) => (location.hash = hash), `#/${PATHS.notices}`);
     await page.locator('.notice-card').filter({ hasText: '链接与图片' }).click();
     const detail = screen(page, NOTICE_DETAIL);
     const content = detail.locator('.rich-text');
@@ -87,7 +89,7 @@ test.describe('on the main paths', () => {
 
     // Text that was a link into the app takes the tap as text does.
     await content.getByText('打印机设置').click();
-    await expect(page).toHaveURL(/#\/pages\/notice\/noticeDetail\?notice=\w+$/);
+    await expect(page).toHaveURL(atScreen(PATHS.noticeDetail, '\\?notice=\\w+$'));
 
     const polled = (await requestsTo(request, 'orderPrint')).length;
     const opened = context.waitForEvent('page');
@@ -96,7 +98,7 @@ test.describe('on the main paths', () => {
     await outside.waitForLoadState();
     expect(outside.url()).toBe('https://example.com/help');
     expect(await outside.evaluate(() => [window.opener === null, document.referrer])).toEqual([true, '']);
-    await expect(page).toHaveURL(/#\/pages\/notice\/noticeDetail\?notice=\w+$/);
+    await expect(page).toHaveURL(atScreen(PATHS.noticeDetail, '\\?notice=\\w+$'));
     await expect(detail.locator('.notice-detail__title')).toHaveText('链接与图片');
     await expect.poll(async () => (await requestsTo(request, 'orderPrint')).length, { timeout: 15_000 }).toBeGreaterThan(polled);
   });
@@ -105,7 +107,7 @@ test.describe('on the main paths', () => {
     await page.goto('/');
     await signIn(page, ACCOUNTS.oneStore);
     await page.locator('.home__shortcut').filter({ hasText: '店铺商品库' }).click();
-    await screen(page, 'pages/goods/commodityManagement/shopManagement').getByText('新增商品').click();
+    await screen(page, PATHS.shopGoods).getByText('新增商品').click();
     const form = screen(page, EDITOR);
     const input = form.locator('.editor__pictures input[type="file"]');
     await expect(input).toHaveAttribute('accept', 'image/png,image/jpeg');
@@ -167,15 +169,15 @@ test.describe('on the main paths', () => {
 
     // A company's information: in memory and in the tab, by an id.
     await home.locator('[data-entry="企业管理"]').click();
-    const companies = screen(page, 'pages/cityOperator/company/businessManagement');
+    const companies = screen(page, PATHS.businessManagement);
     await companies.locator('.company-row').first().click();
-    const company = screen(page, 'pages/cityOperator/company/corporateInformation');
+    const company = screen(page, PATHS.corporateInformation);
     await expect(company.locator('[data-section="basic"]')).toContainText('联系人电话：');
     const phone = ((await company.locator('[data-section="basic"]').innerText()).match(/联系人电话：(\S+)/) ?? [])[1];
     expect(decodeURIComponent(page.url())).not.toMatch(personal);
     expect(page.url()).toMatch(/corporateInformation\?company=\w+$/);
     await page.reload();
-    await expect(screen(page, 'pages/cityOperator/company/corporateInformation').locator('[data-section="basic"]')).toContainText(`联系人电话：${phone}`);
+    await expect(screen(page, PATHS.corporateInformation).locator('[data-section="basic"]')).toContainText(`联系人电话：${phone}`);
     // The same address in another tab has nothing to show and says where to go.
     const other = await context.newPage();
     await other.goto(page.url());
@@ -183,22 +185,22 @@ test.describe('on the main paths', () => {
     await other.close();
 
     // A store's information: by its org code, loaded again on a reload.
-    await page.evaluate(() => (location.hash = '#/pages/cityOperator/shop/StoreManagement'));
-    await screen(page, 'pages/cityOperator/shop/StoreManagement').locator('[data-action="open"]').first().click();
-    const info = screen(page, 'pages/cityOperator/shop/storeInformation');
+    await page.evaluate((hash) => (location.hash = hash), `#/${PATHS.storeManagement}`);
+    await screen(page, PATHS.storeManagement).locator('[data-action="open"]').first().click();
+    const info = screen(page, PATHS.storeInformation);
     await expect(info).toContainText('店铺联系人：');
     expect(decodeURIComponent(page.url())).not.toMatch(personal);
     await page.reload();
-    await expect(screen(page, 'pages/cityOperator/shop/storeInformation')).toContainText('店铺联系人：');
+    await expect(screen(page, PATHS.storeInformation)).toContainText('店铺联系人：');
 
     // A store application under review: by an id, kept for the tab.
-    await page.evaluate(() => (location.hash = '#/pages/cityOperator/storeReview/storeReview'));
-    await screen(page, 'pages/cityOperator/storeReview/storeReview').locator('.review-row').first().click();
-    const review = screen(page, 'pages/cityOperator/storeReview/storeDetails');
+    await page.evaluate((hash) => (location.hash = hash), `#/${PATHS.storeReview}`);
+    await screen(page, PATHS.storeReview).locator('.review-row').first().click();
+    const review = screen(page, PATHS.storeDetails);
     await expect(review).toContainText('审核状态：');
     expect(page.url()).toMatch(/storeDetails\?storeInfo=\w+$/);
     await page.reload();
-    await expect(screen(page, 'pages/cityOperator/storeReview/storeDetails')).toContainText('审核状态：');
+    await expect(screen(page, PATHS.storeDetails)).toContainText('审核状态：');
   });
 });
 

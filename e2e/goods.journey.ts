@@ -1,14 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { ACCOUNTS, resetSandbox, signIn, toast } from './support';
+import { PATHS } from '../src/app/paths.ts';
+import { ACCOUNTS, atScreen, resetSandbox, signIn, toast } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
 
 const STORE = 'V100101';
 const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
-const library = (page: Page) => screen(page, 'pages/goods/commodityManagement/shopManagement');
-const editor = (page: Page) => screen(page, 'pages/goods/commodityManagement/commodityEditor');
-const detail = (page: Page) => screen(page, 'pages/goods/commodityManagement/viewProduct');
+const library = (page: Page) => screen(page, PATHS.shopGoods);
+const editor = (page: Page) => screen(page, PATHS.commodityEditor);
+const detail = (page: Page) => screen(page, PATHS.viewProduct);
 const row = (scope: Locator, name: string) => scope.locator('.goods-row').filter({ hasText: name });
 const tab = (page: Page, title: string) => library(page).locator('.shop-goods__tabs .van-tab').filter({ hasText: title });
 
@@ -40,7 +41,7 @@ async function audit(page: Page, name: string, verdict: 'approve' | 'reject', au
 async function openHome(page: Page) {
   await page.goto('/');
   await signIn(page, ACCOUNTS.oneStore);
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.home));
 }
 
 async function openLibrary(page: Page) {
@@ -81,7 +82,7 @@ test('a new dish with pictures, description, attribute and two priced sizes is a
 
   // Description.
   await form.locator('.editor__descs').click();
-  const descs = screen(page, 'pages/goods/goodConfigurationSet/goodDescSet');
+  const descs = screen(page, PATHS.goodDescSet);
   await descs.getByRole('button', { name: '添加描述' }).click();
   await descs.locator('.desc-card__name input').fill('口味');
   await descs.locator('.desc-card__value textarea').fill('咸甜适中，肥而不腻');
@@ -90,11 +91,11 @@ test('a new dish with pictures, description, attribute and two priced sizes is a
 
   // An attribute with two values; a comma typed into a value is dropped at once.
   await form.locator('.editor__attributes').click();
-  const attributes = screen(page, 'pages/goods/goodConfigurationSet/goodAttributeSet');
+  const attributes = screen(page, PATHS.goodAttributeSet);
   await attributes.getByRole('button', { name: '新增自定义属性' }).click();
   await attributes.locator('.attribute-card__name input').fill('辣度');
   await attributes.locator('.attribute-card__value').click();
-  const values = screen(page, 'pages/goods/goodConfigurationSet/goodAttributeListSet');
+  const values = screen(page, PATHS.goodAttributeListSet);
   await expect(values.locator('.attribute-values__heading')).toHaveText('辣度');
   await values.getByRole('button', { name: '新增属性值' }).click();
   await values.locator('.attribute-value__content input').nth(0).pressSequentially('不,辣');
@@ -108,7 +109,7 @@ test('a new dish with pictures, description, attribute and two priced sizes is a
 
   // A 规格 with two priced values.
   await form.locator('.editor__spec').click();
-  const spec = screen(page, 'pages/goods/goodConfigurationSet/goodSpecSet');
+  const spec = screen(page, PATHS.goodSpecSet);
   await spec.locator('.spec__name input').fill('份量');
   await spec.getByRole('button', { name: '新增规格值' }).click();
   await spec.locator('.spec-entry__value input').nth(0).fill('小份');
@@ -161,7 +162,7 @@ test('a new dish with pictures, description, attribute and two priced sizes is a
   await expect(detail(page).locator('.view-product__status')).toContainText('上架中');
   await expect(detail(page)).toContainText('库存：0');
   await detail(page).getByText('编辑库存').click();
-  const stock = screen(page, 'pages/goods/commodityManagement/editStock');
+  const stock = screen(page, PATHS.editStock);
   await expect(stock.locator('.edit-stock__entry')).toHaveCount(2);
   await stock.locator('.edit-stock__field input').nth(0).fill('5');
   await stock.locator('.edit-stock__field input').nth(1).fill('7');
@@ -209,12 +210,12 @@ test('a rejected dish shows its reason and is re-submitted for review with a new
 test('two catalogue dishes are imported from the batch bar and are then listed in the library, not offered again', async ({ page }) => {
   await openHome(page);
   await page.locator('.home__shortcut').filter({ hasText: '商品导入' }).click();
-  const imports = screen(page, 'pages/goods/commodityManagement/importShopsCate');
+  const imports = screen(page, PATHS.importGoods);
   await expect(row(imports, '经典番茄炒蛋饭')).toBeVisible();
 
   // One opened alone first: its detail shows its pictures and offers the import of it alone.
   await row(imports, '芒果西米露').click();
-  const one = screen(page, 'pages/goods/commodityManagement/importGoodDetail');
+  const one = screen(page, PATHS.importGoodDetail);
   await expect(one.locator('.import-detail__picture')).toHaveCount(2);
   await page.goBack();
 

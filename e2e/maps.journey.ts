@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import gcoord from 'gcoord';
+import { PATHS } from '../src/app/paths.ts';
 import { resetSandbox, toast } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
@@ -43,12 +44,12 @@ test('the map chooser centres on the device position in GCJ-02 and hands a tappe
   });
   await page.clock.install();
   await page.goto('/');
-  const login = page.locator('section.screen[data-path="pages/login/index"]');
+  const login = page.locator(`section.screen[data-path="${PATHS.login}"]`);
   await expect(login).toBeVisible();
 
   const reverse = page.waitForRequest((r) => r.url().includes('/maps/geocoder/reverse'));
-  await openAbove(page, `/pages/chooselocation/index?city=${encodeURIComponent('杭州市')}`);
-  const chooser = page.locator('section.screen[data-path="pages/chooselocation/index"]');
+  await openAbove(page, `/${PATHS.chooseLocation}?city=${encodeURIComponent('杭州市')}`);
+  const chooser = page.locator(`section.screen[data-path="${PATHS.chooseLocation}"]`);
 
   // The map's centre is reverse-geocoded: it is the device position moved into GCJ-02, not the raw GPS point.
   const [lat, lng] = new URL((await reverse).url()).searchParams.get('location')!.split(',').map(Number) as [number, number];
@@ -81,7 +82,7 @@ test('the map chooser centres on the device position in GCJ-02 and hands a tappe
 
   // Without the permission the chooser says so and draws no map.
   await context.clearPermissions();
-  await openAbove(page, `/pages/chooselocation/index?city=${encodeURIComponent('杭州市')}`);
+  await openAbove(page, `/${PATHS.chooseLocation}?city=${encodeURIComponent('杭州市')}`);
   await expect(toast(page, '读取当前地理位置失败')).toBeVisible();
   await expect(chooser.locator('.leaflet-container')).toHaveCount(0);
   await expect(chooser.getByText('暂无检索结果')).toBeVisible();
@@ -89,11 +90,11 @@ test('the map chooser centres on the device position in GCJ-02 and hands a tappe
 
 test('the city place search lists places for a typed text and hands the tapped one back through "location"', async ({ page }) => {
   await page.goto('/');
-  const login = page.locator('section.screen[data-path="pages/login/index"]');
+  const login = page.locator(`section.screen[data-path="${PATHS.login}"]`);
   await expect(login).toBeVisible();
-  await openAbove(page, `/pages/cityOperator/components/city-map?city=${encodeURIComponent('杭州市')}`);
+  await openAbove(page, `/${PATHS.cityMap}?city=${encodeURIComponent('杭州市')}`);
 
-  const search = page.locator('section.screen[data-path="pages/cityOperator/components/city-map"]');
+  const search = page.locator(`section.screen[data-path="${PATHS.cityMap}"]`);
   await expect(search.locator('[data-role="city"]')).toHaveText('杭州市');
   const rows = search.locator('.city-map__row');
   // An empty box lists the city's government offices.

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { ACCOUNTS, failNext, placeOrder, requestsTo, resetSandbox, signIn, toast } from './support';
+import { PATHS } from '../src/app/paths.ts';
+import { ACCOUNTS, atScreen, failNext, placeOrder, requestsTo, resetSandbox, signIn, toast } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
@@ -12,7 +13,7 @@ const NO_HOURS = { orgCode: 'V100202', name: '和味·西湖文化广场店' };
 const ONE_STORE = 'V100101';
 
 const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
-const set = (page: Page) => screen(page, 'pages/me/set');
+const set = (page: Page) => screen(page, PATHS.deliverySettings);
 const sheet = (page: Page) => set(page).locator('.way-sheet');
 const input = (page: Page, name: string) => set(page).locator(`.set__${name} input`);
 
@@ -25,15 +26,15 @@ const sent = async (page: Page, key: string) => (await requestsTo(page.request, 
 async function openMe(page: Page, phone: string, storeName?: string) {
   await page.goto('/');
   await signIn(page, phone);
-  if (storeName) await screen(page, 'pages/login/chooseShop').getByText(storeName).click();
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  if (storeName) await screen(page, PATHS.chooseShop).getByText(storeName).click();
+  await expect(page).toHaveURL(atScreen(PATHS.home));
   await page.locator('.van-tabbar').getByText('我的').click();
-  await expect(page).toHaveURL(/#\/pages\/me\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.me));
 }
 
 async function openDeliverySettings(page: Page) {
-  await screen(page, 'pages/me/index').locator('[data-row="delivery"]').click();
-  await expect(page).toHaveURL(/#\/pages\/me\/set$/);
+  await screen(page, PATHS.me).locator('[data-row="delivery"]').click();
+  await expect(page).toHaveURL(atScreen(PATHS.deliverySettings));
   // the loading indicator goes once both queries are answered
   await expect(page.locator('.app-loading').filter({ hasText: '加载配送信息', visible: true })).toHaveCount(0);
 }
@@ -45,8 +46,8 @@ async function fill(page: Page, name: string, text: string) {
 
 // ---- business hours ----
 
-const editor = (page: Page) => screen(page, 'pages/me/businessHours');
-const hoursList = (page: Page) => screen(page, 'pages/me/businessCard');
+const editor = (page: Page) => screen(page, PATHS.businessHours);
+const hoursList = (page: Page) => screen(page, PATHS.businessCard);
 const timeField = (page: Page, slot: number) => editor(page).locator(`.hours__time[data-slot="${slot}"]`);
 
 /** Taps an option of a wheel and waits until the wheel has come to rest on it. */
@@ -130,7 +131,7 @@ test('a store switches to own couriers with a radius, fees and two couriers, see
   await expect(set(page).locator('.set__couriers-button')).toHaveText('未设置');
 
   await set(page).locator('.set__couriers-button').click();
-  const couriers = screen(page, 'pages/me/setGiveMen');
+  const couriers = screen(page, PATHS.couriers);
   for (const [i, [name, phone]] of [
     ['马小跑', '13755550001'],
     ['牛大力', '13755550002'],
@@ -140,13 +141,13 @@ test('a store switches to own couriers with a radius, fees and two couriers, see
     await couriers.locator('.givemen__phone input').nth(i).fill(phone!);
   }
   await couriers.getByRole('button', { name: '保存设置' }).click();
-  await expect(page).toHaveURL(/#\/pages\/me\/set$/);
+  await expect(page).toHaveURL(atScreen(PATHS.deliverySettings));
   await expect(set(page).locator('.set__couriers-button')).toHaveText('已设置，修改');
 
   await set(page).getByRole('button', { name: '保存并立即生效' }).click();
   await expect(toast(page, '保存成功')).toBeVisible();
   await page.clock.runFor(1000);
-  await expect(page).toHaveURL(/#\/pages\/me\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.me));
   const saves = await sent(page, 'editStoreInfo');
   expect(saves.map((r) => r.body)).toEqual([
     {
@@ -181,12 +182,12 @@ test('a store switches to own couriers with a radius, fees and two couriers, see
   await expect(sheet(page).locator('.way-sheet__vendor')).toContainText('当前生效');
   await sheet(page).getByText('取消').click();
   await page.goBack();
-  await expect(page).toHaveURL(/#\/pages\/me\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.me));
 
   // A new order of the store now goes out by its own couriers.
   const { orderSn } = await placeOrder(page.request, RIDER_STORE.orgCode);
   await page.locator('.van-tabbar').getByText('订单').click();
-  const orders = screen(page, 'pages/storeOrder/index');
+  const orders = screen(page, PATHS.takeawayOrders);
   const card = orders.locator(`.order-card[data-order="${orderSn}"]`);
   await orders.locator('.order-list__sub .van-tab').filter({ hasText: '待接单' }).click();
   await card.getByRole('button', { name: '接单' }).click();
@@ -216,7 +217,7 @@ test('a store outside the rider area cannot switch to the rider network, and the
   await expect(toast(page, '该店铺地区不在蜂鸟配送覆盖范围内')).toBeVisible();
   const refused = await sent(page, 'editStoreInfo');
   expect(refused.map((r) => r.body)).toEqual([{ orgCode: OUTSIDE_AREA.orgCode, deliveryConfig: { deliveryType: 'fn', startingPrice: 15, allowancePrice: 3 } }]);
-  await expect(page).toHaveURL(/#\/pages\/me\/set$/);
+  await expect(page).toHaveURL(atScreen(PATHS.deliverySettings));
 
   await set(page).locator('.set__way').click();
   const fn = sheet(page).locator('.way-sheet__fn');
@@ -253,13 +254,13 @@ test('a subsidy below the minimum is refused with its toast; 3 yuan is saved as 
   expect((await sent(page, 'editStoreInfo')).map((r) => r.body)).toEqual([
     { orgCode: RIDER_STORE_2.orgCode, deliveryConfig: { deliveryType: 'fn', startingPrice: 20, allowancePrice: 3 } },
   ]);
-  await expect(page).toHaveURL(/#\/pages\/me\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.me));
 });
 
 test('weekday hours with two ranges, then weekend hours, then one of them deleted', async ({ page }) => {
   await openMe(page, ACCOUNTS.severalStores, NO_HOURS.name);
-  await screen(page, 'pages/me/index').locator('[data-row="hours"]').click();
-  await expect(page).toHaveURL(/#\/pages\/me\/businessHours$/);
+  await screen(page, PATHS.me).locator('[data-row="hours"]').click();
+  await expect(page).toHaveURL(atScreen(PATHS.businessHours));
 
   await editor(page).getByRole('button', { name: '周一至周五' }).click();
   await pickTime(page, 0, '09:00');
@@ -270,7 +271,7 @@ test('weekday hours with two ranges, then weekend hours, then one of them delete
   await expect(editor(page).locator('.hours__time')).toHaveText(['09:00', '12:00', '14:00', '20:00']);
   await editor(page).getByRole('button', { name: '新增保存' }).click();
   await expect(toast(page, '添加成功')).toBeVisible();
-  await expect(page).toHaveURL(/#\/pages\/me\/businessCard$/);
+  await expect(page).toHaveURL(atScreen(PATHS.businessCard));
   await expect.poll(() => cardTexts(page)).toEqual(['周一至周五 09:00 - 12:00 14:00-20:00']);
 
   await hoursList(page).getByRole('button', { name: '新增营业时间' }).click();
@@ -280,7 +281,7 @@ test('weekday hours with two ranges, then weekend hours, then one of them delete
   await pickTime(page, 0, '10:00');
   await pickTime(page, 1, '22:00');
   await editor(page).getByRole('button', { name: '新增保存' }).click();
-  await expect(page).toHaveURL(/#\/pages\/me\/businessCard$/);
+  await expect(page).toHaveURL(atScreen(PATHS.businessCard));
   await expect.poll(() => cardTexts(page)).toEqual(['周一至周五 09:00 - 12:00 14:00-20:00', '周末 10:00 - 22:00']);
   await expect(hoursList(page).getByRole('button', { name: '新增营业时间' })).toHaveCount(0);
 
@@ -296,15 +297,15 @@ test('weekday hours with two ranges, then weekend hours, then one of them delete
   ]);
   // Back on the "me" tab the hours now open the list.
   await page.goBack();
-  await expect(page).toHaveURL(/#\/pages\/me\/index$/);
-  await screen(page, 'pages/me/index').locator('[data-row="hours"]').click();
-  await expect(page).toHaveURL(/#\/pages\/me\/businessCard$/);
+  await expect(page).toHaveURL(atScreen(PATHS.me));
+  await screen(page, PATHS.me).locator('[data-row="hours"]').click();
+  await expect(page).toHaveURL(atScreen(PATHS.businessCard));
 });
 
 test('a range across midnight is refused with its toast and the start stays; a refused save keeps the times', async ({ page }) => {
   await openMe(page, ACCOUNTS.oneStore);
-  await screen(page, 'pages/me/index').locator('[data-row="hours"]').click();
-  await expect(page).toHaveURL(/#\/pages\/me\/businessCard$/);
+  await screen(page, PATHS.me).locator('[data-row="hours"]').click();
+  await expect(page).toHaveURL(atScreen(PATHS.businessCard));
   await hoursList(page).locator('.hours-list__card').filter({ hasText: '周末' }).click();
   await expect(editor(page).getByRole('button', { name: '修改保存' })).toBeVisible();
   await expect(editor(page).locator('.hours__time')).toHaveText(['09:30', '22:00']);
@@ -321,11 +322,11 @@ test('a range across midnight is refused with its toast and the start stays; a r
   await failNext(page.request, { key: 'businessHoursAdd', subCode: 7, message: '系统繁忙，请稍后再试' });
   await editor(page).getByRole('button', { name: '修改保存' }).click();
   await expect(toast(page, '系统繁忙，请稍后再试')).toBeVisible();
-  await expect(page).toHaveURL(/#\/pages\/me\/businessHours\?/);
+  await expect(page).toHaveURL(atScreen(PATHS.businessHours, '\\?'));
   await expect(editor(page).locator('.hours__time')).toHaveText(['21:00', '23:30']);
 
   await editor(page).getByRole('button', { name: '修改保存' }).click();
-  await expect(page).toHaveURL(/#\/pages\/me\/businessCard$/);
+  await expect(page).toHaveURL(atScreen(PATHS.businessCard));
   await expect.poll(() => cardTexts(page)).toEqual(['周一至周五 10:00 - 14:00 16:30-21:30', '周末 21:00 - 23:30']);
   const saves = await sent(page, 'businessHoursAdd');
   expect(saves.map((r) => r.body)).toEqual([

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, placeOrder, recordSpeech, requestsTo, resetSandbox, seedStorage, signIn, spoken, toast } from './support';
+import { PATHS } from '../src/app/paths.ts';
+import { ACCOUNTS, atScreen, placeOrder, recordSpeech, requestsTo, resetSandbox, seedStorage, signIn, spoken, toast } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
@@ -7,7 +8,7 @@ failOnPolicyViolations(test);
 const ONE_STORE = 'V100101';
 const VIRTUAL = { devname: '虚拟打印机', address: 'virtual-printer' };
 
-const ordersTab = (page: Page) => page.locator('section.screen[data-path="pages/storeOrder/index"]');
+const ordersTab = (page: Page) => page.locator(`section.screen[data-path="${PATHS.takeawayOrders}"]`);
 const card = (page: Page, orderSn: string) => ordersTab(page).locator(`.order-card[data-order="${orderSn}"]`);
 const sub = (page: Page, title: string) => ordersTab(page).locator('.order-list__sub .van-tab').filter({ hasText: title });
 const top = (page: Page, title: string) => ordersTab(page).locator('.order-list__top .van-tab').filter({ hasText: title });
@@ -30,7 +31,7 @@ test('a new order is spoken, printed, accepted, handed to a courier and delivere
   await page.clock.install();
   await page.goto('/');
   await signIn(page, ACCOUNTS.oneStore);
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.home));
   await expect.poll(async () => (await requestsTo(request, 'openOrderPrint')).length).toBe(1);
 
   // The customer pays: within one poll the merchant hears it and the receipt comes out.

@@ -1,7 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { eastAsianWidth } from 'get-east-asian-width';
+import { PATHS } from '../src/app/paths.ts';
 import { ble, bleControl, installFakeBluetooth, printedOrders, PRINTER, readReceipts } from './fakeBluetooth';
-import { ACCOUNTS, requestsTo, resetSandbox, runClockUntil, signIn, storedKeys } from './support';
+import { ACCOUNTS, atScreen, requestsTo, resetSandbox, runClockUntil, signIn, storedKeys } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
@@ -26,8 +27,8 @@ async function announceAgain(request: APIRequestContext, orderSn: string) {
 /** The rows of "打印记录": order number and state. */
 async function printRecords(page: Page) {
   await page.locator('.van-tabbar').getByText('我的').click();
-  await screen(page, 'pages/me/index').getByText('打印设置').click();
-  const rows = screen(page, 'pages/me/bluetooth').locator('.print-log__row');
+  await screen(page, PATHS.me).getByText('打印设置').click();
+  const rows = screen(page, PATHS.printer).locator('.print-log__row');
   const read = async () =>
     (await rows.all()).length
       ? await rows.evaluateAll((els) =>
@@ -40,7 +41,7 @@ async function printRecords(page: Page) {
 async function backHome(page: Page) {
   await page.goBack();
   await page.locator('.van-tabbar').getByText('首页').click();
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.home));
 }
 
 test.beforeEach(async ({ request }) => {
@@ -55,14 +56,14 @@ test('a Bluetooth printer bound in the browser prints each new order once, waits
   await page.clock.install();
   await page.goto('/');
   await signIn(page, ACCOUNTS.oneStore);
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.home));
   await expect.poll(async () => (await requestsTo(request, 'openOrderPrint')).length).toBe(1);
 
   // Bind it from the search screen: the chooser opens inside the tap, the device is listed by its name.
   await page.locator('.van-tabbar').getByText('我的').click();
-  await screen(page, 'pages/me/index').getByText('打印设置').click();
-  await screen(page, 'pages/me/bluetooth').getByText('蓝牙打印机').click();
-  const search = screen(page, 'pages/me/blueConfig');
+  await screen(page, PATHS.me).getByText('打印设置').click();
+  await screen(page, PATHS.printer).getByText('蓝牙打印机').click();
+  const search = screen(page, PATHS.printerSearch);
   await expect(search.getByText('点击搜索打印机')).toBeVisible();
   await search.getByLabel('搜索蓝牙设备').click();
   expect((await ble(page)).chooserCalls).toBe(1);
@@ -73,7 +74,7 @@ test('a Bluetooth printer bound in the browser prints each new order once, waits
   // the virtual printer is still offered beside it
   await expect(search.locator('.blue-config__paired')).toContainText('虚拟打印机');
   await offered.getByRole('button', { name: '选择' }).click();
-  await expect(page).toHaveURL(/#\/pages\/me\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.me));
   expect((await storedKeys(page)).bluetoothInfo).toEqual(PRINTER);
   await expect.poll(async () => (await ble(page)).connected).toBe(true);
   await page.locator('.van-tabbar').getByText('首页').click();
@@ -128,7 +129,7 @@ test('a Bluetooth printer bound in the browser prints each new order once, waits
 
   // After a reload the printer is reconnected without the chooser, and what was printed stays printed.
   await page.reload();
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.home));
   await expect.poll(async () => (await requestsTo(request, 'openOrderPrint')).length).toBe(2);
   await expect.poll(async () => (await ble(page)).connected).toBe(true);
   expect((await ble(page)).chooserCalls).toBe(0);

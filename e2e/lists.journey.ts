@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { ACCOUNTS, requestsTo, resetSandbox, signIn } from './support';
+import { PATHS } from '../src/app/paths.ts';
+import { ACCOUNTS, atScreen, requestsTo, resetSandbox, signIn } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
@@ -40,14 +41,14 @@ async function onOperatorHome(page: Page, clearLog: () => Promise<void>) {
 async function onStoreHome(page: Page, clearLog: () => Promise<void>) {
   await page.goto('/');
   await signIn(page, ACCOUNTS.oneStore);
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.home));
   await clearLog();
 }
 
 const LISTS: PagedList[] = [
   {
     name: 'store choice of the ten-store account',
-    path: 'pages/login/chooseShop',
+    path: PATHS.chooseShop,
     rows: '.choose-shop__row',
     key: 'getStoreList',
     total: 10,
@@ -61,31 +62,31 @@ const LISTS: PagedList[] = [
   },
   {
     name: 'company list, approved',
-    path: 'pages/cityOperator/company/businessManagement',
+    path: PATHS.businessManagement,
     rows: '.company-row',
     key: 'queryCompanyByPage',
     total: 12,
     size: 5,
     open: async (page, clearLog) => {
       await onOperatorHome(page, clearLog);
-      await screen(page, 'pages/cityOperator/index').locator('[data-entry="企业管理"]').click();
+      await screen(page, PATHS.operatorHome).locator('[data-entry="企业管理"]').click();
     },
   },
   {
     name: 'store review, pending',
-    path: 'pages/cityOperator/storeReview/storeReview',
+    path: PATHS.storeReview,
     rows: '.review-row',
     key: 'Review',
     total: 8,
     size: 5,
     open: async (page, clearLog) => {
       await onOperatorHome(page, clearLog);
-      await screen(page, 'pages/cityOperator/index').locator('[data-entry="店铺审核"]').click();
+      await screen(page, PATHS.operatorHome).locator('[data-entry="店铺审核"]').click();
     },
   },
   {
     name: 'goods library, approved',
-    path: 'pages/goods/commodityManagement/shopManagement',
+    path: PATHS.shopGoods,
     rows: '.goods-row',
     key: 'queryStoreSuccessShops',
     total: 11,
@@ -97,7 +98,7 @@ const LISTS: PagedList[] = [
   },
   {
     name: 'notices, announcements',
-    path: 'pages/notice/notice',
+    path: PATHS.notices,
     rows: '.notice-card',
     key: 'queryCfgByPage',
     total: 25,
@@ -105,7 +106,7 @@ const LISTS: PagedList[] = [
     isPage: (body) => body.noticeType === 3,
     open: async (page, clearLog) => {
       await onStoreHome(page, clearLog);
-      await screen(page, 'pages/index/index').getByText('更多').click();
+      await screen(page, PATHS.home).getByText('更多').click();
     },
   },
 ];

@@ -1,5 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { ACCOUNTS, placeOrder, resetSandbox, seedStorage, signIn, toast } from './support';
+import { PATHS } from '../src/app/paths.ts';
+import { STORE_NAMESPACE } from '../src/common/storage/keys.ts';
+import { ACCOUNTS, atScreen, placeOrder, resetSandbox, seedStorage, signIn, toast } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
@@ -7,7 +9,7 @@ failOnPolicyViolations(test);
 const ONE_STORE = 'V100101';
 const RIDER_STORE = 'V100201';
 
-const ordersTab = (page: Page) => page.locator('section.screen[data-path="pages/storeOrder/index"]');
+const ordersTab = (page: Page) => page.locator(`section.screen[data-path="${PATHS.takeawayOrders}"]`);
 const card = (page: Page, orderSn: string) => ordersTab(page).locator(`.order-card[data-order="${orderSn}"]`);
 const sub = (page: Page, title: string) => ordersTab(page).locator('.order-list__sub .van-tab').filter({ hasText: title });
 const top = (page: Page, title: string) => ordersTab(page).locator('.order-list__top .van-tab').filter({ hasText: title });
@@ -15,10 +17,10 @@ const top = (page: Page, title: string) => ordersTab(page).locator('.order-list_
 async function openOrders(page: Page, phone: string = ACCOUNTS.oneStore, storeName?: string) {
   await page.goto('/');
   await signIn(page, phone);
-  if (storeName) await page.locator('section.screen[data-path="pages/login/chooseShop"]').getByText(storeName).click();
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  if (storeName) await page.locator(`section.screen[data-path="${PATHS.chooseShop}"]`).getByText(storeName).click();
+  await expect(page).toHaveURL(atScreen(PATHS.home));
   await page.locator('.van-tabbar').getByText('订单').click();
-  await expect(page).toHaveURL(/#\/pages\/storeOrder\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.takeawayOrders));
 }
 
 async function newOrder(page: Page, orgCode = ONE_STORE): Promise<string> {
@@ -131,14 +133,14 @@ test('cancelling asks for a reason first, then cancels with one', async ({ page 
   await sub(page, '待配送').click();
   await sub(page, '待接单').click();
   await card(page, sn).getByRole('button', { name: '取消订单' }).click();
-  await expect(page).toHaveURL(/#\/pages\/storeOrder\/cancel-order\?orderSn=/);
-  const screen = page.locator('section.screen[data-path="pages/storeOrder/cancel-order"]');
+  await expect(page).toHaveURL(atScreen(PATHS.cancelOrder, '\\?orderSn='));
+  const screen = page.locator(`section.screen[data-path="${PATHS.cancelOrder}"]`);
   await screen.getByRole('button', { name: '取消订单' }).click();
   await expect(toast(page, '请填写理由')).toBeVisible();
   await screen.locator('.cancel__reason').first().click();
   await screen.getByRole('button', { name: '取消订单' }).click();
   await expect(toast(page, '取消成功')).toBeVisible();
-  await expect(page).toHaveURL(/#\/pages\/storeOrder\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.takeawayOrders));
   await top(page, '历史订单').click();
   await sub(page, '已退款').click();
   await expect(card(page, sn)).toBeVisible();
@@ -193,7 +195,7 @@ test('the receipt of an accepted order is printed again on the bound printer', a
   await seedStorage(page, { bluetoothInfo: { devname: '虚拟打印机', address: 'virtual-printer' } });
   await openOrders(page);
   // automatic printing off, so the only receipt is the one asked for
-  await page.evaluate(() => localStorage.setItem('velloran:bluetooth', 'false'));
+  await page.evaluate((key) => localStorage.setItem(key, 'false'), `${STORE_NAMESPACE}bluetooth`);
   const sn = await newOrder(page);
   await sub(page, '待配送').click();
   await sub(page, '待接单').click();

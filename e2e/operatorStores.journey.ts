@@ -1,17 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { ACCOUNTS, requestsTo, resetSandbox, signIn, toast } from './support';
+import { PATHS } from '../src/app/paths.ts';
+import { ACCOUNTS, atScreen, requestsTo, resetSandbox, signIn, toast } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
 
-const HOME = 'pages/cityOperator/index';
-const FORM = 'pages/cityOperator/shop/shopSetting';
-const SEARCH = 'pages/cityOperator/shop/search';
-const CITY_MAP = 'pages/cityOperator/components/city-map';
-const DONE = 'pages/cityOperator/shop/shop';
-const LIST = 'pages/cityOperator/shop/StoreManagement';
-const REVIEW = 'pages/cityOperator/storeReview/storeReview';
-const DETAIL = 'pages/cityOperator/storeReview/storeDetails';
+const HOME = PATHS.operatorHome;
+const FORM = PATHS.shopSetting;
+const SEARCH = PATHS.companySearch;
+const CITY_MAP = PATHS.cityMap;
+const DONE = PATHS.createShop;
+const LIST = PATHS.storeManagement;
+const REVIEW = PATHS.storeReview;
+const DETAIL = PATHS.storeDetails;
 
 const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
 
@@ -124,7 +125,7 @@ test('an operator opens a store for an approved company down to its region and m
   await form.locator('[data-action="agree"]').click();
   await form.locator('[data-action="submit"]').click();
 
-  await expect(page).toHaveURL(/#\/pages\/cityOperator\/shop\/shop\?id=1$/);
+  await expect(page).toHaveURL(atScreen(PATHS.createShop, '\\?id=1$'));
   await expect(screen(page, DONE).getByText('店铺创建成功')).toBeVisible();
   const [created] = (await requestsTo(request, 'createServStore')) as Logged[];
   expect(created?.status).toBe(200);
@@ -147,7 +148,7 @@ test('an operator opens a store for an approved company down to its region and m
   const row = list.locator('.store-row', { hasText: '鲜知味·文三路店' });
   await expect(row.locator('.store-row__state')).toHaveText('审核中');
   await row.locator('[data-action="open"]').click();
-  await expect(page.locator('section.screen[data-path="pages/cityOperator/shop/storeInformation"]')).toContainText('店铺地址:文三路478号~2楼201');
+  await expect(page.locator(`section.screen[data-path="${PATHS.storeInformation}"]`)).toContainText('店铺地址:文三路478号~2楼201');
 });
 
 test('the store form opened from the store list goes back to it, round after round, the screen stack as deep as before', async ({ page }) => {
@@ -196,7 +197,7 @@ test('an operator revises a rejected application; the region left alone keeps it
   await form.locator('[data-field="street"] textarea').fill('体育场东门 3 号');
   await form.locator('[data-action="submit"]').click();
 
-  await expect(page).toHaveURL(/#\/pages\/cityOperator\/shop\/shop$/);
+  await expect(page).toHaveURL(atScreen(PATHS.createShop));
   const [revision] = (await requestsTo(request, 'createBtn')) as Logged[];
   expect(revision?.body).toMatchObject({ areaCode: '330106', vendorRegionName: ['浙江省', '杭州市', '西湖区'], address: '黄龙路1号~体育场东门 3 号', vendorName: '青禾轻食·黄龙店', vendorLogo: expect.stringMatching(/^SL-/) });
   const [application] = (await (await request.get('/__sandbox/store-applications')).json()).filter((a: { vendorName: string }) => a.vendorName === '青禾轻食·黄龙店');
@@ -266,7 +267,7 @@ test('an operator approves one application and rejects another with a reason, ea
   await expect(page).toHaveURL(new RegExp(`#/${HOME}$`));
 
   // The approved store is open, waiting to be listed; its org code holds "#".
-  await page.goto('/#/pages/cityOperator/shop/StoreManagement');
+  await page.goto(`/#/${PATHS.storeManagement}`);
   const list = screen(page, LIST);
   await expect(list.locator('.store-row').first()).toBeVisible();
   await list.locator('.van-search input').fill('凤起路');

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { eastAsianWidth } from 'get-east-asian-width';
 import QRCode from 'qrcode';
+import { PATHS } from '../src/app/paths.ts';
+import { STORE_NAMESPACE } from '../src/common/storage/keys.ts';
 import { ble, bleControl, installFakeBluetooth, setPaper } from './fakeBluetooth';
 import { FIXED_ORDER_NUMBER, FIXED_ORDER_RECEIPT_HEX } from './plainReceiptBytes';
 import {
@@ -16,7 +18,7 @@ import {
   textsOf,
 } from './receiptKit';
 import { cutPieces, imageModules, readEscPos, type PrintedLine } from '../src/testing/escposReader';
-import { ACCOUNTS, failNext, recordSpeech, requestsTo, resetSandbox, runClockUntil, signIn, spoken, toast } from './support';
+import { ACCOUNTS, atScreen, failNext, recordSpeech, requestsTo, resetSandbox, runClockUntil, signIn, spoken, toast } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
@@ -40,11 +42,11 @@ function modulesOf(data: string): boolean[][] {
   return Array.from({ length: modules.size }, (_, r) => Array.from({ length: modules.size }, (_, c) => Boolean(modules.get(r, c))));
 }
 
-const printerScreen = (page: Page) => screen(page, 'pages/me/bluetooth');
+const printerScreen = (page: Page) => screen(page, PATHS.printer);
 
 async function openPrinterScreen(page: Page) {
   await page.locator('.van-tabbar').getByText('我的').click();
-  await screen(page, 'pages/me/index').getByText('打印设置').click();
+  await screen(page, PATHS.me).getByText('打印设置').click();
   await expect(printerScreen(page).getByText('小票设置')).toBeVisible();
 }
 
@@ -73,7 +75,7 @@ async function signedInWithPrinter(page: Page, request: Parameters<typeof resetS
   await page.clock.install();
   await page.goto('/');
   await signIn(page, ACCOUNTS.oneStore);
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.home));
   await expect.poll(async () => (await requestsTo(request, 'openOrderPrint')).length).toBe(1);
   await bindBlePrinter(page);
 }
@@ -176,7 +178,7 @@ test('with the receipt settings at their defaults a new order prints the bytes i
   await choose(page, 'bluetooth__copies', '2');
   await flip(page, 'bluetooth__kitchen');
   await flip(page, 'bluetooth__qr');
-  await expect.poll(async () => (await page.evaluate(() => localStorage.getItem('velloran:receiptSettings'))) ?? '').toContain('"cut":"full"');
+  await expect.poll(async () => (await page.evaluate((key) => localStorage.getItem(key), `${STORE_NAMESPACE}receiptSettings`)) ?? '').toContain('"cut":"full"');
   await page.goBack();
   await page.locator('.van-tabbar').getByText('首页').click();
   const before = (await printerBytes(page)).length;
@@ -232,20 +234,20 @@ test('a characteristic that refuses writes over 180 bytes still gets the whole r
   expect(state.statusRequests).toBeGreaterThan(0);
   await setPaper(page, 0x72);
   await page.locator('.van-tabbar').getByText('我的').click();
-  await screen(page, 'pages/me/index').getByText('打印设置').click();
+  await screen(page, PATHS.me).getByText('打印设置').click();
   await printerScreen(page).getByRole('button', { name: '测试打印' }).click();
   await expect(printerScreen(page).locator('.bluetooth__printer')).toContainText('缺纸');
   await page.goBack();
-  const health = screen(page, 'pages/me/index').locator('[data-health="printer"]');
+  const health = screen(page, PATHS.me).locator('[data-health="printer"]');
   await expect(health).toContainText('MPT-II 缺纸');
   await setPaper(page, 0x12);
   await page.clock.runFor(15_000);
   await expect(health).toContainText('已连接 MPT-II');
-  await screen(page, 'pages/me/index').getByText('打印设置').click();
+  await screen(page, PATHS.me).getByText('打印设置').click();
   await expect(printerScreen(page).locator('.bluetooth__printer')).not.toContainText('缺纸');
 });
 
-const ordersTab = (page: Page) => screen(page, 'pages/storeOrder/index');
+const ordersTab = (page: Page) => screen(page, PATHS.takeawayOrders);
 const card = (page: Page, orderSn: string) => ordersTab(page).locator(`.order-card[data-order="${orderSn}"]`);
 const sub = (page: Page, title: string) => ordersTab(page).locator('.order-list__sub .van-tab').filter({ hasText: title });
 
@@ -269,12 +271,12 @@ test('hands-free accepts a new order once, after its receipt went out; a refused
   await signedInWithPrinter(page, request);
 
   // "自动接单" on the "me" tab, under the voice switch; the home tab says it is on.
-  const me = screen(page, 'pages/me/index');
+  const me = screen(page, PATHS.me);
   const rows = await me.locator('[data-row]').evaluateAll((els) => els.map((el) => el.getAttribute('data-row')));
   expect(rows.slice(rows.indexOf('voice'), rows.indexOf('voice') + 2)).toEqual(['voice', 'autoAccept']);
   await me.locator('[data-row="autoAccept"] .van-switch').click();
   await page.locator('.van-tabbar').getByText('首页').click();
-  await expect(screen(page, 'pages/index/index').locator('.home__states')).toHaveText('自动接单中');
+  await expect(screen(page, PATHS.home).locator('.home__states')).toHaveText('自动接单中');
 
   // The printer is slow: while the receipt is on its way the order is not accepted.
   await bleControl(page, 'hold');
@@ -300,8 +302,8 @@ test('hands-free accepts a new order once, after its receipt went out; a refused
   await renotify(request, second);
   await page.clock.runFor(12_000);
   await page.reload();
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
-  await expect(screen(page, 'pages/index/index').locator('.home__states')).toHaveText('自动接单中');
+  await expect(page).toHaveURL(atScreen(PATHS.home));
+  await expect(screen(page, PATHS.home).locator('.home__states')).toHaveText('自动接单中');
   await expect.poll(async () => (await requestsTo(request, 'openOrderPrint')).length).toBe(2);
   await renotify(request, second);
   await page.clock.runFor(12_000);
@@ -320,15 +322,15 @@ test('hands-free accepts a new order once, after its receipt went out; a refused
 test('the virtual printer shows the copies, the kitchen ticket, the QR code drawn and the cuts, on paper as wide as set', async ({ page }) => {
   await page.goto('/');
   await signIn(page, ACCOUNTS.oneStore);
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.home));
   await page.locator('.van-tabbar').getByText('我的').click();
-  await screen(page, 'pages/me/index').getByText('打印设置').click();
+  await screen(page, PATHS.me).getByText('打印设置').click();
   await printerScreen(page).getByText('蓝牙打印机').click();
-  const search = screen(page, 'pages/me/blueConfig');
+  const search = screen(page, PATHS.printerSearch);
   await search.getByLabel('搜索蓝牙设备').click();
   await search.locator('.device-section__row').filter({ hasText: '虚拟打印机' }).getByRole('button', { name: '选择' }).click();
-  await expect(page).toHaveURL(/#\/pages\/me\/index$/);
-  await screen(page, 'pages/me/index').getByText('打印设置').click();
+  await expect(page).toHaveURL(atScreen(PATHS.me));
+  await screen(page, PATHS.me).getByText('打印设置').click();
 
   await choose(page, 'bluetooth__width', '80mm');
   await choose(page, 'bluetooth__copies', '2');
