@@ -109,15 +109,15 @@ test('a new dish with pictures, description, attribute and two priced sizes is a
 
   // A 规格 with two priced values.
   await form.locator('.editor__spec').click();
-  const spec = screen(page, PATHS.goodSpecSet);
-  await spec.locator('.spec__name input').fill('份量');
-  await spec.getByRole('button', { name: '新增规格值' }).click();
-  await spec.locator('.spec-entry__value input').nth(0).fill('小份');
-  await spec.locator('.spec-entry__price input').nth(0).fill('28');
-  await spec.getByRole('button', { name: '新增规格值' }).click();
-  await spec.locator('.spec-entry__value input').nth(1).fill('大份');
-  await spec.locator('.spec-entry__price input').nth(1).fill('34');
-  await spec.getByRole('button', { name: '保存' }).click();
+  const specification = screen(page, PATHS.goodSpecSet);
+  await specification.locator('.specification__name input').fill('份量');
+  await specification.getByRole('button', { name: '新增规格值' }).click();
+  await specification.locator('.specification-entry__value input').nth(0).fill('小份');
+  await specification.locator('.specification-entry__price input').nth(0).fill('28');
+  await specification.getByRole('button', { name: '新增规格值' }).click();
+  await specification.locator('.specification-entry__value input').nth(1).fill('大份');
+  await specification.locator('.specification-entry__price input').nth(1).fill('34');
+  await specification.getByRole('button', { name: '保存' }).click();
   await expect(form.locator('.editor__spec input')).toHaveValue('已设置,去修改');
 
   // Two pictures through the file input; the file server refuses the first upload, which stays on its tile until retried.

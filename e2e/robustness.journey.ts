@@ -417,7 +417,7 @@ async function leave(lane: Lane, row: ScreenRow, from: string): Promise<string |
   const section = screenOf(page, from);
   const exit = typeof row.exit === 'object' && from === row.path ? row.exit : {};
   if (exit.close) {
-    // A modal part of the screen is closed first, as a merchant would before anything else.
+    // A modal layer of the screen is closed first, as a merchant would before anything else.
     const close = tapTarget(page, section, exit.close);
     if (await close.isVisible()) {
       // A receipt of 5000-character lines is taller than the phone: the tap lands on it as a finger would, anywhere.
@@ -787,7 +787,7 @@ test('every screen keeps its frame, stays usable and tells the failure under eve
 });
 
 test('the client credential goes only to the token endpoint, and no token stands in a query, the console or an address', async ({ browser }) => {
-  test.setTimeout(15 * 60_000);
+  test.setTimeout(5 * 60_000);
   const only = process.env.ROBUSTNESS_ONLY;
   const rows = only ? SCREENS.filter((r) => r.name.includes(only)) : SCREENS;
   const lanes = lanesOf(rows, LANES).map((lane, i) => test.step(`lane ${i + 1}`, () => seededLane(browser, lane), { box: true }));
@@ -800,9 +800,8 @@ test('the client credential goes only to the token endpoint, and no token stands
   }
   for (const p of new Set(problems)) count('secrets', 'failed', p);
   count('secrets', problems.length ? 'failed' : 'passed');
-  // What is checked was made here: the whole table signs in and calls with both tokens.
-  if (only) expect(log.length).toBeGreaterThan(0);
-  else expect(['basic', 'user', 'store'].filter((auth) => !log.some((e) => e.auth === auth))).toEqual([]);
+  // What is checked was made here: every row's own endpoints were asked.
+  expect([...new Set(rows.flatMap((r) => r.keys))].filter((k) => !log.some((e) => e.key === k || e.keys.includes(k)))).toEqual([]);
   expect([...new Set(problems)]).toEqual([]);
 });
 

@@ -33,7 +33,7 @@ export interface Tap {
 
 /**
  * How the usability check leaves the screen: the title bar's back by default (another tab on a tab
- * screen), 'history' for the phone's back; `close` first closes a modal part of the screen, `tap` is
+ * screen), 'history' for the phone's back; `close` first closes a modal layer of the screen, `tap` is
  * a control to tap instead (a screen with no way back).
  */
 export type Exit = 'back' | 'history' | { close?: Tap; tap?: Tap };
@@ -45,7 +45,7 @@ export interface ScreenRow {
   account: Account;
   /** The address opened: the screen itself, or where `taps` start. */
   open: (d: SeedData) => string;
-  /** What the merchant taps to reach the screen, or its part under test, once the address is open. */
+  /** What the merchant taps to reach the screen, or the piece of it under test, once the address is open. */
   taps?: readonly Tap[];
   /** Every endpoint the screen (and the taps) call; each case mutates all of them. */
   keys: readonly EndpointKey[];

@@ -40,8 +40,8 @@ const number = (name, fallback) => {
 const log = (line) => console.error(line);
 
 const report = [];
-/** A part that breaks is told and the others still run: the bench reports, it does not judge. */
-async function part(name, measure) {
+/** A section that breaks is told and the others still run: the bench reports, it does not judge. */
+async function section(name, measure) {
   if (!sections.includes(name)) return;
   log(`bench: ${name}…`);
   try {
@@ -51,13 +51,13 @@ async function part(name, measure) {
   }
 }
 
-await part('size', async () => {
+await section('size', async () => {
   const size = spawnSync(process.execPath, ['scripts/size.mjs'], { cwd: root, encoding: 'utf8' });
   return size.stdout.trim().split('\n').pop() ?? '';
 });
 const sandbox = await startSandbox(root);
 try {
-  await part('lighthouse', async () => {
+  await section('lighthouse', async () => {
     const runs = number('BENCH_LIGHTHOUSE_RUNS', 5);
     const bare = await startBarePage(root);
     try {
@@ -71,9 +71,9 @@ try {
       await bare.stop();
     }
   });
-  await part('cards', async () => cardsTable(await runCards({ base: sandbox.base, chromePath, count: number('BENCH_CARDS', 200) })));
-  await part('shift', async () => shiftTable(await runShift({ base: sandbox.base, control: sandbox.control, chromePath, hours: number('BENCH_SHIFT_HOURS', 12), log })));
-  await part('alerts', async () => alertsTable(await runAlerts({ base: sandbox.base, control: sandbox.control, chromePath, count: number('BENCH_ALERTS', 20), log })));
+  await section('cards', async () => cardsTable(await runCards({ base: sandbox.base, chromePath, count: number('BENCH_CARDS', 200) })));
+  await section('shift', async () => shiftTable(await runShift({ base: sandbox.base, control: sandbox.control, chromePath, hours: number('BENCH_SHIFT_HOURS', 12), log })));
+  await section('alerts', async () => alertsTable(await runAlerts({ base: sandbox.base, control: sandbox.control, chromePath, count: number('BENCH_ALERTS', 20), log })));
 } finally {
   await sandbox.stop();
 }

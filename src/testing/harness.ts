@@ -50,7 +50,7 @@ type Handler = (req: SentRequest) => Answer | Promise<Answer>;
 const routes: { method: string; path: string; key: EndpointKey }[] = Object.values(ENDPOINTS).flatMap((group) =>
   Object.entries(group as Record<string, { verb: string; path: string }>)
     .filter(([, e]) => e.verb !== 'none')
-    // A path that ends in a filled-in segment ("…/query/{id}") matches anything below its fixed part.
+    // A path that ends in a filled-in segment ("…/query/{id}") matches anything below its fixed beginning.
     .map(([key, e]) => ({ method: e.verb.toUpperCase(), path: (e.path.split('?')[0] as string).replace(/\/\{\w+\}.*$/, ''), key: key as EndpointKey })),
 );
 

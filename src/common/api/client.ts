@@ -24,13 +24,13 @@ export interface ApiClientDeps {
 }
 
 function queryString(data: WireData): string {
-  const parts: string[] = [];
+  const pairs: string[] = [];
   for (const [k, v] of Object.entries(data)) {
     if (v === undefined || v === null) continue;
     const text = typeof v === 'object' ? JSON.stringify(v) : String(v);
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`);
+    pairs.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`);
   }
-  return parts.join('&');
+  return pairs.join('&');
 }
 
 function formBody(data: WireData): string {

@@ -1,4 +1,4 @@
-/** The commodity editor's pure parts: its modes, the class tree, the categories and the save bodies. */
+/** The commodity editor's pure rules: its modes, the class tree, the categories and the save bodies. */
 import { asList, asRecord, asText, type Rec } from '@/common/api/wire';
 import { channelLabel, RESERVATION_SERVICE_CODE, TAKEAWAY_SERVICE_CODE } from '@/common/storeKind';
 import type { GoodsAttribute, GoodsDesc, GoodsImage, GoodsSpecification } from './record';
@@ -78,7 +78,7 @@ export interface EditorForm {
   price: string;
   descs: GoodsDesc[];
   attributes: GoodsAttribute[];
-  spec: GoodsSpecification;
+  specification: GoodsSpecification;
   images: GoodsImage[];
 }
 
@@ -95,9 +95,9 @@ export function saveBody(form: EditorForm, ctx: SaveContext): Rec {
   const company = asRecord(ctx.companyInfo);
   const store = asRecord(ctx.storeInfo);
   const extra: Rec = {};
-  if (form.spec.commodities.length > 0) {
-    extra.specs = form.spec.specs;
-    extra.commodities = form.spec.commodities;
+  if (form.specification.commodities.length > 0) {
+    extra.specs = form.specification.specs;
+    extra.commodities = form.specification.commodities;
   }
   extra.attributes = form.attributes;
   const body: Rec = {

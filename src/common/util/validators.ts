@@ -11,7 +11,7 @@ export function lengthForLimits(text: string): number {
 }
 
 /**
- * A well-formed e-mail address: a local part of the usual unquoted characters, "@", and a domain of
+ * A well-formed e-mail address: a mailbox name of the usual unquoted characters, "@", and a domain of
  * dot-separated labels ending in a label of at least two letters.
  */
 export function isEmail(text: string): boolean {

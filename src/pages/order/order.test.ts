@@ -182,7 +182,7 @@ describe('预约订单', () => {
     expect(toasts(app)).toEqual(told);
   });
 
-  it('tapping the upper part opens the reservation details; the switch and the button do not', async () => {
+  it('tapping the upper half opens the reservation details; the switch and the button do not', async () => {
     const app = await showAppointments({ appointments: [appointment()] });
     await tap(switchOf(app, 'R001'));
     await tap(button(card(app, 'R001'), '联系顾客'));

@@ -112,7 +112,7 @@ describe('fulfilment section', () => {
 });
 
 describe('order information', () => {
-  it('shows each line with its own spec, and every row', async () => {
+  it('shows each line with its own 规格, and every row', async () => {
     app = await openDetails(
       { oid: 'WM001' },
       detail({

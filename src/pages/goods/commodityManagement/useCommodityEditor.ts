@@ -60,8 +60,8 @@ export function useCommodityEditor(s: Services) {
   });
   const descs = ref<GoodsDesc[]>([]);
   const attributes = ref<GoodsAttribute[]>([]);
-  const spec = ref<GoodsSpecification>({ specs: [], commodities: [] });
-  const summaries = reactive({ descs: '', attributes: '', spec: '' });
+  const specification = ref<GoodsSpecification>({ specs: [], commodities: [] });
+  const summaries = reactive({ descs: '', attributes: '', specification: '' });
   const errors = reactive<Record<EditorField, string>>({ channel: '', cls: '', name: '', price: '' });
 
   const tree = shallowRef<ClassNode[]>([]);
@@ -105,7 +105,7 @@ export function useCommodityEditor(s: Services) {
       form.price,
       descs.value,
       attributes.value,
-      spec.value,
+      specification.value,
       grid.tiles.value.map((t) => [t.url, t.status]),
     ]);
   }
@@ -165,8 +165,8 @@ export function useCommodityEditor(s: Services) {
     summaries.attributes = attributes.value.length ? '已设置,去修改' : '';
     const specs = readSpecs(extra.specs);
     if (specs.length) {
-      spec.value = { specs, commodities: readCommodities(extra.commodities) };
-      summaries.spec = '已设置,去修改';
+      specification.value = { specs, commodities: readCommodities(extra.commodities) };
+      summaries.specification = '已设置,去修改';
     }
   }
 
@@ -198,8 +198,8 @@ export function useCommodityEditor(s: Services) {
       s.events.on('setGoodSpec', (payload) => {
         if (payload === undefined) return;
         const p = asRecord(payload);
-        spec.value = { specs: readSpecs(p.specs), commodities: readCommodities(p.commodities) };
-        summaries.spec = spec.value.commodities.length ? '已设置,去修改' : '';
+        specification.value = { specs: readSpecs(p.specs), commodities: readCommodities(p.commodities) };
+        summaries.specification = specification.value.commodities.length ? '已设置,去修改' : '';
       }),
     );
 
@@ -294,7 +294,7 @@ export function useCommodityEditor(s: Services) {
         price: form.price,
         descs: descs.value,
         attributes: attributes.value,
-        spec: spec.value,
+        specification: specification.value,
         images: images.value,
       },
       { mode: mode.value, record, companyInfo: companyInfo(), storeInfo: storeInfo() },
@@ -366,7 +366,7 @@ export function useCommodityEditor(s: Services) {
     confirmCategories,
     openDescs: () => openSub(PATHS.goodDescSet, { goodDescList: descs.value }),
     openAttributes: () => openSub(PATHS.goodAttributeSet, { goodAttributeList: attributes.value }),
-    openSpec: () => openSub(PATHS.goodSpecSet, { commodities: spec.value.commodities.length ? spec.value.commodities : '' }),
+    openSpec: () => openSub(PATHS.goodSpecSet, { commodities: specification.value.commodities.length ? specification.value.commodities : '' }),
     submit,
     back: () => s.nav.back(1, 'user'),
   };

@@ -36,7 +36,7 @@ describe('order card body', () => {
     expect(w.find('.order-body__count').text()).toBe(count);
   });
 
-  it('the single layout shows the first line: picture, name, spec', () => {
+  it('the single layout shows the first line: picture, name, 规格', () => {
     const w = body([line('宫保鸡丁', 3, '[{"name":"份量","type":"text","value":"大份"},{"name":"辣度","type":"text","value":"微辣"}]')]);
     expect(w.find('.order-body__name').text()).toBe('宫保鸡丁');
     expect(w.findAll('.order-body__spec span').map((s) => s.text())).toEqual(['大份', '微辣']);

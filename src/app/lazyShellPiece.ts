@@ -3,14 +3,14 @@ import { defineAsyncComponent, type Component } from 'vue';
 const RETRIES = 3;
 const RETRY_MS = 1000;
 
-/** Chunks of the shell's own parts still on their way. */
+/** Chunks of the shell's own pieces still on their way. */
 const pending = new Set<Promise<unknown>>();
 
 /**
- * A part of the shell that not every screen shows (the tab bar, a title bar, the alert banner):
+ * A piece of the shell that not every screen shows (the tab bar, a title bar, the alert banner):
  * its code and styles load the first time it is rendered, not with the first screen.
  */
-export function lazyPart(load: () => Promise<{ default: Component }>): Component {
+export function lazyShellPiece(load: () => Promise<{ default: Component }>): Component {
   return defineAsyncComponent({
     loader: () => {
       const p = load();
@@ -26,7 +26,7 @@ export function lazyPart(load: () => Promise<{ default: Component }>): Component
   });
 }
 
-/** Resolves once every part asked for so far has loaded (or failed to). */
-export async function whenPartsLoaded(): Promise<void> {
+/** Resolves once every piece asked for so far has loaded (or failed to). */
+export async function whenShellPiecesLoaded(): Promise<void> {
   while (pending.size > 0) await Promise.allSettled([...pending]);
 }

@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { advance, flush, useFakeClock } from '@/testing/time';
-import { lazyPart, whenPartsLoaded } from './lazyPart';
+import { lazyShellPiece, whenShellPiecesLoaded } from './lazyShellPiece';
 
-const Part = defineComponent({ render: () => h('p', { class: 'part' }, 'tab bar') });
+const Piece = defineComponent({ render: () => h('p', { class: 'piece' }, 'tab bar') });
 
 /** What `import()` hands back: a module namespace. */
-const chunk = { default: Part, [Symbol.toStringTag]: 'Module' };
+const chunk = { default: Piece, [Symbol.toStringTag]: 'Module' };
 
 /** A loader whose first `failures` calls fail as a dropped network does. */
 function flakyLoader(failures: number) {
@@ -16,9 +16,9 @@ function flakyLoader(failures: number) {
 }
 
 async function render(load: () => Promise<typeof chunk>) {
-  const Lazy = lazyPart(load);
+  const Lazy = lazyShellPiece(load);
   const wrapper = mount(() => h(Lazy));
-  await whenPartsLoaded().catch(() => {});
+  await whenShellPiecesLoaded().catch(() => {});
   await flush();
   return wrapper;
 }
@@ -27,22 +27,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('a part of the shell loaded when first shown', () => {
+describe('a shell piece loaded when first shown', () => {
   it('shows once its chunk is there', async () => {
     useFakeClock();
     const wrapper = await render(flakyLoader(0));
-    expect(wrapper.find('.part').exists()).toBe(true);
+    expect(wrapper.find('.piece').exists()).toBe(true);
   });
 
   it('is asked for again when its chunk did not come, and shows once it does', async () => {
     useFakeClock();
     const load = flakyLoader(2);
     const wrapper = await render(load);
-    expect(wrapper.find('.part').exists()).toBe(false);
+    expect(wrapper.find('.piece').exists()).toBe(false);
     await advance(1000);
-    expect(wrapper.find('.part').exists()).toBe(false);
+    expect(wrapper.find('.piece').exists()).toBe(false);
     await advance(2000);
     expect(load).toHaveBeenCalledTimes(3);
-    expect(wrapper.find('.part').exists()).toBe(true);
+    expect(wrapper.find('.piece').exists()).toBe(true);
   });
 });
