@@ -23,7 +23,7 @@ import { createRecordingPrinter } from '@/common/print/recordingPrinter';
 import { STORE_NAMESPACE } from '@/common/storage/keys';
 import { createPrintStack } from '@/app/printStack';
 import { createServices, type Services } from '@/app/services';
-import { attachFakeShell, type FakeShell, type FakeShellOptions } from './shellKit';
+import { attachFakeShell, type FakeShell, type FakeShellOptions } from './shell/shellKit';
 
 export const TEST_CONFIG: AppConfig = parseConfig({
   apiBaseUrl: 'https://api.test',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '@/testing/time';
-import { appointment, button, openAt, read, tap, toasts, top, voucherRow, type ReserveApp } from './reserveTestKit';
+import { appointment, button, openAt, top, voucherRow, type ReserveApp } from '@/testing/orders/reservationKit';
+import { read, tap, toasts } from '@/testing/dom';
 import { COUPON_PICTURE } from '@/common/orders/voucherOrder';
 
 type Rec = Record<string, unknown>;

@@ -3,7 +3,7 @@ import { buildUrl } from '@/app/navigator';
 import { UPLOAD_PATHS } from '@/common/upload/pictureUpload';
 import LevelSelect from '@/components/pickers/LevelSelect.vue';
 import { advance } from '@/testing/time';
-import { COMPANY_INFO, goods, navigate, openAt, sentBodies, texts, type GoodsApp } from '../goodsTestKit';
+import { COMPANY_INFO, goods, navigate, openAt, sentBodies, texts, type GoodsApp } from '@/testing/goods/goodsKit';
 import { pngFile } from '@/testing/pictures';
 
 const LIST = '#/pages/goods/commodityManagement/shopManagement';

@@ -1,4 +1,4 @@
-import type { mountApp } from './mountApp';
+import type { mountApp } from '../mountApp';
 
 /** Shared by the operator screens' test kits: a signed-in operator and the form's picture picking. */
 

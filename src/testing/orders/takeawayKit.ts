@@ -152,11 +152,6 @@ export function button(within: DOMWrapper<Element>, text: string): DOMWrapper<El
 /** The labels of the buttons inside `within`, in order. */
 export const buttonTexts = (within: DOMWrapper<Element>) => within.findAll('button').map((b) => b.text());
 
-export async function tap(el: DOMWrapper<Element>): Promise<void> {
-  await el.trigger('click');
-  await flush();
-}
-
 /** The query of the top screen, and its path. */
 export const top = (app: OrdersApp) => ({ path: app.services.nav.top?.path, query: app.services.nav.top?.query });
 
@@ -166,9 +161,3 @@ export const listAsked = (app: OrdersApp) =>
     const q = r.json as { queryKey: string; page: number };
     return `${q.queryKey}#${q.page}`;
   });
-
-/** Texts of the toasts shown so far. */
-export const toasts = (app: OrdersApp) => app.ui.toasts.map((t) => t.text);
-
-/** A text with its runs of white space made single, as a user reads it. */
-export const read = (el: DOMWrapper<Element>) => el.text().replace(/\s+/g, ' ').trim();

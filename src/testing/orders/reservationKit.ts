@@ -3,7 +3,7 @@
 import type { DOMWrapper } from '@vue/test-utils';
 import { afterEach, vi } from 'vitest';
 import { mountApp } from '@/testing/mountApp';
-import { flush, T0 } from '@/testing/time';
+import { T0 } from '@/testing/time';
 
 type Rec = Record<string, unknown>;
 
@@ -99,29 +99,11 @@ export async function openAt(hash: string, program: (app: ReserveApp) => void = 
   return app;
 }
 
-export async function tap(el: DOMWrapper<Element>): Promise<void> {
-  await el.trigger('click');
-  await flush();
-}
-
 /** The button labelled `text` inside `within`. */
 export function button(within: DOMWrapper<Element>, text: string): DOMWrapper<Element> {
   const b = within.findAll('button').find((el) => el.text() === text);
   if (!b) throw new Error(`no button "${text}" among ${within.findAll('button').map((el) => el.text()).join(', ')}`);
   return b;
 }
-
-/** The texts of an element one after another, a space between two pieces, as a user reads them. */
-export function read(el: DOMWrapper<Element>): string {
-  const pieces: string[] = [];
-  const walk = (node: Node) => {
-    if (node.nodeType === 3) pieces.push((node.textContent ?? '').trim());
-    node.childNodes.forEach(walk);
-  };
-  walk(el.element);
-  return pieces.filter((p) => p !== '').join(' ');
-}
-
-export const toasts = (app: ReserveApp) => app.ui.toasts.map((t) => t.text);
 
 export const top = (app: ReserveApp) => ({ path: app.services.nav.top?.path, query: app.services.nav.top?.query });

@@ -1,12 +1,13 @@
 import type { SentRequest } from '@/testing/harness';
-import { choosePictures as choosePicturesIn, type App } from '@/testing/operatorKit';
+import { tap } from '@/testing/dom';
+import { choosePictures as choosePicturesIn, type App } from '@/testing/operator/operatorKit';
 import LevelSelect from '@/components/pickers/LevelSelect.vue';
 import TSelect from '@/components/pickers/TSelect.vue';
 import { pngFile } from '@/testing/pictures';
 
 /** Shared by the store screens' tests: a signed-in operator, a small region and category world, store records. */
 
-export { ORG, operatorAccount, signedIn, type App } from '@/testing/operatorKit';
+export { ORG, operatorAccount, signedIn, type App } from '@/testing/operator/operatorKit';
 type Raw = Record<string, unknown>;
 
 const region = (id: number, areaName: string, areaCode: string) => ({ id, areaName, areaCode });
@@ -94,10 +95,8 @@ export const field = (a: App, name: string) => a.screen().find(`[data-field="${n
 export const valueOf = (a: App, name: string) => (field(a, name).find('input, textarea').element as HTMLInputElement).value;
 export const errorAt = (a: App, name: string) => field(a, name).find('.van-field__error-message');
 
-export async function tap(a: App, selector: string) {
-  await a.screen().find(selector).trigger('click');
-  await a.settle();
-}
+/** A tap on what `selector` finds on the screen. */
+export const tapAt = (a: App, selector: string) => tap(a.screen().find(selector));
 
 export async function type(a: App, name: string, value: string, blur = false) {
   const input = field(a, name).find('input, textarea');
@@ -112,7 +111,7 @@ export const isOpen = (a: App, name: string) => sheet(a, name).exists() && sheet
 
 /** Confirms the channel picker on the entry labelled `label`. */
 export async function pickChannel(a: App, label: string) {
-  await tap(a, '[data-field="channelLabel"]');
+  await tapAt(a, '[data-field="channelLabel"]');
   const popup = sheet(a, 'channel');
   await popup.findAll('.van-picker-column__item').find((o) => o.text() === label)!.trigger('click');
   await a.settle();
@@ -122,7 +121,7 @@ export async function pickChannel(a: App, label: string) {
 
 /** Confirms a tree picker (`main` or `secondary`) with the indices the wheels would report. */
 export async function pickTree(a: App, which: 'main' | 'secondary', indices: number[]) {
-  await tap(a, which === 'main' ? '[data-field="mainName"]' : '[data-field="secondary"]');
+  await tapAt(a, which === 'main' ? '[data-field="mainName"]' : '[data-field="secondary"]');
   const picker = sheet(a, which).findComponent(LevelSelect);
   picker.vm.$emit('confirm', indices);
   await a.settle();
@@ -130,7 +129,7 @@ export async function pickTree(a: App, which: 'main' | 'secondary', indices: num
 
 /** Opens the region picker, moves its wheels as the operator would, and confirms. */
 export async function pickRegion(a: App, p: number, c: number, d: number) {
-  await tap(a, '[data-field="regionName"]');
+  await tapAt(a, '[data-field="regionName"]');
   const picker = sheet(a, 'region').findComponent(TSelect);
   if (p !== 0) picker.vm.$emit('arr1change', p, 0, 0);
   await a.settle();

@@ -1,9 +1,9 @@
-import { choosePictures as choosePicturesIn, type App } from '@/testing/operatorKit';
+import { choosePictures as choosePicturesIn, type App } from '@/testing/operator/operatorKit';
 import { pngFile } from '@/testing/pictures';
 
 /** Shared by the company screens' tests: a signed-in operator and company records from the wire. */
 
-export { ORG, operatorAccount, signedIn, type App } from '@/testing/operatorKit';
+export { ORG, operatorAccount, signedIn, type App } from '@/testing/operator/operatorKit';
 type Raw = Record<string, unknown>;
 
 export const openService = (serviceType: string, serviceName: string, overrides: Raw = {}): Raw => ({
