@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PATHS } from '../src/app/paths.ts';
-import { UPDATE_CHECK_MS } from '../src/platform/appUpdate/checkInterval.ts';
+import { UPDATE_CHECK_MS } from '../src/platform/appUpdate/types.ts';
 import { ACCOUNTS, atScreen, resetSandbox, signIn, toast } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 

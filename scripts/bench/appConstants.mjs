@@ -1,4 +1,4 @@
-// The app's own screen paths, storage namespace and update interval, read from its sources through
+// The app's own screen paths and storage namespace, read from its sources through
 // tsx, so the scripts never keep copies of them.
 import { tsImport } from 'tsx/esm/api';
 

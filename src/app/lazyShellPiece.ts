@@ -1,7 +1,10 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import { createWebClock } from '@/platform/clock/index';
 
 const RETRIES = 3;
 const RETRY_MS = 1000;
+// Shell pieces are declared before the app's services exist, so they keep a clock of their own.
+const clock = createWebClock();
 
 /** Chunks of the shell's own pieces still on their way. */
 const pending = new Set<Promise<unknown>>();
@@ -20,7 +23,7 @@ export function lazyShellPiece(load: () => Promise<{ default: Component }>): Com
     },
     // A chunk that did not come (the network dropped for a moment) is asked for again, a little later each time.
     onError(_error, retry, fail, attempts) {
-      if (attempts <= RETRIES) setTimeout(retry, RETRY_MS * attempts);
+      if (attempts <= RETRIES) clock.setTimeout(retry, RETRY_MS * attempts);
       else fail();
     },
   });

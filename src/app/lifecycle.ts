@@ -1,4 +1,4 @@
-import { inject, watchEffect, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, onBeforeUnmount, watchEffect, type InjectionKey } from 'vue';
 import type { ListPaging } from '@/common/listPaging';
 import type { Query, ScreenEntry, ScreenHooks } from './navigator';
 
@@ -36,6 +36,36 @@ export function onReachBottom(fn: () => unknown, paging?: () => ListPaging): voi
 }
 /** Return true to consume a back action of the user. */
 export const onBackPress = (fn: () => boolean | void) => register('onBackPress', fn);
+
+/**
+ * `end` runs once: when the screen unloads, or when the calling component unmounts before that (a
+ * piece of the screen shown for a while, the shell torn down). `hide`, when given, runs each time the
+ * screen hides. Unmounting takes both off the screen, so a piece that comes and goes leaves nothing on it.
+ */
+export function onScreenEnd(onEnd: () => void, hide?: () => void): void {
+  if (!getCurrentInstance()) return;
+  const entry = inject(SCREEN_ENTRY, null);
+  let hasEnded = false;
+  const end = () => {
+    if (hasEnded) return;
+    hasEnded = true;
+    onEnd();
+  };
+  entry?.hooks.onUnload.push(end);
+  if (hide) entry?.hooks.onHide.push(hide);
+  onBeforeUnmount(() => {
+    if (entry) {
+      drop(entry.hooks.onUnload, end);
+      if (hide) drop(entry.hooks.onHide, hide);
+    }
+    end();
+  });
+}
+
+function drop(list: unknown[], fn: unknown): void {
+  const i = list.indexOf(fn);
+  if (i >= 0) list.splice(i, 1);
+}
 
 /** Shows what `title` gives in the screen's title bar instead of the screen table's title. */
 export function useScreenTitle(title: () => string): void {

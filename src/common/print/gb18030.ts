@@ -4,6 +4,7 @@ import iconv from 'iconv-lite';
 import type { TextEncoding } from './escpos';
 
 // iconv-lite reaches for the Node global; the browser has none, so the package's own stands in.
+// eslint-disable-next-line no-restricted-globals -- a library's shim, not a device capability
 const host = globalThis as { Buffer?: unknown };
 if (!host.Buffer) host.Buffer = Buffer;
 

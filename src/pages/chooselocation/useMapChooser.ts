@@ -1,8 +1,9 @@
 import { ref, shallowRef } from 'vue';
 import type { Query } from '@/app/navigator';
+import { useScreenScope, useScreenTimer } from '@/app/screenScope';
 import type { Services } from '@/app/services';
 import { adminPrefix, CHINA_BOUNDS, emitLocation, type Place } from '@/common/places/places';
-import type { GeoPoint, MapPlace, MapView } from '@/platform/map/index';
+import type { GeoPoint, MapCanvas, MapPlace, MapView } from '@/platform/map/index';
 
 export const MAP_ZOOM = 14;
 /** Quiet time after typing or tapping a row before the chooser acts on it. */
@@ -37,21 +38,21 @@ export function useMapChooser(s: Services) {
   const hasMap = ref(false);
   /** The text searched each time the map comes to rest: the `city` the screen was opened with. */
   let cityText = '';
-  let container: HTMLElement | null = null;
+  let canvas: MapCanvas | null = null;
   let view: MapView | null = null;
   let opening: Promise<MapView | null> | null = null;
-  const stops: (() => void)[] = [];
+  /** Leaving takes the map with its listeners; answers that come after are dropped. */
+  const screen = useScreenScope();
   /** The next rest comes from centring on a tapped row: it must neither search nor re-locate. */
   let movedByRowTap = false;
-  let timer: number | null = null;
+  const timer = useScreenTimer(s.clock);
   let restRun = 0;
   let searchRun = 0;
-  let alive = true;
   let isConfirmed = false;
 
-  /** The element the map is drawn into (the view hands it over once mounted). */
-  function setContainer(el: HTMLElement | null) {
-    container = el;
+  /** Where the map is drawn (the view hands it over once its element is mounted). */
+  function setCanvas(c: MapCanvas | null) {
+    canvas = c;
   }
 
   function onLoad(query: Query) {
@@ -63,7 +64,7 @@ export function useMapChooser(s: Services) {
   /** The device position, and the map centred on it (drawn on first success). */
   async function locate() {
     const point = await s.map.getPosition();
-    if (!alive) return;
+    if (screen.isGone()) return;
     if (!point) return s.ui.toast(POSITION_FAILED);
     await centreOn(point);
   }
@@ -79,18 +80,22 @@ export function useMapChooser(s: Services) {
 
   function openMap(center: GeoPoint): Promise<MapView | null> {
     if (opening) return opening;
-    if (!container) return Promise.resolve(null);
-    const el = container;
-    opening = s.map.createView(el, { center, zoom: MAP_ZOOM }).then((v) => {
-      if (!alive) {
+    if (!canvas) return Promise.resolve(null);
+    opening = canvas({ center, zoom: MAP_ZOOM }).then((v) => {
+      if (screen.isGone()) {
         v.destroy();
         return null;
       }
       view = v;
       hasMap.value = true;
-      stops.push(
+      screen.add(
         v.onRest((c) => void onRest(c)),
         v.onTap((p) => v.setCenter(p)),
+        () => {
+          v.destroy();
+          view = null;
+          hasMap.value = false;
+        },
       );
       // The map has come to rest where it was drawn.
       void onRest(v.getCenter());
@@ -101,7 +106,7 @@ export function useMapChooser(s: Services) {
 
   /** The map stopped moving: the marker goes to its centre, and unless a row tap moved it, the centre becomes the current place. */
   async function onRest(center: GeoPoint) {
-    if (!alive) return;
+    if (screen.isGone()) return;
     view?.setMarker(center);
     if (movedByRowTap) {
       movedByRowTap = false;
@@ -110,7 +115,7 @@ export function useMapChooser(s: Services) {
     selected.value = 0;
     const run = ++restRun;
     const here = await s.map.reverseGeocode(center);
-    if (!alive || run !== restRun) return;
+    if (screen.isGone() || run !== restRun) return;
     if (here.ok) current.value = { point: here.value.point, address: here.value.address };
     else s.ui.toast(here.message);
     await search(cityText);
@@ -120,7 +125,7 @@ export function useMapChooser(s: Services) {
   async function search(text: string) {
     const run = ++searchRun;
     const result = await s.map.searchPlaces(text, { bounds: CHINA_BOUNDS });
-    if (!alive || run !== searchRun) return;
+    if (screen.isGone() || run !== searchRun) return;
     if (!result.ok) return s.ui.toast(SEARCH_FAILED);
     rows.value = current.value ? [currentRow(current.value)] : [];
     if (result.value.length === 0) return s.ui.toast(NOTHING_FOUND);
@@ -130,18 +135,14 @@ export function useMapChooser(s: Services) {
   /** A found place joins the list once its address has its administrative prefix (in the order the answers come). */
   async function addGeocoded(place: MapPlace, run: number) {
     const g = await s.map.geocode(place.address + place.name, place.city);
-    if (!alive || run !== searchRun) return;
+    if (screen.isGone() || run !== searchRun) return;
     // A place the geocoder cannot place is still listed, with its own address.
     const prefix = g.ok ? adminPrefix(g.value.address) : '';
     rows.value.push({ name: place.name, address: prefix + place.address, point: { ...place.point }, city: place.city });
   }
 
   function restartTimer(action: () => void) {
-    s.clock.clearTimeout(timer);
-    timer = s.clock.setTimeout(() => {
-      timer = null;
-      if (alive) action();
-    }, CHOOSER_DELAY_MS);
+    timer.later(action, CHOOSER_DELAY_MS);
   }
 
   function onInput(value: string) {
@@ -192,24 +193,13 @@ export function useMapChooser(s: Services) {
     s.nav.back(1);
   }
 
-  /** Leaving: the timer, the listeners and the map go. */
-  function onUnload() {
-    alive = false;
-    s.clock.clearTimeout(timer);
-    timer = null;
-    for (const stop of stops.splice(0)) stop();
-    view?.destroy();
-    view = null;
-    hasMap.value = false;
-  }
-
   return {
     searchText,
     rows,
     selected,
     current,
     hasMap,
-    setContainer,
+    setCanvas,
     onLoad,
     onInput,
     onClear,
@@ -217,6 +207,5 @@ export function useMapChooser(s: Services) {
     centreOnDevice,
     confirm,
     close,
-    onUnload,
   };
 }

@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue';
+import { useScreenScope } from '@/app/screenScope';
 import type { Services } from '@/app/services';
 import type { MapPlace } from '@/platform/map/index';
 
@@ -17,17 +18,18 @@ export function usePlaceList(s: Services) {
   const places = shallowRef<MapPlace[]>([]);
   const isLocating = ref(false);
   let latest = 0;
-  let alive = true;
+  /** Answers that come after the screen went are dropped. */
+  const screen = useScreenScope();
 
   async function locate() {
     if (isLocating.value) return;
     isLocating.value = true;
     try {
       const point = await s.map.getPosition();
-      if (!alive) return;
+      if (screen.isGone()) return;
       if (!point) return s.ui.toast(POSITION_FAILED);
       const here = await s.map.reverseGeocode(point);
-      if (!alive) return;
+      if (screen.isGone()) return;
       if (!here.ok) return s.ui.toast(here.message);
       locatedCity.value = here.value.city;
       city.value = here.value.city;
@@ -40,7 +42,7 @@ export function usePlaceList(s: Services) {
   async function search() {
     const run = ++latest;
     const result = await s.map.searchPlaces(text.value.trim() || LIST_KEYWORD, { city: city.value });
-    if (!alive || run !== latest) return;
+    if (screen.isGone() || run !== latest) return;
     if (!result.ok) return s.ui.toast(SEARCH_FAILED);
     if (result.value.length === 0) s.ui.toast(NOTHING_FOUND);
     places.value = result.value;
@@ -58,9 +60,5 @@ export function usePlaceList(s: Services) {
     void search();
   }
 
-  function onUnload() {
-    alive = false;
-  }
-
-  return { locatedCity, city, text, places, isLocating, onLoad: locate, onInput, searchLocatedCity, onUnload };
+  return { locatedCity, city, text, places, isLocating, onLoad: locate, onInput, searchLocatedCity };
 }

@@ -1,8 +1,8 @@
 import { computed, ref, shallowRef } from 'vue';
 import { PATHS } from '@/app/paths';
+import { useScreenTimer } from '@/app/screenScope';
 import type { Services } from '@/app/services';
 import { signOut } from '@/app/signOut';
-import type { TimerHandle } from '@/platform/clock/index';
 import { asCount, asList, asRecord, textField } from '@/common/api/wire';
 import { StorageKeys } from '@/common/storage/keys';
 import { noticeKindText, SYSTEM_UPGRADE } from '@/common/noticeKinds';
@@ -47,7 +47,7 @@ export function useIndex(s: Services) {
   const canClose = computed(() => secondsLeft.value <= 0);
   const closeLabel = computed(() => closeText(secondsLeft.value));
   const isDownloading = ref(false);
-  let timer: TimerHandle | null = null;
+  const countdown = useScreenTimer(s.clock);
   let isLeaving = false;
 
   function onShow(): void {
@@ -81,25 +81,19 @@ export function useIndex(s: Services) {
   }
 
   function openPopup(notice: NoticeRecord): void {
-    stopTimer();
     secondsLeft.value = POPUP_SECONDS;
     popup.value = notice;
     isPopupOpen.value = true;
-    timer = s.clock.setInterval(() => {
+    countdown.every(() => {
       secondsLeft.value -= 1;
-      if (secondsLeft.value <= 0) stopTimer();
+      if (secondsLeft.value <= 0) countdown.stop();
     }, TICK_MS);
   }
 
   function closePopup(): void {
     if (!canClose.value) return;
     isPopupOpen.value = false;
-    stopTimer();
-  }
-
-  function stopTimer(): void {
-    s.clock.clearInterval(timer);
-    timer = null;
+    countdown.stop();
   }
 
   async function downloadEnclosure(): Promise<void> {
@@ -132,7 +126,7 @@ export function useIndex(s: Services) {
     if (isLeaving) return;
     isLeaving = true;
     try {
-      stopTimer();
+      countdown.stop();
       // Whatever the server answers, the operator is signed out on the phone; the alerts a merchant
       // sign-in may have left running stop with it.
       await signOut(s, { keepConsent: true, keepPrinter: false });
@@ -151,7 +145,6 @@ export function useIndex(s: Services) {
     closeLabel,
     isDownloading,
     onShow,
-    onUnload: stopTimer,
     onBackPress,
     closePopup,
     downloadEnclosure,

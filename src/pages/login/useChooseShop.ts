@@ -1,10 +1,10 @@
 import { ref } from 'vue';
 import { PATHS } from '@/app/paths';
-import type { TimerHandle } from '@/platform/clock/index';
 import type { StoreEntry } from '@/common/api/records';
 import { asRecords } from '@/common/api/wire';
 import { pagingAfter, type ListPaging } from '@/common/listPaging';
 import { StorageKeys } from '@/common/storage/keys';
+import { useScreenTimer } from '@/app/screenScope';
 import type { Services } from '@/app/services';
 import { signOut } from '@/app/signOut';
 import { signInToStore } from '@/app/storeSignIn';
@@ -35,7 +35,7 @@ export function useChooseShop(s: Services) {
   let isExiting = false;
   /** Set once the user has signed out from here: a late store sign-in must not route anywhere. */
   let hasLeft = false;
-  let switchTimer: TimerHandle | null = null;
+  const switchTimer = useScreenTimer(s.clock);
 
   function storedIndex(): number | null {
     const v = s.store.get(StorageKeys.index);
@@ -85,10 +85,7 @@ export function useChooseShop(s: Services) {
     if (hasLeft) return;
     s.ui.hideLoading();
     if (result.outcome === 'signedIn') {
-      switchTimer = s.clock.setTimeout(() => {
-        switchTimer = null;
-        s.nav.switchTab(PATHS.home);
-      }, SWITCH_DELAY_MS);
+      switchTimer.later(() => s.nav.switchTab(PATHS.home), SWITCH_DELAY_MS);
       return;
     }
     isSigningIn = false;
@@ -107,7 +104,7 @@ export function useChooseShop(s: Services) {
     try {
       if (!(await s.ui.confirm({ title: '提示', content: '是否退出？' }))) return;
       hasLeft = true;
-      clearPendingSwitch();
+      switchTimer.stop();
       await signOut(s, { keepConsent: false });
       s.nav.reLaunch(PATHS.login);
     } finally {
@@ -115,10 +112,5 @@ export function useChooseShop(s: Services) {
     }
   }
 
-  function clearPendingSwitch() {
-    s.clock.clearTimeout(switchTimer);
-    switchTimer = null;
-  }
-
-  return { rows, active, paging, loadPage, onReachBottom, choose, onBackPress, onUnload: clearPendingSwitch };
+  return { rows, active, paging, loadPage, onReachBottom, choose, onBackPress };
 }

@@ -8,6 +8,7 @@ import { readReceiptSettings, writeReceiptSettings, type ReceiptSettings } from 
 import { writeTestReceipt } from '@/common/print/takeawayReceipt';
 import { StorageKeys } from '@/common/storage/keys';
 import { printLogRows } from '@/components/print/printLogRows';
+import { useScreenScope } from '@/app/screenScope';
 import type { Services } from '@/app/services';
 
 /** Why a test page did not go out, by the state of the link. */
@@ -27,7 +28,8 @@ export function useBluetooth(s: Services, log: PrintLog) {
   const isTestPrinting = ref(false);
   const opened = shallowRef<PrintJob | null>(null);
   const records = computed(() => printLogRows(log.jobs));
-  let stopPaper: (() => void) | null = null;
+  /** The printer's paper is followed while the screen is shown. */
+  const paperWatch = useScreenScope({ whileShown: true });
 
   /** Each showing: the printer may just have been chosen, the switch set by a sign-in. */
   function onShow(): void {
@@ -40,17 +42,12 @@ export function useBluetooth(s: Services, log: PrintLog) {
     // The records as stored: kept across a reload, and another page of the app may have printed meanwhile.
     s.printJobs.refreshLog();
     settings.value = readReceiptSettings(s.store);
-    stopPaper?.();
     paper.value = s.printer.paperState?.() ?? 'unknown';
-    stopPaper =
+    paperWatch.add(
       s.printer.onPaperChange?.((state) => {
         paper.value = state;
-      }) ?? null;
-  }
-
-  function onHide(): void {
-    stopPaper?.();
-    stopPaper = null;
+      }),
+    );
   }
 
   /** One setting changed: kept for this store at once, as the switch is. */
@@ -115,7 +112,6 @@ export function useBluetooth(s: Services, log: PrintLog) {
     records,
     opened,
     onShow,
-    onHide,
     openSearch,
     setAutoPrint,
     setSetting,

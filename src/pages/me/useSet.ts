@@ -1,6 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue';
 import { buildUrl } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
+import { useScreenEvent, useScreenTimer } from '@/app/screenScope';
 import type { Services } from '@/app/services';
 import type { DeliveryMan } from '@/common/api/records';
 import { asRecord, textField } from '@/common/api/wire';
@@ -35,8 +36,7 @@ export function useSet(s: Services) {
   const couriers = shallowRef<DeliveryMan[]>([]);
   const isChooserOpen = ref(false);
   const isSaving = ref(false);
-  let stopListening: (() => void) | null = null;
-  let backTimer: number | null = null;
+  const backTimer = useScreenTimer(s.clock);
 
   const orgCode = () => textField(s.store.get(StorageKeys.storeLoginInfo), 'userView', 'orgCode');
   /** What the screen would save: the way, every field and the couriers. */
@@ -46,11 +46,12 @@ export function useSet(s: Services) {
   // Couriers and the way are chosen on sub-screens and panels: all of it is lost unless saved here.
   const { onBackPress } = useLeaveGuard(s, () => !isSaving.value && fingerprint() !== baseline);
 
+  useScreenEvent(s.events, COURIERS_EVENT, (payload) => {
+    // Anything but a list is not a courier list.
+    if (Array.isArray(payload)) couriers.value = parseDeliveryMen(payload);
+  });
+
   async function onLoad() {
-    stopListening = s.events.on(COURIERS_EVENT, (payload) => {
-      // Anything but a list is not a courier list.
-      if (Array.isArray(payload)) couriers.value = parseDeliveryMen(payload);
-    });
     // Masked: an answer arriving later must not overwrite what the merchant typed meanwhile.
     s.ui.showLoading('加载配送信息', { mask: true });
     try {
@@ -74,13 +75,6 @@ export function useSet(s: Services) {
     } finally {
       s.ui.hideLoading();
     }
-  }
-
-  function onUnload() {
-    stopListening?.();
-    stopListening = null;
-    s.clock.clearTimeout(backTimer);
-    backTimer = null;
   }
 
   function normalise(field: AmountField) {
@@ -117,10 +111,7 @@ export function useSet(s: Services) {
     if (answer?.subCode === 0) {
       s.ui.toast('保存成功', { duration: 2000 });
       // Stays "saving" until the tab is shown, so a tap meanwhile sends nothing.
-      backTimer = s.clock.setTimeout(() => {
-        backTimer = null;
-        s.nav.switchTab(PATHS.me);
-      }, BACK_TO_ME_MS);
+      backTimer.later(() => s.nav.switchTab(PATHS.me), BACK_TO_ME_MS);
       return;
     }
     isSaving.value = false;
@@ -138,7 +129,6 @@ export function useSet(s: Services) {
     isChooserOpen,
     isSaving,
     onLoad,
-    onUnload,
     onBackPress,
     normalise,
     openChooser,

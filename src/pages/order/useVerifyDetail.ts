@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { Query } from '@/app/navigator';
+import { useScreenTimer } from '@/app/screenScope';
 import type { Services } from '@/app/services';
-import type { TimerHandle } from '@/platform/clock/index';
 import { GROUP_BUY, isUsableEveryDay, packageContents, parseVoucherOrder, purchaseNotes, statusByCode, unavailableDateTexts, type VoucherOrder } from '@/common/orders/voucherOrder';
 
 /** How long "核销成功" stays before the entry screen comes back. */
@@ -16,7 +16,7 @@ export function useVerifyDetail(s: Services) {
   const isRedeeming = ref(false);
   let orderSn = '';
   let code = '';
-  let backTimer: TimerHandle | null = null;
+  const backTimer = useScreenTimer(s.clock);
 
   const status = computed(() => (order.value ? statusByCode(order.value.statusCode) : null));
   const isGroupBuy = computed(() => order.value?.orderType === GROUP_BUY);
@@ -51,10 +51,7 @@ export function useVerifyDetail(s: Services) {
       return;
     }
     s.ui.toast('核销成功');
-    backTimer = s.clock.setTimeout(() => {
-      backTimer = null;
-      s.nav.back();
-    }, BACK_DELAY_MS);
+    backTimer.later(() => s.nav.back(), BACK_DELAY_MS);
   }
 
   return {
@@ -68,9 +65,5 @@ export function useVerifyDetail(s: Services) {
     isRedeeming,
     redeem,
     onLoad,
-    onUnload() {
-      s.clock.clearTimeout(backTimer);
-      backTimer = null;
-    },
   };
 }

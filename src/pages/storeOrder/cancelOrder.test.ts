@@ -68,6 +68,23 @@ describe('cancelling', () => {
     expect(top(app).path).toBe('pages/storeOrder/index');
   });
 
+  it('left while the cancellation is out, its answer takes the merchant nowhere', async () => {
+    app = await openApp('#/pages/me/index');
+    let answer: (body: unknown) => void = () => {};
+    app.backend.on('wmorder_detail', app.backend.ok(detail()));
+    app.backend.on('refundReason', app.backend.ok(REASONS));
+    app.backend.on('cancel', () => new Promise((resolve) => (answer = (body) => resolve({ body }))));
+    app.services.nav.navigateTo(buildUrl('pages/storeOrder/cancel-order', { orderSn: 'WM001' }));
+    await flush();
+    await tap(reasonBoxes(app)[0]!.find('.van-checkbox__icon'));
+    await tap(button(app.screen(), '取消订单'));
+    app.services.nav.back(1);
+    await flush();
+    answer({ subCode: 0, message: 'ok', data: null });
+    await advance(3000);
+    expect(top(app).path).toBe('pages/me/index');
+  });
+
   it('two quick taps send one cancellation', async () => {
     app = await openCancel();
     await tap(reasonBoxes(app)[0]!.find('.van-checkbox__icon'));

@@ -2,6 +2,7 @@ import { PATHS } from '@/app/paths';
 import { asList, asRecord, asText } from '@/common/api/wire';
 import { computed, ref, shallowRef } from 'vue';
 import type { Query } from '@/app/navigator';
+import { useScreenTimer } from '@/app/screenScope';
 import type { Services } from '@/app/services';
 import { FULFILMENT } from '@/common/orders/status';
 
@@ -33,7 +34,7 @@ export function useCancelOrder(s: Services) {
   const isFeeNoticeOpen = ref(false);
   /** Set once the cancellation went out; stays set for this opening of the screen, also after a refusal. */
   const isSent = ref(false);
-  let backTimer: number | null = null;
+  const backTimer = useScreenTimer(s.clock);
 
   async function onLoad(query: Query) {
     orderSn.value = query.orderSn ?? '';
@@ -64,18 +65,10 @@ export function useCancelOrder(s: Services) {
     if (!answer) return;
     if (answer.subCode === 0) {
       s.ui.toast('取消成功', { duration: 2000, position: 'bottom' });
-      backTimer = s.clock.setTimeout(() => {
-        backTimer = null;
-        s.nav.switchTab(PATHS.takeawayOrders);
-      }, BACK_TO_LIST_MS);
+      backTimer.later(() => s.nav.switchTab(PATHS.takeawayOrders), BACK_TO_LIST_MS);
     } else {
       s.ui.toast(answer.message, { duration: 2000, position: 'bottom' });
     }
-  }
-
-  function onUnload() {
-    s.clock.clearTimeout(backTimer);
-    backTimer = null;
   }
 
   return {
@@ -92,6 +85,5 @@ export function useCancelOrder(s: Services) {
     closeFeeNotice: () => (isFeeNoticeOpen.value = false),
     onLoad,
     onShow,
-    onUnload,
   };
 }

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { PATHS } from '@/app/paths';
 import type { Query } from '@/app/navigator';
+import { useScreenTimer } from '@/app/screenScope';
 import type { Services } from '@/app/services';
 import { parseOrderDetail, type OrderDetail } from '@/common/orders/records';
 import { FULFILMENT } from '@/common/orders/status';
@@ -35,7 +36,7 @@ export function useOrderDetails(s: Services) {
   const buttons = ref<DetailButtons>('none');
   const canAccept = ref(false);
   let isAccepting = false;
-  let switchTimer: number | null = null;
+  const switchTimer = useScreenTimer(s.clock);
 
   const isPickup = computed(() => order.value?.orderService.serviceCode === FULFILMENT.pickup);
 
@@ -61,8 +62,7 @@ export function useOrderDetails(s: Services) {
     const answer = await s.api.accept({ orderSnList: [orderSn.value] });
     if (answer?.subCode === 0) {
       s.ui.toast('接单成功！');
-      switchTimer = s.clock.setTimeout(() => {
-        switchTimer = null;
+      switchTimer.later(() => {
         s.events.emit('update');
         s.nav.switchTab(PATHS.takeawayOrders);
       }, UPDATE_DELAY_MS);
@@ -70,11 +70,6 @@ export function useOrderDetails(s: Services) {
     }
     isAccepting = false;
     if (answer) s.ui.toast('操作错误！');
-  }
-
-  function onUnload() {
-    s.clock.clearTimeout(switchTimer);
-    switchTimer = null;
   }
 
   return {
@@ -87,6 +82,5 @@ export function useOrderDetails(s: Services) {
     accept,
     cancel: () => openCancel(s, orderSn.value),
     onLoad,
-    onUnload,
   };
 }

@@ -1,25 +1,10 @@
 import type { Clock } from '@/platform/clock/index';
 import { log } from '@/platform/log/index';
 import type { PageVisibility } from '@/platform/visibility/index';
+import type { AppUpdate } from './types';
 
-/**
- * A newer version of the app itself. The web build keeps an offline copy in a service worker: a new
- * deployment is taken at the next start, and while the app runs only when the merchant taps the offer.
- */
-export interface AppUpdate {
-  /** Starts watching for new versions and keeps the offline copy; called once. */
-  start(): void;
-  /** Whether an offline copy serves this page already (a returning visit). */
-  isServing(): boolean;
-  /** Whether a new version waits for the merchant's tap. */
-  isReady(): boolean;
-  /** Tells when a new version starts waiting; returns the unsubscribe. */
-  onReady(listener: () => void): () => void;
-  /** Switches to the waiting version: the page reloads. */
-  apply(): void;
-}
-
-export { UPDATE_CHECK_MS } from './checkInterval';
+export type { AppUpdate } from './types';
+export { UPDATE_CHECK_MS } from './types';
 
 /** The ready flag and its listeners, shared by every adapter. */
 function readiness() {

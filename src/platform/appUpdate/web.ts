@@ -1,7 +1,7 @@
 import type { Clock } from '@/platform/clock/index';
 import { log } from '@/platform/log/index';
 import type { PageVisibility } from '@/platform/visibility/index';
-import { UPDATE_CHECK_MS } from './index';
+import { UPDATE_CHECK_MS } from './types';
 
 /** What the watcher uses of a service worker. */
 export interface WorkerLike {

@@ -1,4 +1,4 @@
-import { SCAN_FORMATS } from './index';
+import { SCAN_FORMATS } from './types';
 
 /** What a scan uses of the BarcodeDetector API. */
 export interface CodeDetector {

@@ -1,4 +1,4 @@
-import type { Camera, CameraScan, ScanOutcome } from './index';
+import type { Camera, CameraScan, ScanOutcome } from './types';
 
 /** A camera the test points at codes: `show(text)` reads one, `refuse()` plays a refused or missing camera. */
 export function createFakeCamera() {

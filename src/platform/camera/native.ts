@@ -1,6 +1,6 @@
 import type { BarcodeFormat, BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 import { log } from '@/platform/log/index';
-import { SCAN_FORMATS, type Camera, type CameraScan, type ScanOutcome } from './index';
+import { SCAN_FORMATS, type Camera, type CameraScan, type ScanOutcome } from './types';
 
 /** The scanner's names of the formats a merchant is shown. */
 const FORMATS: Record<(typeof SCAN_FORMATS)[number], BarcodeFormat> = {

@@ -1,5 +1,5 @@
 import { loadDetector, type CodeDetector } from './decoder';
-import type { CameraScan, ScanOutcome } from './index';
+import type { CameraScan, ScanOutcome } from './types';
 
 /** Time between two decoding attempts; a phone decodes a frame in a few tens of milliseconds. */
 export const FRAME_GAP_MS = 150;

@@ -1,4 +1,4 @@
-import type { Geocode, GeoPoint, MapPlace, MapPlatform, MapResult, MapView, MapViewOptions, PlaceQuery, ReverseGeocode } from './index';
+import type { Geocode, GeoPoint, MapPlace, MapPlatform, MapResult, MapView, MapViewOptions, PlaceQuery, ReverseGeocode } from './types';
 
 type Answer<T> = MapResult<T> | Promise<MapResult<T>>;
 

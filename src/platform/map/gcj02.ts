@@ -1,5 +1,5 @@
 import gcoord from 'gcoord';
-import type { GeoPoint } from './index';
+import type { GeoPoint } from './types';
 
 // gcoord shifts every point of a wide box around China, Korea and Taiwan included; the datum only
 // applies in mainland China, so these rectangles (north, west, south, east) narrow it down first.

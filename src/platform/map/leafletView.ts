@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leafletView.css';
-import type { GeoPoint, MapView, MapViewOptions } from './index';
+import type { GeoPoint, MapView, MapViewOptions } from './types';
 
 // Coordinates go to Leaflet as they are: the app's points and the tiles of the map services it is
 // meant for are both GCJ-02, so no datum shift is applied in between.

@@ -1,5 +1,5 @@
 import { wgs84ToGcj02 } from './gcj02';
-import type { GeoPoint } from './index';
+import type { GeoPoint } from './types';
 
 /** How long the browser may take for a fix before the position counts as failed. */
 export const POSITION_TIMEOUT_MS = 15000;

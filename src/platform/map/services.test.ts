@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { parseConfig } from '@/platform/config/index';
 import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http/index';
-import { createMapServices, MAP_FAILED, MAP_NOT_CONFIGURED, MAP_UNREACHABLE, withQuery, type MapServiceUrls } from './services';
+import { createMapServices, MAP_FAILED, MAP_NOT_CONFIGURED, MAP_UNREACHABLE, withQuery } from './services';
+import type { MapServiceUrls } from './types';
 
 const URLS: MapServiceUrls = {
   placeSearchUrl: 'https://maps.test/place?key=k1',

@@ -1,12 +1,5 @@
 import type { HttpTransport } from '@/platform/http/index';
-import type { Geocode, GeoPoint, MapPlace, MapResult, PlaceQuery, ReverseGeocode } from './index';
-
-/** Addresses of the three map services (settings). */
-export interface MapServiceUrls {
-  placeSearchUrl: string;
-  reverseGeocodeUrl: string;
-  geocodeUrl: string;
-}
+import type { Geocode, GeoPoint, MapPlace, MapResult, MapServiceUrls, PlaceQuery, ReverseGeocode } from './types';
 
 export const MAP_NOT_CONFIGURED = '未配置地图服务';
 export const MAP_UNREACHABLE = '网络异常，请稍后重试';

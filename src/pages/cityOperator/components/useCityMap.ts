@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import type { Query } from '@/app/navigator';
+import { useScreenScope } from '@/app/screenScope';
 import type { Services } from '@/app/services';
 import { emitLocation } from '@/common/places/places';
 import type { MapPlace } from '@/platform/map/index';
@@ -21,14 +22,15 @@ export function useCityMap(s: Services) {
   const text = ref('');
   const places = shallowRef<MapPlace[]>([]);
   let latest = 0;
-  let alive = true;
+  /** Answers that come after the screen went are dropped. */
+  const screen = useScreenScope();
   let isChosen = false;
 
   async function search() {
     const run = ++latest;
     const result = await s.map.searchPlaces(keywordOf(text.value, DEFAULT_KEYWORD), { city: city.value });
     // Only the newest search speaks: an older answer arriving late must not replace its list.
-    if (!alive || run !== latest) return;
+    if (screen.isGone() || run !== latest) return;
     if (!result.ok) return s.ui.toast(SEARCH_FAILED);
     if (result.value.length === 0) s.ui.toast(NOTHING_FOUND);
     places.value = result.value;
@@ -51,9 +53,5 @@ export function useCityMap(s: Services) {
     s.nav.back(1);
   }
 
-  function onUnload() {
-    alive = false;
-  }
-
-  return { city, text, places, onLoad, onInput, choose, onUnload };
+  return { city, text, places, onLoad, onInput, choose };
 }

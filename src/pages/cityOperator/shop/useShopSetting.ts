@@ -1,6 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { buildUrl, type Query } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
+import { useScreenScope } from '@/app/screenScope';
 import type { Services } from '@/app/services';
 import type { StoreApplicationBody } from '@/common/api/records';
 import type { Envelope } from '@/common/api/types';
@@ -306,22 +307,18 @@ export function useShopSetting(s: Services) {
 
   // ---- Map place ----
 
-  let stopLocation: (() => void) | null = null;
-
   /** Each showing waits for one "location": the map screen hands its place back before it closes. */
+  const awaitedPlace = useScreenScope();
+
   function onShow(): void {
-    stopLocation?.();
-    stopLocation = onceLocation(s.events, (place) => {
+    awaitedPlace.clear();
+    const stop = onceLocation(s.events, (place) => {
       fields.placeAddress = place.address;
       point.longitude = String(place.point.longitude);
       point.latitude = String(place.point.latitude);
       validate('placeAddress');
     });
-  }
-
-  function onUnload(): void {
-    stopLocation?.();
-    stopLocation = null;
+    awaitedPlace.add(stop);
   }
 
   async function openMap(): Promise<void> {
@@ -431,7 +428,6 @@ export function useShopSetting(s: Services) {
     failedField,
     onLoad,
     onShow,
-    onUnload,
     validate,
     setField,
     tapChannel,

@@ -2,6 +2,7 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import { openLibrary } from '@/app/goodsLibrary';
 import { buildUrl, type Query } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
+import { useScreenScope, useScreenTimer } from '@/app/screenScope';
 import type { Services } from '@/app/services';
 import { asList, asRecord, asText, type Rec } from '@/common/api/wire';
 import {
@@ -33,7 +34,6 @@ import { CHANNELS } from '@/common/storeKind';
 import { UPLOAD_PATHS } from '@/common/upload/pictureUpload';
 import { useLeaveGuard } from '@/components/leave/useLeaveGuard';
 import { picturesBlocker, useUploadGrid } from '@/components/upload/useUploadGrid';
-import type { TimerHandle } from '@/platform/clock/index';
 
 export const MAX_PICTURES = 5;
 /** How long "发布成功" stands before the library opens. */
@@ -90,8 +90,9 @@ export function useCommodityEditor(s: Services) {
   let saved = false;
   let baseline = '';
   let treeAsked = 0;
-  let leaveTimer: TimerHandle | null = null;
-  const stops: (() => void)[] = [];
+  const leaveTimer = useScreenTimer(s.clock);
+  /** What the sub-screens hand back, heard once the editor has its record. */
+  const handedBack = useScreenScope();
 
   const storeInfo = () => s.store.get(StorageKeys.storeInfo);
   const companyInfo = () => s.store.get(StorageKeys.companyInfo);
@@ -184,7 +185,7 @@ export function useCommodityEditor(s: Services) {
       return;
     }
 
-    stops.push(
+    handedBack.add(
       s.events.on('setGoodDescList', (payload) => {
         if (payload === undefined) return;
         descs.value = readDescs(payload);
@@ -312,10 +313,7 @@ export function useCommodityEditor(s: Services) {
     saved = true;
     if (mode.value === 'new') {
       s.ui.toast('发布成功', { duration: PUBLISHED_TOAST_MS, position: 'bottom' });
-      leaveTimer = s.clock.setTimeout(() => {
-        leaveTimer = null;
-        openLibrary(s.nav);
-      }, PUBLISHED_TOAST_MS);
+      leaveTimer.later(() => openLibrary(s.nav), PUBLISHED_TOAST_MS);
     } else {
       s.ui.toast('修改成功', { duration: 2000 });
       openLibrary(s.nav);
@@ -324,12 +322,6 @@ export function useCommodityEditor(s: Services) {
 
   /** The merchant leaves by the title bar or the system back: unsaved input is asked about first. */
   const { onBackPress } = useLeaveGuard(s, () => !saved && !isBroken.value && fingerprint() !== baseline);
-
-  function onUnload() {
-    for (const stop of stops.splice(0)) stop();
-    s.clock.clearTimeout(leaveTimer);
-    leaveTimer = null;
-  }
 
   return {
     mode,
@@ -353,7 +345,6 @@ export function useCommodityEditor(s: Services) {
     images,
     channels: CHANNELS,
     onLoad,
-    onUnload,
     onBackPress,
     validate,
     setText,

@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue';
 import { buildUrl } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
+import { useScreenTimer } from '@/app/screenScope';
 import type { Services } from '@/app/services';
 import { CHANNELS } from '@/common/storeKind';
-import type { TimerHandle } from '@/platform/clock/index';
 
 /** How long after "下架" the sample's answer is shown. */
 export const SAMPLE_ANSWER_MS = 500;
@@ -27,7 +27,7 @@ export function useCompanyManagement(s: Pick<Services, 'nav' | 'ui' | 'clock'>) 
   const channelChoice = ref<string | null>(null);
   const classChoice = ref('');
   const appliedChannel = ref<string | null>(null);
-  let answerTimer: TimerHandle | null = null;
+  const answerTimer = useScreenTimer(s.clock);
 
   const rows = computed(() =>
     SAMPLE_ROWS.filter((r) => r.name.includes(search.value.trim()) && (appliedChannel.value === null || r.channel === appliedChannel.value)),
@@ -46,17 +46,10 @@ export function useCompanyManagement(s: Pick<Services, 'nav' | 'ui' | 'clock'>) 
   async function rowAction() {
     if (current.value !== 2) return s.ui.toast('示例数据，企业商品库暂未开放');
     if (!(await s.ui.confirm({ content: '确认下架？', cancelText: '取消', confirmText: '下架' }))) return;
-    s.clock.clearTimeout(answerTimer);
-    answerTimer = s.clock.setTimeout(() => {
-      answerTimer = null;
+    answerTimer.later(() => {
       // A sample has no shelf to leave: say so rather than report a change that never happened.
       s.ui.toast('示例数据，未作任何更改');
     }, SAMPLE_ANSWER_MS);
-  }
-
-  function onUnload() {
-    s.clock.clearTimeout(answerTimer);
-    answerTimer = null;
   }
 
   return {
@@ -74,7 +67,6 @@ export function useCompanyManagement(s: Pick<Services, 'nav' | 'ui' | 'clock'>) 
     confirmFilter,
     resetFilter,
     rowAction,
-    onUnload,
     onPullDownRefresh: () => undefined,
     addGoods: () => s.nav.navigateTo(buildUrl(PATHS.commodityEditor, { source: 'company', type: 'add' })),
     back: () => s.nav.back(1, 'user'),

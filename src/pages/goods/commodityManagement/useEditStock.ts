@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
+import { useScreenTimer } from '@/app/screenScope';
 import type { Services } from '@/app/services';
 import { asList, asNumber, asRecord, asText, type Rec } from '@/common/api/wire';
-import type { TimerHandle } from '@/platform/clock/index';
 
 /** How long "库存编辑成功!" stands before the editor goes back. */
 export const BACK_AFTER_MS = 1500;
@@ -26,7 +26,7 @@ export function useEditStock(s: Services) {
   const card = computed(() => ({ name: asText(record.name), price: asText(record.sellPrice), logo: asText(record.logo) }));
   let changed: boolean[] = [];
   let isDone = false;
-  let backTimer: TimerHandle | null = null;
+  const backTimer = useScreenTimer(s.clock);
 
   async function onLoad() {
     if (isMissing.value) return;
@@ -62,16 +62,8 @@ export function useEditStock(s: Services) {
     isDone = true;
     s.ui.toast('库存编辑成功!', { duration: 2000, position: 'bottom' });
     s.state.SET_GOOD_INFO({ ...s.state.goodinfo, stockTotalNum: stockTotal(texts.value) });
-    backTimer = s.clock.setTimeout(() => {
-      backTimer = null;
-      s.nav.back(1);
-    }, BACK_AFTER_MS);
+    backTimer.later(() => s.nav.back(1), BACK_AFTER_MS);
   }
 
-  function onUnload() {
-    s.clock.clearTimeout(backTimer);
-    backTimer = null;
-  }
-
-  return { card, entries, texts, isSaving, isEmptyMarked, isMissing, onLoad, setStock, confirm, onUnload, back: () => s.nav.back(1) };
+  return { card, entries, texts, isSaving, isEmptyMarked, isMissing, onLoad, setStock, confirm, back: () => s.nav.back(1) };
 }

@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue';
+import { useScreenTimer } from '@/app/screenScope';
 import type { Services } from '@/app/services';
 import { asList, asRecord, asText, textField } from '@/common/api/wire';
 import { isImported, pictureAddress, readDescs } from '@/common/goods/record';
 import { StorageKeys } from '@/common/storage/keys';
-import type { TimerHandle } from '@/platform/clock/index';
 
 export const BACK_AFTER_MS = 1500;
 
@@ -24,7 +24,7 @@ export function useImportGoodDetail(s: Services) {
   const isAsking = ref(false);
   const isImporting = ref(false);
   let isDone = false;
-  let backTimer: TimerHandle | null = null;
+  const backTimer = useScreenTimer(s.clock);
 
   async function confirmImport() {
     if (isImporting.value || isDone) return;
@@ -37,15 +37,7 @@ export function useImportGoodDetail(s: Services) {
     isDone = true;
     isAsking.value = false;
     s.ui.toast('导入商品成功!', { duration: 2000 });
-    backTimer = s.clock.setTimeout(() => {
-      backTimer = null;
-      s.nav.back(1);
-    }, BACK_AFTER_MS);
-  }
-
-  function onUnload() {
-    s.clock.clearTimeout(backTimer);
-    backTimer = null;
+    backTimer.later(() => s.nav.back(1), BACK_AFTER_MS);
   }
 
   return {
@@ -56,7 +48,6 @@ export function useImportGoodDetail(s: Services) {
     ask: () => (isAsking.value = true),
     cancel: () => (isAsking.value = false),
     confirmImport,
-    onUnload,
     back: () => s.nav.back(1),
   };
 }

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { buildUrl, type Query } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
+import { useScreenEvent } from '@/app/screenScope';
 import type { Services } from '@/app/services';
 import { asRecord, asText } from '@/common/api/wire';
 import { addAttributeRefusal, applyAttributeValues, savedAttributes } from '@/common/goods/extras';
@@ -9,16 +10,16 @@ import { readAttributes, type GoodsAttribute } from '@/common/goods/record';
 /** The attributes of an item: each a name with values chosen on the next screen, handed back to the editor. */
 export function useGoodAttributeSet(s: Pick<Services, 'events' | 'nav' | 'ui' | 'handover'>) {
   const cards = ref<GoodsAttribute[]>([]);
-  let stop: (() => void) | null = null;
   let isDone = false;
+
+  useScreenEvent(s.events, 'setAttribute', (payload) => {
+    const p = asRecord(payload);
+    applyAttributeValues(cards.value, { name: asText(p.name), value: asText(p.value) });
+  });
 
   function onLoad(query: Query) {
     const received = readAttributes(asRecord(s.handover.get(query.data)).goodAttributeList);
     if (received.length) cards.value = received;
-    stop = s.events.on('setAttribute', (payload) => {
-      const p = asRecord(payload);
-      applyAttributeValues(cards.value, { name: asText(p.name), value: asText(p.value) });
-    });
   }
 
   function add() {
@@ -45,10 +46,5 @@ export function useGoodAttributeSet(s: Pick<Services, 'events' | 'nav' | 'ui' | 
     s.nav.back(1);
   }
 
-  function onUnload() {
-    stop?.();
-    stop = null;
-  }
-
-  return { cards, onLoad, onUnload, add, remove, openValues, save };
+  return { cards, onLoad, add, remove, openValues, save };
 }

@@ -1,12 +1,12 @@
 import { computed, ref } from 'vue';
 import { PATHS } from '@/app/paths';
+import { useScreenScope, useScreenTimer } from '@/app/screenScope';
 import type { Services } from '@/app/services';
 import { textField } from '@/common/api/wire';
 import { isAutoAcceptOn } from '@/common/alerts/autoAcceptSetting';
 import type { PaperState, PrinterLinkState } from '@/common/print/plugin';
 import { readReceiptSettings, receiptSummary } from '@/common/print/receiptSettings';
 import { StorageKeys } from '@/common/storage/keys';
-import type { TimerHandle } from '@/platform/clock/index';
 import { isNativeShell } from '@/platform/native/shell';
 import type { NotificationPermission } from '@/platform/notifications/index';
 import { BROWSER_NOTE, healthLines, type HealthAction } from './alertHealth';
@@ -26,9 +26,8 @@ export function useAlertHealth(s: Services) {
   const paper = ref<PaperState>('unknown');
   const receipt = ref('');
   const isAutoAccept = ref(false);
-  let ticker: TimerHandle | null = null;
-  let stopLink: (() => void) | null = null;
-  let stopPaper: (() => void) | null = null;
+  const ticker = useScreenTimer(s.clock, { whileShown: true });
+  const printerWatch = useScreenScope({ whileShown: true });
 
   const lines = computed(() =>
     healthLines({
@@ -76,28 +75,19 @@ export function useAlertHealth(s: Services) {
     void s.shell?.refresh();
   }
 
+  /** Each showing reads everything anew and follows it until the tab hides. */
   function onShow(): void {
-    onHide();
     read();
     void readNotifications();
-    ticker = s.clock.setInterval(read, HEALTH_TICK_MS);
-    stopLink =
+    ticker.every(read, HEALTH_TICK_MS);
+    printerWatch.add(
       s.printJobs.printer.onLinkChange?.((state) => {
         link.value = state;
-      }) ?? null;
-    stopPaper =
+      }),
       s.printJobs.printer.onPaperChange?.((state) => {
         paper.value = state;
-      }) ?? null;
-  }
-
-  function onHide(): void {
-    s.clock.clearInterval(ticker);
-    ticker = null;
-    stopLink?.();
-    stopLink = null;
-    stopPaper?.();
-    stopPaper = null;
+      }),
+    );
   }
 
   function act(action: HealthAction | undefined): void {
@@ -122,5 +112,5 @@ export function useAlertHealth(s: Services) {
     else if (action === 'openAppSettings') void s.shell?.openAppSettings();
   }
 
-  return { lines, note, onShow, onHide, act, canTest: s.shell !== null, testAlert: () => void s.shell?.testAlert() };
+  return { lines, note, onShow, act, canTest: s.shell !== null, testAlert: () => void s.shell?.testAlert() };
 }
