@@ -96,7 +96,7 @@ test('an emptied stock field and a 规格 row without a value are refused where 
   await page.goBack();
   await library.getByText('新增商品').click();
   const editor = screen(page, PATHS.commodityEditor);
-  await editor.locator('.editor__spec').click();
+  await editor.locator('.editor__specification').click();
   const specification = screen(page, PATHS.goodSpecSet);
   await specification.locator('.specification__name input').fill('份量');
   await specification.getByRole('button', { name: '保存' }).click();
@@ -109,7 +109,7 @@ test('an emptied stock field and a 规格 row without a value are refused where 
   await specification.locator('.specification-entry__value input').first().fill('小份');
   await expect(specification.locator('.van-field__error-message')).toHaveCount(0);
   await specification.getByRole('button', { name: '保存' }).click();
-  await expect(editor.locator('.editor__spec input')).toHaveValue('已设置,去修改');
+  await expect(editor.locator('.editor__specification input')).toHaveValue('已设置,去修改');
 });
 
 test('closing the store asks first, the home tab then says "暂停营业中"; a refused change turns the switch back', async ({ page, request }) => {

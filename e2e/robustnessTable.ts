@@ -337,7 +337,7 @@ export const SCREENS: readonly ScreenRow[] = [
     path: PATHS.goodSpecSet,
     account: 'takeaway',
     open: at(PATHS.shopGoods),
-    taps: [...REJECTED_GOODS_EDITOR, { click: '.editor__spec' }],
+    taps: [...REJECTED_GOODS_EDITOR, { click: '.editor__specification' }],
     keys: [],
     recordKeys: ['queryStoreOtherShops'],
     texts: ['保存'],
