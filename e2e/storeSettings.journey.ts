@@ -209,7 +209,7 @@ test('a store switches to own couriers with a radius, fees and two couriers, see
 test('a store outside the rider area cannot switch to the rider network, and the server refuses saving it', async ({ page }) => {
   await openMe(page, ACCOUNTS.severalStores, OUTSIDE_AREA.name);
   await openDeliverySettings(page);
-  expect((await sent(page, 'getVendorDeliveryArea')).map((r) => r.query)).toEqual([{ orgCode: OUTSIDE_AREA.orgCode }]);
+  await expect.poll(async () => (await sent(page, 'getVendorDeliveryArea')).map((r) => r.query)).toEqual([{ orgCode: OUTSIDE_AREA.orgCode }]);
   // Never saved: the rider network stands chosen and in force.
   await expect(set(page).locator('.set__way-name')).toHaveText('蜂鸟配送');
 
