@@ -1,5 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { PATHS } from '../src/app/paths.ts';
 import { ble } from './fakeBluetooth';
+import { atScreen } from './support';
 import { readEscPos, type PrintedLine } from '../src/testing/escposReader';
 
 export const ONE_STORE = 'V100101';
@@ -35,13 +37,13 @@ export async function placeFixedOrder(request: APIRequestContext, over: Record<s
 /** Binds the fake Bluetooth printer from the search screen, as the merchant does; ends on the "me" tab. */
 export async function bindBlePrinter(page: Page) {
   await page.locator('.van-tabbar').getByText('我的').click();
-  await screen(page, 'pages/me/index').getByText('打印设置').click();
-  await screen(page, 'pages/me/bluetooth').getByText('蓝牙打印机').click();
-  const search = screen(page, 'pages/me/blueConfig');
+  await screen(page, PATHS.me).getByText('打印设置').click();
+  await screen(page, PATHS.printer).getByText('蓝牙打印机').click();
+  const search = screen(page, PATHS.printerSearch);
   await search.getByLabel('搜索蓝牙设备').click();
   await page.clock.runFor(2000);
   await search.locator('.blue-config__others .device-section__row').filter({ hasText: 'MPT-II' }).getByRole('button', { name: '选择' }).click();
-  await expect(page).toHaveURL(/#\/pages\/me\/index$/);
+  await expect(page).toHaveURL(atScreen(PATHS.me));
   await expect.poll(async () => (await ble(page)).connected).toBe(true);
 }
 

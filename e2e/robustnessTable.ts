@@ -1,8 +1,9 @@
 /**
- * The tables of the robustness suite (`robustness.spec.ts`): the screens, what each mutation of an
+ * The tables of the robustness suite (`robustness.journey.ts`): the screens, what each mutation of an
  * answer must lead to, and the actions that must send one request however often they are tapped.
  * A new screen is one row of `SCREENS`; a new endpoint is one more key in its screen's `keys`.
  */
+import { PATHS } from '../src/app/paths.ts';
 import type { EndpointKey } from '../sandbox/contract.ts';
 import type { MutationName } from '../sandbox/mutations.ts';
 
@@ -32,7 +33,7 @@ export interface Tap {
 
 /**
  * How the usability check leaves the screen: the title bar's back by default (another tab on a tab
- * screen), 'history' for the phone's back; `close` first closes a modal part of the screen, `tap` is
+ * screen), 'history' for the phone's back; `close` first closes a modal layer of the screen, `tap` is
  * a control to tap instead (a screen with no way back).
  */
 export type Exit = 'back' | 'history' | { close?: Tap; tap?: Tap };
@@ -44,7 +45,7 @@ export interface ScreenRow {
   account: Account;
   /** The address opened: the screen itself, or where `taps` start. */
   open: (d: SeedData) => string;
-  /** What the merchant taps to reach the screen, or its part under test, once the address is open. */
+  /** What the merchant taps to reach the screen, or the piece of it under test, once the address is open. */
   taps?: readonly Tap[];
   /** Every endpoint the screen (and the taps) call; each case mutates all of them. */
   keys: readonly EndpointKey[];
@@ -104,50 +105,6 @@ const q = (path: string, query: Record<string, string> = {}) => {
   return `#/${path}${qs ? `?${qs}` : ''}`;
 };
 const at = (path: string, query?: Record<string, string>) => () => q(path, query);
-
-export const PATHS = {
-  login: 'pages/login/index',
-  chooseShop: 'pages/login/chooseShop',
-  home: 'pages/index/index',
-  me: 'pages/me/index',
-  takeawayOrders: 'pages/storeOrder/index',
-  takeawayDetails: 'pages/storeOrder/orderDetails',
-  cancelOrder: 'pages/storeOrder/cancel-order',
-  reservationOrders: 'pages/order/order',
-  reservationDetails: 'pages/order/orderDetails',
-  voucherDetails: 'pages/order/orderReserve',
-  verificationCode: 'pages/order/verificationCode',
-  verifyDetail: 'pages/order/verifyDetail',
-  notices: 'pages/notice/notice',
-  noticeDetail: 'pages/notice/noticeDetail',
-  shopGoods: 'pages/goods/commodityManagement/shopManagement',
-  viewProduct: 'pages/goods/commodityManagement/viewProduct',
-  editStock: 'pages/goods/commodityManagement/editStock',
-  commodityEditor: 'pages/goods/commodityManagement/commodityEditor',
-  goodSpecSet: 'pages/goods/goodConfigurationSet/goodSpecSet',
-  goodDescSet: 'pages/goods/goodConfigurationSet/goodDescSet',
-  goodAttributeSet: 'pages/goods/goodConfigurationSet/goodAttributeSet',
-  importGoods: 'pages/goods/commodityManagement/importShopsCate',
-  importGoodDetail: 'pages/goods/commodityManagement/importGoodDetail',
-  deliverySettings: 'pages/me/set',
-  couriers: 'pages/me/setGiveMen',
-  business: 'pages/me/business',
-  businessCard: 'pages/me/businessCard',
-  businessHours: 'pages/me/businessHours',
-  printer: 'pages/me/bluetooth',
-  operatorHome: 'pages/cityOperator/index',
-  businessManagement: 'pages/cityOperator/company/businessManagement',
-  corporateInformation: 'pages/cityOperator/company/corporateInformation',
-  merchantSettled: 'pages/cityOperator/company/merchantSettled',
-  storeManagement: 'pages/cityOperator/shop/StoreManagement',
-  storeInformation: 'pages/cityOperator/shop/storeInformation',
-  storeForm: 'pages/cityOperator/shop/shopSetting',
-  companySearch: 'pages/cityOperator/shop/search',
-  storeReview: 'pages/cityOperator/storeReview/storeReview',
-  storeDetails: 'pages/cityOperator/storeReview/storeDetails',
-  operatorNotices: 'pages/cityOperator/notice/notice',
-  operatorNoticeDetail: 'pages/cityOperator/notice/noticeDetail',
-} as const;
 
 /** The tab screens: the usability check leaves them by another tab. */
 export const TAB_PATHS: readonly string[] = [PATHS.home, PATHS.me, PATHS.takeawayOrders, PATHS.reservationOrders];
@@ -380,7 +337,7 @@ export const SCREENS: readonly ScreenRow[] = [
     path: PATHS.goodSpecSet,
     account: 'takeaway',
     open: at(PATHS.shopGoods),
-    taps: [...REJECTED_GOODS_EDITOR, { click: '.editor__spec' }],
+    taps: [...REJECTED_GOODS_EDITOR, { click: '.editor__specification' }],
     keys: [],
     recordKeys: ['queryStoreOtherShops'],
     texts: ['保存'],
@@ -548,7 +505,7 @@ export const SCREENS: readonly ScreenRow[] = [
   },
   {
     name: 'store form (edit)',
-    path: PATHS.storeForm,
+    path: PATHS.shopSetting,
     account: 'operator',
     open: at(PATHS.storeManagement),
     taps: [{ click: '[data-action="edit"]' }],
@@ -558,7 +515,7 @@ export const SCREENS: readonly ScreenRow[] = [
   },
   {
     name: 'store form (revision)',
-    path: PATHS.storeForm,
+    path: PATHS.shopSetting,
     account: 'operator',
     open: at(PATHS.storeManagement),
     taps: [{ click: '.van-tab', hasText: '审核驳回' }, { click: '[data-action="edit"]' }],
@@ -568,7 +525,7 @@ export const SCREENS: readonly ScreenRow[] = [
   },
   {
     name: 'store form: region picker',
-    path: PATHS.storeForm,
+    path: PATHS.shopSetting,
     account: 'operator',
     open: at(PATHS.storeManagement),
     taps: [{ click: '[data-action="edit"]' }, { click: '[data-field="regionName"]' }],

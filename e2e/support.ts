@@ -1,4 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { PATHS } from '../src/app/paths.ts';
+import { STORE_NAMESPACE } from '../src/common/storage/keys.ts';
 
 export const PASSWORD = '123456';
 export const ACCOUNTS = {
@@ -7,8 +9,6 @@ export const ACCOUNTS = {
   noStore: '13800000003',
   operator: '13900000001',
 } as const;
-
-const NAMESPACE = 'velloran:';
 
 /** Back to the seed, no injected failures, an empty request log. */
 export async function resetSandbox(request: APIRequestContext) {
@@ -39,7 +39,7 @@ export async function storedKeys(page: Page): Promise<Record<string, unknown>> {
       if (k && k.startsWith(ns)) out[k.slice(ns.length)] = JSON.parse(localStorage.getItem(k) ?? 'null');
     }
     return out;
-  }, NAMESPACE);
+  }, STORE_NAMESPACE);
 }
 
 export async function seedStorage(page: Page, values: Record<string, unknown>) {
@@ -49,23 +49,28 @@ export async function seedStorage(page: Page, values: Record<string, unknown>) {
       sessionStorage.setItem('seeded', '1');
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(ns + k, JSON.stringify(v));
     },
-    [NAMESPACE, values] as const,
+    [STORE_NAMESPACE, values] as const,
   );
 }
 
 /** "退出登录" on the "me" tab of a takeaway store, and "退出" on the question it asks first. */
 export async function logOutOfTakeaway(page: Page) {
-  await page.locator('section.screen[data-path="pages/me/index"]').getByText('退出登录').click();
+  await page.locator(`section.screen[data-path="${PATHS.me}"]`).getByText('退出登录').click();
   await page.locator('.van-dialog').filter({ hasText: '确定退出？' }).getByRole('button', { name: '退出' }).click();
 }
 
 /** The login screen, filled in and submitted. */
 export async function signIn(page: Page, phone: string, password = PASSWORD, tick = true) {
-  const login = page.locator('section.screen[data-path="pages/login/index"]');
+  const login = page.locator(`section.screen[data-path="${PATHS.login}"]`);
   await login.getByPlaceholder('请输入手机号').fill(phone);
   await login.getByPlaceholder('请输入密码').fill(password);
   if (tick) await login.locator('.login__checkbox').click();
   await login.getByRole('button', { name: '登录' }).click();
+}
+
+/** The address of a screen on top: its hash, then `rest` (a pattern; the address ends there by default). */
+export function atScreen(path: string, rest = '$'): RegExp {
+  return new RegExp(`#/${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${rest}`);
 }
 
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });

@@ -88,7 +88,7 @@ describe('the company lists of an operator', () => {
     expect(page.data.every((r) => r.auditStatusName === (ecQueryType === 0 ? '审核中' : '审核驳回'))).toBe(true);
   });
 
-  it('filters by a part of the name, and shows another operator only its own companies', async () => {
+  it('filters by any piece of the name, and shows another operator only its own companies', async () => {
     expect(names(await call(APPROVED, { page: 0, size: 5, state: 3, companyName: '&鲜#' }))).toEqual(['杭州美味&鲜#9餐饮管理有限公司']);
     expect(names(await call(APPROVED, { page: 0, size: 5, state: 3, companyName: '没有这家' }))).toEqual([]);
     const other = await signIn(app, OTHER_OPERATOR);

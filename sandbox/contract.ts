@@ -463,15 +463,15 @@ export function matchPath(path: string): PathMatch[] {
     if (pattern.length !== segments.length) continue;
     const params: Record<string, string> = {};
     let literal = true;
-    const fits = pattern.every((part, i) => {
+    const fits = pattern.every((segment, i) => {
       const actual = segments[i] ?? '';
-      if (part.startsWith(':')) {
+      if (segment.startsWith(':')) {
         if (actual === '') return false;
-        params[part.slice(1)] = safeDecode(actual);
+        params[segment.slice(1)] = safeDecode(actual);
         literal = false;
         return true;
       }
-      return part === actual;
+      return segment === actual;
     });
     if (fits) found.push({ endpoint, params, literal });
   }

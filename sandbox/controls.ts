@@ -93,7 +93,7 @@ function recordOf(body: unknown): Record<string, unknown> | undefined {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
 }
 
-/** Order lines from the control's items; dishes of the store's menu fill in price, spec and picture. */
+/** Order lines from the control's items; dishes of the store's menu fill in price, 规格 and picture. */
 function linesFrom(state: SandboxState, orgCode: string, items: Record<string, unknown>[]): OrderLine[] | string {
   const lines: OrderLine[] = [];
   for (const [i, item] of items.entries()) {
@@ -149,7 +149,7 @@ function clockView(state: SandboxState) {
   return { now: new Date(t).toISOString(), local: localTime(t), pinned: state.clock.pinnedAt !== null };
 }
 
-/** Test controls; they take no token and are not part of the back end's contract. */
+/** Test controls; they take no token and stand outside the back end's contract. */
 export function registerControls(app: FastifyInstance, sb: Sandbox): void {
   app.post('/__sandbox/reset', async () => {
     sb.reset();

@@ -40,7 +40,7 @@ export interface Goods {
   descs: { name: string; value: string }[];
   attributes: { name: string; value: string; type: 'text' }[];
   /** Absent when the item has no 规格. */
-  spec: { name: string; type: 'text'; value: string } | null;
+  specification: { name: string; type: 'text'; value: string } | null;
   commodities: GoodsVariant[];
   /** Order of creation; the library lists the newest first. */
   seq: number;
@@ -111,30 +111,30 @@ function dishClass(name: string): string {
 interface Dish {
   name: string;
   yuan: number;
-  spec: string;
+  specValue: string;
 }
 
-const spec = (...values: [string, string][]) => JSON.stringify(values.map(([name, value]) => ({ name, type: 'text', value })));
+const specText = (...values: [string, string][]) => JSON.stringify(values.map(([name, value]) => ({ name, type: 'text', value })));
 
 // Names of 7 and of 8+ characters both occur: the receipt cuts names from the eighth on.
 const DISHES: Dish[] = [
-  { name: '宫保鸡丁盖浇饭', yuan: 26, spec: spec(['规格', '大份'], ['辣度', '微辣']) },
-  { name: '龙井虾仁配米饭套餐', yuan: 58, spec: '标准份' },
-  { name: '鱼香肉丝盖浇饭', yuan: 24, spec: spec(['规格', '标准份']) },
-  { name: '麻辣香锅双人套餐', yuan: 88, spec: spec(['辣度', '中辣'], ['主食', '米饭两份']) },
-  { name: '番茄牛腩煲仔饭', yuan: 32, spec: '标准份' },
-  { name: '西湖牛肉羹', yuan: 16, spec: '小份' },
-  { name: '黑椒牛柳意面套餐', yuan: 36.5, spec: spec(['规格', '单人份']) },
-  { name: '东坡肉', yuan: 38, spec: '' },
-  { name: '招牌酸菜鱼套餐', yuan: 45, spec: spec(['辣度', '微辣'], ['鱼片', '黑鱼']) },
-  { name: '杭州小笼包', yuan: 15, spec: '一笼八只' },
-  { name: '葱油拌面加荷包蛋', yuan: 18, spec: '' },
-  { name: '老鸭煲配手工面', yuan: 35, spec: '标准份' },
-  { name: '梅干菜扣肉饭', yuan: 28, spec: spec(['规格', '大份']) },
-  { name: '红烧狮子头配米饭套餐', yuan: 33, spec: '' },
-  { name: '片儿川', yuan: 22, spec: spec(['浇头', '雪菜肉丝']) },
-  { name: '手打柠檬茶', yuan: 12.5, spec: spec(['温度', '少冰'], ['甜度', '半糖']) },
-  { name: '桂花糖藕', yuan: 14, spec: '' },
+  { name: '宫保鸡丁盖浇饭', yuan: 26, specValue: specText(['规格', '大份'], ['辣度', '微辣']) },
+  { name: '龙井虾仁配米饭套餐', yuan: 58, specValue: '标准份' },
+  { name: '鱼香肉丝盖浇饭', yuan: 24, specValue: specText(['规格', '标准份']) },
+  { name: '麻辣香锅双人套餐', yuan: 88, specValue: specText(['辣度', '中辣'], ['主食', '米饭两份']) },
+  { name: '番茄牛腩煲仔饭', yuan: 32, specValue: '标准份' },
+  { name: '西湖牛肉羹', yuan: 16, specValue: '小份' },
+  { name: '黑椒牛柳意面套餐', yuan: 36.5, specValue: specText(['规格', '单人份']) },
+  { name: '东坡肉', yuan: 38, specValue: '' },
+  { name: '招牌酸菜鱼套餐', yuan: 45, specValue: specText(['辣度', '微辣'], ['鱼片', '黑鱼']) },
+  { name: '杭州小笼包', yuan: 15, specValue: '一笼八只' },
+  { name: '葱油拌面加荷包蛋', yuan: 18, specValue: '' },
+  { name: '老鸭煲配手工面', yuan: 35, specValue: '标准份' },
+  { name: '梅干菜扣肉饭', yuan: 28, specValue: specText(['规格', '大份']) },
+  { name: '红烧狮子头配米饭套餐', yuan: 33, specValue: '' },
+  { name: '片儿川', yuan: 22, specValue: specText(['浇头', '雪菜肉丝']) },
+  { name: '手打柠檬茶', yuan: 12.5, specValue: specText(['温度', '少冰'], ['甜度', '半糖']) },
+  { name: '桂花糖藕', yuan: 14, specValue: '' },
 ];
 
 const PACKAGES: { name: string; yuan: number; type: number }[] = [
@@ -180,7 +180,7 @@ export function seedGoods(stores: readonly GoodsStore[], files: Map<string, Stor
     const rich = storeIndex === 0;
     const lines: (Dish & { type: number })[] = store.takeaway
       ? Array.from({ length: rich ? 14 : 8 }, (_, i) => ({ ...DISHES[(i + storeIndex * 3) % DISHES.length]!, type: GOODS_TYPE_DISH }))
-      : PACKAGES.slice(0, rich ? 5 : 4).map((p) => ({ name: p.name, yuan: p.yuan, spec: '', type: p.type }));
+      : PACKAGES.slice(0, rich ? 5 : 4).map((p) => ({ name: p.name, yuan: p.yuan, specValue: '', type: p.type }));
     const states = rich ? standings(lines.length, 2, 1, 2) : standings(lines.length, 1, 0, 1);
     lines.forEach((line, i) => {
       const productId = `P${store.orgCode.slice(1)}${String(i + 1).padStart(2, '0')}`;
@@ -193,7 +193,7 @@ export function seedGoods(stores: readonly GoodsStore[], files: Map<string, Stor
         productName: line.name,
         goodsType: line.type,
         priceCents: Math.round(line.yuan * 100),
-        specValue: line.spec,
+        specValue: line.specValue,
         image,
         auditStatus,
         onShelf,
@@ -244,9 +244,9 @@ function libraryFields(
     classifyFullName: (classPath(tree, classifyCode) ?? []).join('>'),
     categoryIds: seedCategoryIds(store, storeIndex, i),
     images: [{ url: image, fileId: `G${productId.slice(1)}` }],
-    descs: [{ name: '口味', value: line.spec && !line.spec.startsWith('[') ? line.spec : '招牌口味' }],
+    descs: [{ name: '口味', value: line.specValue && !line.specValue.startsWith('[') ? line.specValue : '招牌口味' }],
     attributes: store.takeaway ? [{ name: '辣度', value: '不辣,微辣', type: 'text' }] : [],
-    spec: sized ? { name: '份量', type: 'text', value: '标准份,大份' } : null,
+    specification: sized ? { name: '份量', type: 'text', value: '标准份,大份' } : null,
     commodities: sized
       ? [
           { priceCents: cents, status: 1, value: '标准份', stock: 30 + i },

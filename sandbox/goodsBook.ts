@@ -133,8 +133,8 @@ export function toRow(g: Goods, categories: readonly StoreCategory[]): Record<st
     descs: g.descs.map((d) => ({ ...d })),
     productExtraVO: {
       attributes: g.attributes.map((a) => ({ ...a })),
-      specs: g.spec ? [{ ...g.spec }] : [],
-      commodities: g.commodities.map((c) => ({ price: yuan(c.priceCents), status: c.status, specValue: [{ name: g.spec?.name ?? '', type: 'text', value: c.value }] })),
+      specs: g.specification ? [{ ...g.specification }] : [],
+      commodities: g.commodities.map((c) => ({ price: yuan(c.priceCents), status: c.status, specValue: [{ name: g.specification?.name ?? '', type: 'text', value: c.value }] })),
     },
     auditProposal: g.auditStatus === 'UOS02' ? g.auditProposal : '',
     operateStatus: g.auditStatus,
@@ -165,7 +165,7 @@ export interface GoodsContent {
   images: GoodsImage[];
   descs: { name: string; value: string }[];
   attributes: { name: string; value: string; type: 'text' }[];
-  spec: Goods['spec'];
+  specification: Goods['specification'];
   variants: { priceCents: number; status: 0 | 1; value: string }[];
 }
 
@@ -236,7 +236,7 @@ export function readContent(
     attributes.push({ name: a.name, value: a.value, type: 'text' });
   }
 
-  let spec: GoodsContent['spec'] = null;
+  let specification: GoodsContent['specification'] = null;
   const variants: GoodsContent['variants'] = [];
   const hasSpecs = extra.specs !== undefined;
   const hasCommodities = extra.commodities !== undefined;
@@ -263,7 +263,7 @@ export function readContent(
       variants.push({ priceCents: cents, status: raw.status, value });
     }
     if (variants.length !== specValues.length) return '规格格式有误';
-    spec = { name: specName, type: 'text', value: specValues.join(',') };
+    specification = { name: specName, type: 'text', value: specValues.join(',') };
   }
 
   return {
@@ -276,7 +276,7 @@ export function readContent(
     images,
     descs,
     attributes,
-    spec,
+    specification,
     variants,
   };
 }
@@ -295,9 +295,9 @@ export function applyContent(g: Goods, content: GoodsContent): void {
   g.image = content.images[0]?.url ?? '';
   g.descs = content.descs;
   g.attributes = content.attributes;
-  g.spec = content.spec;
+  g.specification = content.specification;
   g.commodities = content.variants.map((v): GoodsVariant => ({ ...v, stock: before.find((b) => b.value === v.value)?.stock ?? 0 }));
-  g.specValue = content.spec ? JSON.stringify([{ name: content.spec.name, type: 'text', value: content.variants[0]?.value ?? '' }]) : '';
+  g.specValue = content.specification ? JSON.stringify([{ name: content.specification.name, type: 'text', value: content.variants[0]?.value ?? '' }]) : '';
 }
 
 /** A new product of the store, under review. */
@@ -324,7 +324,7 @@ export function newGoods(book: GoodsBook, orgCode: string, content: GoodsContent
     images: [],
     descs: [],
     attributes: [],
-    spec: null,
+    specification: null,
     commodities: [],
     seq: 10_000 + n,
     createTime: localTime(at),
@@ -361,7 +361,7 @@ export function importedGoods(book: GoodsBook, orgCode: string, item: CatalogueI
     images: item.images.map((img) => ({ ...img })),
     descs: item.descs.map((d) => ({ ...d })),
     attributes: [],
-    spec: null,
+    specification: null,
     commodities: [],
     seq: 10_000 + n,
     createTime: localTime(at),

@@ -48,7 +48,7 @@ describe('the statistics record', () => {
     await control(app, 'clock', { set: localInstant(2031, 1, 8) });
     await control(app, 'orders', { orgCode: MAIN_STORE, items: [{ productName: '东坡肉', number: 2 }], fulfilment: 'self' });
     expect(await statistics(token, MAIN_STORE)).toMatchObject({ todayOrderCount: 1, todayAmount: 76 });
-    // Not accepted in time: cancelled and refunded, so no longer part of the day's takings.
+    // Not accepted in time: cancelled and refunded, so no longer among the day's takings.
     await control(app, 'clock', { advanceMs: 5 * 60_000 });
     expect(await statistics(token, MAIN_STORE)).toMatchObject({ todayOrderCount: 1, todayAmount: 0 });
   });

@@ -119,8 +119,8 @@ function inRegion(p: GazetteerPlace, region: string): boolean {
 }
 
 function parseNumbers(text: string, count: number): number[] | null {
-  const parts = text.split(',').map((t) => Number(t.trim()));
-  return parts.length === count && parts.every((n) => Number.isFinite(n)) ? parts : null;
+  const numbers = text.split(',').map((t) => Number(t.trim()));
+  return numbers.length === count && numbers.every((n) => Number.isFinite(n)) ? numbers : null;
 }
 
 /** `GET placeSearch?keyword=&region=` or `&bounds=<south>,<west>,<north>,<east>`. */

@@ -190,15 +190,15 @@ function bannerSvg(title: string, colour: string): string {
 const banner = (n: number) => `<p><img src="${FILE_ORIGIN}/PictureServer/static/notice/banner-${n}.svg" alt="公告配图" style="max-width:100%"></p>`;
 
 function richText(title: string, index: number): string {
-  const parts = [
+  const blocks = [
     '<p>尊敬的商家：</p>',
     `<p>为进一步提升服务质量，现就<strong>${title}</strong>相关事项通知如下：</p>`,
     '<ul><li>请于通知发布后 7 日内完成相关自查；</li><li>如有疑问可在“我的”—“客服帮助”中联系平台；</li><li>平台将根据执行情况适时调整。</li></ul>',
     '<p>感谢您一直以来的支持与配合！</p>',
   ];
-  if (index % 4 === 0) parts.splice(1, 0, banner((index / 4) % BANNER_COLOURS.length + 1));
-  if (index % 3 === 1) parts.splice(3, 0, '<ol><li>登录商家版 App；</li><li>进入对应功能页面核对信息；</li><li>保存并立即生效。</li></ol>');
-  return parts.join('');
+  if (index % 4 === 0) blocks.splice(1, 0, banner((index / 4) % BANNER_COLOURS.length + 1));
+  if (index % 3 === 1) blocks.splice(3, 0, '<ol><li>登录商家版 App；</li><li>进入对应功能页面核对信息；</li><li>保存并立即生效。</li></ol>');
+  return blocks.join('');
 }
 
 // The client must strip these before rendering: the notice is the back end's HTML, not trusted markup.

@@ -70,7 +70,7 @@ function application(logo: string, overrides: Rec = {}): Rec {
 const pending = () => call<Rec[]>(REVIEW, { page: 0, size: 20, vendorAuditStatus: 'UOS01', queryApplyThaw: 1 });
 
 describe('the store applications of an operator', () => {
-  it('lists each audit state newest first, five a page, by a part of the name', async () => {
+  it('lists each audit state newest first, five a page, by any piece of the name', async () => {
     const [first, second] = await Promise.all([0, 1].map((page) => call<Rec[]>(REVIEW, { page, size: 5, vendorAuditStatus: 'UOS01', queryApplyThaw: 1 })));
     expect([first!.data.length, second!.data.length]).toEqual([5, 3]);
     expect(first!.pageInfo).toEqual({ total: 8, page: 0, size: 5 });

@@ -28,7 +28,7 @@ async function codeCard(o: VoucherOrder, vendorName: string, size: number): Prom
   );
 }
 
-/** Test and demo controls of the reservation stores; no token, not part of the back end's contract. */
+/** Test and demo controls of the reservation stores; no token, outside the back end's contract. */
 export function registerReservationControls(app: FastifyInstance, sb: Sandbox): void {
   app.get('/__sandbox/vouchers', async (req) => {
     const { orgCode } = (req.query ?? {}) as { orgCode?: string };

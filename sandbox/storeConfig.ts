@@ -153,8 +153,8 @@ function courierRefusal(men: readonly DeliveryMan[]): string | null {
 }
 
 /**
- * Saves the delivery settings of one way, or says why not. Own couriers replace the whole own-courier
- * part; the rider network changes only its two amounts and keeps the rest as it was.
+ * Saves the delivery settings of one way, or says why not. Own couriers replace all the own-courier
+ * settings; the rider network changes only its two amounts and keeps the rest as it was.
  */
 export function saveDelivery(config: VendorConfig, update: DeliveryUpdate): string | null {
   const before: DeliveryConfig = config.deliveryConfig ?? { ...NEVER_SAVED, deliveryMen: [] };

@@ -29,14 +29,14 @@ async function readUpload(req: FastifyRequest): Promise<{ fields: Record<string,
   let file: { name: string; type: string; body: Buffer; field: string } | undefined;
   let tooLarge = false;
   let files = 0;
-  for await (const part of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 3, fields: 10 } })) {
-    if (part.type === 'file') {
+  for await (const entry of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 3, fields: 10 } })) {
+    if (entry.type === 'file') {
       files += 1;
-      const body = await part.toBuffer().catch(() => null);
-      if (part.file.truncated || body === null) tooLarge = true;
-      else if (!file) file = { name: part.filename, type: part.mimetype, body, field: part.fieldname };
+      const body = await entry.toBuffer().catch(() => null);
+      if (entry.file.truncated || body === null) tooLarge = true;
+      else if (!file) file = { name: entry.filename, type: entry.mimetype, body, field: entry.fieldname };
     } else {
-      fields[part.fieldname] = String(part.value);
+      fields[entry.fieldname] = String(entry.value);
     }
   }
   return { fields, file, tooLarge, files };

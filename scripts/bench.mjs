@@ -8,6 +8,7 @@
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
+import { PATHS } from './bench/appConstants.mjs';
 import { alertsTable, runAlerts } from './bench/alerts.mjs';
 import { startBarePage } from './bench/bare.mjs';
 import { cardsTable, runCards } from './bench/cards.mjs';
@@ -39,8 +40,8 @@ const number = (name, fallback) => {
 const log = (line) => console.error(line);
 
 const report = [];
-/** A part that breaks is told and the others still run: the bench reports, it does not judge. */
-async function part(name, measure) {
+/** A section that breaks is told and the others still run: the bench reports, it does not judge. */
+async function section(name, measure) {
   if (!sections.includes(name)) return;
   log(`bench: ${name}…`);
   try {
@@ -50,18 +51,18 @@ async function part(name, measure) {
   }
 }
 
-await part('size', async () => {
+await section('size', async () => {
   const size = spawnSync(process.execPath, ['scripts/size.mjs'], { cwd: root, encoding: 'utf8' });
   return size.stdout.trim().split('\n').pop() ?? '';
 });
 const sandbox = await startSandbox(root);
 try {
-  await part('lighthouse', async () => {
+  await section('lighthouse', async () => {
     const runs = number('BENCH_LIGHTHOUSE_RUNS', 5);
     const bare = await startBarePage(root);
     try {
       await sandbox.reset();
-      const loginReady = (page) => page.locator('section.screen[data-path="pages/login/index"]').getByPlaceholder('请输入手机号').waitFor();
+      const loginReady = (page) => page.locator(`section.screen[data-path="${PATHS.login}"]`).getByPlaceholder('请输入手机号').waitFor();
       const app = await measureFirstLoad({ url: `${sandbox.base}/`, chromePath, ready: loginReady });
       const barePage = await measureFirstLoad({ url: `${bare.base}/`, chromePath, ready: (page) => page.getByPlaceholder('请输入手机号').waitFor() });
       const results = await runLighthouse({ base: sandbox.base, bareBase: bare.base, chromePath, runs, log });
@@ -70,9 +71,9 @@ try {
       await bare.stop();
     }
   });
-  await part('cards', async () => cardsTable(await runCards({ base: sandbox.base, chromePath, count: number('BENCH_CARDS', 200) })));
-  await part('shift', async () => shiftTable(await runShift({ base: sandbox.base, control: sandbox.control, chromePath, hours: number('BENCH_SHIFT_HOURS', 12), log })));
-  await part('alerts', async () => alertsTable(await runAlerts({ base: sandbox.base, control: sandbox.control, chromePath, count: number('BENCH_ALERTS', 20), log })));
+  await section('cards', async () => cardsTable(await runCards({ base: sandbox.base, chromePath, count: number('BENCH_CARDS', 200) })));
+  await section('shift', async () => shiftTable(await runShift({ base: sandbox.base, control: sandbox.control, chromePath, hours: number('BENCH_SHIFT_HOURS', 12), log })));
+  await section('alerts', async () => alertsTable(await runAlerts({ base: sandbox.base, control: sandbox.control, chromePath, count: number('BENCH_ALERTS', 20), log })));
 } finally {
   await sandbox.stop();
 }

@@ -3,6 +3,7 @@
 // paint included), and the requests asked for before the first paint. Fails above either budget.
 import { existsSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
+import { PATHS } from './bench/appConstants.mjs';
 import { firstLoadLines, measureFirstLoad } from './bench/firstLoad.mjs';
 import { startSandbox } from './bench/sandbox.mjs';
 
@@ -25,7 +26,7 @@ try {
   m = await measureFirstLoad({
     url: `${sandbox.base}/`,
     chromePath,
-    ready: (page) => page.locator('section.screen[data-path="pages/login/index"]').getByPlaceholder('请输入手机号').waitFor(),
+    ready: (page) => page.locator(`section.screen[data-path="${PATHS.login}"]`).getByPlaceholder('请输入手机号').waitFor(),
   });
 } finally {
   await sandbox.stop();

@@ -59,7 +59,7 @@ const queryServiceTemplateByCompany: Handler = (req, sb) => {
   return ok(child.length ? [{ serviceType: 'MALL', serviceName: '本地生活', child }] : []);
 };
 
-/** Applications of one audit state, newest first, by a part of the store name. */
+/** Applications of one audit state, newest first, by any piece of the store name. */
 const Review: Handler = (req, sb) => {
   const operator = operatorOf(req);
   if (!isAccount(operator)) return operator;

@@ -36,7 +36,7 @@ function configOf(state: SandboxState, store: Store): VendorConfig {
   return config;
 }
 
-/** The one configuration query behind three keys; each screen reads its own part of the record. */
+/** The one configuration query behind three keys; each screen reads its own fields of the record. */
 const vendorConfig: Handler = (req, sb) => {
   const store = ownStore(req);
   if (isReply(store)) return store;

@@ -3,6 +3,7 @@
 // poll apart. The printer is a fake Web Bluetooth device remembered from an earlier run, so the
 // receipt goes the whole way: receipt layout, GB18030 encoding, ESC/POS bytes, the GATT write.
 import { chromium, devices } from '@playwright/test';
+import { PATHS, STORE_NAMESPACE } from './appConstants.mjs';
 
 const ACCOUNT = { phone: '13800000001', password: '123456' };
 const DEVICE_ID = 'bench-ble-printer';
@@ -75,19 +76,22 @@ export async function runAlerts({ base, control, chromePath, count = 20, log = (
     const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', serviceWorkers: 'block' });
     const page = await context.newPage();
     await page.addInitScript(instrument, DEVICE_ID);
-    await page.addInitScript((id) => {
-      if (sessionStorage.getItem('bench-seeded')) return;
-      sessionStorage.setItem('bench-seeded', '1');
-      localStorage.setItem('velloran:bluetoothInfo', JSON.stringify({ devname: 'BENCH-58', address: id }));
-      localStorage.setItem('velloran:repeatReminder', 'false');
-    }, DEVICE_ID);
+    await page.addInitScript(
+      ([id, namespace]) => {
+        if (sessionStorage.getItem('bench-seeded')) return;
+        sessionStorage.setItem('bench-seeded', '1');
+        localStorage.setItem(`${namespace}bluetoothInfo`, JSON.stringify({ devname: 'BENCH-58', address: id }));
+        localStorage.setItem(`${namespace}repeatReminder`, 'false');
+      },
+      [DEVICE_ID, STORE_NAMESPACE],
+    );
     let isSignedIn = false;
     let encoderOnLogin = false;
     page.on('request', (r) => {
       if (/\/gb18030-[^/]+\.js$/.test(new URL(r.url()).pathname) && !isSignedIn) encoderOnLogin = true;
     });
     await page.goto(`${base}/`);
-    const login = page.locator('section.screen[data-path="pages/login/index"]');
+    const login = page.locator(`section.screen[data-path="${PATHS.login}"]`);
     // The remembered printer connects at the start; its encoder must wait for a receipt.
     await page.waitForTimeout(3000);
     const connectedOnLogin = await page.evaluate(() => window.__alerts.isConnected());
@@ -96,8 +100,8 @@ export async function runAlerts({ base, control, chromePath, count = 20, log = (
     await login.locator('.login__checkbox').click();
     isSignedIn = true;
     await login.getByRole('button', { name: '登录' }).click();
-    await page.waitForURL(/#\/pages\/index\/index$/);
-    const orgCode = await page.evaluate(() => JSON.parse(localStorage.getItem('velloran:storeInfo') ?? '{}').orgCode);
+    await page.waitForURL((url) => url.hash === `#/${PATHS.home}`);
+    const orgCode = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').orgCode, `${STORE_NAMESPACE}storeInfo`);
     const subscribed = async () => (await control('/__sandbox/notify')).some((s) => s.orgCode === orgCode);
     for (let i = 0; i < 100 && !(await subscribed()); i++) await page.waitForTimeout(200);
 

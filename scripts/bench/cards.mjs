@@ -3,6 +3,7 @@
 // is scrolled up and down. The back end's answers are served by the page itself, so the figures are
 // the screen's alone.
 import { chromium, devices } from '@playwright/test';
+import { PATHS, STORE_NAMESPACE } from './appConstants.mjs';
 
 const pad = (n) => String(n).padStart(2, '0');
 const wall = (ms) => {
@@ -24,8 +25,8 @@ function riderRow(i) {
 }
 
 /** Scrolls the list down and up at 16 px a frame for `seconds`; the time between frames, in ms. */
-function scrollFrames(seconds) {
-  const body = document.querySelector('section.screen[data-path="pages/storeOrder/index"] .screen__body');
+function scrollFrames({ seconds, path }) {
+  const body = document.querySelector(`section.screen[data-path="${path}"] .screen__body`);
   if (!body) return Promise.resolve([]);
   const gaps = [];
   return new Promise((resolve) => {
@@ -67,14 +68,14 @@ async function measure({ base, chromePath, count, seconds }) {
       }
       await route.fulfill({ json: { subCode: 0, message: 'ok', data, pageInfo } });
     });
-    await page.addInitScript(() => {
-      const set = (k, v) => localStorage.setItem(`velloran:${k}`, JSON.stringify(v));
+    await page.addInitScript((namespace) => {
+      const set = (k, v) => localStorage.setItem(namespace + k, JSON.stringify(v));
       set('token', 'bench');
       set('storeInfo', { orgCode: 'B1', serviceCode: '000-000', vendorName: '基准店' });
       set('storeLoginInfo', { access_token: 'bench', userView: { orgCode: 'B1' } });
-    });
-    await page.goto(`${base}/#/pages/storeOrder/index`);
-    const screen = page.locator('section.screen[data-path="pages/storeOrder/index"]');
+    }, STORE_NAMESPACE);
+    await page.goto(`${base}/#/${PATHS.takeawayOrders}`);
+    const screen = page.locator(`section.screen[data-path="${PATHS.takeawayOrders}"]`);
     await screen.locator('.order-list__sub .van-tab').filter({ hasText: '进行中' }).click();
     const cards = screen.locator('.order-card');
     for (let i = 0; i < 40 && (await cards.count()) < count; i++) {
@@ -90,7 +91,7 @@ async function measure({ base, chromePath, count, seconds }) {
     await page.waitForTimeout(seconds * 1000);
     const after = await metrics();
     const perSecond = (name) => ((after[name] - before[name]) * 1000) / seconds;
-    const gaps = await page.evaluate(scrollFrames, Math.min(seconds, 5));
+    const gaps = await page.evaluate(scrollFrames, { seconds: Math.min(seconds, 5), path: PATHS.takeawayOrders });
     const sorted = [...gaps].sort((a, b) => a - b);
     const total = gaps.reduce((a, b) => a + b, 0);
     return {

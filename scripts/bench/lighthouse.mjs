@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
+import { PATHS } from './appConstants.mjs';
 import { freePort } from './sandbox.mjs';
 
 const ACCOUNT = { phone: '13800000001', password: '123456' };
@@ -22,10 +23,10 @@ const METRICS = [
 
 /** The signed-in rows: a first visit with an empty cache, then warm loads from the offline copy. */
 const SIGNED_IN = [
-  { name: 'home, first visit after sign-in (empty cache)', hash: '#/pages/index/index', cold: true },
-  { name: 'home (warm: offline copy)', hash: '#/pages/index/index', cold: false },
-  { name: 'orders (warm: offline copy)', hash: '#/pages/storeOrder/index', cold: false },
-  { name: 'me (warm: offline copy)', hash: '#/pages/me/index', cold: false },
+  { name: 'home, first visit after sign-in (empty cache)', hash: `#/${PATHS.home}`, cold: true },
+  { name: 'home (warm: offline copy)', hash: `#/${PATHS.home}`, cold: false },
+  { name: 'orders (warm: offline copy)', hash: `#/${PATHS.takeawayOrders}`, cold: false },
+  { name: 'me (warm: offline copy)', hash: `#/${PATHS.me}`, cold: false },
 ];
 
 export const median = (values) => {
@@ -37,12 +38,12 @@ async function signIn(context, base) {
   const page = await context.newPage();
   try {
     await page.goto(`${base}/`);
-    const login = page.locator('section.screen[data-path="pages/login/index"]');
+    const login = page.locator(`section.screen[data-path="${PATHS.login}"]`);
     await login.getByPlaceholder('请输入手机号').fill(ACCOUNT.phone);
     await login.getByPlaceholder('请输入密码').fill(ACCOUNT.password);
     await login.locator('.login__checkbox').click();
     await login.getByRole('button', { name: '登录' }).click();
-    await page.waitForURL(/#\/pages\/index\/index$/);
+    await page.waitForURL((url) => url.hash === `#/${PATHS.home}`);
   } finally {
     await page.close();
   }
@@ -52,7 +53,7 @@ async function signIn(context, base) {
 async function offlineCopyComplete(context, base) {
   const page = await context.newPage();
   try {
-    await page.goto(`${base}/#/pages/index/index`);
+    await page.goto(`${base}/#/${PATHS.home}`);
     await page.waitForFunction(
       async () => {
         if (!navigator.serviceWorker.controller) return false;

@@ -6,12 +6,13 @@
 // the timers and event listeners still live, and prompts and receipts against the orders created:
 // orders without a receipt ("lost") and orders printed more than once ("doubled").
 import { chromium, devices } from '@playwright/test';
+import { PATHS, STORE_NAMESPACE } from './appConstants.mjs';
 
 const ACCOUNT = { phone: '13800000002', password: '123456' };
 /** Takeaway stores of the account, taken in turn. */
 const STORES = ['和味·武林店', '和味·西湖文化广场店', '和味·滨江星光店', '和味·钱江新城店'];
 /** The tab screens, which live for the whole run once opened. */
-const TAB_PATHS = ['pages/index/index', 'pages/storeOrder/index', 'pages/order/order', 'pages/me/index'];
+const TAB_PATHS = [PATHS.home, PATHS.takeawayOrders, PATHS.reservationOrders, PATHS.me];
 const VIRTUAL_PRINTER = { devname: '虚拟打印机', address: 'virtual-printer' };
 const POLL_MS = 6000;
 /** The hourly look comes this long before a poll: the last receipt (0.8 s to print, 4 s shown) is done. */
@@ -197,14 +198,17 @@ export async function runShift({ base, control, chromePath, hours = 12, log = ()
     const page = await context.newPage();
     await page.clock.install({ time: new Date('2026-12-24T08:00:00') });
     await page.addInitScript(instrument);
-    await page.addInitScript((printer) => {
-      if (sessionStorage.getItem('bench-seeded')) return;
-      sessionStorage.setItem('bench-seeded', '1');
-      localStorage.setItem('velloran:bluetooth', 'true');
-      localStorage.setItem('velloran:bluetoothInfo', JSON.stringify(printer));
-      // The 30-second reminders repeat prompts on purpose; the shift counts one prompt per event.
-      localStorage.setItem('velloran:repeatReminder', 'false');
-    }, VIRTUAL_PRINTER);
+    await page.addInitScript(
+      ([printer, namespace]) => {
+        if (sessionStorage.getItem('bench-seeded')) return;
+        sessionStorage.setItem('bench-seeded', '1');
+        localStorage.setItem(`${namespace}bluetooth`, 'true');
+        localStorage.setItem(`${namespace}bluetoothInfo`, JSON.stringify(printer));
+        // The 30-second reminders repeat prompts on purpose; the shift counts one prompt per event.
+        localStorage.setItem(`${namespace}repeatReminder`, 'false');
+      },
+      [VIRTUAL_PRINTER, STORE_NAMESPACE],
+    );
     const cdp = await context.newCDPSession(page);
 
     const settle = () => page.evaluate(() => window.__bench.settled());
@@ -219,7 +223,7 @@ export async function runShift({ base, control, chromePath, hours = 12, log = ()
       }
       throw new Error(`shift: ${what} did not happen`);
     };
-    const stored = (key) => page.evaluate((k) => JSON.parse(localStorage.getItem(`velloran:${k}`) ?? 'null'), key);
+    const stored = (key) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), STORE_NAMESPACE + key);
     const snapshot = async () => {
       await settle();
       await cdp.send('HeapProfiler.collectGarbage');
@@ -244,7 +248,7 @@ export async function runShift({ base, control, chromePath, hours = 12, log = ()
     };
 
     await page.goto(`${base}/`);
-    await screen('pages/login/index').getByPlaceholder('请输入手机号').waitFor();
+    await screen(PATHS.login).getByPlaceholder('请输入手机号').waitFor();
     if (!(await page.evaluate(() => window.__bench.isClockFake))) throw new Error('shift: the timers counted are not the fake clock’s');
     // The login screen settles first, as it does on a phone left alone: its idle wait over, the
     // offline copy's worker registered (its listeners live for the run).
@@ -252,16 +256,16 @@ export async function runShift({ base, control, chromePath, hours = 12, log = ()
     const baseline = await snapshot();
     if (process.env.BENCH_DEBUG) log(JSON.stringify(await page.evaluate(() => window.__bench.detail())));
 
-    const login = screen('pages/login/index');
+    const login = screen(PATHS.login);
     await login.getByPlaceholder('请输入手机号').fill(ACCOUNT.phone);
     await login.getByPlaceholder('请输入密码').fill(ACCOUNT.password);
     await login.locator('.login__checkbox').click();
     await login.getByRole('button', { name: '登录' }).click();
     let orgCode = '';
     const openStore = async (name) => {
-      await until('the store list', () => screen('pages/login/chooseShop').getByText(name).isVisible());
-      await screen('pages/login/chooseShop').getByText(name).click();
-      await until(`the home tab of ${name}`, async () => (await stored('storeInfo'))?.vendorName === name && page.url().endsWith('#/pages/index/index'));
+      await until('the store list', () => screen(PATHS.chooseShop).getByText(name).isVisible());
+      await screen(PATHS.chooseShop).getByText(name).click();
+      await until(`the home tab of ${name}`, async () => (await stored('storeInfo'))?.vendorName === name && page.url().endsWith(`#/${PATHS.home}`));
       orgCode = (await stored('storeInfo')).orgCode;
       await until(`the subscription of ${name}`, () => subscribedTo(orgCode));
     };
@@ -285,7 +289,7 @@ export async function runShift({ base, control, chromePath, hours = 12, log = ()
     for (let i = 0; i < polls; i++) {
       if (i > 0 && i % (3 * pollsPerHour) === 0) {
         await tab('我的');
-        await screen('pages/me/index').locator('[data-row="switch"]').click();
+        await screen(PATHS.me).locator('[data-row="switch"]').click();
         await openStore(STORES[(++switches) % STORES.length]);
         lastOrder = '';
       }
@@ -310,7 +314,7 @@ export async function runShift({ base, control, chromePath, hours = 12, log = ()
       if (intoHour === RELOAD_OFFSET) {
         await notePrinted();
         await page.reload();
-        await until('the home tab after the reload', () => screen('pages/index/index').isVisible());
+        await until('the home tab after the reload', () => screen(PATHS.home).isVisible());
         await run(POLL_MS);
         reloads++;
       }
@@ -339,8 +343,8 @@ export async function runShift({ base, control, chromePath, hours = 12, log = ()
     await notePrinted();
 
     await tab('我的');
-    await screen('pages/me/index').getByText('退出登录').click();
-    await until('the login screen after the logout', () => screen('pages/login/index').getByPlaceholder('请输入手机号').isVisible());
+    await screen(PATHS.me).getByText('退出登录').click();
+    await until('the login screen after the logout', () => screen(PATHS.login).getByPlaceholder('请输入手机号').isVisible());
     await run(5000);
     const end = await snapshot();
     if (process.env.BENCH_DEBUG) log(JSON.stringify(await page.evaluate(() => window.__bench.detail())));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openOrders, snapshot } from '@/pages/storeOrder/ordersTestKit';
+import { openOrders, snapshot } from '@/testing/orders/takeawayKit';
 import { mountApp } from '@/testing/mountApp';
 import indexHtml from '../../index.html?raw';
 

@@ -9,7 +9,7 @@ import type { Services } from './services';
 /** Screens shown without a store signed in: opening one starts no alert. */
 const SIGNED_OUT_PATHS: readonly string[] = [PATHS.login, PATHS.chooseShop, PATHS.privacyAgreement];
 
-/** Only the part before the first comma: some platforms report several identifiers in one text. */
+/** Only what stands before the first comma: some platforms report several identifiers in one text. */
 export function deviceUuid(raw: string): string {
   const i = raw.indexOf(',');
   return i < 0 ? raw : raw.slice(0, i);

@@ -39,8 +39,8 @@ export const onBackPress = (fn: () => boolean | void) => register('onBackPress',
 
 /**
  * `end` runs once: when the screen unloads, or when the calling component unmounts before that (a
- * part of the screen shown for a while, the shell torn down). `hide`, when given, runs each time the
- * screen hides. Unmounting takes both off the screen, so a part that comes and goes leaves nothing on it.
+ * piece of the screen shown for a while, the shell torn down). `hide`, when given, runs each time the
+ * screen hides. Unmounting takes both off the screen, so a piece that comes and goes leaves nothing on it.
  */
 export function onScreenEnd(onEnd: () => void, hide?: () => void): void {
   if (!getCurrentInstance()) return;

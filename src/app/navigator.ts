@@ -60,11 +60,11 @@ export function parseUrl(url: string): { path: string; query: Query } {
   const path = rawPath.replace(/^#?\/+/, '').replace(/\/+$/, '');
   const query: Query = {};
   if (rawQuery) {
-    for (const part of rawQuery.split('&')) {
-      if (!part) continue;
-      const eq = part.indexOf('=');
-      const k = eq < 0 ? part : part.slice(0, eq);
-      const v = eq < 0 ? '' : part.slice(eq + 1);
+    for (const pair of rawQuery.split('&')) {
+      if (!pair) continue;
+      const eq = pair.indexOf('=');
+      const k = eq < 0 ? pair : pair.slice(0, eq);
+      const v = eq < 0 ? '' : pair.slice(eq + 1);
       try {
         query[decodeURIComponent(k)] = decodeURIComponent(v.replace(/\+/g, '%20'));
       } catch {

@@ -3,7 +3,7 @@ import { PROMPT_CANCEL_REQUEST, PROMPT_DELIVERY_EXCEPTION, PROMPT_NEW_ORDER } fr
 import { createHarness } from '@/testing/harness';
 import { mountApp } from '@/testing/mountApp';
 import { advance, flush, useFakeClock } from '@/testing/time';
-import { listAsked, openApp, selectGroup, STORE_STORAGE } from '@/pages/storeOrder/ordersTestKit';
+import { listAsked, openApp, selectGroup, STORE_STORAGE } from '@/testing/orders/takeawayKit';
 import { orderNotification } from './orderNotices';
 
 const ORDERS = 'pages/storeOrder/index';

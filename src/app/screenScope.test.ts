@@ -179,16 +179,16 @@ describe('a screen timer', () => {
     expect(clock.live()).toBe(0);
   });
 
-  it('in a part of the screen that goes before it, ends with the part and leaves no hook on the screen', async () => {
+  it('in a piece of the screen that goes before it, ends with the piece and leaves no hook on the screen', async () => {
     const fired: string[] = [];
-    const isPartShown = ref(true);
-    const Part = timerScreen(fired, 'every');
-    const Screen = defineComponent({ setup: () => () => h('div', isPartShown.value ? [h(Part)] : []) });
+    const isPieceShown = ref(true);
+    const Piece = timerScreen(fired, 'every');
+    const Screen = defineComponent({ setup: () => () => h('div', isPieceShown.value ? [h(Piece)] : []) });
     const { nav, go } = await shell({ [SCREEN]: Screen });
     await go(() => nav.navigateTo(`/${SCREEN}`));
     const entry = nav.top!;
     const hooks = entry.hooks.onUnload.length;
-    isPartShown.value = false;
+    isPieceShown.value = false;
     await nextTick();
     expect(clock.live()).toBe(0);
     expect(entry.hooks.onUnload.length).toBe(hooks - 1);

@@ -10,3 +10,14 @@ export type StoreKind = 0 | 1;
 export function storeKind(serviceCode: string): StoreKind {
   return serviceCode === RESERVATION_SERVICE_CODE ? 1 : 0;
 }
+
+/** The channels a store or a company item is filed under: the label of each service code. */
+export const CHANNELS = [
+  { label: '外卖', value: TAKEAWAY_SERVICE_CODE },
+  { label: '预约', value: RESERVATION_SERVICE_CODE },
+] as const;
+
+/** The label of a channel's service code; '' for a code of no channel. */
+export function channelLabel(serviceCode: string): string {
+  return CHANNELS.find((c) => c.value === serviceCode)?.label ?? '';
+}

@@ -20,10 +20,10 @@ import { createMemoryStorage } from '@/platform/storage/index';
 import { createRecordingUi } from '@/platform/ui/fake';
 import { ENDPOINTS, type EndpointKey } from '@/common/api/catalogue';
 import { createRecordingPrinter } from '@/common/print/recordingPrinter';
-import { STORE_NAMESPACE } from '@/common/storage/localStore';
+import { STORE_NAMESPACE } from '@/common/storage/keys';
 import { createPrintStack, type PrintStack } from '@/app/printStack';
 import { createServices, type Services } from '@/app/services';
-import { attachFakeShell, type FakeShell, type FakeShellOptions } from './shellKit';
+import { attachFakeShell, type FakeShell, type FakeShellOptions } from './shell/shellKit';
 
 export const TEST_CONFIG: AppConfig = parseConfig({
   apiBaseUrl: 'https://api.test',
@@ -50,7 +50,7 @@ type Handler = (req: SentRequest) => Answer | Promise<Answer>;
 const routes: { method: string; path: string; key: EndpointKey }[] = Object.values(ENDPOINTS).flatMap((group) =>
   Object.entries(group as Record<string, { verb: string; path: string }>)
     .filter(([, e]) => e.verb !== 'none')
-    // A path that ends in a filled-in segment ("…/query/{id}") matches anything below its fixed part.
+    // A path that ends in a filled-in segment ("…/query/{id}") matches anything below its fixed beginning.
     .map(([key, e]) => ({ method: e.verb.toUpperCase(), path: (e.path.split('?')[0] as string).replace(/\/\{\w+\}.*$/, ''), key: key as EndpointKey })),
 );
 

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import AppShell from '@/app/AppShell.vue';
 import { launch } from '@/app/launch';
-import { whenPartsLoaded } from '@/app/lazyPart';
+import { whenShellPiecesLoaded } from '@/app/lazyShellPiece';
 import { SERVICES } from '@/app/services';
 import { createHarness, type HarnessOptions } from './harness';
 import { flush, useFakeClock, waitOnFlush } from './time';
@@ -43,7 +43,7 @@ export async function mountApp(options: HarnessOptions = {}) {
   });
   const stopWaiting = waitOnFlush(async () => {
     await h.services.nav.whenLoaded();
-    await whenPartsLoaded();
+    await whenShellPiecesLoaded();
   });
   wrapper.vm.$.appContext.app.onUnmount(stopWaiting);
   const settle = async () => {

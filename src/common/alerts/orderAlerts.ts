@@ -367,7 +367,7 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
 
   // ---- scanning
 
-  /** One scan of the notification service. */
+  /** One scan of the notification service (it prints nothing itself: the new orders it finds go to `printOrderList`). */
   async function printOrder(): Promise<void> {
     // A slow scan is not stacked with another: the next tick asks again.
     if (scanning || state.phase !== 'polling' || state.isInterrupted) return;

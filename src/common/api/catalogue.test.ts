@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ENDPOINTS as CONTRACT, matchPath } from '../../../sandbox/contract';
 import { ENDPOINTS, createCatalogue, type Catalogue, type Endpoint } from './catalogue';
-import type { ApiRequester, TokenKind, Verb, WireData } from './types';
+import type { ApiRequester, UserTokenFlag, Verb, WireData } from './types';
 
 type Token = 'user' | 'store' | 'basic' | 'none';
 
@@ -20,7 +20,7 @@ const ARGS: Record<string, unknown> = { getVendorDeliveryArea: 'V-7', reservatio
 const SENDS_NO_DATA = new Set(['getAccountInfo', 'getVendorDeliveryArea', 'reservationQuery', 'versionUpdate']);
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const HEADERS: Record<string, Record<string, string>> = { login: FORM, getStoreSetting: FORM };
-const TOKEN_KIND: Record<Token, TokenKind> = { user: 1, store: undefined, basic: undefined, none: undefined };
+const USER_TOKEN_FLAG: Record<Token, UserTokenFlag> = { user: 1, store: undefined, basic: undefined, none: undefined };
 
 
 interface Sent {
@@ -28,7 +28,7 @@ interface Sent {
   path: string;
   data: WireData | null | undefined;
   headers: Record<string, string> | null | undefined;
-  tokenKind: TokenKind;
+  userTokenFlag: UserTokenFlag;
 }
 
 function setup(answer: () => unknown = () => ({ subCode: 0, data: null, message: '' })) {
@@ -36,8 +36,8 @@ function setup(answer: () => unknown = () => ({ subCode: 0, data: null, message:
   const events: string[] = [];
   let baseUrl = 'https://api.example.test';
   const client: ApiRequester = {
-    request: async <T>(...[verb, path, data, headers, tokenKind]: Parameters<ApiRequester['request']>) => {
-      sent.push({ verb, path, data, headers, tokenKind });
+    request: async <T>(...[verb, path, data, headers, userTokenFlag]: Parameters<ApiRequester['request']>) => {
+      sent.push({ verb, path, data, headers, userTokenFlag });
       events.push(`request ${path}`);
       return answer() as T;
     },
@@ -83,7 +83,7 @@ describe('each operation sends one request', () => {
       path: request!.path,
       data: SENDS_NO_DATA.has(key) ? undefined : arg,
       headers: HEADERS[key],
-      tokenKind: TOKEN_KIND[entry.token as Token],
+      userTokenFlag: USER_TOKEN_FLAG[entry.token as Token],
     });
     expect(events.filter((e) => e.startsWith('loading'))).toEqual(
       key === 'queryWithoutAgent' ? ['loading 数据加载中'] : [],
@@ -122,7 +122,7 @@ describe('endpoints sharing a path', () => {
     await api[second]();
     const [a, b] = sent;
     expect(a?.path).toBe(b?.path);
-    expect(a?.tokenKind === b?.tokenKind).toBe(tokens === 'the same');
+    expect(a?.userTokenFlag === b?.userTokenFlag).toBe(tokens === 'the same');
   });
 });
 
@@ -156,7 +156,7 @@ describe('paths built from an argument', () => {
         path: '/CompanyService/store/createVendorQrCode/C%231%232&serviceCode=000-001?access_token=a.b-c_d%26e',
         data: record,
         headers: undefined,
-        tokenKind: 1,
+        userTokenFlag: 1,
       },
     ]);
   });

@@ -1,5 +1,5 @@
 import type { EndpointAnswers, EndpointRequests } from './records';
-import type { ApiRequester, Envelope, TokenKind, Verb, WireData } from './types';
+import type { ApiRequester, Envelope, UserTokenFlag, Verb, WireData } from './types';
 
 /** Which credential an endpoint carries; `basic` is chosen by the client from the token path itself. */
 export type TokenName = 'user' | 'store' | 'basic' | 'none';
@@ -42,18 +42,25 @@ export const ENDPOINTS = {
   },
   operator: {
     createCompany: { verb: 'post', path: '/CompanyService/company/applyCompanyForAppNew', token: 'user' },
+    /** Sends the edit of a company (the company form in edit mode); `createCompany` sends a new one. */
     revise: { verb: 'post', path: '/CompanyService/company/updateCompanyForAppNew', token: 'user' },
+    /** Reads one company's whole record by its code, for the company details and the form's edit mode. */
     serve: { verb: 'post', path: '/CompanyService/company/agentQueryCompanyInfo', token: 'user' },
     queryCompanyByPage: { verb: 'post', path: '/EcService/company/queryCompanyByPage', token: 'user' },
     queryCompanyLogByPageForEc: { verb: 'post', path: '/EcService/company/queryCompanyLogByPageForEc', token: 'user' },
     queryServiceTemplateByCompany: { verb: 'post', path: '/CompanyService/openService/queryServiceTemplateByCompany', token: 'user' },
     queryWithoutAgent: { verb: 'post', path: '/CompanyService/servArea/queryWithoutAgent', token: 'user', loading: '数据加载中' },
     queryAll: { verb: 'post', path: '/ProductService/classify/queryAll', token: 'user' },
+    /** Reads an approved store (for its form, its information and its audit details); it changes nothing. */
     reviseShop: { verb: 'post', path: '/CompanyService/store/queryStoreDetailForUpdate', token: 'user' },
+    /** Lists store applications of one audit state, a page at a time. */
     Review: { verb: 'post', path: '/CompanyService/store/queryVendorLogOverview', token: 'user' },
+    /** Reads one store application (pending or rejected) by its org code; it rejects nothing. */
     reject: { verb: 'post', path: '/CompanyService/store/queryVendorDetail', token: 'user' },
+    /** Sends the revision of a rejected store application for audit again. */
     createBtn: { verb: 'post', path: '/CompanyService/store/updateVendorCreateInformationForAudit', token: 'user' },
     createServStore: { verb: 'post', path: '/CompanyService/store/applyVendorForAudit', token: 'user' },
+    /** Sends the edit of an approved store. */
     reviseShopBtn: { verb: 'post', path: '/CompanyService/store/updateServStore', token: 'user' },
     // The back end expects "&serviceCode=" ahead of "?access_token=", odd as that URL is.
     createVendorQrCode: { verb: 'get', path: '/CompanyService/store/createVendorQrCode/{orgCode}&serviceCode={serviceCode}?access_token={access_token}', token: 'user' },
@@ -155,14 +162,14 @@ export function createCatalogue(client: ApiRequester, deps: CatalogueDeps): Cata
 function bind(client: ApiRequester, deps: CatalogueDeps, entry: Endpoint) {
   const { verb, arg = 'record' } = entry;
   if (verb === 'none') return () => deps.baseUrl() + entry.path;
-  const tokenKind: TokenKind = entry.token === 'user' ? 1 : undefined;
+  const userTokenFlag: UserTokenFlag = entry.token === 'user' ? 1 : undefined;
   return (input?: string | WireData) => {
     const path = fillPath(entry.path, input);
     const data = arg === 'record' && typeof input === 'object' ? input : undefined;
     // A fresh copy per call, so a client that edits the headers it is given cannot alter the table.
     const headers = entry.headers ? { ...entry.headers } : undefined;
     if (entry.loading) deps.showLoading(entry.loading);
-    return client.request(verb, path, data, headers, tokenKind);
+    return client.request(verb, path, data, headers, userTokenFlag);
   };
 }
 

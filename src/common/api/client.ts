@@ -5,7 +5,7 @@ import { log } from '@/platform/log/index';
 import { StorageKeys } from '@/common/storage/keys';
 import { clearSignIn } from '@/common/storage/clearSignIn';
 import { type LocalStore } from '@/common/storage/localStore';
-import type { ApiRequester, TokenKind, Verb, WireData } from './types';
+import type { ApiRequester, UserTokenFlag, Verb, WireData } from './types';
 
 export const TOKEN_PATH = '/AuthService/oauth/token';
 
@@ -24,13 +24,13 @@ export interface ApiClientDeps {
 }
 
 function queryString(data: WireData): string {
-  const parts: string[] = [];
+  const pairs: string[] = [];
   for (const [k, v] of Object.entries(data)) {
     if (v === undefined || v === null) continue;
     const text = typeof v === 'object' ? JSON.stringify(v) : String(v);
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`);
+    pairs.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`);
   }
-  return parts.join('&');
+  return pairs.join('&');
 }
 
 function formBody(data: WireData): string {
@@ -78,12 +78,12 @@ export function createApiClient(deps: ApiClientDeps): ApiRequester {
   /** A 401 ended the sign-in and no request with a user's token went out since: a 401 without one has nothing left to end. */
   let isSignedOut = false;
 
-  function authorization(path: string, tokenKind: TokenKind): string | null {
+  function authorization(path: string, userTokenFlag: UserTokenFlag): string | null {
     const pathOnly = path.split('?')[0];
     if (pathOnly === TOKEN_PATH) return deps.basicCredential() || null;
     const userToken = store.get(StorageKeys.token);
     if (typeof userToken !== 'string' || userToken === '') return null;
-    const chosen = tokenKind === 1 ? userToken : textField(store.get(StorageKeys.storeLoginInfo), 'access_token');
+    const chosen = userTokenFlag === 1 ? userToken : textField(store.get(StorageKeys.storeLoginInfo), 'access_token');
     // An empty store token is no credential at all; sending "Bearer " would only look like one.
     return chosen ? `Bearer ${chosen}` : null;
   }
@@ -103,10 +103,10 @@ export function createApiClient(deps: ApiClientDeps): ApiRequester {
       path: string,
       data?: WireData | null,
       headers?: Record<string, string> | null,
-      tokenKind?: TokenKind,
+      userTokenFlag?: UserTokenFlag,
     ): Promise<T | undefined> {
       const sendHeaders = withoutAuthorization(headers);
-      const auth = authorization(path, tokenKind);
+      const auth = authorization(path, userTokenFlag);
       if (auth) sendHeaders.Authorization = auth;
       let url = deps.baseUrl() + path;
       let body: string | undefined;

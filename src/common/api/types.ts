@@ -1,8 +1,8 @@
 /** Wire types shared by the API client and the endpoint catalogue. */
 export type Verb = 'get' | 'post';
 
-/** 1 sends the user token; anything else the store token. */
-export type TokenKind = 1 | undefined;
+/** Which stored token a request carries: 1 the user's ("token"), absent the store's ("storeLoginInfo"). */
+export type UserTokenFlag = 1 | undefined;
 
 export type WireData = Record<string, unknown>;
 
@@ -13,7 +13,7 @@ export interface ApiRequester {
     path: string,
     data?: WireData | null,
     headers?: Record<string, string> | null,
-    tokenKind?: TokenKind,
+    userTokenFlag?: UserTokenFlag,
   ): Promise<T | undefined>;
 }
 

@@ -75,7 +75,7 @@ describe('save bodies', () => {
     price: '19.90',
     descs: [{ name: '口味', value: '咸香' }],
     attributes: [],
-    spec: { specs: [], commodities: [] },
+    specification: { specs: [], commodities: [] },
     images: [{ url: '/p/1.png', fileId: 'F1' }],
     ...over,
   });
@@ -104,8 +104,8 @@ describe('save bodies', () => {
   });
 
   it('a 规格 travels with its variants', () => {
-    const spec = { specs: [{ name: '份量', type: 'text' as const, value: '小份' }], commodities: [{ price: 1, status: 1 as const, specValue: [{ name: '份量', type: 'text' as const, value: '小份' }] }] };
-    expect(saveBody(form({ spec }), { ...ctx, mode: 'new', record: {} }).productExtraMsg).toEqual({ specs: spec.specs, commodities: spec.commodities, attributes: [] });
+    const specification = { specs: [{ name: '份量', type: 'text' as const, value: '小份' }], commodities: [{ price: 1, status: 1 as const, specValue: [{ name: '份量', type: 'text' as const, value: '小份' }] }] };
+    expect(saveBody(form({ specification }), { ...ctx, mode: 'new', record: {} }).productExtraMsg).toEqual({ specs: specification.specs, commodities: specification.commodities, attributes: [] });
   });
 
   it.each([

@@ -1,5 +1,6 @@
-/** The commodity editor's pure parts: its modes, the class tree, the categories and the save bodies. */
+/** The commodity editor's pure rules: its modes, the class tree, the categories and the save bodies. */
 import { asList, asRecord, asText, type Rec } from '@/common/api/wire';
+import { channelLabel, RESERVATION_SERVICE_CODE, TAKEAWAY_SERVICE_CODE } from '@/common/storeKind';
 import type { GoodsAttribute, GoodsDesc, GoodsImage, GoodsSpecification } from './record';
 
 /** A new item, an approved item off the shelf, or a rejected item re-submitted for audit. */
@@ -8,13 +9,9 @@ export type EditorMode = 'new' | 'approved' | 'rejected';
 /** Which form layout a `goodStatus` selects: "0" the approved one, anything else the full one. */
 export const modeOf = (hasData: boolean, goodStatus: string): EditorMode => (!hasData ? 'new' : goodStatus === '0' ? 'approved' : 'rejected');
 
-/** Channels a company item may be filed under. */
-export const CHANNELS = [
-  { label: '外卖', value: '000-000' },
-  { label: '预约', value: '000-001' },
-] as const;
-
-export const channelLabel = (serviceCode: string): string => (serviceCode === '000-000' ? '外卖' : '预约');
+/** The channel an item of the store is filed under: anything but a takeaway store is a reservation one here. */
+export const storeChannelLabel = (serviceCode: string): string =>
+  channelLabel(serviceCode === TAKEAWAY_SERVICE_CODE ? TAKEAWAY_SERVICE_CODE : RESERVATION_SERVICE_CODE);
 
 /** A node of the class picker: the tree's `name` shown as `text`, its `code` taken as `value`. */
 export interface ClassNode {
@@ -81,7 +78,7 @@ export interface EditorForm {
   price: string;
   descs: GoodsDesc[];
   attributes: GoodsAttribute[];
-  spec: GoodsSpecification;
+  specification: GoodsSpecification;
   images: GoodsImage[];
 }
 
@@ -98,9 +95,9 @@ export function saveBody(form: EditorForm, ctx: SaveContext): Rec {
   const company = asRecord(ctx.companyInfo);
   const store = asRecord(ctx.storeInfo);
   const extra: Rec = {};
-  if (form.spec.commodities.length > 0) {
-    extra.specs = form.spec.specs;
-    extra.commodities = form.spec.commodities;
+  if (form.specification.commodities.length > 0) {
+    extra.specs = form.specification.specs;
+    extra.commodities = form.specification.commodities;
   }
   extra.attributes = form.attributes;
   const body: Rec = {

@@ -96,7 +96,7 @@ export type SpecSave =
   | { kind: 'refused'; message: string; rows?: number[]; isAtName?: boolean }
   /** Nothing to hand back: the editor keeps its 规格. */
   | { kind: 'nothing' }
-  | { kind: 'spec'; spec: GoodsSpecification };
+  | { kind: 'specification'; specification: GoodsSpecification };
 
 export const SPEC_VALUE_MISSING = '请输入规格值';
 export const SPEC_VALUES_MISSING = '请先新增规格值';
@@ -121,6 +121,6 @@ export function saveSpec(name: string, entries: readonly SpecEntry[]): SpecSave 
     status: e.ticked ? 1 : 0,
     specValue: [{ name, type: 'text', value: e.value }],
   }));
-  const spec: GoodsSpec = { name, type: 'text', value: filled.map((e) => e.value).join(',') };
-  return { kind: 'spec', spec: { commodities, specs: [spec] } };
+  const named: GoodsSpec = { name, type: 'text', value: filled.map((e) => e.value).join(',') };
+  return { kind: 'specification', specification: { commodities, specs: [named] } };
 }

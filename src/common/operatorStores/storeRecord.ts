@@ -17,7 +17,7 @@ export function regionText(record: Rec): string {
   return asList(record.vendorRegionName).map(asText).join('/');
 }
 
-/** The date part (yyyy-MM-dd) of a record's date-time text. */
+/** The date (yyyy-MM-dd) of a record's date-time text. */
 export function dateOf(value: unknown): string {
   return asText(value).slice(0, 10);
 }

@@ -98,7 +98,7 @@ export function refundedReasonLines(r: { refundStatus: string; reason: string | 
   return lines;
 }
 
-/** The pieces of a line's spec text shown side by side: the `value`s of a JSON list, or the text itself. */
+/** The pieces of a line's 规格 text shown side by side: the `value`s of a JSON list, or the text itself. */
 export function specTexts(specValue: string): string[] {
   if (specValue === '') return [];
   if (specValue.charAt(1) !== '{') return [specValue];

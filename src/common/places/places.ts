@@ -51,7 +51,7 @@ export const CHINA_BOUNDS: GeoBounds = { west: 73.4, south: 3.52, east: 135.2, n
 const ADMIN_PIECE = /.*?(?:自治区|自治州|省|市|区|县|乡|镇)/gsy;
 
 /**
- * The administrative part of a geocoded address: everything up to and including its last
+ * The administrative head of a geocoded address: everything up to and including its last
  * "省", "市", "区", "自治区", "自治州", "县", "乡" or "镇"; '' when it holds none.
  */
 export function adminPrefix(address: string): string {

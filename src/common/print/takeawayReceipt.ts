@@ -147,7 +147,7 @@ function print(printer: PrinterPlugin, c: ReceiptContent, now: number, settings:
 
 const fulfilmentOf = (serviceCode: string | undefined): string => (serviceCode === undefined ? '' : serviceCode === 'self' ? '自取' : '外送');
 
-/** The automatic receipt of a new order from the alert poll. */
+/** The automatic receipt of a new order from the alert poll, written to whatever printer is bound (Bluetooth or not). */
 export function writeBle(printer: PrinterPlugin, order: PrintFeedOrder, now: number, settings: ReceiptSettings = DEFAULT_RECEIPT_SETTINGS): void {
   const service = order.services[0];
   print(

@@ -11,7 +11,7 @@ describe('the city a place search runs in', () => {
     ['a province searches in its city', '浙江省/杭州市/西湖区', '杭州市'],
     ['广东省 too', '广东省/深圳市/南山区', '深圳市'],
     ['"天津" without "市" is not taken for the municipality', '天津/天津市/和平区', '天津市'],
-    ['no second part gives no city', '浙江省', ''],
+    ['no second name gives no city', '浙江省', ''],
     ['an empty name gives no city', '', ''],
     ['a municipality alone still names itself', '上海市', '上海市'],
   ])('%s', (_name, region, city) => {

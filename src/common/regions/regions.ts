@@ -33,13 +33,13 @@ const MUNICIPALITY_PREFIXES = ['北京', '天津市', '重庆市', '上海市'] 
 
 /**
  * The city a place search runs in, from a region name "province/city/district": a municipality's
- * own name, else the second part; '' when there is none.
+ * own name, else the second name; '' when there is none.
  */
 export function searchCityOf(regionName: string): string {
-  const parts = regionName.split(REGION_NAME_SEPARATOR);
-  const first = parts[0] ?? '';
+  const names = regionName.split(REGION_NAME_SEPARATOR);
+  const first = names[0] ?? '';
   if (MUNICIPALITY_PREFIXES.some((m) => first.startsWith(m))) return first;
-  return parts[1] ?? '';
+  return names[1] ?? '';
 }
 
 /** What the store keeps of a region picked as province, city and district. */

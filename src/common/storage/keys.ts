@@ -1,3 +1,6 @@
+/** The app's own keys live under this prefix; "clear all" touches nothing else. */
+export const STORE_NAMESPACE = 'velloran:';
+
 /** Every persistent key of the app, in one place. */
 export const StorageKeys = {
   /** The user's OAuth access token: the credential of user-token requests and of uploads. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { textField } from '@/common/api/wire';
 import { createMemoryStorage } from '@/platform/storage/index';
-import { createLocalStore, STORE_NAMESPACE, storageWarning } from './localStore';
+import { STORE_NAMESPACE } from './keys';
+import { createLocalStore, storageWarning } from './localStore';
 
 describe('LocalStore', () => {
   it.each([

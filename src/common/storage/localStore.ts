@@ -1,9 +1,6 @@
 import { reactive } from 'vue';
 import { storageFailureKind, type RawStorage, type StorageFailureKind } from '@/platform/storage/index';
-import type { StorageKey } from './keys';
-
-/** The app's own keys live under this prefix; "clear all" touches nothing else. */
-export const STORE_NAMESPACE = 'velloran:';
+import { STORE_NAMESPACE, type StorageKey } from './keys';
 
 /** Written and removed at start, to learn whether the device storage takes writes at all. */
 const PROBE_KEY = 'velloran.probe';

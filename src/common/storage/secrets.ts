@@ -1,5 +1,4 @@
-import { StorageKeys, type StorageKey } from './keys';
-import { STORE_NAMESPACE } from './localStore';
+import { STORE_NAMESPACE, StorageKeys, type StorageKey } from './keys';
 
 /** The sign-in tokens and the records that carry them: in the Android shell they never stand in the WebView's storage. */
 export const SECRET_KEYS: readonly StorageKey[] = [StorageKeys.token, StorageKeys.refreshToken, StorageKeys.userAccountInfo, StorageKeys.storeLoginInfo];

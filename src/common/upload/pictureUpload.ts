@@ -24,6 +24,24 @@ export interface PictureUploader {
 // The file server names no field for the file; "file" is what multipart servers expect by default.
 const FILE_FIELD = 'file';
 
+/** The largest picture an upload grid takes, and the words that tell it. */
+export interface PictureLimit {
+  bytes: number;
+  /** As the hints write it: "5M". */
+  sizeText: string;
+  /** Said when a chosen picture is larger. */
+  oversizeText: string;
+}
+
+/** A limit of whole megabytes (MiB), its texts made from the same number. */
+export function pictureLimit(megabytes: number): PictureLimit {
+  const sizeText = `${megabytes}M`;
+  return { bytes: megabytes * 1048576, sizeText, oversizeText: `图片大小不能超过${sizeText}` };
+}
+
+/** Every grid's limit but where a screen names a smaller one. */
+export const PICTURE_LIMIT = pictureLimit(5);
+
 /** What a refused choice of file says to the merchant. */
 export const PICTURE_REFUSALS = {
   empty: '图片文件为空，请重新选择',

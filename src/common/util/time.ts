@@ -24,14 +24,14 @@ export function shortTime(text: string): string {
   return WIRE_TIME.test(text) ? text.slice(5, -3) : text;
 }
 
-interface Parts {
+interface Units {
   days: number;
   hours: number;
   minutes: number;
   seconds: number;
 }
 
-function split(ms: number): Parts {
+function split(ms: number): Units {
   const t = Math.max(0, Math.floor(ms));
   return {
     days: Math.floor(t / DAY),

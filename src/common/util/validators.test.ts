@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isAccountPassword, isEmail, isLandline, isMobile, isMobileOrLandline, textWidth } from './validators';
+import { isAccountPassword, isEmail, lengthForLimits } from './validators';
 
-describe('textWidth', () => {
+describe('lengthForLimits', () => {
   it.each([
     ['', 0],
     ['abc', 3],
@@ -15,51 +15,8 @@ describe('textWidth', () => {
     ['企'.repeat(32), 64],
     ['企'.repeat(33), 66],
     ['a'.repeat(64), 64],
-  ])('%j is %i wide', (text, width) => {
-    expect(textWidth(text)).toBe(width);
-  });
-});
-
-describe('isMobile', () => {
-  it.each([
-    ['13800000001', true],
-    ['19912345678', true],
-    ['12800000001', false],
-    ['10800000001', false],
-    ['1380000000', false],
-    ['138000000012', false],
-    ['23800000001', false],
-    ['1380000000a', false],
-    [' 13800000001', false],
-  ])('%j → %s', (text, ok) => {
-    expect(isMobile(text)).toBe(ok);
-  });
-});
-
-describe('isLandline', () => {
-  it.each([
-    ['027-88888888', true],
-    ['0571-8888888', true],
-    ['10-1234567', true],
-    ['0-1234567', false],
-    ['02711-88888888', false],
-    ['027-888888', false],
-    ['027-888888888', false],
-    ['02788888888', false],
-    ['027 88888888', false],
-  ])('%j → %s', (text, ok) => {
-    expect(isLandline(text)).toBe(ok);
-  });
-});
-
-describe('isMobileOrLandline', () => {
-  it.each([
-    ['027-88888888', true],
-    ['13912345678', true],
-    ['12912345678', false],
-    ['', false],
-  ])('%j → %s', (text, ok) => {
-    expect(isMobileOrLandline(text)).toBe(ok);
+  ])('%j counts %i', (text, width) => {
+    expect(lengthForLimits(text)).toBe(width);
   });
 });
 

@@ -1,31 +1,17 @@
 /** Field checks shared by the operator's forms; each is a pure test of one text. */
 
 /**
- * The width a text takes in the back end's length limits: a character outside U+0000–U+00FF counts
+ * The length the back end's limits count in a text: a character outside U+0000–U+00FF counts
  * 2, any other 1. Characters are code points, so an emoji written as a surrogate pair counts once.
  */
-export function textWidth(text: string): number {
+export function lengthForLimits(text: string): number {
   let width = 0;
   for (const ch of text) width += (ch.codePointAt(0) ?? 0) > 0xff ? 2 : 1;
   return width;
 }
 
-/** An eleven-digit mainland mobile number: "1", a digit from 3 to 9, nine more digits. */
-export function isMobile(text: string): boolean {
-  return /^1[3-9]\d{9}$/.test(text);
-}
-
-/** A landline number: an area code of 2 to 4 digits, "-", and 7 to 8 digits ("027-88888888"). */
-export function isLandline(text: string): boolean {
-  return /^\d{2,4}-\d{7,8}$/.test(text);
-}
-
-export function isMobileOrLandline(text: string): boolean {
-  return isMobile(text) || isLandline(text);
-}
-
 /**
- * A well-formed e-mail address: a local part of the usual unquoted characters, "@", and a domain of
+ * A well-formed e-mail address: a mailbox name of the usual unquoted characters, "@", and a domain of
  * dot-separated labels ending in a label of at least two letters.
  */
 export function isEmail(text: string): boolean {

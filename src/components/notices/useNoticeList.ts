@@ -9,14 +9,7 @@ import type { Envelope } from '@/common/api/types';
 import { StorageKeys, type StorageKey } from '@/common/storage/keys';
 import type { LocalStore } from '@/common/storage/localStore';
 import type { Handover } from '@/common/storage/handover';
-
-/** Notice types: 3 announcement, 2 system upgrade. */
-export type NoticeType = 2 | 3;
-
-export const NOTICE_TABS: readonly { type: NoticeType; title: string }[] = [
-  { type: 3, title: '公告通知' },
-  { type: 2, title: '系统升级' },
-];
+import type { NoticeType } from '@/common/noticeKinds';
 
 export const NOTICE_PAGE_SIZE = 10;
 

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import type { Services } from '@/app/services';
 import type { UploadOutcome, UploadPath } from '@/common/upload/pictureUpload';
 import { UPLOAD_PATHS } from '@/common/upload/pictureUpload';
-import { picturesBlocker, usePictureGrid } from './operatorFormKit';
+import { usePictureGrid } from './operatorFormKit';
 import { pngFile } from '@/testing/pictures';
 
 const picture = () => pngFile('');
@@ -34,23 +34,5 @@ describe('picture grid of an operator form', () => {
     await added;
     expect(grid.tiles.value[0]?.status).toBe(status);
     expect(f.toasts).toEqual(toasts);
-  });
-
-  it('a picture on its way stops a submission before a failed one does; none of either lets it go', async () => {
-    const f = fakes();
-    const first = usePictureGrid(f.s, UPLOAD_PATHS.static, 'fileId');
-    const second = usePictureGrid(f.s, UPLOAD_PATHS.static, 'fileId');
-    expect(picturesBlocker([first, second])).toBe('');
-    const failing = first.add(picture(), 'data:a');
-    const pending = second.add(picture(), 'data:b');
-    await flushPromises();
-    f.sent[0]!.answer({ ok: false, message: '网络异常' });
-    await failing;
-    expect(picturesBlocker([first, second])).toBe('图片上传中，请稍候');
-    f.sent[1]!.answer({ ok: true, data: { fileId: 'F2' } });
-    await pending;
-    expect(picturesBlocker([first, second])).toBe('有图片上传失败，请重试或删除');
-    first.remove(0);
-    expect(picturesBlocker([first, second])).toBe('');
   });
 });

@@ -33,13 +33,6 @@ export function usePictureGrid(s: Pick<Services, 'uploads' | 'ui'>, path: Upload
   return useUploadGrid({ upload, onFailed: (message) => s.ui.toast(message) });
 }
 
-/** What the pictures say against a submission: one still on its way or one failed; '' when neither. */
-export function picturesBlocker(grids: readonly UploadGrid[]): string {
-  if (grids.some((g) => g.isUploading.value)) return '图片上传中，请稍候';
-  if (grids.some((g) => g.hasFailed.value)) return '有图片上传失败，请重试或删除';
-  return '';
-}
-
 /**
  * One submission at a time: what `blocker` returns stops it with a toast before anything is sent;
  * otherwise `send` runs while `isSubmitting` holds, so a second tap sends nothing.

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { SERVICES } from '@/app/services';
 import type { UploadOutcome } from '@/common/upload/pictureUpload';
-import { PICTURE_REFUSALS, UPLOAD_PATHS } from '@/common/upload/pictureUpload';
+import { pictureLimit, PICTURE_REFUSALS, UPLOAD_PATHS } from '@/common/upload/pictureUpload';
 import { createHarness } from '@/testing/harness';
 import { flush, useFakeClock } from '@/testing/time';
 import UploadGrid from './UploadGrid.vue';
-import { useUploadGrid } from './useUploadGrid';
+import { picturesBlocker, useUploadGrid } from './useUploadGrid';
 import { fakePicture, jpegFile, pngFile } from '@/testing/pictures';
 
 const picture = (name = 'a.png', size = 10) => pngFile(name, size);
@@ -54,6 +54,24 @@ describe('upload grid state', () => {
     await again;
     expect(grid.tiles.value[0]).toMatchObject({ status: 'done', data: { fileId: 'F2' } });
     expect(grid.hasFailed.value).toBe(false);
+  });
+
+  it('a picture on its way stops saving before a failed one does; none of either lets it go', async () => {
+    const u = pendingUploads();
+    const first = useUploadGrid({ upload: u.upload });
+    const second = useUploadGrid({ upload: u.upload });
+    expect(picturesBlocker([first, second])).toBe('');
+    const failing = first.add(picture(), 'data:a');
+    const pending = second.add(picture(), 'data:b');
+    await flushPromises();
+    u.calls[0]!.answer({ ok: false, message: '网络异常' });
+    await failing;
+    expect(picturesBlocker([first, second])).toBe('图片上传中，请稍候');
+    u.calls[1]!.answer({ ok: true, data: { fileId: 'F2' } });
+    await pending;
+    expect(picturesBlocker([first, second])).toBe('有图片上传失败，请重试或删除');
+    first.remove(0);
+    expect(picturesBlocker([first, second])).toBe('');
   });
 
   it('a picture removed while its upload runs leaves nothing behind when the answer comes', async () => {
@@ -151,7 +169,7 @@ describe('the grid on screen', () => {
     const h = createHarness();
     const grid = useUploadGrid({ upload });
     const wrapper = mount(UploadGrid, {
-      props: { grid, maxCount: 2, maxSize: 100 },
+      props: { grid, maxCount: 2, limit: pictureLimit(1) },
       global: { plugins: [h.pinia], provide: { [SERVICES as symbol]: h.services } },
     });
     return { h, grid, wrapper };

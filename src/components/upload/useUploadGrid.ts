@@ -99,3 +99,10 @@ export function useUploadGrid(options: UploadGridOptions) {
 }
 
 export type UploadGrid = ReturnType<typeof useUploadGrid>;
+
+/** What the pictures say against saving: one still on its way or one failed; '' when neither. */
+export function picturesBlocker(grids: readonly UploadGrid[]): string {
+  if (grids.some((g) => g.isUploading.value)) return '图片上传中，请稍候';
+  if (grids.some((g) => g.hasFailed.value)) return '有图片上传失败，请重试或删除';
+  return '';
+}

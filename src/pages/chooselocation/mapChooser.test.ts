@@ -3,6 +3,7 @@ import { buildUrl } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
 import { CHINA_BOUNDS, LOCATION_EVENT } from '@/common/places/places';
 import type { Geocode, GeoPoint, MapPlace, MapResult } from '@/platform/map/index';
+import { tap } from '@/testing/dom';
 import { mountApp } from '@/testing/mountApp';
 import { advance } from '@/testing/time';
 
@@ -59,10 +60,7 @@ async function tapRow(a: App, k: number) {
   await a.screen().findAll('[data-role="row"]')[k]!.trigger('click');
   await a.settle();
 }
-async function tap(a: App, role: string) {
-  await a.screen().find(`[data-role="${role}"]`).trigger('click');
-  await a.settle();
-}
+const tapRole = (a: App, role: string) => tap(a.screen().find(`[data-role="${role}"]`));
 
 describe('opening the map chooser', () => {
   it('draws the map on the device position, makes its address the current place and searches the city text over China', async () => {
@@ -96,7 +94,7 @@ describe('opening the map chooser', () => {
     expect(a.screen().find('.chooser__empty').text()).toBe('暂无检索结果');
 
     a.map.position = HERE;
-    await tap(a, 'centre');
+    await tapRole(a, 'centre');
     expect(a.map.positionCalls()).toBe(2);
     expect(a.map.view()?.center).toEqual(HERE);
   });
@@ -167,7 +165,7 @@ describe('moving the map', () => {
     a.map.view()!.drag(DRAGGED);
     await a.settle();
     expect(a.ui.lastToast()).toBe('逆地址解析服务繁忙');
-    await tap(a, 'confirm');
+    await tapRole(a, 'confirm');
     expect(heard).toEqual([{ point: HERE, address: `逆地址(${at(HERE)})` }]);
   });
 
@@ -275,7 +273,7 @@ describe('choosing a result row', () => {
     app = a;
     await tapRow(a, 0);
     await advance(500);
-    await tap(a, 'confirm');
+    await tapRole(a, 'confirm');
     expect(heard).toEqual([{ point: HERE, address: `逆地址(${at(HERE)})` }]);
   });
 });
@@ -284,7 +282,7 @@ describe('confirming and leaving', () => {
   it('asks for a place first when there is none', async () => {
     const { a, heard } = await openChooser({ position: null });
     app = a;
-    await tap(a, 'confirm');
+    await tapRole(a, 'confirm');
     expect(a.ui.lastToast()).toBe('请先选择地理位置');
     expect(heard).toEqual([]);
     expect(a.services.nav.top?.path).toBe(PATHS.chooseLocation);
@@ -295,7 +293,7 @@ describe('confirming and leaving', () => {
     app = a;
     const view = a.map.view()!;
     await tapRow(a, 1);
-    await tap(a, 'close');
+    await tapRole(a, 'close');
     expect(a.services.nav.top?.path).toBe(PATHS.customerService);
     expect(view.destroyed).toBe(true);
     expect(view.listenerCount()).toBe(0);
@@ -309,7 +307,7 @@ describe('confirming and leaving', () => {
     const { a } = await openChooser({ position: null });
     app = a;
     a.map.position = () => new Promise((r) => (answer = r));
-    await tap(a, 'centre');
+    await tapRole(a, 'centre');
     a.services.nav.back(1);
     await a.settle();
     answer(HERE);

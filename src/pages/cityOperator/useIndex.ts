@@ -5,14 +5,13 @@ import type { Services } from '@/app/services';
 import { signOut } from '@/app/signOut';
 import { asCount, asList, asRecord, textField } from '@/common/api/wire';
 import { StorageKeys } from '@/common/storage/keys';
+import { noticeKindText, SYSTEM_UPGRADE } from '@/common/noticeKinds';
 import { downloadNoticeEnclosure } from '@/components/notices/useNoticeDetail';
 import { parseNotice, type NoticeRecord } from '@/components/notices/useNoticeList';
 
 /** Seconds an urgent notice stays up before it may be closed. */
 export const POPUP_SECONDS = 10;
 export const TICK_MS = 1000;
-
-export const SYSTEM_UPGRADE = '2';
 
 /** The close control's text with `left` seconds to go. */
 export function closeText(left: number): string {
@@ -21,7 +20,7 @@ export function closeText(left: number): string {
 
 /** The bar's tag for a notice: system upgrades and announcements. */
 export function noticeTag(notice: NoticeRecord): string {
-  return notice.noticeType === SYSTEM_UPGRADE ? '系统升级' : '公告通知';
+  return noticeKindText(notice.noticeType);
 }
 
 /** Where the home's rows and tiles lead. */
@@ -58,7 +57,7 @@ export function useIndex(s: Services) {
   }
 
   async function checkPopup(): Promise<void> {
-    const answer = await s.api.citySearch({ page: 0, size: 10, noticeType: 2, orgCode });
+    const answer = await s.api.citySearch({ page: 0, size: 10, noticeType: SYSTEM_UPGRADE, orgCode });
     if (!answer) return;
     s.ui.hideLoading();
     if (answer.subCode !== 0) return s.ui.toast(answer.message, { duration: 2000 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ALERT_KEYS } from '@/testing/harness';
 import { advance } from '@/testing/time';
-import { openAt, texts } from './goodsTestKit';
+import { openAt, texts } from '@/testing/goods/goodsKit';
 
 describe('the preview screens', () => {
   it.each([

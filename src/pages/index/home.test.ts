@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from '@/testing/mountApp';
-import { figure, noticeKindText } from './useHome';
+import { figure } from './useHome';
 
 type App = Awaited<ReturnType<typeof mountApp>>;
 let app: App | null = null;
@@ -240,14 +240,6 @@ describe('business status', () => {
 });
 
 describe('notice bar', () => {
-  it.each([
-    [2, '系统升级'],
-    [3, '公告通知'],
-    [undefined, '公告通知'],
-  ])('type %j reads %s', (type, words) => {
-    expect(noticeKindText(type)).toBe(words);
-  });
-
   it.each([
     ['an unread system upgrade', { unReadList: [notice(2, '停机维护')], readList: [notice(3, '旧公告')] }, '【系统升级】停机维护'],
     ['only read announcements', { unReadList: [], readList: [notice(3, '五一营业安排')] }, '【公告通知】五一营业安排'],

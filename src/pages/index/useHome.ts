@@ -2,6 +2,7 @@ import { PATHS } from '@/app/paths';
 import { asList, asRecord, asText, textField } from '@/common/api/wire';
 import { computed, reactive, ref } from 'vue';
 import { StorageKeys } from '@/common/storage/keys';
+import { noticeKindText } from '@/common/noticeKinds';
 import type { Services } from '@/app/services';
 import { readBusinessOpen } from '@/common/businessStatus';
 import { storeKind, type StoreKind } from '@/common/storeKind';
@@ -27,11 +28,6 @@ const SHORTCUTS: Record<StoreKind, Shortcut[]> = {
 export function figure(value: unknown): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
-}
-
-/** The words between "【" and "】" of the notice bar. */
-export function noticeKindText(noticeType: unknown): string {
-  return Number(noticeType) === 2 ? '系统升级' : '公告通知';
 }
 
 export interface ShownNotice {

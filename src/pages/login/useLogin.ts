@@ -5,6 +5,7 @@ import type { StoreEntry } from '@/common/api/records';
 import { isOperatorAccount } from '@/common/roles';
 import { StorageKeys } from '@/common/storage/keys';
 import { storageWarning } from '@/common/storage/localStore';
+import { hasMobileLength } from '@/common/util/phoneNumbers';
 import type { Services } from '@/app/services';
 import { signInToStore } from '@/app/storeSignIn';
 import { useUpdateCheck } from '@/app/updateCheck';
@@ -72,7 +73,7 @@ export function useLogin(s: Services) {
   async function login() {
     if (busy.value) return;
     if (!consent.value) return s.ui.toast('请阅读并勾选隐私协议');
-    if (phone.value.length !== 11) return s.ui.toast('手机号不正确');
+    if (!hasMobileLength(phone.value)) return s.ui.toast('手机号不正确');
     if (password.value.length < 6) return s.ui.toast('密码不正确');
     // The screens after the sign-in are listed in a file of their own: asked for alongside the sign-in.
     void loadScreenViews().catch(() => {});

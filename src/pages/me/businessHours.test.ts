@@ -1,6 +1,6 @@
-import type { DOMWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildUrl } from '@/app/navigator';
+import { read, tap, toasts } from '@/testing/dom';
 import { mountApp } from '@/testing/mountApp';
 
 type App = Awaited<ReturnType<typeof mountApp>>;
@@ -48,19 +48,12 @@ async function open(path: string, query: Record<string, string> = {}, program?: 
   return a;
 }
 
-async function tap(a: App, el: DOMWrapper<Element>) {
-  await el.trigger('click');
-  await a.settle();
-}
-
-const read = (el: DOMWrapper<Element>) => el.text().replace(/\s+/g, ' ').trim();
 const cards = (a: App) =>
   a
     .screen()
     .findAll('.hours-list__card')
     .map((c) => [c.find('.hours-list__label'), ...c.findAll('.hours-list__range')].map(read).join(' '));
 const stack = (a: App) => a.services.nav.stack.map((e) => e.path);
-const toasts = (a: App) => a.ui.toasts.map((t) => t.text);
 const hoursSaves = (a: App) => a.backend.sent('businessHoursAdd').map((r) => r.json);
 
 // ---- the editor ----
@@ -73,17 +66,17 @@ const dayStates = (a: App) =>
 
 /** Opens the picker of a time field, turns both wheels to `hhmm` and confirms. */
 async function pick(a: App, n: number, hhmm: string) {
-  await tap(a, slot(a, n));
+  await tap(slot(a, n));
   const [hh, mm] = hhmm.split(':');
   const columns = a.screen().findAll('.hours__picker .van-picker-column');
   for (const [i, value] of [hh, mm].entries()) {
     const item = columns[i]!.findAll('.van-picker-column__item').find((el) => el.text() === value);
     if (!item) throw new Error(`no ${value} on wheel ${i}`);
-    await tap(a, item);
+    await tap(item);
   }
-  await tap(a, a.screen().find('.hours__picker .van-picker__confirm'));
+  await tap(a.screen().find('.hours__picker .van-picker__confirm'));
 }
-const saveHours = (a: App) => tap(a, a.screen().find('.hours__save'));
+const saveHours = (a: App) => tap(a.screen().find('.hours__save'));
 
 describe('the list', () => {
   it('shows each day set with its ranges; with one 全天 entry neither adding nor deleting', async () => {
@@ -97,7 +90,7 @@ describe('the list', () => {
   it('with one weekday entry offers the weekend, fixed', async () => {
     app = await open('pages/me/businessCard', {}, (a) => keepHours(a, [entry(WEEKDAYS, '09:00', '21:00')]));
     expect(cards(app)).toEqual(['周一至周五 09:00 - 21:00']);
-    await tap(app, app.screen().find('.hours-list__add'));
+    await tap(app.screen().find('.hours-list__add'));
     expect(stack(app)).toEqual(['pages/me/customer-service', 'pages/me/businessHours']);
     expect(app.services.nav.top?.query).toEqual({ busday: '周一至周五' });
     expect(dayStates(app)).toEqual({ 周一至周五: 'disabled', 周末: 'chosen', 全天: 'disabled' });
@@ -108,7 +101,7 @@ describe('the list', () => {
     app = await open('pages/me/businessCard', {}, (a) => keepHours(a, [entry(WEEKDAYS, '09:00', '21:00'), entry(WEEKEND, '10:00', '22:00')]));
     expect(app.screen().findAll('.hours-list__delete')).toHaveLength(2);
     expect(app.screen().find('.hours-list__add').exists()).toBe(false);
-    await tap(app, app.screen().findAll('.hours-list__card')[1]!);
+    await tap(app.screen().findAll('.hours-list__card')[1]!);
     expect(app.services.nav.top?.path).toBe('pages/me/businessHours');
     expect(JSON.parse(app.services.nav.top?.query.data ?? '')).toEqual({ ...entry(WEEKEND, '10:00', '22:00'), day: '周末' });
     expect(app.services.nav.top?.query.listLength).toBe('2');
@@ -120,7 +113,7 @@ describe('the list', () => {
   it('deletes without opening the card, tells "删除成功" and reads the list again', async () => {
     let list: () => unknown[] = () => [];
     app = await open('pages/me/businessCard', {}, (a) => (list = keepHours(a, [entry(WEEKDAYS, '09:00', '21:00'), entry(WEEKEND, '10:00', '22:00')])));
-    await tap(app, app.screen().findAll('.hours-list__delete')[0]!);
+    await tap(app.screen().findAll('.hours-list__delete')[0]!);
     expect(hoursSaves(app)).toEqual([{ orgCode: 'S1', businessTimeConfig: [entry(WEEKDAYS, '09:00', '21:00')], businessTimeOperationType: 2 }]);
     expect(app.ui.toasts).toEqual([{ text: '删除成功', options: { duration: 1000 } }]);
     expect(app.ui.loadingLog.slice(-4)).toEqual(['show:删除中', 'hide', 'show:营业时间查询中', 'hide']);
@@ -135,14 +128,14 @@ describe('the list', () => {
       keepHours(a, [entry(WEEKDAYS, '09:00', '21:00'), entry(WEEKEND, '10:00', '22:00')]);
       a.backend.on('businessHoursAdd', () => new Promise((r) => (answer = r)));
     });
-    await tap(app, app.screen().findAll('.hours-list__delete')[0]!);
-    await tap(app, app.screen().findAll('.hours-list__delete')[1]!);
+    await tap(app.screen().findAll('.hours-list__delete')[0]!);
+    await tap(app.screen().findAll('.hours-list__delete')[1]!);
     expect(hoursSaves(app)).toHaveLength(1);
     answer({ body: { subCode: 1, message: '营业时间不存在', data: null } });
     await app.settle();
     expect(app.ui.toasts).toEqual([{ text: '营业时间不存在', options: { duration: 2000 } }]);
     expect(cards(app)).toHaveLength(2);
-    await tap(app, app.screen().findAll('.hours-list__delete')[1]!);
+    await tap(app.screen().findAll('.hours-list__delete')[1]!);
     expect(hoursSaves(app)).toHaveLength(2);
   });
 
@@ -156,7 +149,7 @@ describe('the list', () => {
   it('a store left without hours is offered the editor with every day set free', async () => {
     app = await open('pages/me/businessCard', {}, (a) => keepHours(a, []));
     expect(app.screen().text()).toContain('还没有设置营业时间');
-    await tap(app, app.screen().find('.hours-list__add'));
+    await tap(app.screen().find('.hours-list__add'));
     expect(app.services.nav.top?.query).toEqual({});
     expect(dayStates(app)).toEqual({ 周一至周五: 'free', 周末: 'free', 全天: 'free' });
   });
@@ -167,10 +160,10 @@ describe('the editor', () => {
     let list: () => unknown[] = () => [];
     app = await open('pages/me/businessHours', {}, (a) => (list = keepHours(a, [])));
     expect(times(app)).toEqual(['开始时间', '结束时间']);
-    await tap(app, day(app, '周一至周五'));
+    await tap(day(app, '周一至周五'));
     await pick(app, 0, '09:00');
     await pick(app, 1, '12:00');
-    await tap(app, app.screen().find('.hours__add-range'));
+    await tap(app.screen().find('.hours__add-range'));
     await pick(app, 2, '14:00');
     await pick(app, 3, '20:30');
     expect(times(app)).toEqual(['09:00', '12:00', '14:00', '20:30']);
@@ -209,7 +202,7 @@ describe('the editor', () => {
     );
     await pick(app, 1, '15:00');
     expect(toasts(app)).toEqual(['营业时段设置错误']);
-    await tap(app, app.screen().find('.hours__remove-range'));
+    await tap(app.screen().find('.hours__remove-range'));
     await pick(app, 1, '15:00');
     expect(toasts(app)).toEqual(['营业时段设置错误']);
     expect(times(app)).toEqual(['09:00', '15:00']);
@@ -224,7 +217,7 @@ describe('the editor', () => {
     );
     expect(dayStates(app)).toEqual({ 周一至周五: 'chosen', 周末: 'free', 全天: 'free' });
     await pick(app, 0, '08:30');
-    await tap(app, day(app, '全天'));
+    await tap(day(app, '全天'));
     await saveHours(app);
     expect(hoursSaves(app)).toEqual([{ orgCode: 'S1', businessTimeConfig: [entry(ALL_WEEK, '08:30', '12:00', '14:00', '20:00')], businessTimeOperationType: 1 }]);
   });
@@ -237,7 +230,7 @@ describe('the editor', () => {
   ] as const)('saving with %s: its toast, nothing sent', async (_n, query, steps, toast) => {
     app = await open('pages/me/businessHours', query, (a) => keepHours(a, []));
     for (const step of steps) {
-      if (step[0] === 'add') await tap(app, app.screen().find('.hours__add-range'));
+      if (step[0] === 'add') await tap(app.screen().find('.hours__add-range'));
       else await pick(app, step[0], step[1]!);
     }
     await saveHours(app);
@@ -249,7 +242,7 @@ describe('the editor', () => {
     app = await open('pages/me/businessHours', { busday: '周末' }, (a) => keepHours(a, []));
     await pick(app, 0, '09:00');
     await pick(app, 1, '12:00');
-    await tap(app, app.screen().find('.hours__add-range'));
+    await tap(app.screen().find('.hours__add-range'));
     expect(times(app)).toEqual(['09:00', '12:00', '开始时间', '结束时间']);
     await saveHours(app);
     expect(hoursSaves(app)[0]).toMatchObject({ businessTimeConfig: [entry(WEEKDAYS, '09:00', '12:00')] });
@@ -258,7 +251,7 @@ describe('the editor', () => {
   it('a second range waits for a whole first one', async () => {
     app = await open('pages/me/businessHours', { busday: '周末' }, (a) => keepHours(a, []));
     await pick(app, 0, '09:00');
-    await tap(app, app.screen().find('.hours__add-range'));
+    await tap(app.screen().find('.hours__add-range'));
     expect(app.ui.toasts).toEqual([{ text: '请填写完一组营业时间段', options: { duration: 2000 } }]);
     expect(times(app)).toHaveLength(2);
   });
@@ -301,11 +294,11 @@ describe('the business screen', () => {
     });
     expect(read(app.screen().find('.business__status'))).toContain('休息中');
     expect(app.screen().findAll('.business__entry').map((e) => `${read(e.find('.business__days'))} ${read(e.find('.business__times'))}`)).toEqual(['周一至周五 09:00 至 21:00']);
-    await tap(app, app.screen().find('.business__status .van-switch'));
+    await tap(app.screen().find('.business__status .van-switch'));
     expect(app.backend.sent('businessStyle').map((r) => r.json)).toEqual([{ orgCode: 'S1', status: 2 }]);
     expect(read(app.screen().find('.business__status'))).toContain('营业中');
     expect(toasts(app)).toEqual(['营业状态修改成功']);
-    await tap(app, app.screen().find('.business__edit'));
+    await tap(app.screen().find('.business__edit'));
     expect(stack(app)).toEqual(['pages/me/customer-service', 'pages/me/business', 'pages/me/businessCard']);
   });
 
@@ -315,10 +308,10 @@ describe('the business screen', () => {
       a.backend.on('shopManagement', a.backend.ok([{ orgCode: 'S1', status: 2 }]));
       a.backend.on('businessStyle', { body: { subCode: 3, message: '店铺审核中，无法修改', data: null } });
     });
-    await tap(app, app.screen().find('.business__status .van-switch'));
+    await tap(app.screen().find('.business__status .van-switch'));
     expect(toasts(app)).toEqual(['店铺审核中，无法修改']);
     expect(read(app.screen().find('.business__status'))).toContain('营业中');
-    await tap(app, app.screen().find('.business__edit'));
+    await tap(app.screen().find('.business__edit'));
     expect(app.services.nav.top?.path).toBe('pages/me/businessHours');
   });
 });

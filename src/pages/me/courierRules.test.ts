@@ -1,22 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { addCourierRefusal, courierListRefusal, isMobile, savedCouriers } from './courierRules';
+import { addCourierRefusal, courierListRefusal, savedCouriers } from './courierRules';
 
 const man = (name: string, phone: string) => ({ name, phone, type: 'text' as const });
-
-describe('isMobile', () => {
-  it.each([
-    ['13800000000', true],
-    ['19999999999', true],
-    ['1380000000', false],
-    ['138000000000', false],
-    ['23800000000', false],
-    ['013800000000', false],
-    ['1380000000.0', false],
-    ['', false],
-  ])('%j: %s', (phone, valid) => {
-    expect(isMobile(phone)).toBe(valid);
-  });
-});
 
 describe('"新增配送员"', () => {
   it.each([

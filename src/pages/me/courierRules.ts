@@ -1,9 +1,5 @@
 import type { DeliveryMan } from '@/common/api/records';
-
-/** An 11-digit mobile number beginning with 1, as the text itself holds it (no leading zeros, no signs). */
-export function isMobile(phone: string): boolean {
-  return /^1\d{10}$/.test(phone);
-}
+import { isCourierMobile } from '@/common/util/phoneNumbers';
 
 const nameOf = (c: DeliveryMan) => c.name.trim();
 
@@ -12,7 +8,7 @@ export function addCourierRefusal(cards: readonly DeliveryMan[]): string | null 
   const last = cards[cards.length - 1];
   if (!last) return null;
   if (nameOf(last) === '') return '请先输入姓名';
-  if (!isMobile(last.phone)) return '请先输入正确的手机号';
+  if (!isCourierMobile(last.phone)) return '请先输入正确的手机号';
   return null;
 }
 
@@ -20,7 +16,7 @@ export function addCourierRefusal(cards: readonly DeliveryMan[]): string | null 
 export function courierListRefusal(cards: readonly DeliveryMan[]): string | null {
   for (const [i, card] of cards.entries()) {
     if (nameOf(card) === '') return '请先输入姓名';
-    if (!isMobile(card.phone)) return '请输入正确的手机号';
+    if (!isCourierMobile(card.phone)) return '请输入正确的手机号';
     if (cards.some((other, j) => j !== i && nameOf(other) === nameOf(card))) return '存在重复姓名，请检查！';
     if (cards.some((other, j) => j !== i && other.phone === card.phone)) return '存在重复手机号，请检查！';
   }

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import type { DownloadOptions, DownloadResult } from '@/platform/download/index';
+import { tap } from '@/testing/dom';
 import { mountApp } from '@/testing/mountApp';
 import { signedInEntry } from '@/common/businessStatus';
 
@@ -46,10 +47,7 @@ async function openMe({ serviceCode = TAKEAWAY, shops = [store('S1'), store('S2'
 
 const row = (a: App, name: string) => a.screen().find(`[data-row="${name}"]`);
 const rowNames = (a: App) => a.screen().findAll('[data-row]').map((w) => w.attributes('data-row'));
-async function tap(a: App, name: string) {
-  await row(a, name).trigger('click');
-  await a.settle();
-}
+const tapRow = (a: App, name: string) => tap(row(a, name));
 const statusSwitch = (a: App) => row(a, 'status').find('.van-switch');
 const LOGOUT = { content: '退出后将不再接收新订单提醒，确定退出？', cancelText: '取消', confirmText: '退出' };
 
@@ -79,7 +77,7 @@ describe('what the page shows', () => {
     ['service', 'pages/me/customer-service'],
   ])('"%s" opens %s', async (name, path) => {
     app = await openMe();
-    await tap(app, name);
+    await tapRow(app, name);
     expect(app.services.nav.stack.map((e) => e.path)).toEqual(['pages/me/index', path]);
   });
 });
@@ -93,7 +91,7 @@ describe('business hours', () => {
     app = await openMe({ program: (a) => a.backend.on('businessHours', a.backend.ok(data)) });
     expect(app.backend.sent('businessHours')[0]?.query).toEqual({ orgCode: 'S1' });
     expect(app.ui.loadingLog).toEqual(['show:营业时间查询中', 'hide']);
-    await tap(app, 'hours');
+    await tapRow(app, 'hours');
     expect(app.services.nav.top?.path).toBe(path);
   });
 
@@ -105,7 +103,7 @@ describe('business hours', () => {
     app.services.nav.switchTab('/pages/me/index');
     await app.settle();
     expect(app.ui.toasts.filter((t) => t.text === '查询失败')).toEqual([{ text: '查询失败', options: { duration: 2000 } }]);
-    await tap(app, 'hours');
+    await tapRow(app, 'hours');
     expect(app.services.nav.top?.path).toBe('pages/me/businessCard');
   });
 });
@@ -193,7 +191,7 @@ describe('leaving the store or the account', () => {
   it('"切换店铺" stops the alerts, then opens the store choice', async () => {
     app = await openMe({ program: (a) => a.backend.on('getStoreList', a.backend.ok([store('S1'), store('S2')], { pageInfo: { total: 2 } })) });
     await startAlerts(app);
-    await tap(app, 'switch');
+    await tapRow(app, 'switch');
     expect(app.services.alerts.state.phase).toBe('idle');
     expect(app.backend.sent('closeOrderPrint')).toHaveLength(1);
     expect(app.services.nav.stack.map((e) => e.path)).toEqual(['pages/me/index', 'pages/login/chooseShop']);
@@ -264,7 +262,7 @@ describe('logout questions', () => {
 describe('customer service', () => {
   it('the hotline icon dials the configured number', async () => {
     app = await openMe();
-    await tap(app, 'service');
+    await tapRow(app, 'service');
     expect(app.screen().text()).toContain('客服接待时间：早9点至晚6点');
     await app.screen().find('.service__hotline').trigger('click');
     expect(app.phone.dialled).toEqual(['400-000-0000']);
@@ -278,21 +276,21 @@ describe('update check from the version row', () => {
   it('is not offered off Android: no "检查更新", and a tap asks nothing', async () => {
     app = await openMe({ os: 'web', program: (a) => a.backend.on('versionUpdate', a.backend.ok(published('v9.0.0'))) });
     expect(row(app, 'version').text()).not.toContain('检查更新');
-    await tap(app, 'version');
+    await tapRow(app, 'version');
     expect(app.backend.sent('versionUpdate')).toEqual([]);
   });
 
   it('nothing newer: "已经是最新版本"', async () => {
     app = await openMe({ os: 'android', program: (a) => a.backend.on('versionUpdate', a.backend.ok(published('v1.1.5'))) });
     expect(row(app, 'version').text()).toContain('检查更新');
-    await tap(app, 'version');
+    await tapRow(app, 'version');
     expect(app.ui.toasts).toEqual([{ text: '已经是最新版本', options: { duration: 2000 } }]);
     expect(app.ui.modals).toEqual([]);
   });
 
   it('a refused check shows nothing', async () => {
     app = await openMe({ os: 'android', program: (a) => a.backend.on('versionUpdate', { body: { subCode: 1, message: 'x' } }) });
-    await tap(app, 'version');
+    await tapRow(app, 'version');
     expect(app.ui.toasts).toEqual([]);
     expect(app.ui.modals).toEqual([]);
   });
@@ -300,7 +298,7 @@ describe('update check from the version row', () => {
   it('a newer version declined: nothing is downloaded', async () => {
     app = await openMe({ os: 'android', program: (a) => a.backend.on('versionUpdate', a.backend.ok(published('v1.1.10'))) });
     app.ui.answers.push(false);
-    await tap(app, 'version');
+    await tapRow(app, 'version');
     expect(app.ui.modals).toEqual([{ content: '有最新版本,是否更新？', cancelText: '取消', confirmText: '同意' }]);
     expect(app.download.started).toEqual([]);
   });
@@ -324,7 +322,7 @@ describe('update check from the version row', () => {
     app = await openMe({ os: 'android', program: (a) => a.backend.on('versionUpdate', a.backend.ok(published('v1.2.0'))) });
     const finish = holdDownload(app, 1.5 * MB + 1);
     if (!installs) app.download.failInstall();
-    await tap(app, 'version');
+    await tapRow(app, 'version');
     // the popup is its own chunk, fetched when a download starts
     await vi.waitFor(() => expect((app as App).screen().find('.update-popup').exists()).toBe(true), { timeout: 10_000 });
     const popup = app.screen().find('.update-popup');

@@ -1,6 +1,6 @@
-import type { DOMWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildUrl } from '@/app/navigator';
+import { tap } from '@/testing/dom';
 import { mountApp } from '@/testing/mountApp';
 import { advance } from '@/testing/time';
 
@@ -73,17 +73,13 @@ const values = (a: App) =>
 const wayShown = (a: App) => a.screen().find('.set__way-name').text();
 const saved = (a: App) => a.backend.sent('editStoreInfo').map((r) => r.json);
 
-async function tap(a: App, el: DOMWrapper<Element>) {
-  await el.trigger('click');
-  await a.settle();
-}
 async function type(a: App, name: string, text: string) {
   const input = field(a, name);
   await input.setValue(text);
   await input.trigger('blur');
   await a.settle();
 }
-const save = (a: App) => tap(a, a.screen().find('.set__save'));
+const save = (a: App) => tap(a.screen().find('.set__save'));
 const sheet = (a: App) => a.screen().find('.way-sheet');
 
 describe('loading', () => {
@@ -110,7 +106,7 @@ describe('loading', () => {
     expect(values(app)).toEqual({ starting: '15', allowance: '4' });
     expect(app.screen().find('.set__rider-fee').text()).toBe('蜂鸟基础配送费：5.50元/单');
     expect(app.screen().text()).toContain('蜂鸟基础配送费 + 浮动加价 - 商家配送补贴');
-    await tap(app, app.screen().find('.set__way'));
+    await tap(app.screen().find('.set__way'));
     expect(sheet(app).find('.way-sheet__fn .way-sheet__mark').text()).toBe('当前生效');
     expect(sheet(app).find('.way-sheet__vendor .way-sheet__mark').exists()).toBe(false);
   });
@@ -129,39 +125,39 @@ describe('the way chooser', () => {
   it('a store without a saved way outside the rider area may go to own couriers but not back', async () => {
     app = await openSet(fnOutside);
     expect(wayShown(app)).toBe('蜂鸟配送');
-    await tap(app, app.screen().find('.set__way'));
+    await tap(app.screen().find('.set__way'));
     const fn = sheet(app).find('.way-sheet__fn');
     expect(fn.classes()).toContain('is-disabled');
     expect(fn.text()).toBe('蜂鸟配送当前生效该店铺地区不在蜂鸟配送覆盖范围内');
 
-    await tap(app, sheet(app).find('.way-sheet__vendor'));
+    await tap(sheet(app).find('.way-sheet__vendor'));
     expect(sheet(app).isVisible()).toBe(false);
     expect(wayShown(app)).toBe('商家自送');
     expect(values(app)).toMatchObject({ area: '5', 'base-fee': '4' });
 
-    await tap(app, app.screen().find('.set__way'));
-    await tap(app, sheet(app).find('.way-sheet__fn'));
+    await tap(app.screen().find('.set__way'));
+    await tap(sheet(app).find('.way-sheet__fn'));
     expect(app.ui.toasts).toEqual([{ text: '您的店铺所在区域不支持蜂鸟配送', options: { duration: 1000 } }]);
     expect(sheet(app).isVisible()).toBe(true);
     expect(wayShown(app)).toBe('商家自送');
     // The mark stays with the way saved, not the one chosen.
     expect(sheet(app).find('.way-sheet__fn .way-sheet__mark').exists()).toBe(true);
-    await tap(app, sheet(app).find('.way-sheet__cancel'));
+    await tap(sheet(app).find('.way-sheet__cancel'));
     expect(sheet(app).isVisible()).toBe(false);
   });
 
   it('a covered store switches to the rider network', async () => {
     app = await openSet();
-    await tap(app, app.screen().find('.set__way'));
+    await tap(app.screen().find('.set__way'));
     expect(sheet(app).find('.way-sheet__fn').classes()).not.toContain('is-disabled');
-    await tap(app, sheet(app).find('.way-sheet__fn'));
+    await tap(sheet(app).find('.way-sheet__fn'));
     expect(wayShown(app)).toBe('蜂鸟配送');
     expect(values(app)).toEqual({ starting: '20', allowance: '3.5' });
   });
 
   it('an answer without coverage counts as not covered', async () => {
     app = await openSet({ program: (a) => a.backend.on('getVendorDeliveryArea', { body: { subCode: 1, message: 'x', data: { ok: true } } }) });
-    await tap(app, app.screen().find('.set__way'));
+    await tap(app.screen().find('.set__way'));
     expect(sheet(app).find('.way-sheet__fn').classes()).toContain('is-disabled');
   });
 });
@@ -271,7 +267,7 @@ describe('couriers', () => {
       .map((c) => [(c.find('.givemen__name input').element as HTMLInputElement).value, (c.find('.givemen__phone input').element as HTMLInputElement).value]);
 
   async function openCouriers(a: App) {
-    await tap(a, a.screen().find('.set__couriers-button'));
+    await tap(a.screen().find('.set__couriers-button'));
     expect(a.services.nav.top?.path).toBe('pages/me/setGiveMen');
   }
 
@@ -285,12 +281,12 @@ describe('couriers', () => {
       ['陈小峰', '13612345602'],
     ]);
 
-    await tap(app, app.screen().findAll('.givemen__remove')[0]!);
-    await tap(app, app.screen().find('.givemen__add'));
+    await tap(app.screen().findAll('.givemen__remove')[0]!);
+    await tap(app.screen().find('.givemen__add'));
     const last = app.screen().findAll('.givemen__card').at(-1)!;
     await last.find('.givemen__name input').setValue(' 孙丽 ');
     await last.find('.givemen__phone input').setValue('13612345603');
-    await tap(app, app.screen().find('.givemen__save'));
+    await tap(app.screen().find('.givemen__save'));
 
     expect(app.services.nav.top?.path).toBe('pages/me/set');
     expect(app.screen().find('.set__couriers-button').text()).toBe('已设置，修改');
@@ -301,9 +297,9 @@ describe('couriers', () => {
   it('removing every courier reads "未设置" and saves an empty list', async () => {
     app = await openSet();
     await openCouriers(app);
-    for (const remove of app.screen().findAll('.givemen__remove').reverse()) await tap(app, remove);
+    for (const remove of app.screen().findAll('.givemen__remove').reverse()) await tap(remove);
     expect(cards(app)).toEqual([]);
-    await tap(app, app.screen().find('.givemen__save'));
+    await tap(app.screen().find('.givemen__save'));
     expect(app.screen().find('.set__couriers-button').text()).toBe('未设置');
     await save(app);
     expect((saved(app)[0] as { deliveryConfig: { deliveryMen: unknown } }).deliveryConfig.deliveryMen).toEqual([]);
@@ -320,7 +316,7 @@ describe('couriers', () => {
     await app.settle();
     const heard: unknown[] = [];
     app.services.events.on('setGoodAttributeList', (p) => heard.push(p));
-    await tap(app, app.screen().find(action === 'add' ? '.givemen__add' : '.givemen__save'));
+    await tap(app.screen().find(action === 'add' ? '.givemen__add' : '.givemen__save'));
     expect(app.ui.toasts.map((t) => t.text)).toEqual([toast]);
     expect(cards(app)).toHaveLength(typed.length);
     expect(heard).toEqual([]);
@@ -354,13 +350,13 @@ describe('leaving with unsaved changes', () => {
   it.each([
     ['a typed amount', (a: App) => type(a, 'starting', '25')],
     ['the way chosen in the panel', async (a: App) => {
-      await tap(a, a.screen().find('.set__way'));
-      await tap(a, sheet(a).find('.way-sheet__fn'));
+      await tap(a.screen().find('.set__way'));
+      await tap(sheet(a).find('.way-sheet__fn'));
     }],
     ['couriers edited on their screen', async (a: App) => {
-      await tap(a, a.screen().find('.set__couriers-button'));
-      await tap(a, a.screen().findAll('.givemen__remove')[0]!);
-      await tap(a, a.screen().find('.givemen__save'));
+      await tap(a.screen().find('.set__couriers-button'));
+      await tap(a.screen().findAll('.givemen__remove')[0]!);
+      await tap(a.screen().find('.givemen__save'));
     }],
   ])('%s: back asks; "继续编辑" keeps it all, "离开" goes without sending anything', async (_n, change) => {
     app = await openSet();
@@ -402,12 +398,12 @@ describe('leaving with unsaved changes', () => {
 
   it('the courier screen asks before edited couriers are dropped, and leaves an untouched list at once', async () => {
     app = await openSet();
-    await tap(app, app.screen().find('.set__couriers-button'));
+    await tap(app.screen().find('.set__couriers-button'));
     await pressBack(app);
     expect(app.ui.modals).toEqual([]);
     expect(onSet(app)).toBe(true);
 
-    await tap(app, app.screen().find('.set__couriers-button'));
+    await tap(app.screen().find('.set__couriers-button'));
     await app.screen().find('.givemen__name input').setValue('刘建');
     app.ui.answers.push(false);
     await pressBack(app);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PROMPT_NEW_ORDER } from '@/common/alerts/orderAlerts';
 import { mountApp } from '@/testing/mountApp';
-import type { FakeShellOptions } from '@/testing/shellKit';
+import type { FakeShellOptions } from '@/testing/shell/shellKit';
 import { advance } from '@/testing/time';
 import { HEALTH_TICK_MS } from './components/useAlertHealth';
 import { makerHint, OTHER_MAKER_HINT, shellHealthLines, type ShellHealthInput } from './components/shellHealth';

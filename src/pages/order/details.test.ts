@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appointment, openAt, read, tap, voucherDetail, type ReserveApp } from './reserveTestKit';
+import { appointment, openAt, voucherDetail, type ReserveApp } from '@/testing/orders/reservationKit';
+import { read, tap } from '@/testing/dom';
 
 type Rec = Record<string, unknown>;
 

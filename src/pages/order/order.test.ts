@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '@/testing/time';
-import { appointment, button, openAt, read, tap, toasts, top, voucherRow, type ReserveApp } from './reserveTestKit';
+import { appointment, button, openAt, top, voucherRow, type ReserveApp } from '@/testing/orders/reservationKit';
+import { read, tap, toasts } from '@/testing/dom';
 import { COUPON_PICTURE } from '@/common/orders/voucherOrder';
 
 type Rec = Record<string, unknown>;
@@ -182,7 +183,7 @@ describe('预约订单', () => {
     expect(toasts(app)).toEqual(told);
   });
 
-  it('tapping the upper part opens the reservation details; the switch and the button do not', async () => {
+  it('tapping the upper half opens the reservation details; the switch and the button do not', async () => {
     const app = await showAppointments({ appointments: [appointment()] });
     await tap(switchOf(app, 'R001'));
     await tap(button(card(app, 'R001'), '联系顾客'));

@@ -2,7 +2,8 @@
 // The rules of use are server HTML: the sanitiser is checked on a standards-following DOM.
 import { describe, expect, it } from 'vitest';
 import { advance, flush } from '@/testing/time';
-import { button, openAt, read, tap, toasts, top, voucherDetail, type ReserveApp } from './reserveTestKit';
+import { button, openAt, top, voucherDetail, type ReserveApp } from '@/testing/orders/reservationKit';
+import { read, tap, toasts } from '@/testing/dom';
 import { NO_CAMERA } from './useVerificationCode';
 
 const ENTRY = '#/pages/order/verificationCode';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildUrl } from '@/app/navigator';
-import { button, detail, openApp, read, tap, toasts, top, type OrdersApp } from './ordersTestKit';
+import { button, detail, openApp, top, type OrdersApp } from '@/testing/orders/takeawayKit';
+import { read, tap, toasts } from '@/testing/dom';
 import { advance, flush } from '@/testing/time';
 
 let app: OrdersApp | null = null;
@@ -109,7 +110,7 @@ describe('fee notice', () => {
   it('a rider-network order offers the fee rules, which close only by their close icon', async () => {
     app = await openCancel('fn');
     expect(read(app.screen().find('.cancel__text'))).toBe(
-      '请优先和用户和骑手沟通一致，轻易取消订单影响用 户消费体验，如果平台收到用户合理投诉，将对店铺 进行一定处罚。取消前请先阅读扣费须知。',
+      '请优先和用户和骑手沟通一致，轻易取消订单影响用 户消费体验，如果平台收到用户合理投诉，将对店铺 进行一定处罚。 取消前请先阅读扣费须知。',
     );
     await tap(app.screen().find('.cancel__fee-link'));
     const notice = app.screen().find('.fee-notice');

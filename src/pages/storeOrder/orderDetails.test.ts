@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildUrl } from '@/app/navigator';
-import { button, buttonTexts, detail, openApp, read, tap, toasts, top, type OrdersApp } from './ordersTestKit';
+import { button, buttonTexts, detail, openApp, top, type OrdersApp } from '@/testing/orders/takeawayKit';
+import { read, tap, toasts } from '@/testing/dom';
 import { advance, flush } from '@/testing/time';
 
 let app: OrdersApp | null = null;
@@ -90,7 +91,7 @@ describe('accepting from the details', () => {
 describe('fulfilment section', () => {
   it('delivery: contact, address, and "联系顾客" dials the contact', async () => {
     app = await openDetails({ oid: 'WM001' });
-    expect(row(app, 'contact')).toBe('欧阳娜娜13812345678');
+    expect(row(app, 'contact')).toBe('欧阳娜娜 13812345678');
     expect(row(app, 'address')).toBe('文三路 1 号');
     await tap(button(app.screen(), '联系顾客'));
     expect(app.phone.dialled).toEqual(['13812345678']);
@@ -112,7 +113,7 @@ describe('fulfilment section', () => {
 });
 
 describe('order information', () => {
-  it('shows each line with its own spec, and every row', async () => {
+  it('shows each line with its own 规格, and every row', async () => {
     app = await openDetails(
       { oid: 'WM001' },
       detail({
@@ -131,25 +132,25 @@ describe('order information', () => {
     expect(lines[1]?.find('img').exists()).toBe(false);
     expect(row(app, 'heading')).toBe('配送信息');
     expect([row(app, 'fee'), row(app, 'total'), row(app, 'remarks'), row(app, 'sn'), row(app, 'created'), row(app, 'pay')]).toEqual([
-      '配送费¥5.00',
-      '合计¥41.00',
-      '备注无',
-      '订单编号WM001',
-      '下单时间2026-12-23 09:59:00',
-      '支付方式微信支付',
+      '配送费 ¥5.00',
+      '合计 ¥41.00',
+      '备注 无',
+      '订单编号 WM001',
+      '下单时间 2026-12-23 09:59:00',
+      '支付方式 微信支付',
     ]);
-    expect(read(app.screen().find('.details__info .details__heading'))).toBe('订单信息待配送');
+    expect(read(app.screen().find('.details__info .details__heading'))).toBe('订单信息 待配送');
   });
 
   it('an order without a delivery fee shows ¥0.00', async () => {
     app = await openDetails({ oid: 'WM001' }, detail({ orderService: { servicePrice: undefined } }));
-    expect(row(app, 'fee')).toBe('配送费¥0.00');
+    expect(row(app, 'fee')).toBe('配送费 ¥0.00');
   });
 
   it.each([
-    [{ payChannel: 'PAY_ALIPAY' }, '支付方式支付宝支付'],
-    [{ payChannel: 'PAY_UNION' }, '支付方式微信支付'],
-    [{}, '支付方式微信支付'],
+    [{ payChannel: 'PAY_ALIPAY' }, '支付方式 支付宝支付'],
+    [{ payChannel: 'PAY_UNION' }, '支付方式 微信支付'],
+    [{}, '支付方式 微信支付'],
   ])('payment %j', async (orderPay, text) => {
     app = await openDetails({ oid: 'WM001' }, detail({ orderPay }));
     expect(row(app, 'pay')).toBe(text);

@@ -5,15 +5,13 @@ import {
   listAsked,
   openApp,
   openOrders,
-  read,
   selectGroup,
   snapshot,
   tab,
-  tap,
-  toasts,
   top,
   type OrdersApp,
-} from './ordersTestKit';
+} from '@/testing/orders/takeawayKit';
+import { read, tap, toasts } from '@/testing/dom';
 import { advance, flush } from '@/testing/time';
 
 let app: OrdersApp | null = null;
@@ -54,7 +52,7 @@ describe('first showing', () => {
     expect(app.backend.sent('order_statistics_app')[0]?.json).toEqual({ queryKey: 'pending', scenario: 'APP-ORDERSTATUS-QUERY' });
     const subTabs = app.screen().find('.order-list__sub').findAll('.van-tab').map(read);
     // a zero count shows no badge
-    expect(subTabs).toEqual(['待接单3', '待配送1', '进行中', '退款12', '配送异常4']);
+    expect(subTabs).toEqual(['待接单 3', '待配送 1', '进行中', '退款 12', '配送异常 4']);
     // the count follows the label inside the tab's text instead of sitting on its corner
     const first = app.screen().find('.order-list__sub .van-tab .van-tab__text');
     expect(first.find('.order-list__group').text()).toBe('待接单');
@@ -77,7 +75,7 @@ describe('first showing', () => {
     app.backend.on('order_statistics_app', { body: { subCode: 5, message: '忙', data: { payed_take_away: 9 } } });
     app.services.events.emit('update');
     await flush();
-    expect(read(app.screen().find('.order-list__sub .van-tab'))).toBe('待接单2');
+    expect(read(app.screen().find('.order-list__sub .van-tab'))).toBe('待接单 2');
     expect(toasts(app)).toEqual([]);
   });
 });

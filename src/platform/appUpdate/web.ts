@@ -3,7 +3,7 @@ import { log } from '@/platform/log/index';
 import type { PageVisibility } from '@/platform/visibility/index';
 import { UPDATE_CHECK_MS } from './types';
 
-/** The parts of a service worker the watcher uses. */
+/** What the watcher uses of a service worker. */
 export interface WorkerLike {
   readonly state: string;
   postMessage(message: unknown, transfer?: Transferable[]): void;
@@ -18,7 +18,7 @@ export interface RegistrationLike {
   addEventListener(type: 'updatefound', listener: () => void): void;
 }
 
-/** The parts of `navigator.serviceWorker` the watcher uses. */
+/** What the watcher uses of `navigator.serviceWorker`. */
 export interface ContainerLike {
   readonly controller: unknown;
   register(url: string, options: { scope: string }): Promise<RegistrationLike | undefined>;

@@ -30,7 +30,7 @@ interface Setup {
   frames?: (string | Error)[];
 }
 
-/** A scan over fake browser parts: `frames` are what each decoding attempt reads ('' reads nothing). */
+/** A scan over fake browser pieces: `frames` are what each decoding attempt reads ('' reads nothing). */
 function scanWith({ grant = 'yes', frames = [] }: Setup = {}) {
   const camera = fakeStream();
   const hidden = new Set<() => void>();

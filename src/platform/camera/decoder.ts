@@ -1,6 +1,6 @@
 import { SCAN_FORMATS } from './types';
 
-/** The part of the BarcodeDetector API a scan uses. */
+/** What a scan uses of the BarcodeDetector API. */
 export interface CodeDetector {
   detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>;
 }

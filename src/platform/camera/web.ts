@@ -14,7 +14,7 @@ export interface ScanEnv {
   clearTimeout: (handle: unknown) => void;
 }
 
-/** The part of a video element a scan drives. */
+/** What a scan drives of a video element. */
 export type ScanVideo = Pick<HTMLVideoElement, 'srcObject' | 'play' | 'pause' | 'readyState' | 'muted' | 'playsInline'>;
 
 function browserEnv(): ScanEnv {

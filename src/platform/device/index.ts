@@ -1,6 +1,6 @@
 /** What the app asks of the device. */
 export interface DeviceInfo {
-  /** Stable identifier of this device (may hold comma-separated parts on some platforms). */
+  /** Stable identifier of this device (may hold comma-separated identifiers on some platforms). */
   uuid: string;
   /** Lower-case operating system name: "android", "ios", or another name. */
   osName: string;

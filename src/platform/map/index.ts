@@ -19,7 +19,7 @@ export type {
 
 /**
  * The web build's maps: the three services over HTTP, the browser's Geolocation API converted to
- * GCJ-02, and Leaflet for the view. Each part loads when first used, so screens without a map carry
+ * GCJ-02, and Leaflet for the view. Each piece loads when first used, so screens without a map carry
  * none of it.
  */
 export function createWebMap(http: HttpTransport, settings: () => MapSettings): MapPlatform {

@@ -65,7 +65,7 @@ export interface MapView {
 
 /**
  * Where a screen's map is drawn. The view owns the element and hands the screen's logic only this,
- * so the logic never holds a part of the page.
+ * so the logic never holds a piece of the page.
  */
 export type MapCanvas = (options: MapViewOptions) => Promise<MapView>;
 

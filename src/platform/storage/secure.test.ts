@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StorageKeys } from '@/common/storage/keys';
-import { createLocalStore, STORE_NAMESPACE } from '@/common/storage/localStore';
+import { STORE_NAMESPACE } from '@/common/storage/keys';
+import { createLocalStore } from '@/common/storage/localStore';
 import { isSecretKey } from '@/common/storage/secrets';
 import { createMemoryStorage } from './index';
 import { createMemorySecretStore, createSecureStorage } from './secure';

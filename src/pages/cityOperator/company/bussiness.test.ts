@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp } from '@/testing/mountApp';
-import { signedIn, type App } from './companyTestKit';
+import { signedIn, type App } from '@/testing/operator/companyKit';
 
 let app: App | null = null;
 afterEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildUrl } from '@/app/navigator';
 import type { SentRequest } from '@/testing/harness';
 import { mountApp } from '@/testing/mountApp';
-import { company, RESERVATION, signedIn, TAKEAWAY, type App } from './companyTestKit';
+import { company, RESERVATION, signedIn, TAKEAWAY, type App } from '@/testing/operator/companyKit';
 
 let app: App | null = null;
 afterEach(() => {

@@ -1,6 +1,7 @@
 import type { CompanyServiceType } from '@/common/api/records';
 import { asList, asRecord, asText, type Rec } from '@/common/api/wire';
-import { isAccountPassword, isEmail, isMobile, isMobileOrLandline, textWidth } from '@/common/util/validators';
+import { isAccountMobile, isContactPhone } from '@/common/util/phoneNumbers';
+import { isAccountPassword, isEmail, lengthForLimits } from '@/common/util/validators';
 
 /** A choice of a picker or sheet. */
 export interface Choice<V> {
@@ -22,8 +23,6 @@ export const SERVICE_CHOICES: readonly Choice<CompanyServiceType>[] = [
   { value: 'MALL_RESERVATION', label: '预约' },
 ];
 
-/** Largest picture either grid takes. */
-export const PICTURE_MAX_BYTES = 5242880;
 export const LEGAL_PICTURES_MAX = 3;
 
 /** The form's text fields, as the rules read them. */
@@ -70,17 +69,17 @@ const required =
     v === '' ? message : '';
 
 const RULES: Record<FieldName, Rule[]> = {
-  companyName: [required('必填项不能为空'), (v) => (textWidth(v) > 64 ? '企业名称过长' : '')],
+  companyName: [required('必填项不能为空'), (v) => (lengthForLimits(v) > 64 ? '企业名称过长' : '')],
   companyTypeLabel: [required('企业类型不能为空')],
   creditTypeLabel: [required('证件类型不能为空')],
   creditNumber: [required('统一社会信用代码不能为空')],
   serviceText: [required('必填项不能为空')],
-  serviceAccount: [required('请输入手机号'), (v) => (isMobile(v) ? '' : '手机号输入不正确')],
+  serviceAccount: [required('请输入手机号'), (v) => (isAccountMobile(v) ? '' : '手机号输入不正确')],
   password: [required('账号密码不能为空'), (v) => (isAccountPassword(v) ? '' : PASSWORD_RULE_TEXT)],
-  merchantContact: [required('必填项不能为空'), (v) => (textWidth(v) > 30 ? '企业联系人输入过长' : '')],
-  merchantTel: [required('请输入手机号'), (v) => (isMobileOrLandline(v) ? '' : '输入手机或座机号(例：027-88888888)不正确')],
+  merchantContact: [required('必填项不能为空'), (v) => (lengthForLimits(v) > 30 ? '企业联系人输入过长' : '')],
+  merchantTel: [required('请输入手机号'), (v) => (isContactPhone(v) ? '' : '输入手机或座机号(例：027-88888888)不正确')],
   merchantEmail: [required('请输入邮箱号'), (v) => (isEmail(v) ? '' : '请输入正确邮箱')],
-  legalPersonName: [(v) => (textWidth(v) > 30 ? '法人姓名过长' : '')],
+  legalPersonName: [(v) => (lengthForLimits(v) > 30 ? '法人姓名过长' : '')],
   legalPersonIdcard: [(v) => ([...v].length > 20 ? '长度在20个字符之内' : '')],
 };
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildUrl } from '@/app/navigator';
 import { mountApp } from '@/testing/mountApp';
-import { acceptUploads, choosePictures, company, picture, RESERVATION, signedIn, TAKEAWAY, type App } from './companyTestKit';
+import { acceptUploads, choosePictures, company, picture, RESERVATION, signedIn, TAKEAWAY, type App } from '@/testing/operator/companyKit';
 
 let app: App | null = null;
 afterEach(() => {

@@ -6,7 +6,8 @@ import type { CompanyApplication, CompanyServiceType } from '@/common/api/record
 import { asCount, asList, asRecord, asText, textField, type Rec } from '@/common/api/wire';
 import { StorageKeys } from '@/common/storage/keys';
 import { UPLOAD_PATHS } from '@/common/upload/pictureUpload';
-import { backFromForm, noErrors, picturesBlocker, usePictureGrid, useSubmission } from '@/components/operatorForm/operatorFormKit';
+import { backFromForm, noErrors, usePictureGrid, useSubmission } from '@/components/operatorForm/operatorFormKit';
+import { picturesBlocker } from '@/components/upload/useUploadGrid';
 import {
   allErrors,
   COMPANY_TYPES,

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   channelsOf,
   firstStoreError,
-  isServicePhone,
   joinStoreAddress,
   mainCategoryChoice,
   secondaryCategoryChoice,
@@ -17,26 +16,6 @@ const TREE = [
   { code: 'TA01', name: '美食', children: [leaf('TA0101', '中式快餐'), leaf('TA0102', '杭帮菜'), leaf('TA0104', '小吃')] },
   leaf('TA04', '夜宵'),
 ];
-
-describe('the customer-service number', () => {
-  it.each([
-    ['0571-88886666', true],
-    ['057188886666', true],
-    ['027-8888888', true],
-    ['010-12345678', true],
-    ['13912345678', true],
-    ['19912345678', true],
-    ['12912345678', false],
-    ['1391234567', false],
-    ['571-88886666', false],
-    ['05718-88886666', false],
-    ['0571-888866', false],
-    ['0571 88886666', false],
-    ['', false],
-  ])('%j is %s', (text, ok) => {
-    expect(isServicePhone(text)).toBe(ok);
-  });
-});
 
 describe('the field rules', () => {
   it.each([

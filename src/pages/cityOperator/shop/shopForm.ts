@@ -1,5 +1,6 @@
 import { asList, asRecord, asText, type Rec } from '@/common/api/wire';
-import { isMobile } from '@/common/util/validators';
+import { pictureLimit } from '@/common/upload/pictureUpload';
+import { isServicePhone } from '@/common/util/phoneNumbers';
 
 /** A choice of a one-column picker. */
 export interface Choice {
@@ -7,14 +8,8 @@ export interface Choice {
   label: string;
 }
 
-/** The store kinds by service code, for a loaded store whose channel list is not in yet. */
-const CHANNEL_LABELS: Readonly<Record<string, string>> = { '000-000': '外卖', '000-001': '预约' };
-
-export const channelLabelOf = (serviceCode: string): string => CHANNEL_LABELS[serviceCode] ?? '';
-
-/** Largest qualification picture and largest logo, in bytes. */
-export const LICENCE_MAX_BYTES = 1048576;
-export const LOGO_MAX_BYTES = 5242880;
+/** The largest qualification picture; the logo takes the usual five. */
+export const LICENCE_LIMIT = pictureLimit(1);
 
 /** Months a new store is opened for until the operator says otherwise. */
 export const DEFAULT_MONTHS = '12';
@@ -51,14 +46,6 @@ export const STORE_FIELD_ORDER: readonly StoreFieldName[] = [
 
 /** When a rule runs: as the field changes, when it loses focus, or on submit. */
 export type RuleMoment = 'change' | 'blur' | 'submit';
-
-/**
- * A customer-service number: a landline ("0", two or three digits, an optional "-", seven or eight
- * digits) or an eleven-digit mobile number.
- */
-export function isServicePhone(text: string): boolean {
-  return /^0\d{2,3}-?\d{7,8}$/.test(text) || isMobile(text);
-}
 
 type Rule = (value: string, moment: RuleMoment) => string;
 

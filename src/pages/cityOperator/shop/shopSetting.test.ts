@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildUrl } from '@/app/navigator';
+import { toasts } from '@/testing/dom';
 import { mountApp } from '@/testing/mountApp';
 import {
   acceptStoreUploads,
@@ -14,11 +15,11 @@ import {
   programWorld,
   signedIn,
   storeRecord,
-  tap,
+  tapAt,
   type,
   valueOf,
   type App,
-} from './storeTestKit';
+} from '@/testing/operator/storeKit';
 
 let app: App | null = null;
 afterEach(() => {
@@ -45,12 +46,11 @@ async function openForm(query: Record<string, string> = COMPANY, program?: (a: A
   return a;
 }
 
-const toasts = (a: App) => a.ui.toasts.map((t) => t.text);
 const bodyOf = (a: App, key: 'createServStore' | 'reviseShopBtn' | 'createBtn') => a.backend.sent(key).map((r) => r.json as Record<string, unknown>);
 
 /** The city place search hands a place back, as it does before it goes back. */
 async function choosePlace(a: App, place: Record<string, unknown> = PLACE) {
-  await tap(a, '[data-action="locate"]');
+  await tapAt(a, '[data-action="locate"]');
   a.services.events.emit('location', place);
   a.services.nav.back();
   await a.settle();
@@ -67,7 +67,7 @@ async function fillNewStore(a: App) {
   await pickRegion(a, 0, 0, 1);
   await choosePlace(a);
   await type(a, 'street', '2楼201');
-  await tap(a, '[data-action="agree"]');
+  await tapAt(a, '[data-action="agree"]');
 }
 
 describe('a new store', () => {
@@ -77,7 +77,7 @@ describe('a new store', () => {
     expect(app.screen().find('.van-nav-bar__title').text()).toBe('创建店铺');
     expect(valueOf(app, 'password')).toBe('Init5678');
     await fillNewStore(app);
-    await tap(app, '[data-action="submit"]');
+    await tapAt(app, '[data-action="submit"]');
     expect(bodyOf(app, 'createServStore')).toEqual([
       {
         areaCode: '330106',
@@ -129,7 +129,7 @@ describe('a new store', () => {
     ['选择地区', '[data-field="regionName"]', 'region'],
   ])('"%s" before a company is chosen says "请先选择企业" and opens nothing', async (_label, selector, popup) => {
     app = await openForm({});
-    await tap(app, selector);
+    await tapAt(app, selector);
     expect(app.ui.toasts).toEqual([{ text: '请先选择企业', options: { duration: 2000 } }]);
     expect(isOpen(app, popup)).toBe(false);
   });
@@ -170,25 +170,25 @@ describe('a new store', () => {
     expect(valueOf(app, 'regionName')).toBe('浙江省/宁波市/海曙区');
     expect(valueOf(app, 'placeAddress')).toBe('');
     expect(valueOf(app, 'street')).toBe('');
-    await tap(app, '[data-action="locate"]');
+    await tapAt(app, '[data-action="locate"]');
     expect(app.services.nav.top?.path).toBe('pages/cityOperator/components/city-map');
     expect(app.services.nav.top?.query).toEqual({ city: '宁波市' });
   });
 
   it('a municipality searches in its own name; without a region "定位" asks for one', async () => {
     app = await openForm();
-    await tap(app, '[data-action="locate"]');
+    await tapAt(app, '[data-action="locate"]');
     expect(app.ui.modals).toEqual([{ title: '请先选择店铺所属地区', content: '', showCancel: false }]);
     expect(app.services.nav.top?.path).toBe(FORM);
     await pickRegion(app, 1, 0, 0);
-    await tap(app, '[data-action="locate"]');
+    await tapAt(app, '[data-action="locate"]');
     expect(app.services.nav.top?.query).toEqual({ city: '北京市' });
   });
 
   it('takes one place per showing: a second one from the same map screen is dropped', async () => {
     app = await openForm();
     await pickRegion(app, 0, 0, 0);
-    await tap(app, '[data-action="locate"]');
+    await tapAt(app, '[data-action="locate"]');
     app.services.events.emit('location', PLACE);
     app.services.events.emit('location', { ...PLACE, address: '再一次' });
     app.services.nav.back();
@@ -201,7 +201,7 @@ describe('the rules of the form', () => {
   it('an empty form says at each field what is missing and toasts the first', async () => {
     app = await openForm({});
     await type(app, 'joininMonth', '');
-    await tap(app, '[data-action="submit"]');
+    await tapAt(app, '[data-action="submit"]');
     expect(toasts(app)).toEqual(['企业选择不能为空']);
     const shown = ['companyName', 'channelLabel', 'mainName', 'vendorName', 'vendorPhone', 'joininMonth', 'regionName', 'placeAddress'].map((n) => errorAt(app!, n).text());
     expect(shown).toEqual(['企业选择不能为空', '频道不能为空', '行业分类不能为空', '店铺名称不能为空', '客服电话不能为空', '月份不能为空', '地区不能为空', '详细地址不能为空']);
@@ -221,7 +221,7 @@ describe('the rules of the form', () => {
 
   it.each([
     ['no logo', async (a: App) => field(a, 'logo').find('.van-uploader__preview-delete').trigger('click'), '店铺logo不能为空'],
-    ['the agreement unticked', (a: App) => tap(a, '[data-action="agree"]'), '请勾选协议'],
+    ['the agreement unticked', (a: App) => tapAt(a, '[data-action="agree"]'), '请勾选协议'],
     ['months that are no number', (a: App) => type(a, 'joininMonth', '12个'), '月份请填写数字'],
     ['a wrong phone number', (a: App) => type(a, 'vendorPhone', '12912345678'), '请输入正确的客服电话'],
   ])('%s stops the submission with its toast and sends nothing', async (_name, spoil, message) => {
@@ -229,7 +229,7 @@ describe('the rules of the form', () => {
     await fillNewStore(app);
     await spoil(app);
     await app.settle();
-    await tap(app, '[data-action="submit"]');
+    await tapAt(app, '[data-action="submit"]');
     expect(toasts(app).at(-1)).toBe(message);
     expect(app.backend.sent('createServStore')).toEqual([]);
   });
@@ -238,26 +238,39 @@ describe('the rules of the form', () => {
     app = await openForm(COMPANY, (a) => a.backend.on('createServStore', a.backend.ok(null)));
     await fillNewStore(app);
     await choosePictures(app, 'licences', [picture('licence.png')]);
-    await tap(app, '[data-action="submit"]');
+    await tapAt(app, '[data-action="submit"]');
     expect(bodyOf(app, 'createServStore')[0]?.otherLicenses).toEqual(['F2']);
     app.services.nav.back();
     await app.settle();
     await field(app, 'licences').find('.van-uploader__preview-delete').trigger('click');
     await app.settle();
-    await tap(app, '[data-action="submit"]');
+    await tapAt(app, '[data-action="submit"]');
     expect(bodyOf(app, 'createServStore')[1]).not.toHaveProperty('otherLicenses');
+  });
+
+  it.each([
+    ['licences', 1048576, '图片大小不能超过1M'],
+    ['logo', 5242880, '图片大小不能超过5M'],
+  ] as const)('the %s grid takes a picture of %i bytes and refuses one byte more with %j', async (grid, limit, refusal) => {
+    app = await openForm();
+    await choosePictures(app, grid, [picture('big.png', limit + 1)]);
+    expect(toasts(app)).toEqual([refusal]);
+    expect(app.backend.uploads).toHaveLength(0);
+    await choosePictures(app, grid, [picture('fits.png', limit)]);
+    expect(app.backend.uploads).toHaveLength(1);
+    expect(toasts(app)).toEqual([refusal]);
   });
 
   it('a refused submission says why and keeps the whole form; a second try sends the same', async () => {
     app = await openForm(COMPANY, (a) => a.backend.on('createServStore', { body: { subCode: 1, message: '该企业下已有同名店铺', data: null } }));
     await fillNewStore(app);
-    await tap(app, '[data-action="submit"]');
+    await tapAt(app, '[data-action="submit"]');
     expect(toasts(app).at(-1)).toBe('该企业下已有同名店铺');
     expect(app.ui.state.loading).toBeNull();
     expect(app.services.nav.top?.path).toBe(FORM);
     expect([valueOf(app, 'vendorName'), valueOf(app, 'regionName'), valueOf(app, 'placeAddress'), valueOf(app, 'street')]).toEqual(['鲜知味·文三路店', '浙江省/杭州市/西湖区', '文三路478号', '2楼201']);
     expect(field(app, 'logo').findAll('.van-uploader__preview')).toHaveLength(1);
-    await tap(app, '[data-action="submit"]');
+    await tapAt(app, '[data-action="submit"]');
     const sent = bodyOf(app, 'createServStore');
     expect(sent).toHaveLength(2);
     expect(sent[1]).toEqual(sent[0]);
@@ -296,11 +309,11 @@ describe('the edit of an approved store', () => {
     );
     expect(field(app, 'agreement').exists()).toBe(false);
     expect(app.screen().find('[data-action="find-company"]').exists()).toBe(false);
-    await tap(app, '[data-field="channelLabel"]');
+    await tapAt(app, '[data-field="channelLabel"]');
     expect(isOpen(app, 'channel')).toBe(false);
     expect([valueOf(app, 'placeAddress'), valueOf(app, 'street'), valueOf(app, 'secondary'), valueOf(app, 'joininMonth')]).toEqual(['延安路258号', 'B1 层 12 号', '美食/小吃', '24']);
     expect(field(app, 'licences').findAll('.van-uploader__preview')).toHaveLength(1);
-    await tap(app, '[data-action="submit"]');
+    await tapAt(app, '[data-action="submit"]');
     expect(bodyOf(app, 'reviseShopBtn')).toEqual([
       expect.objectContaining({
         id: 12,
@@ -330,7 +343,7 @@ describe('the edit of an approved store', () => {
   it('a store that never arrived is not sent as a new one', async () => {
     app = await openForm(EDIT, (a) => a.backend.on('reviseShop', { body: { subCode: 1, message: '店铺不存在', data: null } }));
     expect(toasts(app)).toEqual([]);
-    await tap(app, '[data-action="submit"]');
+    await tapAt(app, '[data-action="submit"]');
     expect(app.backend.sent('createServStore')).toEqual([]);
     expect(app.backend.sent('reviseShopBtn')).toEqual([]);
   });
@@ -350,7 +363,7 @@ describe('the revision of a rejected application', () => {
     expect(field(app, 'agreement').exists()).toBe(false);
     expect(valueOf(app, 'regionName')).toBe('浙江省/杭州市/上城区');
     await type(app, 'vendorName', '鲜知味·湖滨二店');
-    await tap(app, '[data-action="submit"]');
+    await tapAt(app, '[data-action="submit"]');
     expect(bodyOf(app, 'createBtn')).toEqual([
       expect.objectContaining({ logId: 5011, areaCode: '330102', areaId: [1, 11, 111], vendorRegionName: ['浙江省', '杭州市', '上城区'], vendorName: '鲜知味·湖滨二店' }),
     ]);
@@ -369,7 +382,7 @@ describe('the revision of a rejected application', () => {
     expect(valueOf(app, 'secondary')).toBe('美食/小吃');
     await pickRegion(app, 0, 0, 1);
     await choosePlace(app, { ...PLACE, address: '保俶北路1号' });
-    await tap(app, '[data-action="submit"]');
+    await tapAt(app, '[data-action="submit"]');
     expect(bodyOf(app, 'createBtn')[0]).toMatchObject({
       areaCode: '330106',
       areaId: [1, 11, 112],
@@ -382,7 +395,7 @@ describe('the revision of a rejected application', () => {
   it('a loaded store without an area code has no region to keep: the region must be picked', async () => {
     app = await openForm(REVISE, (a) => a.backend.on('reject', a.backend.ok({ ...rejected(), areaCode: null })));
     expect(valueOf(app, 'regionName')).toBe('');
-    await tap(app, '[data-action="submit"]');
+    await tapAt(app, '[data-action="submit"]');
     expect(toasts(app)).toEqual(['地区不能为空']);
   });
 });

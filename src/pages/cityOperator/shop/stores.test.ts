@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildUrl } from '@/app/navigator';
 import type { SentRequest } from '@/testing/harness';
+import { toasts } from '@/testing/dom';
 import { mountApp } from '@/testing/mountApp';
 import { advance } from '@/testing/time';
 import { qrFileName } from './useStoreManagement';
 import { openingHours } from './useStoreInformation';
-import { programWorld, signedIn, storeRecord, type App } from './storeTestKit';
+import { programWorld, signedIn, storeRecord, type App } from '@/testing/operator/storeKit';
 
 let app: App | null = null;
 afterEach(() => {
@@ -29,7 +30,6 @@ async function open(url: string, program?: (a: App) => void) {
   return a;
 }
 
-const toasts = (a: App) => a.ui.toasts.map((t) => t.text);
 
 /** A page of `rows` as a list endpoint answers it. */
 function paged(a: App, all: Raw[]) {

@@ -18,7 +18,7 @@ export interface FoundCompany {
 }
 
 /**
- * The company search of the store form: approved companies with an open service, by a part of the
+ * The company search of the store form: approved companies with an open service, by any piece of the
  * name, ten a page. Choosing one replaces the search with a store form for that company.
  */
 export function useCompanySearch(s: Services) {

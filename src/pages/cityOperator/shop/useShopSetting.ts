@@ -9,10 +9,11 @@ import { asList, asRecord, asText, type Rec } from '@/common/api/wire';
 import { onceLocation } from '@/common/places/places';
 import { useRegionLoader } from '@/common/regions/regionLoader';
 import { REGION_NAME_SEPARATOR, searchCityOf } from '@/common/regions/regions';
+import { channelLabel } from '@/common/storeKind';
 import { UPLOAD_PATHS } from '@/common/upload/pictureUpload';
-import { backFromForm, noErrors, picturesBlocker, usePictureGrid, useSubmission } from '@/components/operatorForm/operatorFormKit';
+import { backFromForm, noErrors, usePictureGrid, useSubmission } from '@/components/operatorForm/operatorFormKit';
+import { picturesBlocker } from '@/components/upload/useUploadGrid';
 import {
-  channelLabelOf,
   channelsOf,
   DEFAULT_MONTHS,
   firstStoreError,
@@ -184,7 +185,7 @@ export function useShopSetting(s: Services) {
     if (logoUrl || asText(data.vendorLogo)) logo.setStored([{ url: logoUrl ? s.image.getImage(logoUrl) : '', data: { fileId: asText(data.vendorLogo) } }]);
 
     serviceCode.value = asText(data.serviceCode);
-    fields.channelLabel = channelLabelOf(serviceCode.value);
+    fields.channelLabel = channelLabel(serviceCode.value);
     const names = asList(data.classifyName).map(asText);
     const codes = asList(data.classifyCodes).map(asText);
     fields.mainName = names[0] ?? '';

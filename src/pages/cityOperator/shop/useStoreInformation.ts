@@ -4,10 +4,10 @@ import type { Services } from '@/app/services';
 import type { Envelope } from '@/common/api/types';
 import { asList, asRecord, asText, isRecord, type Rec } from '@/common/api/wire';
 import { categoryNames, firstLicencePath, orMissing, regionText } from '@/common/operatorStores/storeRecord';
+import { channelLabel, TAKEAWAY_SERVICE_CODE } from '@/common/storeKind';
 import type { InfoLine, StoreSheetView } from '@/components/operatorStores/storeViews';
 
 export const MASKED = '******';
-export const TAKEAWAY_NAME = '外卖';
 
 /** A store's information as the screen shows it; every text ready to print. */
 export interface StoreInformation extends StoreSheetView {
@@ -57,7 +57,7 @@ export function storeInformation(record: Rec, tab: number, picture: (path: strin
     ],
     publicNotice: orMissing(config.publicNotice),
     delivery:
-      asText(record.serviceName) === TAKEAWAY_NAME
+      asText(record.serviceName) === channelLabel(TAKEAWAY_SERVICE_CODE)
         ? [
             { label: '商品起送价：', value: orMissing(delivery.startingPrice) },
             { label: '基础配送费：', value: orMissing(delivery.baseDeliveryPrice) },

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildUrl } from '@/app/navigator';
 import type { SentRequest } from '@/testing/harness';
+import { toasts } from '@/testing/dom';
 import { mountApp } from '@/testing/mountApp';
 
 type App = Awaited<ReturnType<typeof mountApp>>;
@@ -69,7 +70,6 @@ async function open(url: string | ((a: App) => string), program?: (a: App) => vo
   return a;
 }
 
-const toasts = (a: App) => a.ui.toasts.map((t) => t.text);
 const pagesAsked = (a: App, key: 'Review' | 'shopManagement' = 'Review') => a.backend.sent(key).map((r) => (r.json as { page: number }).page);
 const reachEnd = async (a: App) => {
   a.services.nav.reachBottom(a.services.nav.top!);

@@ -3,7 +3,7 @@ import { buildUrl } from '@/app/navigator';
 import { UPLOAD_PATHS } from '@/common/upload/pictureUpload';
 import LevelSelect from '@/components/pickers/LevelSelect.vue';
 import { advance } from '@/testing/time';
-import { COMPANY_INFO, goods, navigate, openAt, sentBodies, texts, type GoodsApp } from '../goodsTestKit';
+import { COMPANY_INFO, goods, navigate, openAt, sentBodies, texts, type GoodsApp } from '@/testing/goods/goodsKit';
 import { pngFile } from '@/testing/pictures';
 
 const LIST = '#/pages/goods/commodityManagement/shopManagement';
@@ -192,7 +192,7 @@ describe('a new store item', () => {
     expect(app.ui.toasts.map((t) => t.text)).toContain('图片格式不支持');
     expect(texts(app, '.editor__pictures .van-uploader__mask-message')).toEqual(['上传失败']);
     await save(app);
-    expect(app.ui.lastToast()).toContain('有图片上传失败');
+    expect(app.ui.lastToast()).toBe('有图片上传失败，请重试或删除');
     expect(app.backend.sent('createGood')).toHaveLength(0);
 
     fail = false;
@@ -210,23 +210,23 @@ describe('a new store item', () => {
   it('takes the results of the sub-screens through their events and sends them', async () => {
     const app = await openNew({ createGood: null });
     await fillNew(app);
-    const spec = { specs: [{ name: '份量', type: 'text', value: '小份,大份' }], commodities: [{ price: 19.9, status: 1, specValue: [{ name: '份量', type: 'text', value: '小份' }] }, { price: 25, status: 0, specValue: [{ name: '份量', type: 'text', value: '大份' }] }] };
+    const specification = { specs: [{ name: '份量', type: 'text', value: '小份,大份' }], commodities: [{ price: 19.9, status: 1, specValue: [{ name: '份量', type: 'text', value: '小份' }] }, { price: 25, status: 0, specValue: [{ name: '份量', type: 'text', value: '大份' }] }] };
     app.services.events.emit('setGoodDescList', [{ name: '口味', value: '咸香' }]);
     app.services.events.emit('setGoodAttributeList', [{ name: '辣度', value: '不辣,微辣', type: 'text' }]);
-    app.services.events.emit('setGoodSpec', spec);
+    app.services.events.emit('setGoodSpec', specification);
     app.services.events.emit('setGoodSpec');
     await app.settle();
-    expect([value(app, 'descs'), value(app, 'attributes'), value(app, 'spec')]).toEqual(['已添加,去修改', '已添加,去修改', '已设置,去修改']);
+    expect([value(app, 'descs'), value(app, 'attributes'), value(app, 'specification')]).toEqual(['已添加,去修改', '已添加,去修改', '已设置,去修改']);
     await save(app);
     expect(sentBodies(app, 'createGood')[0]).toMatchObject({
       descs: [{ name: '口味', value: '咸香' }],
-      productExtraMsg: { attributes: [{ name: '辣度', value: '不辣,微辣', type: 'text' }], specs: spec.specs, commodities: spec.commodities },
+      productExtraMsg: { attributes: [{ name: '辣度', value: '不辣,微辣', type: 'text' }], specs: specification.specs, commodities: specification.commodities },
     });
   });
 
   it('opens each sub-screen with what it has so far', async () => {
     const app = await openNew();
-    await field(app, 'spec').trigger('click');
+    await field(app, 'specification').trigger('click');
     await app.settle();
     expect(app.services.nav.top?.path).toBe('pages/goods/goodConfigurationSet/goodSpecSet');
     expect(app.services.handover.get(app.services.nav.top?.query.data)).toEqual({ commodities: '' });
@@ -306,13 +306,13 @@ describe('edits', () => {
   });
 
   it('a rejected item is re-submitted through create under its product id', async () => {
-    const spec = { attributes: [{ name: '辣度', value: '微辣', type: 'text' }], specs: [{ name: '份量', type: 'text', value: '小份' }], commodities: [{ price: 19.9, status: 1, specValue: [{ name: '份量', type: 'text', value: '小份' }] }] };
-    const app = await openEdit('2', goods({ productExtraVO: spec }), { createGood: null });
+    const specification = { attributes: [{ name: '辣度', value: '微辣', type: 'text' }], specs: [{ name: '份量', type: 'text', value: '小份' }], commodities: [{ price: 19.9, status: 1, specValue: [{ name: '份量', type: 'text', value: '小份' }] }] };
+    const app = await openEdit('2', goods({ productExtraVO: specification }), { createGood: null });
     expect(app.screen().find('.editor__submit').text()).toBe('提交审核');
-    expect([value(app, 'attributes'), value(app, 'spec')]).toEqual(['已设置,去修改', '已设置,去修改']);
+    expect([value(app, 'attributes'), value(app, 'specification')]).toEqual(['已设置,去修改', '已设置,去修改']);
     await save(app);
     expect(app.backend.sent('updateGood')).toHaveLength(0);
-    expect(sentBodies(app, 'createGood')[0]).toMatchObject({ id: 'P1', recordId: 'R1', productId: 'P1', spuCode: 'S1', isUpdateFromLog: true, productExtraMsg: spec });
+    expect(sentBodies(app, 'createGood')[0]).toMatchObject({ id: 'P1', recordId: 'R1', productId: 'P1', spuCode: 'S1', isUpdateFromLog: true, productExtraMsg: specification });
     expect(app.ui.lastToast()).toBe('修改成功');
   });
 

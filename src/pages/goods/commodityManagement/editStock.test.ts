@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { advance } from '@/testing/time';
-import { goods, navigate, openAt, sentBodies, texts, type GoodsApp } from '../goodsTestKit';
+import { goods, navigate, openAt, sentBodies, texts, type GoodsApp } from '@/testing/goods/goodsKit';
 import { stockTotal } from './useEditStock';
 
 const LIST = '#/pages/goods/commodityManagement/shopManagement';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SentRequest } from '@/testing/harness';
 import { advance } from '@/testing/time';
-import { openAt, sentBodies, texts, type GoodsApp } from '../goodsTestKit';
+import { openAt, sentBodies, texts, type GoodsApp } from '@/testing/goods/goodsKit';
 
 const IMPORT = '#/pages/goods/commodityManagement/importShopsCate';
 type Rec = Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SentRequest } from '@/testing/harness';
-import { goods, openAt, rowsOf, sentBodies, texts, type GoodsApp } from '../goodsTestKit';
+import { goods, openAt, rowsOf, sentBodies, texts, type GoodsApp } from '@/testing/goods/goodsKit';
 
 const LIST = '#/pages/goods/commodityManagement/shopManagement';
 type Rec = Record<string, unknown>;

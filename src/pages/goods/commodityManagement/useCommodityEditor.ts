@@ -6,14 +6,13 @@ import { useScreenScope, useScreenTimer } from '@/app/screenScope';
 import type { Services } from '@/app/services';
 import { asList, asRecord, asText, type Rec } from '@/common/api/wire';
 import {
-  CHANNELS,
   categoryIdsOf,
-  channelLabel,
   classOf,
   modeOf,
   sameId,
   saveBody,
   startOf,
+  storeChannelLabel,
   toPickerTree,
   type CategoryOption,
   type ClassNode,
@@ -31,12 +30,12 @@ import {
 } from '@/common/goods/record';
 import { checkField, type EditorField } from '@/common/goods/rules';
 import { StorageKeys } from '@/common/storage/keys';
+import { CHANNELS } from '@/common/storeKind';
 import { UPLOAD_PATHS } from '@/common/upload/pictureUpload';
 import { useLeaveGuard } from '@/components/leave/useLeaveGuard';
-import { useUploadGrid } from '@/components/upload/useUploadGrid';
+import { picturesBlocker, useUploadGrid } from '@/components/upload/useUploadGrid';
 
 export const MAX_PICTURES = 5;
-export const MAX_PICTURE_BYTES = 5242880;
 /** How long "发布成功" stands before the library opens. */
 export const PUBLISHED_TOAST_MS = 2000;
 
@@ -61,8 +60,8 @@ export function useCommodityEditor(s: Services) {
   });
   const descs = ref<GoodsDesc[]>([]);
   const attributes = ref<GoodsAttribute[]>([]);
-  const spec = ref<GoodsSpecification>({ specs: [], commodities: [] });
-  const summaries = reactive({ descs: '', attributes: '', spec: '' });
+  const specification = ref<GoodsSpecification>({ specs: [], commodities: [] });
+  const summaries = reactive({ descs: '', attributes: '', specification: '' });
   const errors = reactive<Record<EditorField, string>>({ channel: '', cls: '', name: '', price: '' });
 
   const tree = shallowRef<ClassNode[]>([]);
@@ -107,7 +106,7 @@ export function useCommodityEditor(s: Services) {
       form.price,
       descs.value,
       attributes.value,
-      spec.value,
+      specification.value,
       grid.tiles.value.map((t) => [t.url, t.status]),
     ]);
   }
@@ -167,8 +166,8 @@ export function useCommodityEditor(s: Services) {
     summaries.attributes = attributes.value.length ? '已设置,去修改' : '';
     const specs = readSpecs(extra.specs);
     if (specs.length) {
-      spec.value = { specs, commodities: readCommodities(extra.commodities) };
-      summaries.spec = '已设置,去修改';
+      specification.value = { specs, commodities: readCommodities(extra.commodities) };
+      summaries.specification = '已设置,去修改';
     }
   }
 
@@ -200,14 +199,14 @@ export function useCommodityEditor(s: Services) {
       s.events.on('setGoodSpec', (payload) => {
         if (payload === undefined) return;
         const p = asRecord(payload);
-        spec.value = { specs: readSpecs(p.specs), commodities: readCommodities(p.commodities) };
-        summaries.spec = spec.value.commodities.length ? '已设置,去修改' : '';
+        specification.value = { specs: readSpecs(p.specs), commodities: readCommodities(p.commodities) };
+        summaries.specification = specification.value.commodities.length ? '已设置,去修改' : '';
       }),
     );
 
     if (!isCompany.value) {
       const serviceCode = asText(asRecord(storeInfo()).serviceCode);
-      form.channel = { label: channelLabel(serviceCode), value: serviceCode };
+      form.channel = { label: storeChannelLabel(serviceCode), value: serviceCode };
     }
     void loadCategories();
     if (type !== 'add') fillFrom(record);
@@ -284,8 +283,8 @@ export function useCommodityEditor(s: Services) {
     if (isSaving.value || saved) return;
     const failed = FIELDS.map(validate).find((m) => m !== '');
     if (failed) return s.ui.toast(failed);
-    if (grid.isUploading.value) return s.ui.toast('图片上传中，请稍候');
-    if (grid.hasFailed.value) return s.ui.toast('有图片上传失败，请点“重试”或删除后再保存');
+    const pictures = picturesBlocker([grid]);
+    if (pictures) return s.ui.toast(pictures);
     if (images.value.length === 0) return s.ui.toast('店铺主图不能为空');
     const body = saveBody(
       {
@@ -296,7 +295,7 @@ export function useCommodityEditor(s: Services) {
         price: form.price,
         descs: descs.value,
         attributes: attributes.value,
-        spec: spec.value,
+        specification: specification.value,
         images: images.value,
       },
       { mode: mode.value, record, companyInfo: companyInfo(), storeInfo: storeInfo() },
@@ -358,7 +357,7 @@ export function useCommodityEditor(s: Services) {
     confirmCategories,
     openDescs: () => openSub(PATHS.goodDescSet, { goodDescList: descs.value }),
     openAttributes: () => openSub(PATHS.goodAttributeSet, { goodAttributeList: attributes.value }),
-    openSpec: () => openSub(PATHS.goodSpecSet, { commodities: spec.value.commodities.length ? spec.value.commodities : '' }),
+    openSpec: () => openSub(PATHS.goodSpecSet, { commodities: specification.value.commodities.length ? specification.value.commodities : '' }),
     submit,
     back: () => s.nav.back(1, 'user'),
   };

@@ -3,12 +3,13 @@ import { buildUrl } from '@/app/navigator';
 import { PATHS } from '@/app/paths';
 import { useScreenTimer } from '@/app/screenScope';
 import type { Services } from '@/app/services';
+import { CHANNELS } from '@/common/storeKind';
 
 /** How long after "下架" the sample's answer is shown. */
 export const SAMPLE_ANSWER_MS = 500;
 
 export const COMPANY_TABS = ['已通过', '审核中', '已驳回'] as const;
-export const SAMPLE_CHANNELS = ['外卖', '预约'] as const;
+export const SAMPLE_CHANNELS = CHANNELS.map((c) => c.label);
 export const SAMPLE_CLASSES = ['示例类别一', '示例类别二', '示例类别三'] as const;
 
 /** The sample rows of the preview: nothing here is a real item. */

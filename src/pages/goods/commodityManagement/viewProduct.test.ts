@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { goods, navigate, openAt, sentBodies, texts, type GoodsApp } from '../goodsTestKit';
+import { goods, navigate, openAt, sentBodies, texts, type GoodsApp } from '@/testing/goods/goodsKit';
 
 const LIST = '#/pages/goods/commodityManagement/shopManagement';
 const DETAIL = 'pages/goods/commodityManagement/viewProduct';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildUrl } from '@/app/navigator';
-import { navigate, openAt, type GoodsApp } from '../goodsTestKit';
+import { tap } from '@/testing/dom';
+import { navigate, openAt, type GoodsApp } from '@/testing/goods/goodsKit';
 
 const LIST = '#/pages/goods/commodityManagement/shopManagement';
 
@@ -16,10 +17,7 @@ async function openSub(path: string, data: unknown) {
 }
 
 const button = (a: GoodsApp, text: string) => a.screen().findAll('button').find((b) => b.text().trim() === text)!;
-async function tap(a: GoodsApp, text: string) {
-  await button(a, text).trigger('click');
-  await a.settle();
-}
+const tapButton = (a: GoodsApp, text: string) => tap(button(a, text));
 const inputs = (a: GoodsApp, selector: string) => a.screen().findAll(`${selector} input, ${selector} textarea`);
 const values = (a: GoodsApp, selector: string) => inputs(a, selector).map((i) => (i.element as HTMLInputElement).value);
 
@@ -29,17 +27,17 @@ describe('descriptions', () => {
   it('starts from the lines given, adds a card only after a filled one, removes at once, and hands back the filled lines', async () => {
     const { app, published } = await openSub(PATH, { goodDescList: [{ name: '口味', value: '咸香' }] });
     expect(values(app, '.desc-card__name')).toEqual(['口味']);
-    await tap(app, '添加描述');
-    await tap(app, '添加描述');
+    await tapButton(app, '添加描述');
+    await tapButton(app, '添加描述');
     expect(app.ui.lastToast()).toBe('请先输入标题');
     await inputs(app, '.desc-card__name')[1]!.setValue('产地');
-    await tap(app, '添加描述');
+    await tapButton(app, '添加描述');
     expect(app.ui.lastToast()).toBe('请先输入内容');
     await inputs(app, '.desc-card__value')[1]!.setValue('杭州');
-    await tap(app, '添加描述');
+    await tapButton(app, '添加描述');
     expect(app.screen().findAll('.desc-card')).toHaveLength(3);
     await app.screen().findAll('.config-set__remove')[0]!.trigger('click');
-    await tap(app, '保存');
+    await tapButton(app, '保存');
     expect(published).toEqual([{ name: 'setGoodDescList', payload: [{ name: '产地', value: '杭州' }] }]);
     expect(app.services.nav.top?.path).toBe('pages/goods/commodityManagement/shopManagement');
   });
@@ -57,14 +55,14 @@ describe('attributes', () => {
 
   it('needs a name before values, opens the value screen with the card, and takes the values chosen for that name', async () => {
     const { app, published } = await openSub(PATH, { goodAttributeList: [] });
-    await tap(app, '新增自定义属性');
+    await tapButton(app, '新增自定义属性');
     await app.screen().find('.attribute-card__value').trigger('click');
     await app.settle();
     expect(app.ui.lastToast()).toBe('请先输入属性名');
-    await tap(app, '新增自定义属性');
+    await tapButton(app, '新增自定义属性');
     expect(app.ui.lastToast()).toBe('请先输入属性名');
     await inputs(app, '.attribute-card__name')[0]!.setValue('辣度');
-    await tap(app, '新增自定义属性');
+    await tapButton(app, '新增自定义属性');
     expect(app.ui.lastToast()).toBe('请先选择属性值');
 
     await app.screen().find('.attribute-card__value').trigger('click');
@@ -77,14 +75,14 @@ describe('attributes', () => {
     await app.settle();
     expect(values(app, '.attribute-card__value')).toEqual(['不辣,微辣']);
 
-    await tap(app, '保存');
+    await tapButton(app, '保存');
     expect(published.filter((p) => p.name === 'setGoodAttributeList')).toEqual([{ name: 'setGoodAttributeList', payload: [{ name: '辣度', value: '不辣,微辣', type: 'text' }] }]);
   });
 
   it('refuses an eleventh attribute', async () => {
     const ten = Array.from({ length: 10 }, (_, i) => ({ name: `属性${i}`, value: 'a', type: 'text' }));
     const { app } = await openSub(PATH, { goodAttributeList: ten });
-    await tap(app, '新增自定义属性');
+    await tapButton(app, '新增自定义属性');
     expect(app.ui.lastToast()).toBe('属性不能多于10个');
     expect(app.screen().findAll('.attribute-card')).toHaveLength(10);
   });
@@ -98,25 +96,25 @@ describe('attribute values', () => {
     expect(app.screen().find('.attribute-values__heading').text()).toBe('辣度');
     expect(values(app, '.attribute-value__content')).toEqual(['不辣', '微辣']);
     expect(app.screen().findAll('.attribute-value .van-checkbox__icon--checked')).toHaveLength(2);
-    await tap(app, '新增属性值');
+    await tapButton(app, '新增属性值');
     await inputs(app, '.attribute-value__content')[2]!.setValue('特 辣,');
     expect(values(app, '.attribute-value__content')[2]).toBe('特辣');
     await app.screen().findAll('.attribute-value .van-checkbox')[0]!.trigger('click');
-    await tap(app, '保存');
+    await tapButton(app, '保存');
     expect(published).toEqual([{ name: 'setAttribute', payload: { name: '辣度', value: '微辣,特辣' } }]);
   });
 
   it('adds a row only after a filled one, and refuses two rows of one value as duplicates', async () => {
     const { app, published } = await openSub(PATH, { name: '辣度', value: '', type: 'text' });
-    await tap(app, '新增属性值');
-    await tap(app, '新增属性值');
+    await tapButton(app, '新增属性值');
+    await tapButton(app, '新增属性值');
     expect(app.ui.lastToast()).toBe('请先输入属性值');
     expect(app.screen().findAll('.attribute-value')).toHaveLength(1);
     await inputs(app, '.attribute-value__content')[0]!.setValue('微辣');
-    await tap(app, '新增属性值');
+    await tapButton(app, '新增属性值');
     await inputs(app, '.attribute-value__content')[1]!.setValue('微辣');
     expect(app.screen().findAll('.attribute-value')).toHaveLength(2);
-    await tap(app, '保存');
+    await tapButton(app, '保存');
     expect(app.ui.lastToast()).toBe('请勿输入重复属性值');
     expect(published).toEqual([]);
     expect(app.services.nav.top?.path).toBe(PATH);
@@ -124,7 +122,7 @@ describe('attribute values', () => {
 
   it('refuses an eleventh value', async () => {
     const { app } = await openSub(PATH, { name: '口味', value: Array.from({ length: 10 }, (_, i) => `v${i}`).join(','), type: 'text' });
-    await tap(app, '新增属性值');
+    await tapButton(app, '新增属性值');
     expect(app.ui.lastToast()).toBe('属性值不能多于10个');
   });
 });
@@ -135,11 +133,11 @@ describe('规格', () => {
 
   it('starts from the variants given and hands back the variants with their one 规格', async () => {
     const { app, published } = await openSub(PATH, { commodities: [variant('小份', 28), variant('大份', 34, 0)] });
-    expect(values(app, '.spec__name')).toEqual(['份量']);
-    expect(values(app, '.spec-entry__value')).toEqual(['小份', '大份']);
-    expect(values(app, '.spec-entry__price')).toEqual(['28', '34']);
-    expect(app.screen().findAll('.spec-entry .van-checkbox__icon--checked')).toHaveLength(1);
-    await tap(app, '保存');
+    expect(values(app, '.specification__name')).toEqual(['份量']);
+    expect(values(app, '.specification-entry__value')).toEqual(['小份', '大份']);
+    expect(values(app, '.specification-entry__price')).toEqual(['28', '34']);
+    expect(app.screen().findAll('.specification-entry .van-checkbox__icon--checked')).toHaveLength(1);
+    await tapButton(app, '保存');
     expect(published).toEqual([
       { name: 'setGoodSpec', payload: { commodities: [variant('小份', 28), variant('大份', 34, 0)], specs: [{ name: '份量', type: 'text', value: '小份,大份' }] } },
     ]);
@@ -147,22 +145,22 @@ describe('规格', () => {
 
   it('adds values in order of the rules, normalises a price on leaving it, and drops commas and blanks from a value', async () => {
     const { app, published } = await openSub(PATH, { commodities: '' });
-    await tap(app, '新增规格值');
+    await tapButton(app, '新增规格值');
     expect(app.ui.lastToast()).toBe('请先输入规格名');
-    await inputs(app, '.spec__name')[0]!.setValue('份量');
-    await tap(app, '新增规格值');
-    await tap(app, '新增规格值');
+    await inputs(app, '.specification__name')[0]!.setValue('份量');
+    await tapButton(app, '新增规格值');
+    await tapButton(app, '新增规格值');
     expect(app.ui.lastToast()).toBe('请先输入规格值');
-    await inputs(app, '.spec-entry__value')[0]!.setValue('小 份,');
-    expect(values(app, '.spec-entry__value')).toEqual(['小份']);
-    await tap(app, '新增规格值');
+    await inputs(app, '.specification-entry__value')[0]!.setValue('小 份,');
+    expect(values(app, '.specification-entry__value')).toEqual(['小份']);
+    await tapButton(app, '新增规格值');
     expect(app.ui.lastToast()).toBe('请先输入价格');
-    const price = inputs(app, '.spec-entry__price')[0]!;
+    const price = inputs(app, '.specification-entry__price')[0]!;
     await price.setValue('1.234');
     await price.trigger('blur');
-    expect(values(app, '.spec-entry__price')).toEqual(['1.23']);
+    expect(values(app, '.specification-entry__price')).toEqual(['1.23']);
     expect(app.ui.lastToast()).toBe('请保留两位小数');
-    await tap(app, '保存');
+    await tapButton(app, '保存');
     expect(published).toEqual([
       { name: 'setGoodSpec', payload: { commodities: [{ price: 1.23, status: 1, specValue: [{ name: '份量', type: 'text', value: '小份' }] }], specs: [{ name: '份量', type: 'text', value: '小份' }] } },
     ]);
@@ -170,11 +168,11 @@ describe('规格', () => {
 
   it('a price of 0 becomes 0.00 on leaving it, and the variant is not saved at 0', async () => {
     const { app, published } = await openSub(PATH, { commodities: [variant('小份', 28)] });
-    const price = inputs(app, '.spec-entry__price')[0]!;
+    const price = inputs(app, '.specification-entry__price')[0]!;
     await price.setValue('0');
     await price.trigger('blur');
-    expect(values(app, '.spec-entry__price')).toEqual(['0.00']);
-    await tap(app, '保存');
+    expect(values(app, '.specification-entry__price')).toEqual(['0.00']);
+    await tapButton(app, '保存');
     expect(app.ui.lastToast()).toBe('请填写正确的金额');
     expect(published).toEqual([]);
   });
@@ -184,30 +182,30 @@ describe('规格', () => {
     ['an eleventh value', Array.from({ length: 10 }, (_, i) => variant(`v${i}`, 1)), '规格值不能多于10个'],
   ])('refuses %s', async (_name, commodities, message) => {
     const { app } = await openSub(PATH, { commodities });
-    await tap(app, commodities.length === 10 ? '新增规格值' : '保存');
+    await tapButton(app, commodities.length === 10 ? '新增规格值' : '保存');
     expect(app.ui.lastToast()).toBe(message);
   });
 
   it('with an empty name and no values it goes back handing nothing over, so the editor keeps its 规格', async () => {
     const { app, published } = await openSub(PATH, { commodities: '' });
-    await tap(app, '保存');
+    await tapButton(app, '保存');
     expect(published).toEqual([]);
     expect(app.services.nav.top?.path).toBe('pages/goods/commodityManagement/shopManagement');
   });
 
   it('a row left without a value is refused with its message at the row, which goes once it is filled', async () => {
     const { app, published } = await openSub(PATH, { commodities: [variant('小份', 28)] });
-    await tap(app, '新增规格值');
-    await inputs(app, '.spec-entry__price')[1]!.setValue('30');
-    await tap(app, '保存');
-    const messages = () => app.screen().findAll('.spec-entry__value').map((f) => f.find('.van-field__error-message').exists() ? f.find('.van-field__error-message').text() : '');
+    await tapButton(app, '新增规格值');
+    await inputs(app, '.specification-entry__price')[1]!.setValue('30');
+    await tapButton(app, '保存');
+    const messages = () => app.screen().findAll('.specification-entry__value').map((f) => f.find('.van-field__error-message').exists() ? f.find('.van-field__error-message').text() : '');
     expect(messages()).toEqual(['', '请输入规格值']);
     expect(app.ui.toasts).toEqual([]);
     expect(published).toEqual([]);
     expect(app.services.nav.top?.path).toBe(PATH);
-    await inputs(app, '.spec-entry__value')[1]!.setValue('大份');
+    await inputs(app, '.specification-entry__value')[1]!.setValue('大份');
     expect(messages()).toEqual(['', '']);
-    await tap(app, '保存');
+    await tapButton(app, '保存');
     expect(published).toEqual([
       { name: 'setGoodSpec', payload: { commodities: [variant('小份', 28), variant('大份', 30)], specs: [{ name: '份量', type: 'text', value: '小份,大份' }] } },
     ]);
@@ -215,17 +213,17 @@ describe('规格', () => {
 
   it('a name without any value is refused at the name', async () => {
     const { app, published } = await openSub(PATH, { commodities: '' });
-    await inputs(app, '.spec__name')[0]!.setValue('份量');
-    await tap(app, '保存');
-    expect(app.screen().find('.spec__name .van-field__error-message').text()).toBe('请先新增规格值');
+    await inputs(app, '.specification__name')[0]!.setValue('份量');
+    await tapButton(app, '保存');
+    expect(app.screen().find('.specification__name .van-field__error-message').text()).toBe('请先新增规格值');
     expect(published).toEqual([]);
     expect(app.services.nav.top?.path).toBe(PATH);
   });
 
   it('values left without a name are refused rather than dropped', async () => {
     const { app, published } = await openSub(PATH, { commodities: [variant('小份', 28)] });
-    await inputs(app, '.spec__name')[0]!.setValue('');
-    await tap(app, '保存');
+    await inputs(app, '.specification__name')[0]!.setValue('');
+    await tapButton(app, '保存');
     expect(app.ui.lastToast()).toBe('请先输入规格名');
     expect(published).toEqual([]);
   });

@@ -62,7 +62,7 @@ export function useGoodSpecSet(s: Pick<Services, 'events' | 'nav' | 'ui' | 'hand
       return;
     }
     isDone = true;
-    if (result.kind === 'spec') s.events.emit('setGoodSpec', result.spec);
+    if (result.kind === 'specification') s.events.emit('setGoodSpec', result.specification);
     s.nav.back(1);
   }
 

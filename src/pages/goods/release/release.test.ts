@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceScan, PrinterDevice } from '@/common/print/plugin';
 import { advance } from '@/testing/time';
-import { openAt, type GoodsApp } from '../goodsTestKit';
+import { openAt, type GoodsApp } from '@/testing/goods/goodsKit';
 
 const RELEASE = '#/pages/goods/release/index';
 const device = (address: string, devname = `打印机${address}`): PrinterDevice => ({ devname, address });

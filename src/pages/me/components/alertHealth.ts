@@ -130,7 +130,7 @@ function notifyLine(i: HealthInput): HealthLine {
   return { ...base, isOk: false, text: '未开启，页面在后台时新订单不会弹出通知，点此开启', action: 'allowNotifications' };
 }
 
-/** The lines of "提醒状态": each says whether that part works and, when not, what to do. */
+/** The lines of "提醒状态": each says whether what it names works and, when not, what to do. */
 export function healthLines(input: HealthInput): HealthLine[] {
   const lines = [voiceLine(input), awakeLine(input), pollLine(input), printerLine(input), autoPrintLine(input)];
   if (input.isAutoAccept) lines.push(autoAcceptLine());

@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { createImageUtil } from '@/common/imageUtil';
 import { toOrderRow } from '@/common/orders/orderRow';
+import { read } from '@/testing/dom';
 import OrderCardBody from './OrderCardBody.vue';
 
 const image = createImageUtil('https://files.test');
@@ -16,13 +17,12 @@ const body = (items: unknown[]) =>
       ),
     },
   });
-const read = (w: { text(): string }) => w.text().replace(/\s+/g, ' ').trim();
 
 describe('order card body', () => {
   it('top line and total', () => {
     const w = body([line('面', 1)]);
-    expect(read(w.find('.order-body__top'))).toBe('2026-12-23 09:30:00待接单');
-    expect(read(w.find('.order-body__total'))).toBe('合计¥36.80');
+    expect(read(w.find('.order-body__top'))).toBe('2026-12-23 09:30:00 待接单');
+    expect(read(w.find('.order-body__total'))).toBe('合计 ¥36.80');
   });
 
   it.each([
@@ -36,7 +36,7 @@ describe('order card body', () => {
     expect(w.find('.order-body__count').text()).toBe(count);
   });
 
-  it('the single layout shows the first line: picture, name, spec', () => {
+  it('the single layout shows the first line: picture, name, 规格', () => {
     const w = body([line('宫保鸡丁', 3, '[{"name":"份量","type":"text","value":"大份"},{"name":"辣度","type":"text","value":"微辣"}]')]);
     expect(w.find('.order-body__name').text()).toBe('宫保鸡丁');
     expect(w.findAll('.order-body__spec span').map((s) => s.text())).toEqual(['大份', '微辣']);
@@ -52,7 +52,7 @@ describe('order card body', () => {
   it('a row without lines has no goods block', () => {
     const w = body([]);
     expect(w.find('.order-body__goods').exists()).toBe(false);
-    expect(read(w.find('.order-body__total'))).toBe('合计¥36.80');
+    expect(read(w.find('.order-body__total'))).toBe('合计 ¥36.80');
   });
 
   it('tapping it asks to open the order', async () => {

@@ -9,13 +9,11 @@ import {
   detail,
   listAsked,
   openOrders,
-  read,
   snapshot,
-  tap,
-  toasts,
   top,
   type OrdersApp,
-} from '../../ordersTestKit';
+} from '@/testing/orders/takeawayKit';
+import { read, tap, toasts } from '@/testing/dom';
 import { advance } from '@/testing/time';
 
 let app: OrdersApp | null = null;
@@ -41,11 +39,11 @@ async function openCourierDialog(a: OrdersApp, men: unknown = COURIERS) {
 describe('awaiting-delivery countdown', () => {
   it('counts the free-withdrawal minute down to "0秒", then the header goes', async () => {
     app = await openOrders('wait_delivery_take_away', [waiting()]);
-    expect(read(card(app).find('.order-card__header'))).toBe('30秒1分钟内顾客有权无责退款');
+    expect(read(card(app).find('.order-card__header'))).toBe('30秒 1分钟内顾客有权无责退款');
     await advance(29 * SEC);
-    expect(read(card(app).find('.order-card__header'))).toBe('1秒1分钟内顾客有权无责退款');
+    expect(read(card(app).find('.order-card__header'))).toBe('1秒 1分钟内顾客有权无责退款');
     await advance(SEC);
-    expect(read(card(app).find('.order-card__header'))).toBe('0秒1分钟内顾客有权无责退款');
+    expect(read(card(app).find('.order-card__header'))).toBe('0秒 1分钟内顾客有权无责退款');
     await advance(1);
     expect(card(app).find('.order-card__header').exists()).toBe(false);
   });
@@ -96,7 +94,7 @@ describe('courier dialog', () => {
     await openCourierDialog(app);
     expect(app.backend.sent('inquireCourier')[0]?.query).toEqual({ orgCode: 'S1' });
     expect(dialog(app).find('.courier-dialog__title').text()).toBe('选择配送员');
-    expect(rowsOf(dialog(app)).map(read)).toEqual(['王师傅13900000001', '李师傅13900000002']);
+    expect(rowsOf(dialog(app)).map(read)).toEqual(['王师傅 13900000001', '李师傅 13900000002']);
     await tap(button(dialog(app), '确认发货'));
     expect(isOpen(app)).toBe(false);
     expect(handedOver(app)).toEqual([

@@ -10,14 +10,12 @@ import {
   detail,
   listAsked,
   openOrders,
-  read,
   snapshot,
   tab,
-  tap,
-  toasts,
   top,
   type OrdersApp,
-} from '../../ordersTestKit';
+} from '@/testing/orders/takeawayKit';
+import { read, tap, toasts } from '@/testing/dom';
 import { advance } from '@/testing/time';
 
 let app: OrdersApp | null = null;
@@ -35,7 +33,7 @@ const waitingHeader = (a: OrdersApp) => card(a).findAll('.in-progress__waiting')
 describe('waiting for a rider', () => {
   it('counts up from the last change each second: 1分30秒, then 1分31秒', async () => {
     app = await openOrders('progress_take_away', [riders()]);
-    expect(read(waitingHeader(app)[0]!)).toBe('待骑手接单，已等待1分30秒建议骑手接单后开始备餐，避免无骑手接单后出现餐损');
+    expect(read(waitingHeader(app)[0]!)).toBe('待骑手接单，已等待 1分30秒 建议骑手接单后开始备餐，避免无骑手接单后出现餐损');
     // ticks land just after each whole second
     await advance(SEC + 1);
     expect(read(card(app).find('.in-progress__waited'))).toBe('1分31秒');
@@ -179,7 +177,7 @@ describe('delivery confirmation', () => {
 describe('refused refund notice', () => {
   it('shows the last change in short form', async () => {
     app = await openOrders('progress_take_away', [going({ lastUpdateTime: '2026-12-23 09:41:07', statusVO: { statusName: '退款申请被驳回' } })]);
-    expect(read(card(app).find('.in-progress__refused'))).toBe('退款申请被驳回12-23 09:41用户申请退款，商家拒绝退款');
+    expect(read(card(app).find('.in-progress__refused'))).toBe('退款申请被驳回 12-23 09:41 用户申请退款，商家拒绝退款');
   });
 });
 

@@ -8,13 +8,11 @@ import {
   card,
   listAsked,
   openOrders,
-  read,
   snapshot,
-  tap,
-  toasts,
   top,
   type OrdersApp,
-} from '../../ordersTestKit';
+} from '@/testing/orders/takeawayKit';
+import { read, tap, toasts } from '@/testing/dom';
 import { advance } from '@/testing/time';
 
 let app: OrdersApp | null = null;
@@ -28,28 +26,28 @@ const isGrey = (a: OrdersApp) => accept(a).classes('new-order__accept--off');
 describe('five-minute countdown', () => {
   it('placed 4 min 30 s ago: "30秒" without minutes, accept enabled; grey from 999 ms on, "0秒" at the deadline', async () => {
     app = await openOrders('payed_take_away', [placed(4 * MIN + 30 * SEC)]);
-    expect(header(app)).toBe('30秒后自动取消订单');
+    expect(header(app)).toBe('30秒 后自动取消订单');
     expect(isGrey(app)).toBe(false);
     await advance(29 * SEC);
-    expect(header(app)).toBe('1秒后自动取消订单');
+    expect(header(app)).toBe('1秒 后自动取消订单');
     expect(isGrey(app)).toBe(false);
     await advance(1);
-    expect(header(app)).toBe('0秒后自动取消订单');
+    expect(header(app)).toBe('0秒 后自动取消订单');
     expect(isGrey(app)).toBe(true);
     await advance(999);
-    expect(header(app)).toBe('0秒后自动取消订单');
+    expect(header(app)).toBe('0秒 后自动取消订单');
   });
 
   it('placed just now: minutes and seconds', async () => {
     app = await openOrders('payed_take_away', [placed(0)]);
-    expect(header(app)).toBe('5分0秒后自动取消订单');
+    expect(header(app)).toBe('5分0秒 后自动取消订单');
     await advance(61 * SEC);
-    expect(header(app)).toBe('3分59秒后自动取消订单');
+    expect(header(app)).toBe('3分59秒 后自动取消订单');
   });
 
   it('placed 6 minutes ago: "0秒" and a grey accept that sends nothing', async () => {
     app = await openOrders('payed_take_away', [placed(6 * MIN)]);
-    expect(header(app)).toBe('0秒后自动取消订单');
+    expect(header(app)).toBe('0秒 后自动取消订单');
     expect(isGrey(app)).toBe(true);
     await tap(accept(app));
     expect(app.backend.sent('accept')).toEqual([]);

@@ -10,13 +10,11 @@ import {
   detail,
   listAsked,
   openOrders,
-  read,
   snapshot,
-  tap,
-  toasts,
   top,
   type OrdersApp,
-} from '../../ordersTestKit';
+} from '@/testing/orders/takeawayKit';
+import { read, tap, toasts } from '@/testing/dom';
 import { advance } from '@/testing/time';
 
 let app: OrdersApp | null = null;
@@ -37,21 +35,21 @@ const audits = (a: OrdersApp) => a.backend.sent('OrderService').map((r) => r.jso
 describe('refund-request card', () => {
   it('counts the 24 hours down from the last change', async () => {
     app = await openOrders('refunding_take_away', [request()]);
-    expect(read(card(app).find('.order-card__header'))).toBe('23时10分5秒后未处理自动退款');
+    expect(read(card(app).find('.order-card__header'))).toBe('23时10分5秒 后未处理自动退款');
     await advance(6 * SEC);
-    expect(read(card(app).find('.order-card__header'))).toBe('23时9分59秒后未处理自动退款');
+    expect(read(card(app).find('.order-card__header'))).toBe('23时9分59秒 后未处理自动退款');
   });
 
   it('reads "0秒" once the 24 hours are over, and still offers the server\'s buttons', async () => {
     app = await openOrders('refunding_take_away', [request({ lastUpdateTime: at(-DAY - MIN) })]);
-    expect(read(card(app).find('.order-card__header'))).toBe('0秒后未处理自动退款');
+    expect(read(card(app).find('.order-card__header'))).toBe('0秒 后未处理自动退款');
     expect(buttonTexts(card(app))).toEqual(['拒绝', '同意']);
   });
 
   it('shows the request: time, type word, reason, amount, remark and pictures', async () => {
     app = await openOrders('refunding_take_away', [request()]);
     const block = card(app).find('.refund-block');
-    expect(read(block.find('.refund-block__head'))).toBe('申请退款12-22 18:30');
+    expect(read(block.find('.refund-block__head'))).toBe('申请退款 12-22 18:30');
     // the type word of ORS71 ends in a tab, as the back end's word list has it
     expect(block.find('.refund-request__type').text()).toBe('类型：用户申请退款');
     expect(block.find('.refund-request__type').element.textContent).toBe('类型：用户申请退款\t');
@@ -214,7 +212,7 @@ describe('refunded card', () => {
     ['a reason without a note', { refundStatus: 'ORS71', reason: '不想要了' }, ['类型：用户无责取消', '理由：不想要了']],
   ])('%s', async (_name, over, expected) => {
     app = await openOrders('complain_success_take_away', [refunded(over)]);
-    expect(read(card(app).find('.refund-block__head'))).toBe('已退款12-23 08:15');
+    expect(read(card(app).find('.refund-block__head'))).toBe('已退款 12-23 08:15');
     expect(lines(app)).toEqual(expected);
   });
 

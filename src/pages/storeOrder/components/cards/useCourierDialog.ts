@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue';
 import { asList, asRecord, asText } from '@/common/api/wire';
 import type { Services } from '@/app/services';
 import { FULFILMENT } from '@/common/orders/status';
+import { hasMobileLength } from '@/common/util/phoneNumbers';
 import { COURIER_UPDATE_DELAY_MS, startDelivery, storeOrgCode, type CardScope } from './cardKit';
 
 /** A courier of the store. */
@@ -105,7 +106,7 @@ export function useCourierDialog(s: Services, orderSn: string, scope: CardScope)
   function submit() {
     const name = manualName.value.trim();
     if (name === '') return s.ui.toast('请先输入姓名');
-    if (manualPhone.value.length !== 11) return s.ui.toast('请先输入正确的手机号');
+    if (!hasMobileLength(manualPhone.value)) return s.ui.toast('请先输入正确的手机号');
     held = { name, phone: manualPhone.value };
     isVisible.value = false;
     void storeSend(held);
