@@ -131,8 +131,8 @@ test('the "订单" tab of a reservation store lists voucher orders by status, ea
     ['已完成', ['已完成'], 'rgb(0, 174, 79)'],
   ] as const) {
     await subTab(page, tab).click();
-    await expect(statusWords(page).first()).toHaveText(words[0]);
-    expect(new Set(await statusWords(page).allTextContents()), tab).toEqual(new Set(words));
+    // The rows of the tab before stay until the new answer replaces them.
+    await expect.poll(async () => new Set(await statusWords(page).allTextContents()), { message: tab }).toEqual(new Set(words));
     expect(await colourOf(page, words[0])).toBe(colour);
   }
   await subTab(page, '退款').click();
