@@ -14,7 +14,9 @@ const layer = (files, group, message) => ({
   ignores: ['src/**/*.test.ts', 'src/testing/**'],
   rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }] }] },
 });
-const screenAreas = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name);
+const screenAreas = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', 'src/components.d.ts'] },
@@ -40,10 +42,16 @@ export default tseslint.config(
     },
   },
   layer(['src/platform/**'], ['@/app/*', '@/common/*', '@/components/*', '@/pages/*'], 'The platform layer stands below everything else.'),
-  layer(['src/common/**'], ['@/app/*', '@/components/*', '@/pages/*'], 'common/ serves the app and the screens; it never reaches up to them.'),
+  layer(
+    ['src/common/**'],
+    ['@/app/*', '@/components/*', '@/pages/*'],
+    'common/ serves the app and the screens; it never reaches up to them.',
+  ),
   layer(['src/components/**'], ['@/pages/*'], 'A shared control never depends on a screen.'),
   // What two screens share moves down (components/, common/); a screen never imports another.
-  ...screenAreas.map((area) => layer([`src/pages/${area}/**`], ['@/pages/*', `!@/pages/${area}`], 'No screen imports another screen: move what they share down.')),
+  ...screenAreas.map((area) =>
+    layer([`src/pages/${area}/**`], ['@/pages/*', `!@/pages/${area}`], 'No screen imports another screen: move what they share down.'),
+  ),
   {
     // A test mounts small components of its own beside the one it tries.
     files: ['src/**/*.test.ts'],

@@ -24,7 +24,8 @@ function lateVantIcons(): Plugin {
     load(id) {
       const file = id.split('?')[0];
       if (file === VANT_ICON_CSS) return '';
-      if (file === LAZY_ICON_CSS) return readFileSync(VANT_ICON_CSS, 'utf8').replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '');
+      if (file === LAZY_ICON_CSS)
+        return readFileSync(VANT_ICON_CSS, 'utf8').replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '');
       return null;
     },
     generateBundle(_options, bundle) {
@@ -39,7 +40,10 @@ const INLINED_FONT = /url\((["']?)data:font\/(woff2?);[^,]*?base64,([A-Za-z0-9+/
  * A font inlined into the build's CSS becomes a file of the app's own origin: the content security
  * policy takes fonts from there only, never from data: addresses.
  */
-function emitInlinedFonts(ctx: { emitFile: (file: { type: 'asset'; name: string; source: Uint8Array }) => string; getFileName: (ref: string) => string }, bundle: Record<string, { type: string; fileName: string; source?: unknown }>) {
+function emitInlinedFonts(
+  ctx: { emitFile: (file: { type: 'asset'; name: string; source: Uint8Array }) => string; getFileName: (ref: string) => string },
+  bundle: Record<string, { type: string; fileName: string; source?: unknown }>,
+) {
   for (const asset of Object.values(bundle)) {
     if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue;
     asset.source = asset.source.replace(INLINED_FONT, (_all, _quote, format: string, base64: string) => {
@@ -58,7 +62,9 @@ function contentPolicyTag(): Plugin {
   return {
     name: 'content-policy-tag',
     apply: 'build',
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: metaPolicy() }, injectTo: 'head-prepend' }],
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: metaPolicy() }, injectTo: 'head-prepend' },
+    ],
   };
 }
 
@@ -72,7 +78,9 @@ function preloadFirstScreen(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [{ tag: 'link', attrs: { rel: 'preload', href: './config.json', as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' }],
+      handler: () => [
+        { tag: 'link', attrs: { rel: 'preload', href: './config.json', as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' },
+      ],
     },
   };
 }
@@ -126,12 +134,14 @@ function firstOpenedFiles() {
         if (!item || files.has(fileName)) return;
         files.add(fileName);
         if (item.type !== 'chunk') return;
-        for (const f of [...item.imports, ...(item.viteMetadata?.importedCss ?? []), ...(item.viteMetadata?.importedAssets ?? [])]) visit(f);
+        for (const f of [...item.imports, ...(item.viteMetadata?.importedCss ?? []), ...(item.viteMetadata?.importedAssets ?? [])])
+          visit(f);
       };
       const isFirst = (id: string | null | undefined) => FIRST_OPENED.some((source) => id?.replace(/\\/g, '/').endsWith(`/${source}`));
       for (const item of Object.values(bundle)) {
         // A stylesheet loaded on its own (the icon font) is an asset named after its source.
-        if (item.type === 'chunk' ? isFirst(item.facadeModuleId) : item.originalFileNames.some((f) => isFirst(`/${f}`))) visit(item.fileName);
+        if (item.type === 'chunk' ? isFirst(item.facadeModuleId) : item.originalFileNames.some((f) => isFirst(`/${f}`)))
+          visit(item.fileName);
       }
     },
   };
@@ -221,7 +231,10 @@ function precompress(): Plugin {
         if (!/\.(html|js|css|json|svg|webmanifest|txt)$/.test(file) || file.includes(`${join(outDir, '.vite')}`)) continue;
         const body = readFileSync(file);
         if (body.length < 1024) continue;
-        writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+        );
         writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
       }
     },
@@ -261,5 +274,10 @@ export default defineConfig({
       },
     },
   },
-  server: { proxy: { '^/(AuthService|CompanyService|EcService|ProductService|OrderService|BookService|OrderNotifyService|SupportService|ServiceManager|PictureServer|ActivityService|__sandbox|h5|maps|config.json)': 'http://127.0.0.1:8787' } },
+  server: {
+    proxy: {
+      '^/(AuthService|CompanyService|EcService|ProductService|OrderService|BookService|OrderNotifyService|SupportService|ServiceManager|PictureServer|ActivityService|__sandbox|h5|maps|config.json)':
+        'http://127.0.0.1:8787',
+    },
+  },
 });

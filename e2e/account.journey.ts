@@ -1,6 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PATHS } from '../src/app/paths.ts';
-import { ACCOUNTS, atScreen, placeOrder, recordSpeech, requestsTo, resetSandbox, seedStorage, signIn, spoken, storedKeys, toast } from './support';
+import {
+  ACCOUNTS,
+  atScreen,
+  placeOrder,
+  recordSpeech,
+  requestsTo,
+  resetSandbox,
+  seedStorage,
+  signIn,
+  spoken,
+  storedKeys,
+  toast,
+} from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
@@ -142,7 +154,10 @@ test('notices page through 25 announcements and open an unread one', async ({ pa
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(page.locator('.van-toast').filter({ hasText: '没有更多的消息了' })).toBeVisible();
 
-  const unread = list.locator('.notice-card').filter({ has: page.locator('.notice-card__new') }).first();
+  const unread = list
+    .locator('.notice-card')
+    .filter({ has: page.locator('.notice-card__new') })
+    .first();
   const title = (await unread.locator('.notice-card__title').textContent()) ?? '';
   await unread.click();
   await expect(page).toHaveURL(atScreen(PATHS.noticeDetail, '\\?notice=\\w+$'));

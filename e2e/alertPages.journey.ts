@@ -45,7 +45,10 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
 
-test('of two pages of one browser one alerts; the other takes over on a tap or within 10 s of its closing, and no order prints twice', async ({ context, request }) => {
+test('of two pages of one browser one alerts; the other takes over on a tap or within 10 s of its closing, and no order prints twice', async ({
+  context,
+  request,
+}) => {
   const first = await openPage(context);
   await first.clock.install();
   await signIn(first, ACCOUNTS.oneStore);
@@ -83,7 +86,10 @@ test('of two pages of one browser one alerts; the other takes over on a tap or w
   expect(await receipts([first])).toEqual([one, three].sort());
 });
 
-test('a store switch in one page leaves no page polling the closed subscription; the new store is alerted from one page', async ({ context, request }) => {
+test('a store switch in one page leaves no page polling the closed subscription; the new store is alerted from one page', async ({
+  context,
+  request,
+}) => {
   const first = await openPage(context);
   await first.clock.install();
   await signIn(first, ACCOUNTS.severalStores);

@@ -119,7 +119,9 @@ async function installShell(page: Page) {
     };
     w.__shellTap = (index: number) => {
       const notification = record.notifications[index];
-      for (const l of listeners) if (l.plugin === 'LocalNotifications' && l.event === 'localNotificationActionPerformed') l.callback({ actionId: 'tap', notification });
+      for (const l of listeners)
+        if (l.plugin === 'LocalNotifications' && l.event === 'localNotificationActionPerformed')
+          l.callback({ actionId: 'tap', notification });
     };
 
     // cordova-plugin-bluetooth-classic-serial-port with one paired printer; writes are recorded byte for byte.
@@ -161,7 +163,10 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
 
-test('in the Android shell: the alert service runs, a hidden app posts one notification and prints once, and its tap lands on "待接单"', async ({ page, request }) => {
+test('in the Android shell: the alert service runs, a hidden app posts one notification and prints once, and its tap lands on "待接单"', async ({
+  page,
+  request,
+}) => {
   await installShell(page);
   await seedStorage(page, { bluetoothInfo: { devname: PRINTER.name, address: PRINTER.address } });
   await page.clock.install();
@@ -181,7 +186,16 @@ test('in the Android shell: the alert service runs, a hidden app posts one notif
   // The tokens are in the Keystore-backed store, not in the WebView's storage.
   const local = await page.evaluate(() => Object.keys(localStorage));
   expect(local.filter((k) => /token|userAccountInfo|storeLoginInfo/.test(k))).toEqual([]);
-  expect(Object.keys(start.secure).map((k) => k.replace(/^capacitor-storage_/, '')).sort()).toEqual([`${STORE_NAMESPACE}refresh_token`, `${STORE_NAMESPACE}storeLoginInfo`, `${STORE_NAMESPACE}token`, `${STORE_NAMESPACE}userAccountInfo`]);
+  expect(
+    Object.keys(start.secure)
+      .map((k) => k.replace(/^capacitor-storage_/, ''))
+      .sort(),
+  ).toEqual([
+    `${STORE_NAMESPACE}refresh_token`,
+    `${STORE_NAMESPACE}storeLoginInfo`,
+    `${STORE_NAMESPACE}token`,
+    `${STORE_NAMESPACE}userAccountInfo`,
+  ]);
 
   // The screen goes off; an order comes in.
   await setHidden(page, true);

@@ -161,7 +161,12 @@ export async function installFakeBluetooth(page: Page, options: FakeBleOptions =
         }),
       });
     },
-    { printer: PRINTER, maxWrite: options.maxWrite ?? null, answersStatus: options.answersStatus ?? false, allowedFromStart: options.isAllowed ?? false },
+    {
+      printer: PRINTER,
+      maxWrite: options.maxWrite ?? null,
+      answersStatus: options.answersStatus ?? false,
+      allowedFromStart: options.isAllowed ?? false,
+    },
   );
 }
 
@@ -184,7 +189,8 @@ export const ble = (page: Page): Promise<FakeBleState> =>
 export const bleControl = (page: Page, action: 'drop' | 'restore' | 'hold' | 'release') =>
   page.evaluate((a) => (window as unknown as { __ble: FakeBleControl }).__ble[a](), action);
 
-export const setPaper = (page: Page, byte: number) => page.evaluate((b) => (window as unknown as { __ble: FakeBleControl }).__ble.setPaper(b), byte);
+export const setPaper = (page: Page, byte: number) =>
+  page.evaluate((b) => (window as unknown as { __ble: FakeBleControl }).__ble.setPaper(b), byte);
 
 export interface Line {
   alignment: number;

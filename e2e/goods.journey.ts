@@ -34,7 +34,9 @@ async function sandboxGoods(page: Page, name: string): Promise<SandboxGoods | un
 }
 
 async function audit(page: Page, name: string, verdict: 'approve' | 'reject', auditProposal?: string) {
-  const res = await page.request.post('/__sandbox/goods/audit', { data: { orgCode: STORE, name, verdict, ...(auditProposal ? { auditProposal } : {}) } });
+  const res = await page.request.post('/__sandbox/goods/audit', {
+    data: { orgCode: STORE, name, verdict, ...(auditProposal ? { auditProposal } : {}) },
+  });
   expect(res.ok(), await res.text()).toBe(true);
 }
 
@@ -55,7 +57,9 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__sandbox/uploads/fail/clear', { data: {} });
 });
 
-test('a new dish with pictures, description, attribute and two priced sizes is approved, shelved from the batch bar and stocked per size', async ({ page }) => {
+test('a new dish with pictures, description, attribute and two priced sizes is approved, shelved from the batch bar and stocked per size', async ({
+  page,
+}) => {
   const NAME = '招牌红烧肉盖饭';
   await openLibrary(page);
   await library(page).getByText('新增商品').click();
@@ -173,7 +177,9 @@ test('a new dish with pictures, description, attribute and two priced sizes is a
   expect((await sandboxGoods(page, NAME))?.variants.map((v) => v.stock)).toEqual([5, 7]);
 });
 
-test('a rejected dish shows its reason and is re-submitted for review with a new price; leaving the editor with changes asks first', async ({ page }) => {
+test('a rejected dish shows its reason and is re-submitted for review with a new price; leaving the editor with changes asks first', async ({
+  page,
+}) => {
   const NAME = '梅干菜扣肉饭';
   await audit(page, NAME, 'reject', '图片不清晰，请重新上传');
   await openLibrary(page);

@@ -33,7 +33,10 @@ async function openDeliverySettings(page: Page) {
   await expect(screen(page, SET).locator('.set__couriers-button')).toHaveText('已设置，修改');
 }
 
-test('couriers and the delivery way changed on the sub-screens ask before they are left unsaved; nothing is sent', async ({ page, request }) => {
+test('couriers and the delivery way changed on the sub-screens ask before they are left unsaved; nothing is sent', async ({
+  page,
+  request,
+}) => {
   await onMe(page);
   await openDeliverySettings(page);
   const set = screen(page, SET);
@@ -112,7 +115,10 @@ test('an emptied stock field and a 规格 row without a value are refused where 
   await expect(editor.locator('.editor__specification input')).toHaveValue('已设置,去修改');
 });
 
-test('closing the store asks first, the home tab then says "暂停营业中"; a refused change turns the switch back', async ({ page, request }) => {
+test('closing the store asks first, the home tab then says "暂停营业中"; a refused change turns the switch back', async ({
+  page,
+  request,
+}) => {
   await onMe(page);
   const status = screen(page, ME).locator('[data-row="status"] .van-switch');
   const question = page.locator('.van-dialog').filter({ hasText: '暂停营业后顾客将无法下单，确定暂停营业？' });

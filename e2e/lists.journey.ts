@@ -128,7 +128,10 @@ test.beforeEach(async ({ request }) => {
 
 for (const viewport of VIEWPORTS) {
   for (const paged of LISTS) {
-    test(`${paged.name} at ${viewport.width}×${viewport.height}: every row reachable by scrolling, each page asked once, none after the last`, async ({ page, request }) => {
+    test(`${paged.name} at ${viewport.width}×${viewport.height}: every row reachable by scrolling, each page asked once, none after the last`, async ({
+      page,
+      request,
+    }) => {
       await page.setViewportSize(viewport);
       const pagesAsked = async () =>
         ((await requestsTo(request, paged.key)) as Logged[])

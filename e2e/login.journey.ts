@@ -38,7 +38,11 @@ test('a wrong password is told as such and nothing is stored', async ({ page }) 
 
 test('the login screen draws its glyphs without the icon font, which comes with the tabs after the sign-in', async ({ page }) => {
   const login = page.locator(`section.screen[data-path="${PATHS.login}"]`);
-  const iconSheets = () => page.evaluate(() => Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).filter((l) => /vant-icons/.test(l.href)).length);
+  const iconSheets = () =>
+    page.evaluate(
+      () =>
+        Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).filter((l) => /vant-icons/.test(l.href)).length,
+    );
   await expect(login.locator('.van-field__left-icon svg')).toHaveCount(2);
   await page.waitForLoadState('networkidle');
   expect(await iconSheets()).toBe(0);

@@ -20,7 +20,8 @@ test.use({ permissions: ['geolocation'], geolocation: DEVICE });
 async function openAbove(page: Page, url: string) {
   await page.evaluate((target) => {
     type Services = { events: { on(name: string, fn: (p: unknown) => void): void }; nav: { navigateTo(url: string): void } };
-    const app = (document.getElementById('app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
+    const app = (document.getElementById('app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } })
+      .__vue_app__;
     const provides = app._context.provides;
     const key = Object.getOwnPropertySymbols(provides).find((k) => k.description === 'services')!;
     const services = provides[key] as Services;
@@ -77,7 +78,9 @@ test('the map chooser centres on the device position in GCJ-02 and hands a tappe
   await page.clock.resume();
   await chooser.locator('[data-role="confirm"]').click();
   await expect(login).toBeVisible();
-  expect(await located(page)).toEqual([{ point: { longitude: 120.21274, latitude: 30.29065 }, address: '浙江省杭州市上城区天城路1号', name: '杭州东站' }]);
+  expect(await located(page)).toEqual([
+    { point: { longitude: 120.21274, latitude: 30.29065 }, address: '浙江省杭州市上城区天城路1号', name: '杭州东站' },
+  ]);
   expect(searches).toBe(searchesBefore);
 
   // Without the permission the chooser says so and draws no map.
@@ -113,5 +116,7 @@ test('the city place search lists places for a typed text and hands the tapped o
   await search.getByPlaceholder('搜索地点').fill('东站');
   await rows.first().click();
   await expect(login).toBeVisible();
-  expect(await located(page)).toEqual([{ point: { longitude: 120.21274, latitude: 30.29065 }, address: '天城路1号', name: '杭州东站', city: '杭州市' }]);
+  expect(await located(page)).toEqual([
+    { point: { longitude: 120.21274, latitude: 30.29065 }, address: '天城路1号', name: '杭州东站', city: '杭州市' },
+  ]);
 });

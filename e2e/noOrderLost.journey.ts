@@ -1,7 +1,18 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { PATHS } from '../src/app/paths.ts';
 import { installFakeBluetooth, printedOrders, PRINTER } from './fakeBluetooth';
-import { ACCOUNTS, atScreen, logOutOfTakeaway, recordSpeech, requestsTo, resetSandbox, runClockUntil, seedStorage, signIn, spoken } from './support';
+import {
+  ACCOUNTS,
+  atScreen,
+  logOutOfTakeaway,
+  recordSpeech,
+  requestsTo,
+  resetSandbox,
+  runClockUntil,
+  seedStorage,
+  signIn,
+  spoken,
+} from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
@@ -56,16 +67,24 @@ async function printRecords(page: Page): Promise<string[]> {
   await screen(page, PATHS.me).getByText('打印设置').click();
   const list = screen(page, PATHS.printer).locator('.print-log');
   await expect(list).toBeVisible();
-  return list.locator('.print-log__row').evaluateAll((rows) =>
-    rows.map((r) => `${r.querySelector('.van-cell__title > span')?.textContent?.trim()} ${r.querySelector('.print-log__state')?.textContent?.trim()}`),
-  );
+  return list
+    .locator('.print-log__row')
+    .evaluateAll((rows) =>
+      rows.map(
+        (r) =>
+          `${r.querySelector('.van-cell__title > span')?.textContent?.trim()} ${r.querySelector('.print-log__state')?.textContent?.trim()}`,
+      ),
+    );
 }
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
 
-test('a subscription closed on the server is opened again: the banner says so, and the order placed meanwhile is heard and printed once', async ({ page, request }) => {
+test('a subscription closed on the server is opened again: the banner says so, and the order placed meanwhile is heard and printed once', async ({
+  page,
+  request,
+}) => {
   await prepare(page);
   await openStore(page, request);
   await page.clock.runFor(6000);
@@ -238,7 +257,10 @@ async function setVisible(page: Page, isVisible: boolean) {
   }, isVisible);
 }
 
-test('a page frozen for 10 minutes catches up on resume: each order printed once, one prompt, and the banner tells what came', async ({ page, request }) => {
+test('a page frozen for 10 minutes catches up on resume: each order printed once, one prompt, and the banner tells what came', async ({
+  page,
+  request,
+}) => {
   await prepare(page);
   await openStore(page, request);
   await page.clock.runFor(6000);
@@ -265,7 +287,10 @@ test('a page frozen for 10 minutes catches up on resume: each order printed once
   await expect(banner(page)).toHaveCount(0);
 });
 
-test('while the page is hidden each new order also raises a system notification, once allowed; its tap opens the orders', async ({ page, request }) => {
+test('while the page is hidden each new order also raises a system notification, once allowed; its tap opens the orders', async ({
+  page,
+  request,
+}) => {
   await page.addInitScript(() => {
     const shown: { title: string; body: string; tag: string; open: () => void }[] = [];
     class FakeNotification {
@@ -288,13 +313,20 @@ test('while the page is hidden each new order also raises a system notification,
   await expect(healthLine(page, 'notify')).toContainText('未开启');
   await healthLine(page, 'notify').click();
   await expect(healthLine(page, 'notify')).toContainText('已开启');
-  await expect(screen(page, PATHS.me).locator('[data-test="alert-health-note"]')).toContainText('请保持本页面在前台并让屏幕常亮，或使用安卓App');
+  await expect(screen(page, PATHS.me).locator('[data-test="alert-health-note"]')).toContainText(
+    '请保持本页面在前台并让屏幕常亮，或使用安卓App',
+  );
   await tab(page, '首页').click();
 
   await setVisible(page, false);
   const batch = await placeOrders(request, 2);
   await runClockUntil(page, () => printedOrders(page), batch);
-  const shown = () => page.evaluate(() => (window as unknown as { __notifications: { title: string; body: string; tag: string }[] }).__notifications.map(({ title, body, tag }) => ({ title, body, tag })));
+  const shown = () =>
+    page.evaluate(() =>
+      (window as unknown as { __notifications: { title: string; body: string; tag: string }[] }).__notifications.map(
+        ({ title, body, tag }) => ({ title, body, tag }),
+      ),
+    );
   expect(await shown()).toEqual(batch.map((sn) => ({ title: '新订单', body: NEW_ORDER, tag: `order-${sn}` })));
 
   // Shown again within the minute: no banner. The tap on a notification opens the orders tab.

@@ -134,7 +134,9 @@ test('an operator signs up a company with its licence and finds it in audit, its
   await expect(toast(page, '企业证件照不能为空')).toBeVisible();
   expect(await requestsTo(request, 'createCompany')).toEqual([]);
 
-  await form.locator('[data-field="licence"] input[type="file"]').setInputFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PNG });
+  await form
+    .locator('[data-field="licence"] input[type="file"]')
+    .setInputFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PNG });
   await expect(form.locator('[data-field="licence"] .van-uploader__preview')).toHaveCount(1);
   await expect(form.locator('[data-field="licence"] .van-uploader__mask')).toHaveCount(0);
   await form.locator('[data-action="submit"]').click();
@@ -143,7 +145,13 @@ test('an operator signs up a company with its licence and finds it in audit, its
   const done = screen(page, PATHS.createCompany);
   await expect(done.getByText('企业创建成功，请耐心等待审核通过')).toBeVisible();
   const [created] = (await requestsTo(request, 'createCompany')) as Logged[];
-  expect(created?.body).toMatchObject({ companyName: name, creditType: 1, serviceTypes: ['MALL_TAKEAWAY'], license: expect.stringMatching(/^F\d+$/), password: '***' });
+  expect(created?.body).toMatchObject({
+    companyName: name,
+    creditType: 1,
+    serviceTypes: ['MALL_TAKEAWAY'],
+    license: expect.stringMatching(/^F\d+$/),
+    password: '***',
+  });
 
   await done.locator('[data-action="companies"]').click();
   const list = screen(page, LIST);
@@ -154,7 +162,10 @@ test('an operator signs up a company with its licence and finds it in audit, its
   const details = screen(page, DETAILS);
   await expect(details.locator('[data-section="basic"]')).toContainText(`企业名称：${name}`);
   await expect(details.locator('[data-section="audit"]')).toContainText('审核状态：审核中');
-  await expect(details.locator('[data-section="licence"] img')).toHaveAttribute('src', /\/PictureServer\/static\/upload\/F\d+\.png\?access_token=/);
+  await expect(details.locator('[data-section="licence"] img')).toHaveAttribute(
+    'src',
+    /\/PictureServer\/static\/upload\/F\d+\.png\?access_token=/,
+  );
   await expect(details.locator('[data-action="revise"]')).toHaveCount(0);
 });
 
@@ -179,7 +190,12 @@ test('a rejected company is revised with only its own service, and the token ref
   await expect(toast(page, '修改企业成功')).toBeVisible();
   await expect(page).toHaveURL(atScreen(PATHS.businessManagement));
   const [revision] = (await requestsTo(request, 'revise')) as Logged[];
-  expect(revision?.body).toMatchObject({ serviceTypes: ['MALL_TAKEAWAY'], merchantContact: '林二', orgCode: 'C2003', legalLicence: ['RC2003-P1', 'RC2003-P2'] });
+  expect(revision?.body).toMatchObject({
+    serviceTypes: ['MALL_TAKEAWAY'],
+    merchantContact: '林二',
+    orgCode: 'C2003',
+    legalLicence: ['RC2003-P1', 'RC2003-P2'],
+  });
   const grants = ((await requestsTo(request, 'login')) as Logged[]).filter((r) => r.body.grant_type === 'refresh_token');
   expect(grants.map((r) => r.status)).toEqual([200]);
   const after = await storedKeys(page);

@@ -49,7 +49,10 @@ async function pickInColumn(picker: Locator, column: number, label: string) {
   await picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: label }).click();
 }
 
-test('an operator opens a store for an approved company down to its region and map place; the address goes with "~"', async ({ page, request }) => {
+test('an operator opens a store for an approved company down to its region and map place; the address goes with "~"', async ({
+  page,
+  request,
+}) => {
   await onOperatorHome(page);
   await screen(page, HOME).locator('[data-entry="创建店铺"]').click();
   const form = screen(page, FORM);
@@ -151,7 +154,9 @@ test('an operator opens a store for an approved company down to its region and m
   await expect(page.locator(`section.screen[data-path="${PATHS.storeInformation}"]`)).toContainText('店铺地址:文三路478号~2楼201');
 });
 
-test('the store form opened from the store list goes back to it, round after round, the screen stack as deep as before', async ({ page }) => {
+test('the store form opened from the store list goes back to it, round after round, the screen stack as deep as before', async ({
+  page,
+}) => {
   await onOperatorHome(page);
   await screen(page, HOME).locator('[data-entry="店铺管理"]').click();
   const list = screen(page, LIST);
@@ -199,12 +204,23 @@ test('an operator revises a rejected application; the region left alone keeps it
 
   await expect(page).toHaveURL(atScreen(PATHS.createShop));
   const [revision] = (await requestsTo(request, 'createBtn')) as Logged[];
-  expect(revision?.body).toMatchObject({ areaCode: '330106', vendorRegionName: ['浙江省', '杭州市', '西湖区'], address: '黄龙路1号~体育场东门 3 号', vendorName: '青禾轻食·黄龙店', vendorLogo: expect.stringMatching(/^SL-/) });
-  const [application] = (await (await request.get('/__sandbox/store-applications')).json()).filter((a: { vendorName: string }) => a.vendorName === '青禾轻食·黄龙店');
+  expect(revision?.body).toMatchObject({
+    areaCode: '330106',
+    vendorRegionName: ['浙江省', '杭州市', '西湖区'],
+    address: '黄龙路1号~体育场东门 3 号',
+    vendorName: '青禾轻食·黄龙店',
+    vendorLogo: expect.stringMatching(/^SL-/),
+  });
+  const [application] = (await (await request.get('/__sandbox/store-applications')).json()).filter(
+    (a: { vendorName: string }) => a.vendorName === '青禾轻食·黄龙店',
+  );
   expect(application).toMatchObject({ vendorAuditStatus: 'UOS01', areaCode: '330106', address: '黄龙路1号~体育场东门 3 号' });
 });
 
-test('an operator approves one application and rejects another with a reason, each time back on the one list below, then shows and saves the new store’s QR code', async ({ page, request }) => {
+test('an operator approves one application and rejects another with a reason, each time back on the one list below, then shows and saves the new store’s QR code', async ({
+  page,
+  request,
+}) => {
   await onOperatorHome(page);
   await screen(page, HOME).locator('[data-entry="店铺审核"]').click();
   const review = screen(page, REVIEW);

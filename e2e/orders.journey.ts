@@ -208,7 +208,9 @@ test('the receipt of an accepted order is printed again on the bound printer', a
   await expect(paper).toContainText(/联系方式：1\d\d\*\*\*\d{4}/);
 });
 
-test('at a busy counter on a 360 px phone every pending group with orders shows its count beside its label, none covering another', async ({ page }) => {
+test('at a busy counter on a 360 px phone every pending group with orders shows its count beside its label, none covering another', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 360, height: 640 });
   // Twelve new orders besides the seed's two (two digits), and the seed's other pending groups.
   for (let i = 0; i < 12; i++) await newOrder(page);

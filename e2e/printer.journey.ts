@@ -32,7 +32,10 @@ async function printRecords(page: Page) {
   const read = async () =>
     (await rows.all()).length
       ? await rows.evaluateAll((els) =>
-          els.map((el) => `${el.querySelector('.van-cell__title > span')?.textContent?.trim()} ${el.querySelector('.print-log__state')?.textContent?.trim()}`),
+          els.map(
+            (el) =>
+              `${el.querySelector('.van-cell__title > span')?.textContent?.trim()} ${el.querySelector('.print-log__state')?.textContent?.trim()}`,
+          ),
         )
       : [];
   return { rows, read };
@@ -93,9 +96,18 @@ test('a Bluetooth printer bound in the browser prints each new order once, waits
   const texts = receipt?.map((l) => l.text) ?? [];
   expect(receipt?.[1]).toEqual({ alignment: 1, isLarge: true, text: '外卖' });
   expect(receipt?.find((l) => l.text === '一品鲜·文三路店')?.alignment).toBe(1);
-  expect(texts).toEqual(expect.arrayContaining([`订单号： ${first}`, expect.stringMatching(/^联系人：.\*\*\*$/), expect.stringMatching(/^联系方式：1\d\d\*\*\*\d{4}$/)]));
+  expect(texts).toEqual(
+    expect.arrayContaining([
+      `订单号： ${first}`,
+      expect.stringMatching(/^联系人：.\*\*\*$/),
+      expect.stringMatching(/^联系方式：1\d\d\*\*\*\d{4}$/),
+    ]),
+  );
   // each goods entry is one line of 31 columns with its price at the end, full-width signs or not
-  const goods = texts.slice(texts.findIndex((t) => t.includes('商品清单')) + 1, texts.findIndex((t) => t.includes('其他')));
+  const goods = texts.slice(
+    texts.findIndex((t) => t.includes('商品清单')) + 1,
+    texts.findIndex((t) => t.includes('其他')),
+  );
   expect(goods.map((g) => [g.split(' ')[0], g.slice(g.lastIndexOf('￥')), columns(g)])).toEqual([
     ['奶茶（大杯）', '￥36', 31],
     ['【招牌】牛肉面', '￥26', 31],

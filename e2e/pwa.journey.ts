@@ -33,7 +33,11 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
 
-test('after one visit the app opens offline, says the network failed, and takes a new deployment only on the tap or at the next start', async ({ page, context, request }) => {
+test('after one visit the app opens offline, says the network failed, and takes a new deployment only on the tap or at the next start', async ({
+  page,
+  context,
+  request,
+}) => {
   await page.clock.install();
   await page.goto('/');
   await expect(login(page).getByPlaceholder('请输入手机号')).toBeVisible();

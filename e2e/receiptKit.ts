@@ -42,7 +42,11 @@ export async function bindBlePrinter(page: Page) {
   const search = screen(page, PATHS.printerSearch);
   await search.getByLabel('搜索蓝牙设备').click();
   await page.clock.runFor(2000);
-  await search.locator('.blue-config__others .device-section__row').filter({ hasText: 'MPT-II' }).getByRole('button', { name: '选择' }).click();
+  await search
+    .locator('.blue-config__others .device-section__row')
+    .filter({ hasText: 'MPT-II' })
+    .getByRole('button', { name: '选择' })
+    .click();
   await expect(page).toHaveURL(atScreen(PATHS.me));
   await expect.poll(async () => (await ble(page)).connected).toBe(true);
 }
@@ -65,7 +69,10 @@ export async function printedReceipts(page: Page) {
 }
 
 /** The order number on a receipt's first copy. */
-export const orderOf = (lines: readonly PrintedLine[]) => textsOf(lines).find((t) => t.startsWith('订单号： '))?.slice('订单号： '.length);
+export const orderOf = (lines: readonly PrintedLine[]) =>
+  textsOf(lines)
+    .find((t) => t.startsWith('订单号： '))
+    ?.slice('订单号： '.length);
 
 export const hex = (bytes: readonly number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join('');
 

@@ -33,7 +33,10 @@ const isRule = (text: string) => /^-+.*-+$/.test(text) || /^-+$/.test(text);
 
 /** The goods lines of one customer copy: between "商品清单" and "其他". */
 function goodsLines(texts: string[]): string[] {
-  return texts.slice(texts.findIndex((t) => t.includes('商品清单')) + 1, texts.findIndex((t) => t.includes('其他')));
+  return texts.slice(
+    texts.findIndex((t) => t.includes('商品清单')) + 1,
+    texts.findIndex((t) => t.includes('其他')),
+  );
 }
 
 /** The modules of the QR code of a text as a scanner reads it (error correction M). */
@@ -51,7 +54,10 @@ async function openPrinterScreen(page: Page) {
 }
 
 async function choose(page: Page, row: string, label: string) {
-  await printerScreen(page).locator(`.${row} .van-radio`).filter({ hasText: new RegExp(`^${label}$`) }).click();
+  await printerScreen(page)
+    .locator(`.${row} .van-radio`)
+    .filter({ hasText: new RegExp(`^${label}$`) })
+    .click();
 }
 
 async function flip(page: Page, row: string) {
@@ -114,7 +120,9 @@ test('with the receipt settings at their defaults a new order prints the bytes i
   expect(goodsLines(wide).map(columns)).toEqual([47, 47, 47]);
   expect(goodsLines(wide)[0]).toMatch(/^招牌牛肉面（大碗）加蛋加肠 x 2 +￥56$/);
   expect(wide.filter(isRule).map(columns)).toEqual([48, 48, 48]);
-  expect(wide.filter((t) => !goodsLines(wide).includes(t) && !isRule(t))).toEqual(baseTexts.filter((t) => !goodsLines(baseTexts).includes(t) && !isRule(t)));
+  expect(wide.filter((t) => !goodsLines(wide).includes(t) && !isRule(t))).toEqual(
+    baseTexts.filter((t) => !goodsLines(baseTexts).includes(t) && !isRule(t)),
+  );
   await choose(page, 'bluetooth__width', '58mm');
 
   // Three customer copies: one receipt, the copy three times over.
@@ -178,12 +186,18 @@ test('with the receipt settings at their defaults a new order prints the bytes i
   await choose(page, 'bluetooth__copies', '2');
   await flip(page, 'bluetooth__kitchen');
   await flip(page, 'bluetooth__qr');
-  await expect.poll(async () => (await page.evaluate((key) => localStorage.getItem(key), `${STORE_NAMESPACE}receiptSettings`)) ?? '').toContain('"cut":"full"');
+  await expect
+    .poll(async () => (await page.evaluate((key) => localStorage.getItem(key), `${STORE_NAMESPACE}receiptSettings`)) ?? '')
+    .toContain('"cut":"full"');
   await page.goBack();
   await page.locator('.van-tabbar').getByText('首页').click();
   const before = (await printerBytes(page)).length;
   const second = await placeFixedOrder(request);
-  await runClockUntil(page, async () => readEscPos((await printerBytes(page)).slice(before)).lines.filter((l) => l.kind === 'cut').length, 3);
+  await runClockUntil(
+    page,
+    async () => readEscPos((await printerBytes(page)).slice(before)).lines.filter((l) => l.kind === 'cut').length,
+    3,
+  );
   const all = readEscPos((await printerBytes(page)).slice(before));
   expect(all.resets).toBe(1);
   const [copy1 = [], copy2 = [], kitchenTicket = [], rest = []] = cutPieces(all.lines);
@@ -192,7 +206,9 @@ test('with the receipt settings at their defaults a new order prints the bytes i
     expect(goodsLines(textsOf(copy)).map(columns)).toEqual([47, 47, 47]);
     expect(copy.find((l) => l.kind === 'qr')).toMatchObject({ data: second, model: 2, errorCorrection: 'M' });
   }
-  expect(textsOf(kitchenTicket)).toEqual(expect.arrayContaining(['厨房联', `#${second.slice(-4)}`, '奶茶（大杯） x 2', '【招牌】超级豪华至尊牛肉面 x 1', '备注：少辣']));
+  expect(textsOf(kitchenTicket)).toEqual(
+    expect.arrayContaining(['厨房联', `#${second.slice(-4)}`, '奶茶（大杯） x 2', '【招牌】超级豪华至尊牛肉面 x 1', '备注：少辣']),
+  );
   expect(all.lines.filter((l) => l.kind === 'cut').map((l) => l.kind === 'cut' && l.mode)).toEqual(['full', 'full', 'full']);
   expect(rest).toEqual([]);
 });
@@ -265,7 +281,10 @@ async function groupOf(request: Parameters<typeof resetSandbox>[0], orderSn: str
   return orders.find((o) => o.orderSn === orderSn)?.group;
 }
 
-test('hands-free accepts a new order once, after its receipt went out; a refused accept leaves the card to the merchant', async ({ page, request }) => {
+test('hands-free accepts a new order once, after its receipt went out; a refused accept leaves the card to the merchant', async ({
+  page,
+  request,
+}) => {
   await recordSpeech(page);
   await installFakeBluetooth(page);
   await signedInWithPrinter(page, request);
@@ -319,7 +338,9 @@ test('hands-free accepts a new order once, after its receipt went out; a refused
   await expect.poll(() => groupOf(request, second)).toBe('wait_delivery_take_away');
 });
 
-test('the virtual printer shows the copies, the kitchen ticket, the QR code drawn and the cuts, on paper as wide as set', async ({ page }) => {
+test('the virtual printer shows the copies, the kitchen ticket, the QR code drawn and the cuts, on paper as wide as set', async ({
+  page,
+}) => {
   await page.goto('/');
   await signIn(page, ACCOUNTS.oneStore);
   await expect(page).toHaveURL(atScreen(PATHS.home));

@@ -1,6 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PATHS } from '../src/app/paths.ts';
-import { ACCOUNTS, atScreen, failNext, placeOrder, recordSpeech, requestsTo, resetSandbox, runClockUntil, signIn, spoken, toast } from './support';
+import {
+  ACCOUNTS,
+  atScreen,
+  failNext,
+  placeOrder,
+  recordSpeech,
+  requestsTo,
+  resetSandbox,
+  runClockUntil,
+  signIn,
+  spoken,
+  toast,
+} from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
@@ -36,7 +48,10 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
 
-test('a waiting order is said again every 30 s until accepted, and "提醒状态" follows voice, wake lock, poll and printer', async ({ page, request }) => {
+test('a waiting order is said again every 30 s until accepted, and "提醒状态" follows voice, wake lock, poll and printer', async ({
+  page,
+  request,
+}) => {
   await recordSpeech(page);
   await controlWakeLock(page);
   await page.clock.install();

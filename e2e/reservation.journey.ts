@@ -121,7 +121,9 @@ test('the "订单" tab of a reservation store lists voucher orders by status, ea
   await expect(statusWords(page).filter({ hasText: '已关闭' })).toHaveCount(0);
 
   // The rest of "全部" comes with the next page, the closed order among it.
-  await list(page).locator('.screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await list(page)
+    .locator('.screen__body')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(list(page).locator('.voucher-row')).toHaveCount(14);
   expect(await colourOf(page, '已关闭')).toBe('rgb(136, 136, 136)');
 
@@ -149,11 +151,14 @@ test('the "订单" tab of a reservation store lists voucher orders by status, ea
   await expect(subTab(page, '退款')).toHaveClass(/van-tab--active/);
 });
 
-test('an appointment\'s switch turned off is sent, and a refused update puts it back', async ({ page }) => {
+test("an appointment's switch turned off is sent, and a refused update puts it back", async ({ page }) => {
   await openLakeside(page);
   await page.locator('.van-tabbar').getByText('订单').click();
   await topTab(page, '预约订单').click();
-  const contacted = list(page).locator('.appointment-row').filter({ has: page.locator('.switchc--on') }).first();
+  const contacted = list(page)
+    .locator('.appointment-row')
+    .filter({ has: page.locator('.switchc--on') })
+    .first();
   await expect(contacted).toBeVisible();
   const orderSn = (await contacted.getAttribute('data-order')) as string;
   const row = list(page).locator(`.appointment-row[data-order="${orderSn}"]`);
@@ -170,12 +175,18 @@ test('an appointment\'s switch turned off is sent, and a refused update puts it 
   await expect(row.locator('.switchc')).toHaveText('未联系');
   await expect
     .poll(async () => (await requestsTo(page.request, 'contactStatus')).map((r) => (r as { body: unknown }).body))
-    .toEqual([{ contactStatus: 'OS00', orderSn }, { contactStatus: 'OS00', orderSn }]);
+    .toEqual([
+      { contactStatus: 'OS00', orderSn },
+      { contactStatus: 'OS00', orderSn },
+    ]);
   await page.locator('.van-tabbar').getByText('首页').click();
   await page.locator('.van-tabbar').getByText('订单').click();
   await expect.poll(async () => (await requestsTo(page.request, 'vendorOrderQuery')).length).toBe(3);
   await expect(row.locator('.switchc')).toHaveText('未联系');
-  const appointments = (await (await page.request.get(`/__sandbox/appointments?orgCode=${LAKESIDE_CODE}`)).json()) as { orderSn: string; contactStatus: string }[];
+  const appointments = (await (await page.request.get(`/__sandbox/appointments?orgCode=${LAKESIDE_CODE}`)).json()) as {
+    orderSn: string;
+    contactStatus: string;
+  }[];
   expect(appointments.find((a) => a.orderSn === orderSn)?.contactStatus).toBe('OS00');
 });
 
@@ -240,7 +251,7 @@ test('a group-buy order shows its package contents, folded, with the toggle', as
   await expect(confirmation(page).locator('.notes')).toContainText('节假日不可用');
 });
 
-test('a QR code held up to the camera is read and opens its order, all from the app\'s own origin', async ({ page, baseURL }) => {
+test("a QR code held up to the camera is read and opens its order, all from the app's own origin", async ({ page, baseURL }) => {
   const voucher = await waitingCode(page.request, '龙井茶艺体验券');
   writeQrVideo(CAMERA_FILE, voucher.code);
   const elsewhere: string[] = [];

@@ -9,7 +9,16 @@
 import { spawn } from 'node:child_process';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { devices, expect, request as playwrightRequest, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
+import {
+  devices,
+  expect,
+  request as playwrightRequest,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { PATHS } from '../src/app/paths.ts';
 import { STORE_NAMESPACE } from '../src/common/storage/keys.ts';
@@ -81,7 +90,10 @@ test.afterAll(() => {
     '',
     'robustness',
     `${'category'.padEnd(width)}  ${'tried'.padStart(6)}  ${'failed'.padStart(6)}  ${'not reached'.padStart(11)}`,
-    ...rows.map(([c, t]) => `${c.padEnd(width)}  ${String(t.tried).padStart(6)}  ${String(t.failed).padStart(6)}  ${String(t.unreached).padStart(11)}`),
+    ...rows.map(
+      ([c, t]) =>
+        `${c.padEnd(width)}  ${String(t.tried).padStart(6)}  ${String(t.failed).padStart(6)}  ${String(t.unreached).padStart(11)}`,
+    ),
   ];
   if (FAILURES.length) lines.push('', ...FAILURES.slice(0, 200));
   console.log(lines.join('\n'));
@@ -169,7 +181,9 @@ function installProbes(loginPath: string) {
       const tick = () => {
         const path = visiblePath();
         // A question is fixed in place (no offsetParent): shown is what takes room and is not hidden.
-        const dialog = Array.from(document.querySelectorAll('.van-dialog')).some((d) => (d as HTMLElement).style.display !== 'none' && d.getClientRects().length > 0);
+        const dialog = Array.from(document.querySelectorAll('.van-dialog')).some(
+          (d) => (d as HTMLElement).style.display !== 'none' && d.getClientRects().length > 0,
+        );
         if (path !== from) resolve(path);
         else if (dialog) resolve('dialog');
         else if (Date.now() - start > maxMs) resolve('');
@@ -251,7 +265,12 @@ async function startSandbox(): Promise<LaneSandbox> {
 }
 
 async function openLane(browser: Browser, sandbox: LaneSandbox, account: Account): Promise<Lane> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: sandbox.origin });
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    baseURL: sandbox.origin,
+  });
   // A control that never answers fails its case, not the whole run.
   context.setDefaultTimeout(5000);
   const page = await context.newPage();
@@ -264,7 +283,9 @@ async function openLane(browser: Browser, sandbox: LaneSandbox, account: Account
     lane.consoleLines.push(text);
     if (CAUGHT_ERROR.test(text)) lane.errors.push(`console: ${text.slice(0, 300)}`);
   });
-  page.on('request', (req) => lane.requests.push({ url: req.url(), authorization: req.headers().authorization, isPicture: req.resourceType() === 'image' }));
+  page.on('request', (req) =>
+    lane.requests.push({ url: req.url(), authorization: req.headers().authorization, isPicture: req.resourceType() === 'image' }),
+  );
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) lane.consoleLines.push(`address: ${frame.url()}`);
   });
@@ -272,7 +293,10 @@ async function openLane(browser: Browser, sandbox: LaneSandbox, account: Account
   await expect(screenOf(page, LOGIN)).toBeVisible();
   if (account === 'takeaway') {
     // The virtual printer is bound and, after a new start, connected: receipts print on its paper.
-    await page.evaluate(([key, printer]) => localStorage.setItem(key, JSON.stringify(printer)), [`${STORE_NAMESPACE}bluetoothInfo`, VIRTUAL_PRINTER] as const);
+    await page.evaluate(([key, printer]) => localStorage.setItem(key, JSON.stringify(printer)), [
+      `${STORE_NAMESPACE}bluetoothInfo`,
+      VIRTUAL_PRINTER,
+    ] as const);
     await page.reload();
     await expect(screenOf(page, LOGIN)).toBeVisible();
     await signIn(page, ACCOUNTS.oneStore);
@@ -297,11 +321,15 @@ async function openLane(browser: Browser, sandbox: LaneSandbox, account: Account
 }
 
 const screenOf = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
-const shownPath = (page: Page) => page.evaluate(() => document.querySelector('section.screen:not([style*="display: none"])')?.getAttribute('data-path') ?? '');
+const shownPath = (page: Page) =>
+  page.evaluate(() => document.querySelector('section.screen:not([style*="display: none"])')?.getAttribute('data-path') ?? '');
 
 /** Until no request has been in flight for a moment (the answers rendered). */
 async function settle(page: Page, maxMs = 4000) {
-  await page.evaluate(([quiet, max]) => (window as unknown as { __settle: (q: number, m: number) => Promise<void> }).__settle(quiet, max), [50, maxMs] as const);
+  await page.evaluate(([quiet, max]) => (window as unknown as { __settle: (q: number, m: number) => Promise<void> }).__settle(quiet, max), [
+    50,
+    maxMs,
+  ] as const);
 }
 
 async function shownAmong(page: Page, paths: readonly string[], maxMs: number): Promise<string> {
@@ -378,7 +406,9 @@ async function sandboxLog(request: APIRequestContext): Promise<LoggedRequest[]> 
 
 async function setupFor(lane: Lane, row: ScreenRow, seed: SeedData) {
   if (row.setup === 'newVersion') {
-    await lane.request.post('/__sandbox/version', { data: { version: 'v9.9.9', remark: '<p>修复了若干问题</p><ul><li>订单提醒更及时</li></ul>' } });
+    await lane.request.post('/__sandbox/version', {
+      data: { version: 'v9.9.9', remark: '<p>修复了若干问题</p><ul><li>订单提醒更及时</li></ul>' },
+    });
   }
   if (row.setup === 'newOrder') {
     await lane.request.post('/__sandbox/orders', { data: { orgCode: 'V100101' } });
@@ -389,14 +419,24 @@ async function setupFor(lane: Lane, row: ScreenRow, seed: SeedData) {
   }
   if (row.setup === 'missedOrder') await lane.request.post('/__sandbox/orders', { data: { orgCode: 'V100101' } });
   if (row.setup === 'storeNotice') {
-    await lane.request.post('/__sandbox/notices', { data: { orgCode: 'V100101', noticeTitle: '新品上架通知', noticeContent: '<p>本周新品</p>' } });
+    await lane.request.post('/__sandbox/notices', {
+      data: { orgCode: 'V100101', noticeTitle: '新品上架通知', noticeContent: '<p>本周新品</p>' },
+    });
   }
   if (row.setup === 'operatorNotice') {
-    await lane.request.post('/__sandbox/notices', { data: { orgCode: seed.operatorOrg, noticeTitle: '运营周报', noticeContent: '<p>本周运营数据</p>' } });
+    await lane.request.post('/__sandbox/notices', {
+      data: { orgCode: seed.operatorOrg, noticeTitle: '运营周报', noticeContent: '<p>本周运营数据</p>' },
+    });
   }
   if (row.setup === 'urgentNotice') {
     await lane.request.post('/__sandbox/notices', {
-      data: { orgCode: seed.operatorOrg, noticeTitle: '紧急通知：系统维护', noticeContent: '<p>今晚 22:00 起维护</p>', noticeType: 2, popup: 1 },
+      data: {
+        orgCode: seed.operatorOrg,
+        noticeTitle: '紧急通知：系统维护',
+        noticeContent: '<p>今晚 22:00 起维护</p>',
+        noticeType: 2,
+        popup: 1,
+      },
     });
   }
 }
@@ -435,7 +475,10 @@ async function leave(lane: Lane, row: ScreenRow, from: string): Promise<string |
     if (row.exit !== 'history' && (await arrow.isVisible())) await arrow.click({ timeout: 3000 });
     else await page.evaluate(() => history.back());
   }
-  const after = await page.evaluate(([path, max]) => (window as unknown as { __left: (f: string, m: number) => Promise<string> }).__left(path, max), [from, 3000] as const);
+  const after = await page.evaluate(
+    ([path, max]) => (window as unknown as { __left: (f: string, m: number) => Promise<string> }).__left(path, max),
+    [from, 3000] as const,
+  );
   if (after === 'dialog') {
     // The question answers a tap at once; waiting out its opening animation would only cost time.
     const dialog = page.locator('.van-dialog').filter({ visible: true });
@@ -515,7 +558,8 @@ async function runCase(
   const log = await sandboxLog(request);
   seen.push(...log);
   // A case counts only when the screen met the mutated answer.
-  if (mutation && !unreached && !log.some((e) => e.mutation === mutation)) unreached = `no answer of ${[...armed.records, ...armed.own].join(', ')} was mutated`;
+  if (mutation && !unreached && !log.some((e) => e.mutation === mutation))
+    unreached = `no answer of ${[...armed.records, ...armed.own].join(', ')} was mutated`;
   const allowed = [row.path, ...(row.lands ?? []), ...(expectation.signsOut ? [LOGIN] : [])];
   const reachedRow = !unreached && (shown === row.path || (row.lands ?? []).includes(shown) || expectation.signsOut);
   if (!unreached) {
@@ -536,7 +580,12 @@ async function runCase(
   if (probe.xss.length) problems.push(`markup ran: ${probe.xss.join(', ')}`);
   const planted = await page.evaluate((pictures) => {
     const found: string[] = [];
-    for (const el of Array.from(document.querySelectorAll('[onerror],[onload],[onmouseover]'))) found.push(`<${el.tagName.toLowerCase()} ${Array.from(el.attributes).map((a) => a.name).join(' ')}>`);
+    for (const el of Array.from(document.querySelectorAll('[onerror],[onload],[onmouseover]')))
+      found.push(
+        `<${el.tagName.toLowerCase()} ${Array.from(el.attributes)
+          .map((a) => a.name)
+          .join(' ')}>`,
+      );
     for (const el of Array.from(document.querySelectorAll('iframe,object,embed'))) found.push(`<${el.tagName.toLowerCase()}>`);
     for (const el of Array.from(document.querySelectorAll('script'))) if ((el.textContent ?? '').includes('__xss')) found.push('<script>');
     // A link of server text leaves the app in a page of its own, or is a call or a mail; nothing else.
@@ -545,7 +594,8 @@ async function runCase(
       const rel = (a.getAttribute('rel') ?? '').split(/\s+/);
       if (/^(tel|mailto):/i.test(href)) continue;
       if (!href.startsWith('https:')) found.push(`<a href="${href.slice(0, 40)}">`);
-      else if (a.getAttribute('target') !== '_blank' || !rel.includes('noopener') || !rel.includes('noreferrer')) found.push(`<a href="${href.slice(0, 40)}" target="${a.getAttribute('target')}" rel="${rel.join(' ')}">`);
+      else if (a.getAttribute('target') !== '_blank' || !rel.includes('noopener') || !rel.includes('noreferrer'))
+        found.push(`<a href="${href.slice(0, 40)}" target="${a.getAttribute('target')}" rel="${rel.join(' ')}">`);
     }
     for (const img of Array.from(document.querySelectorAll('img'))) {
       const src = img.getAttribute('src') ?? '';
@@ -589,7 +639,8 @@ async function runCase(
   if (texts.some((t) => t === '')) problems.push('an empty toast');
   if (!unreached && mutation) {
     if (expectation.toast === null && texts.length) problems.push(`toasts where nothing is told: ${texts.join(' | ')}`);
-    if (expectation.toast && !texts.includes(expectation.toast)) problems.push(`no toast "${expectation.toast}" (saw: ${texts.join(' | ') || 'none'})`);
+    if (expectation.toast && !texts.includes(expectation.toast))
+      problems.push(`no toast "${expectation.toast}" (saw: ${texts.join(' | ') || 'none'})`);
   }
 
   if (!mutation && !unreached) {
@@ -604,7 +655,8 @@ async function runCase(
     const mounts = row.path === LOGIN && row.account === 'signedOut' ? 2 : 1;
     if (probe.loginMounts !== mounts) problems.push(`the login screen was opened ${probe.loginMounts - mounts + 1} times`);
     const stored = await page.evaluate((ns) => Object.keys(localStorage).filter((k) => k.startsWith(ns)), STORE_NAMESPACE);
-    if (stored.some((k) => /token|storeLoginInfo|userAccountInfo/.test(k))) problems.push(`the sign-in stayed stored: ${stored.join(', ')}`);
+    if (stored.some((k) => /token|storeLoginInfo|userAccountInfo/.test(k)))
+      problems.push(`the sign-in stayed stored: ${stored.join(', ')}`);
     await request.delete('/__sandbox/requests');
     await page.clock.runFor(13_000);
     await settle(page);
@@ -637,10 +689,12 @@ async function readSeed(request: APIRequestContext): Promise<SeedData> {
   };
   type Voucher = { orderSn: string; orderType: string; statusName: string; code: string | null };
   const vouchers = (await (await request.get('/__sandbox/vouchers?orgCode=V100203')).json()) as Voucher[];
-  const waiting = vouchers.find((v) => v.statusName === '待核销' && v.code && v.orderType === 'RESERVE_COUPON') ?? vouchers.find((v) => v.code);
+  const waiting =
+    vouchers.find((v) => v.statusName === '待核销' && v.code && v.orderType === 'RESERVE_COUPON') ?? vouchers.find((v) => v.code);
   const groupBuy = vouchers.find((v) => v.orderType === 'RESERVE_GROUP_BUYING');
   const appointments = (await (await request.get('/__sandbox/appointments?orgCode=V100203')).json()) as { orderSn: string }[];
-  if (!waiting?.code || !groupBuy || !appointments[0]) throw new Error('the reservation seed lacks a waiting voucher, a group-buy order or an appointment');
+  if (!waiting?.code || !groupBuy || !appointments[0])
+    throw new Error('the reservation seed lacks a waiting voucher, a group-buy order or an appointment');
   return {
     takeaway: {
       new: find((o) => o.statusVO.status === 'OS20', 'new'),
@@ -761,7 +815,8 @@ function secretProblems(lane: Lane): string[] {
   for (const line of lane.consoleLines) if (leaks(line)) problems.push(`a token in the console or the address: ${line.slice(0, 120)}`);
   for (const r of lane.requests) {
     // A picture of server text from another host tells that host who read it.
-    if (new URL(r.url).hostname === new URL(HOSTILE_PICTURES.pixel).hostname) problems.push(`a picture of server text was fetched from ${r.url.slice(0, 80)}`);
+    if (new URL(r.url).hostname === new URL(HOSTILE_PICTURES.pixel).hostname)
+      problems.push(`a picture of server text was fetched from ${r.url.slice(0, 80)}`);
     const query = r.url.includes('?') ? r.url.slice(r.url.indexOf('?')) : '';
     const allowed = TOKEN_IN_QUERY_ALLOWED.some((re) => re.test(r.url)) || (r.isPicture && TOKEN_IN_PICTURE_QUERY.test(query));
     if (leaks(query) && !allowed) problems.push(`a token in the query of ${r.url.split('?')[0]?.slice(0, 120)}`);
@@ -786,7 +841,9 @@ test('every screen keeps its frame, stays usable and tells the failure under eve
   expect(failures).toEqual([]);
 });
 
-test('the client credential goes only to the token endpoint, and no token stands in a query, the console or an address', async ({ browser }) => {
+test('the client credential goes only to the token endpoint, and no token stands in a query, the console or an address', async ({
+  browser,
+}) => {
   test.setTimeout(5 * 60_000);
   const only = process.env.ROBUSTNESS_ONLY;
   const rows = only ? SCREENS.filter((r) => r.name.includes(only)) : SCREENS;

@@ -12,7 +12,9 @@ const OPERATOR_HOME = PATHS.operatorHome;
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex')]);
-const SVG_WITH_SCRIPT = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg"><script>fetch("/steal?t=" + localStorage.getItem("${STORE_NAMESPACE}token"))</script></svg>`);
+const SVG_WITH_SCRIPT = Buffer.from(
+  `<svg xmlns="http://www.w3.org/2000/svg"><script>fetch("/steal?t=" + localStorage.getItem("${STORE_NAMESPACE}token"))</script></svg>`,
+);
 
 const NOT_A_PICTURE = '仅支持jpg、jpeg、png格式的图片';
 const EMPTY_PICTURE = '图片文件为空，请重新选择';
@@ -53,8 +55,14 @@ test.beforeEach(async ({ request }) => {
 test.describe('on the main paths', () => {
   failOnPolicyViolations(test);
 
-  test('a notice\'s https: link opens a page of its own while the app stays with its alerts running; its other links are text, its pictures the file server\'s', async ({ page, context, request }) => {
-    await context.route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>帮助中心</title><p>外部页面</p>' }));
+  test("a notice's https: link opens a page of its own while the app stays with its alerts running; its other links are text, its pictures the file server's", async ({
+    page,
+    context,
+    request,
+  }) => {
+    await context.route('https://example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>帮助中心</title><p>外部页面</p>' }),
+    );
     await request.post('/__sandbox/notices', {
       data: {
         orgCode: 'V100101',
@@ -103,7 +111,10 @@ test.describe('on the main paths', () => {
     await expect.poll(async () => (await requestsTo(request, 'orderPrint')).length, { timeout: 15_000 }).toBeGreaterThan(polled);
   });
 
-  test('the goods editor refuses an empty file, an SVG and text dressed as pictures before sending, and takes a JPEG and a PNG', async ({ page, request }) => {
+  test('the goods editor refuses an empty file, an SVG and text dressed as pictures before sending, and takes a JPEG and a PNG', async ({
+    page,
+    request,
+  }) => {
     await page.goto('/');
     await signIn(page, ACCOUNTS.oneStore);
     await page.locator('.home__shortcut').filter({ hasText: '店铺商品库' }).click();
@@ -152,10 +163,15 @@ test.describe('on the main paths', () => {
     await input.setInputFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PNG });
     await expect(tiles).toHaveCount(1);
     await expect(licence.locator('.van-uploader__mask')).toHaveCount(0);
-    expect((await uploads(request)).map((u) => [u.path, u.fileName, u.refused ?? 'kept'])).toEqual([['/EcService/ec/media/upload', 'licence.png', 'kept']]);
+    expect((await uploads(request)).map((u) => [u.path, u.fileName, u.refused ?? 'kept'])).toEqual([
+      ['/EcService/ec/media/upload', 'licence.png', 'kept'],
+    ]);
   });
 
-  test('the company and store addresses name records by id only, and a reload opens them or says where to open them again', async ({ page, context }) => {
+  test('the company and store addresses name records by id only, and a reload opens them or says where to open them again', async ({
+    page,
+    context,
+  }) => {
     await page.clock.install();
     await page.goto('/');
     await signIn(page, ACCOUNTS.operator);
@@ -204,7 +220,7 @@ test.describe('on the main paths', () => {
   });
 });
 
-test('the page\'s policy keeps pictures and calls of other hosts out, and names them when it does', async ({ page }) => {
+test("the page's policy keeps pictures and calls of other hosts out, and names them when it does", async ({ page }) => {
   const response = await page.goto('/');
   expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'self'");
   expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain("object-src 'none'");

@@ -76,7 +76,11 @@ async function turnWheel(column: Locator, value: string) {
     }, value);
     if (wheel.target < 0) throw new Error(`no option ${value}`);
     if (wheel.target === wheel.selected) return;
-    const next = wheel.shown.includes(wheel.target) ? wheel.target : wheel.target < wheel.selected ? wheel.shown[0]! : wheel.shown[wheel.shown.length - 1]!;
+    const next = wheel.shown.includes(wheel.target)
+      ? wheel.target
+      : wheel.target < wheel.selected
+        ? wheel.shown[0]!
+        : wheel.shown[wheel.shown.length - 1]!;
     await tapOption(column, items.nth(next));
   }
   throw new Error(`the wheel never reached ${value}`);
@@ -101,7 +105,11 @@ const cardTexts = (page: Page) =>
   hoursList(page)
     .locator('.hours-list__card')
     .evaluateAll((cards) =>
-      cards.map((c) => [c.querySelector('.hours-list__label'), ...Array.from(c.querySelectorAll('.hours-list__range'))].map((e) => e?.textContent?.trim()).join(' ')),
+      cards.map((c) =>
+        [c.querySelector('.hours-list__label'), ...Array.from(c.querySelectorAll('.hours-list__range'))]
+          .map((e) => e?.textContent?.trim())
+          .join(' '),
+      ),
     );
 
 const entry = (cycleTime: number[], ...timeOfDay: string[]) => ({ cycleTime, cycleType: 'DAY_OF_WEEK', timeOfDay });
@@ -110,7 +118,9 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
 
-test('a store switches to own couriers with a radius, fees and two couriers, sees them again, and the dispatch dialog offers them', async ({ page }) => {
+test('a store switches to own couriers with a radius, fees and two couriers, sees them again, and the dispatch dialog offers them', async ({
+  page,
+}) => {
   await page.clock.install();
   await openMe(page, ACCOUNTS.severalStores, RIDER_STORE.name);
   await openDeliverySettings(page);
@@ -202,21 +212,28 @@ test('a store switches to own couriers with a radius, fees and two couriers, see
   await dialog.getByRole('button', { name: '确认发货' }).click();
   await page.clock.runFor(1000);
   await expect(card).toHaveCount(0);
-  const book = (await (await page.request.get(`/__sandbox/orders?orgCode=${RIDER_STORE.orgCode}`)).json()) as { orderSn: string; courier: unknown }[];
+  const book = (await (await page.request.get(`/__sandbox/orders?orgCode=${RIDER_STORE.orgCode}`)).json()) as {
+    orderSn: string;
+    courier: unknown;
+  }[];
   expect(book.find((o) => o.orderSn === orderSn)?.courier).toEqual({ name: '牛大力', phone: '13755550002' });
 });
 
 test('a store outside the rider area cannot switch to the rider network, and the server refuses saving it', async ({ page }) => {
   await openMe(page, ACCOUNTS.severalStores, OUTSIDE_AREA.name);
   await openDeliverySettings(page);
-  await expect.poll(async () => (await sent(page, 'getVendorDeliveryArea')).map((r) => r.query)).toEqual([{ orgCode: OUTSIDE_AREA.orgCode }]);
+  await expect
+    .poll(async () => (await sent(page, 'getVendorDeliveryArea')).map((r) => r.query))
+    .toEqual([{ orgCode: OUTSIDE_AREA.orgCode }]);
   // Never saved: the rider network stands chosen and in force.
   await expect(set(page).locator('.set__way-name')).toHaveText('蜂鸟配送');
 
   await set(page).getByRole('button', { name: '保存并立即生效' }).click();
   await expect(toast(page, '该店铺地区不在蜂鸟配送覆盖范围内')).toBeVisible();
   const refused = await sent(page, 'editStoreInfo');
-  expect(refused.map((r) => r.body)).toEqual([{ orgCode: OUTSIDE_AREA.orgCode, deliveryConfig: { deliveryType: 'fn', startingPrice: 15, allowancePrice: 3 } }]);
+  expect(refused.map((r) => r.body)).toEqual([
+    { orgCode: OUTSIDE_AREA.orgCode, deliveryConfig: { deliveryType: 'fn', startingPrice: 15, allowancePrice: 3 } },
+  ]);
   await expect(page).toHaveURL(atScreen(PATHS.deliverySettings));
 
   await set(page).locator('.set__way').click();
@@ -291,9 +308,17 @@ test('weekday hours with two ranges, then weekend hours, then one of them delete
   await expect(hoursList(page).getByText('删除')).toHaveCount(0);
 
   expect((await sent(page, 'businessHoursAdd')).map((r) => r.body)).toEqual([
-    { orgCode: NO_HOURS.orgCode, businessTimeConfig: [entry([1, 2, 3, 4, 5], '09:00', '12:00', '14:00', '20:00')], businessTimeOperationType: 0 },
+    {
+      orgCode: NO_HOURS.orgCode,
+      businessTimeConfig: [entry([1, 2, 3, 4, 5], '09:00', '12:00', '14:00', '20:00')],
+      businessTimeOperationType: 0,
+    },
     { orgCode: NO_HOURS.orgCode, businessTimeConfig: [entry([6, 7], '10:00', '22:00')], businessTimeOperationType: 0 },
-    { orgCode: NO_HOURS.orgCode, businessTimeConfig: [entry([1, 2, 3, 4, 5], '09:00', '12:00', '14:00', '20:00')], businessTimeOperationType: 2 },
+    {
+      orgCode: NO_HOURS.orgCode,
+      businessTimeConfig: [entry([1, 2, 3, 4, 5], '09:00', '12:00', '14:00', '20:00')],
+      businessTimeOperationType: 2,
+    },
   ]);
   // Back on the "me" tab the hours now open the list.
   await page.goBack();

@@ -235,7 +235,11 @@ describe('the controls of the order feed', () => {
     await order();
     expect((await control(app, 'notify/fault', { fault, code })).statusCode).toBe(200);
     const send = () =>
-      fetch(origin + SCAN, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify({ macCode: code, page: 0, pageSize: 5 }) });
+      fetch(origin + SCAN, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ macCode: code, page: 0, pageSize: 5 }),
+      });
     if (fault === 'drop') await expect(send()).rejects.toThrow();
     else await expect((await send()).text()).rejects.toThrow();
     const next = await scan(code);

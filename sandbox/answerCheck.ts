@@ -22,7 +22,8 @@ function operationsOf(document: Rec): Operation[] {
   const out: Operation[] = [];
   for (const [template, item] of Object.entries(document.paths as Rec)) {
     const pattern = new RegExp(`^${template.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace(/\{\w+\}/g, '[^/]+')}$`);
-    for (const [method, op] of Object.entries(item as Rec)) out.push({ template, pattern, method: method.toUpperCase(), responses: (op as Rec).responses as Rec });
+    for (const [method, op] of Object.entries(item as Rec))
+      out.push({ template, pattern, method: method.toUpperCase(), responses: (op as Rec).responses as Rec });
   }
   // Literal paths first, as the sandbox matches them.
   return out.sort((a, b) => Number(a.template.includes('{')) - Number(b.template.includes('{')));
@@ -65,7 +66,8 @@ export function createAnswerCheck(document: Rec): AnswerCheck {
       const op = operations.find((o) => o.method === answer.method && o.pattern.test(answer.path));
       const what = `${answer.method} ${answer.path} (${answer.key ?? 'no key'}) ${answer.status}`;
       // What the contract cannot place (an unknown path, another verb) is refused as any failure is.
-      if (!op) return answer.status >= 400 ? run('/components/schemas/Failure', answer.body, what) : [`${what}: no operation of the contract`];
+      if (!op)
+        return answer.status >= 400 ? run('/components/schemas/Failure', answer.body, what) : [`${what}: no operation of the contract`];
       const status = String(answer.status);
       const name = status in op.responses ? status : 'default';
       const content = (op.responses[name] as Rec).content as Rec | undefined;

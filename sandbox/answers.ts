@@ -42,7 +42,12 @@ function envelope(data: Schema, options: { paged?: boolean; also?: Record<string
 const done = envelope({});
 
 const OK = '成功';
-const ok = (data: unknown, pageInfo?: { total: number; page?: number; size?: number }) => ({ subCode: 0, data, message: OK, ...(pageInfo ? { pageInfo } : {}) });
+const ok = (data: unknown, pageInfo?: { total: number; page?: number; size?: number }) => ({
+  subCode: 0,
+  data,
+  message: OK,
+  ...(pageInfo ? { pageInfo } : {}),
+});
 const saying = (message: string, data: unknown = null) => ({ subCode: 0, data, message });
 
 /** Records that several answers share. */
@@ -64,7 +69,13 @@ export const RECORDS: Record<string, Schema> = {
     { token_type: text, expires_in: int },
   ),
   StoreSignIn: record(
-    { access_token: text, userView: record({ orgCode: text }, { vendorName: text, serviceCode, companyCode: text, companyName: text, name: text, mobile: text, role: text }) },
+    {
+      access_token: text,
+      userView: record(
+        { orgCode: text },
+        { vendorName: text, serviceCode, companyCode: text, companyName: text, name: text, mobile: text, role: text },
+      ),
+    },
     { token_type: text, expires_in: int, scope: text },
   ),
   AuditInfo: record({ auditProposal: text, auditTime: time, operator: text }),
@@ -109,13 +120,22 @@ export const RECORDS: Record<string, Schema> = {
     },
     { deliveryType: { enum: ['vendor', 'fn'], description: 'absent until the store first saves its delivery settings' } },
   ),
-  BusinessTimeEntry: record({ cycleTime: list({ type: 'integer', minimum: 1, maximum: 7 }), timeOfDay: list(text) }, { cycleType: { const: 'DAY_OF_WEEK' } }),
+  BusinessTimeEntry: record(
+    { cycleTime: list({ type: 'integer', minimum: 1, maximum: 7 }), timeOfDay: list(text) },
+    { cycleType: { const: 'DAY_OF_WEEK' } },
+  ),
   VendorConfig: record(
     { fengNiaoDelivery: { type: 'number', description: "the rider network's base fee per order, yuan" } },
     { orgCode: text, deliveryConfig: ref('DeliveryConfig'), businessTimeConfig: list(ref('BusinessTimeEntry')) },
   ),
   OpenService: record(
-    { templateVO: record({ serviceName: text }, { serviceCode, serviceType: text }), mainAccount: text, password: text, callbackUrlStatus: text, authorization: text },
+    {
+      templateVO: record({ serviceName: text }, { serviceCode, serviceType: text }),
+      mainAccount: text,
+      password: text,
+      callbackUrlStatus: text,
+      authorization: text,
+    },
     { serviceType: text, serviceAccount: text },
   ),
   Company: record(
@@ -148,8 +168,26 @@ export const RECORDS: Record<string, Schema> = {
   ClassNode: record({ name: text, code: text }, { children: list(ref('ClassNode')) }),
   /** A store application as the audit lists it. */
   StoreApplicationRow: record(
-    { logId: int, orgCode: text, serviceName: text, vendorName: text, logoUrl: filePath, createTime: time, vendorAuditStatus: auditState, auditInfos: list(ref('AuditInfo')) },
-    { companyCode: text, companyName: text, serviceCode, classifyName: list(text), vendorRegionName: list(text), joininMonth: int, effTime: orNull(time), vendorUrl: text },
+    {
+      logId: int,
+      orgCode: text,
+      serviceName: text,
+      vendorName: text,
+      logoUrl: filePath,
+      createTime: time,
+      vendorAuditStatus: auditState,
+      auditInfos: list(ref('AuditInfo')),
+    },
+    {
+      companyCode: text,
+      companyName: text,
+      serviceCode,
+      classifyName: list(text),
+      vendorRegionName: list(text),
+      joininMonth: int,
+      effTime: orNull(time),
+      vendorUrl: text,
+    },
   ),
   /** What the store form and the store screens show of a store or an application. */
   StoreForm: record(
@@ -188,30 +226,35 @@ export const RECORDS: Record<string, Schema> = {
       password: { type: 'string', description: "the store account's password, shown masked when there is one" },
     },
   ),
-  OrderStatusView: record(
-    { statusName: text, status: { type: 'string', description: 'an order status code ("OS20" …)' }, canOperateMenu: orNull(list(text)) },
-  ),
+  OrderStatusView: record({
+    statusName: text,
+    status: { type: 'string', description: 'an order status code ("OS20" …)' },
+    canOperateMenu: orNull(list(text)),
+  }),
   OrderLine: record(
-    { productName: text, specValue: { type: 'string', description: 'plain text, or a JSON list of {name, type, value} as text' }, number: int, images: filePath },
+    {
+      productName: text,
+      specValue: { type: 'string', description: 'plain text, or a JSON list of {name, type, value} as text' },
+      number: int,
+      images: filePath,
+    },
     { price: num, totalPrice: num },
   ),
   /** A row of the takeaway order list. */
-  OrderSnapshot: record(
-    {
-      orderSn: text,
-      createTime: time,
-      lastUpdateTime: time,
-      statusVO: ref('OrderStatusView'),
-      items: list(ref('OrderLine')),
-      payAmount: num,
-      service: record({ serviceCode: { enum: ['fn', 'vendor', 'self'] }, currentStatus: text }),
-      refundStatus: orNull(text),
-      scenarioType: orNull(text),
-      reason: orNull(text),
-      note: orNull(text),
-      optionInfo: orNull({ type: 'string', description: 'JSON text {remark, images} of a refund request' }),
-    },
-  ),
+  OrderSnapshot: record({
+    orderSn: text,
+    createTime: time,
+    lastUpdateTime: time,
+    statusVO: ref('OrderStatusView'),
+    items: list(ref('OrderLine')),
+    payAmount: num,
+    service: record({ serviceCode: { enum: ['fn', 'vendor', 'self'] }, currentStatus: text }),
+    refundStatus: orNull(text),
+    scenarioType: orNull(text),
+    reason: orNull(text),
+    note: orNull(text),
+    optionInfo: orNull({ type: 'string', description: 'JSON text {remark, images} of a refund request' }),
+  }),
   /** A row of the voucher order list. */
   VoucherSnapshot: record(
     {
@@ -306,7 +349,10 @@ export const RECORDS: Record<string, Schema> = {
       popup: { enum: [0, 1], description: "operators' notices: 1 an urgent pop-up" },
     },
   ),
-  NoticePage: record({ unReadList: list(ref('Notice')), readList: list(ref('Notice')) }, { popup: { enum: [0, 1], description: "operators: the page's first unread notice pops up" } }),
+  NoticePage: record(
+    { unReadList: list(ref('Notice')), readList: list(ref('Notice')) },
+    { popup: { enum: [0, 1], description: "operators: the page's first unread notice pops up" } },
+  ),
   GoodsImage: record({ url: filePath, fileId: text }, { order: int }),
   GoodsNamedText: record({ name: text, value: text }, { type: { const: 'text' } }),
   GoodsRecord: record(
@@ -343,7 +389,15 @@ export const RECORDS: Record<string, Schema> = {
 
 // ---- Example records ----
 
-const USER_VIEW = { id: 1, name: '王一鸣', mobile: '13800000001', role: '商户管理员', orgCode: 'C1001', companyCode: 'C1001', companyName: '杭州一品鲜餐饮有限公司' };
+const USER_VIEW = {
+  id: 1,
+  name: '王一鸣',
+  mobile: '13800000001',
+  role: '商户管理员',
+  orgCode: 'C1001',
+  companyCode: 'C1001',
+  companyName: '杭州一品鲜餐饮有限公司',
+};
 
 const STORE_ENTRY = {
   id: 1,
@@ -466,7 +520,14 @@ const ORDER_SNAPSHOT = {
   lastUpdateTime: '2027-01-04 14:49:20',
   statusVO: STATUS_NEW,
   items: [
-    { productName: '宫保鸡丁盖浇饭', specValue: SPEC_TEXT, number: 2, images: '/PictureServer/static/goods/P10010101.svg', price: 26, totalPrice: 52 },
+    {
+      productName: '宫保鸡丁盖浇饭',
+      specValue: SPEC_TEXT,
+      number: 2,
+      images: '/PictureServer/static/goods/P10010101.svg',
+      price: 26,
+      totalPrice: 52,
+    },
     { productName: '西湖牛肉羹', specValue: '', number: 1, images: '', price: 16, totalPrice: 16 },
   ],
   payAmount: 72,
@@ -532,7 +593,10 @@ const VOUCHER_DETAIL = {
       validTime: '2027-01-04',
       invalidTime: '2027-04-04',
       attributes: [
-        { code: 'purchase_content', value: [{ groupName: '茶饮', groupContent: [{ title: '西湖龙井', specification: '一壶', price: 38, num: 1 }] }] },
+        {
+          code: 'purchase_content',
+          value: [{ groupName: '茶饮', groupContent: [{ title: '西湖龙井', specification: '一壶', price: 38, num: 1 }] }],
+        },
         { code: 'undate', value: ['10', '11'] },
         { code: 'time_bucket', value: ['13:00', '17:30'] },
         { code: 'used_rules', value: '<p>请提前一天电话预约，到店出示核销码。</p>' },
@@ -582,7 +646,13 @@ const NOTICE_PAGE = {
     },
   ],
   readList: [
-    { noticeId: 1004, noticeTitle: '外卖包装新规执行提醒', noticeContent: '<p>请使用可降解包装。</p>', publishTime: '2026-12-12 12:21:00', noticeType: 2 },
+    {
+      noticeId: 1004,
+      noticeTitle: '外卖包装新规执行提醒',
+      noticeContent: '<p>请使用可降解包装。</p>',
+      publishTime: '2026-12-12 12:21:00',
+      noticeType: 2,
+    },
   ],
 };
 
@@ -598,7 +668,16 @@ const OPERATOR_NOTICE_PAGE = {
       popup: 1,
     },
   ],
-  readList: [{ noticeId: 1032, noticeTitle: '运营后台数据看板上线', noticeContent: '<p>辖区经营数据一目了然。</p>', publishTime: '2026-12-09 11:00:00', noticeType: 2, popup: 0 }],
+  readList: [
+    {
+      noticeId: 1032,
+      noticeTitle: '运营后台数据看板上线',
+      noticeContent: '<p>辖区经营数据一目了然。</p>',
+      publishTime: '2026-12-09 11:00:00',
+      noticeType: 2,
+      popup: 0,
+    },
+  ],
   popup: 1,
 };
 
@@ -653,7 +732,14 @@ export const ANSWERS: { readonly [K in EndpointKey]: Answer } = {
     bare: true,
     description: 'the OAuth token record, not the envelope; refused with HTTP 400 and an OAuth error',
     schema: ref('OAuthToken'),
-    example: { access_token: 'usr-0b0ac5e357ed3aca', token_type: 'bearer', refresh_token: 'rfr-d3739017a26e5a21', expires_in: 43199, scope: 'all', userView: USER_VIEW },
+    example: {
+      access_token: 'usr-0b0ac5e357ed3aca',
+      token_type: 'bearer',
+      refresh_token: 'rfr-d3739017a26e5a21',
+      expires_in: 43199,
+      scope: 'all',
+      userView: USER_VIEW,
+    },
   },
   logout: { schema: done, example: ok(null) },
   vendorLogin: {
@@ -664,17 +750,54 @@ export const ANSWERS: { readonly [K in EndpointKey]: Answer } = {
       token_type: 'bearer',
       expires_in: 43199,
       scope: 'all',
-      userView: { orgCode: 'V100101', vendorName: '一品鲜·文三路店', serviceCode: '000-000', companyCode: 'C1001', companyName: '杭州一品鲜餐饮有限公司', name: '王一鸣', mobile: '13800000001', role: '店铺管理员' },
+      userView: {
+        orgCode: 'V100101',
+        vendorName: '一品鲜·文三路店',
+        serviceCode: '000-000',
+        companyCode: 'C1001',
+        companyName: '杭州一品鲜餐饮有限公司',
+        name: '王一鸣',
+        mobile: '13800000001',
+        role: '店铺管理员',
+      },
     }),
   },
   getStoreList: { schema: envelope(list(ref('StoreEntry')), { paged: true }), example: ok([STORE_ENTRY], pageOf(1)) },
   shopManagement: {
     schema: envelope(list(ref('StoreEntry')), { paged: true }),
-    example: ok([{ ...STORE_ENTRY, effTime: '2024-01-10 10:00:00', joininMonth: 12, classifyCodes: ['TA0101', 'TA0103'], auditInfos: [], vendorUrl: '/H5/shop/V100101' }], pageOf(1)),
+    example: ok(
+      [
+        {
+          ...STORE_ENTRY,
+          effTime: '2024-01-10 10:00:00',
+          joininMonth: 12,
+          classifyCodes: ['TA0101', 'TA0103'],
+          auditInfos: [],
+          vendorUrl: '/H5/shop/V100101',
+        },
+      ],
+      pageOf(1),
+    ),
   },
   getAccountInfo: {
-    schema: envelope(record({ accountType: { enum: [1, 2], description: '2 a company account with a goods library of its own' }, serviceCode, companyCode: text, orgCode: text, vendorName: text, companyName: text })),
-    example: ok({ accountType: 2, serviceCode: '000-000', companyCode: 'C1002', orgCode: 'V100201', vendorName: '和味·武林店', companyName: '浙江和味餐饮集团有限公司' }),
+    schema: envelope(
+      record({
+        accountType: { enum: [1, 2], description: '2 a company account with a goods library of its own' },
+        serviceCode,
+        companyCode: text,
+        orgCode: text,
+        vendorName: text,
+        companyName: text,
+      }),
+    ),
+    example: ok({
+      accountType: 2,
+      serviceCode: '000-000',
+      companyCode: 'C1002',
+      orgCode: 'V100201',
+      vendorName: '和味·武林店',
+      companyName: '浙江和味餐饮集团有限公司',
+    }),
   },
   getStoreSetting: { schema: envelope(ref('VendorConfig')), example: ok(VENDOR_CONFIG) },
   businessHours: { schema: envelope(ref('VendorConfig')), example: ok(VENDOR_CONFIG) },
@@ -700,7 +823,16 @@ export const ANSWERS: { readonly [K in EndpointKey]: Answer } = {
   queryCompanyLogByPageForEc: { schema: envelope(list(ref('Company')), { paged: true }), example: ok([COMPANY], pageOf(1)) },
   queryServiceTemplateByCompany: {
     schema: envelope(list(ref('ChannelGroup'))),
-    example: ok([{ serviceType: 'MALL', serviceName: '本地生活', child: [{ serviceName: '外卖', serviceCode: '000-000', serviceType: 'MALL' }, { serviceName: '预约', serviceCode: '000-001', serviceType: 'MALL' }] }]),
+    example: ok([
+      {
+        serviceType: 'MALL',
+        serviceName: '本地生活',
+        child: [
+          { serviceName: '外卖', serviceCode: '000-000', serviceType: 'MALL' },
+          { serviceName: '预约', serviceCode: '000-001', serviceType: 'MALL' },
+        ],
+      },
+    ]),
   },
   queryWithoutAgent: {
     schema: envelope(list(ref('Region'))),
@@ -711,7 +843,16 @@ export const ANSWERS: { readonly [K in EndpointKey]: Answer } = {
   },
   queryAll: {
     schema: envelope(list(ref('ClassNode'))),
-    example: ok([{ name: '美食', code: 'TA01', children: [{ name: '中式快餐', code: 'TA0101', children: [] }, { name: '杭帮菜', code: 'TA0102', children: [] }] }]),
+    example: ok([
+      {
+        name: '美食',
+        code: 'TA01',
+        children: [
+          { name: '中式快餐', code: 'TA0101', children: [] },
+          { name: '杭帮菜', code: 'TA0102', children: [] },
+        ],
+      },
+    ]),
   },
   reviseShop: {
     description: 'an approved store as its form and information screen show it',
@@ -751,12 +892,30 @@ export const ANSWERS: { readonly [K in EndpointKey]: Answer } = {
       },
     }),
   },
-  Review: { description: 'store applications of one audit state', schema: envelope(list(ref('StoreApplicationRow')), { paged: true }), example: ok([APPLICATION_ROW], pageOf(1, 0, 5)) },
-  reject: { description: 'one store application', schema: envelope({ allOf: [ref('StoreForm'), record({ logId: int })] }), example: ok({ ...STORE_FORM }) },
-  createBtn: { schema: envelope(record({}, { logId: int, orgCode: text })), example: saying('店铺申请已重新提交', { logId: 5004, orgCode: 'V100701' }) },
-  createServStore: { schema: envelope(record({}, { logId: int, orgCode: text })), example: saying('店铺申请已提交', { logId: 5013, orgCode: 'V100502' }) },
+  Review: {
+    description: 'store applications of one audit state',
+    schema: envelope(list(ref('StoreApplicationRow')), { paged: true }),
+    example: ok([APPLICATION_ROW], pageOf(1, 0, 5)),
+  },
+  reject: {
+    description: 'one store application',
+    schema: envelope({ allOf: [ref('StoreForm'), record({ logId: int })] }),
+    example: ok({ ...STORE_FORM }),
+  },
+  createBtn: {
+    schema: envelope(record({}, { logId: int, orgCode: text })),
+    example: saying('店铺申请已重新提交', { logId: 5004, orgCode: 'V100701' }),
+  },
+  createServStore: {
+    schema: envelope(record({}, { logId: int, orgCode: text })),
+    example: saying('店铺申请已提交', { logId: 5013, orgCode: 'V100502' }),
+  },
   reviseShopBtn: { schema: done, example: saying('店铺修改成功') },
-  createVendorQrCode: { description: "the path of the store's QR picture on the file server", schema: envelope(filePath), example: ok('/PictureServer/static/qrcode/store-7.png') },
+  createVendorQrCode: {
+    description: "the path of the store's QR picture on the file server",
+    schema: envelope(filePath),
+    example: ok('/PictureServer/static/qrcode/store-7.png'),
+  },
   reviewResult: { schema: done, example: saying('操作成功') },
 
   queryCommodityStatistics: {
@@ -796,7 +955,10 @@ export const ANSWERS: { readonly [K in EndpointKey]: Answer } = {
   queryStoreSuccessShops: { schema: envelope(list(ref('GoodsRecord')), { paged: true }), example: ok([GOODS_RECORD], pageOf(1)) },
   queryStoreOtherShops: {
     schema: envelope(list(ref('GoodsRecord')), { paged: true }),
-    example: ok([{ ...GOODS_RECORD, id: 'R1001011301', status: 0, operateStatus: 'UOS02', auditProposal: '商品图片与名称不符，请重新上传' }], pageOf(1)),
+    example: ok(
+      [{ ...GOODS_RECORD, id: 'R1001011301', status: 0, operateStatus: 'UOS02', auditProposal: '商品图片与名称不符，请重新上传' }],
+      pageOf(1),
+    ),
   },
   queryIndustryCls: {
     schema: envelope(list(ref('ClassNode'))),
@@ -879,8 +1041,16 @@ export const ANSWERS: { readonly [K in EndpointKey]: Answer } = {
     example: ok([ORDER_SNAPSHOT], pageOf(1)),
     otherExamples: [ok([VOUCHER_SNAPSHOT], pageOf(1, 0, 5))],
   },
-  wmorder_detail: { description: 'null for an order the store does not have', schema: envelope(orNull(ref('OrderDetail'))), example: ok(ORDER_DETAIL) },
-  order_detail: { description: 'null for an order the store does not have', schema: envelope(orNull(ref('VoucherDetail'))), example: ok(VOUCHER_DETAIL) },
+  wmorder_detail: {
+    description: 'null for an order the store does not have',
+    schema: envelope(orNull(ref('OrderDetail'))),
+    example: ok(ORDER_DETAIL),
+  },
+  order_detail: {
+    description: 'null for an order the store does not have',
+    schema: envelope(orNull(ref('VoucherDetail'))),
+    example: ok(VOUCHER_DETAIL),
+  },
   accept: { schema: done, example: ok(null) },
   orderps: { schema: done, example: ok(null) },
   comfirmOrder: { schema: done, example: ok(null) },
@@ -896,10 +1066,18 @@ export const ANSWERS: { readonly [K in EndpointKey]: Answer } = {
   },
   cancel: { schema: done, example: ok(null) },
   OrderService: { schema: done, example: ok(null) },
-  verificationCode: { description: 'the order the code redeems', schema: envelope(record({ orderSn: text })), example: ok({ orderSn: '202701041250208012' }) },
+  verificationCode: {
+    description: 'the order the code redeems',
+    schema: envelope(record({ orderSn: text })),
+    example: ok({ orderSn: '202701041250208012' }),
+  },
   confirmCode: { schema: done, example: ok(null) },
   vendorOrderQuery: { schema: envelope(list(ref('Reservation')), { paged: true }), example: ok([RESERVATION], pageOf(12)) },
-  reservationQuery: { description: 'null for an appointment the store does not have', schema: envelope(orNull(ref('Reservation'))), example: ok(RESERVATION) },
+  reservationQuery: {
+    description: 'null for an appointment the store does not have',
+    schema: envelope(orNull(ref('Reservation'))),
+    example: ok(RESERVATION),
+  },
   contactStatus: { description: 'the booking service says "success"', schema: done, example: saying('success') },
 
   openOrderPrint: { description: 'the subscription code the polls name', schema: envelope(text), example: ok('NS00000001') },
@@ -923,8 +1101,20 @@ export const ANSWERS: { readonly [K in EndpointKey]: Answer } = {
   },
   versionUpdate: {
     description: 'the latest published app package',
-    schema: envelope(record({ version: text, fileSize: { type: 'number', description: 'MB' }, remark: { type: 'string', description: 'HTML' }, fileUrl: filePath })),
-    example: ok({ version: 'v1.2.0', fileSize: 0.5, remark: '<p>新增<strong>订单搜索</strong></p>', fileUrl: '/PictureServer/files/app/com.korvane.quor.mall.app-v1.2.0.apk' }),
+    schema: envelope(
+      record({
+        version: text,
+        fileSize: { type: 'number', description: 'MB' },
+        remark: { type: 'string', description: 'HTML' },
+        fileUrl: filePath,
+      }),
+    ),
+    example: ok({
+      version: 'v1.2.0',
+      fileSize: 0.5,
+      remark: '<p>新增<strong>订单搜索</strong></p>',
+      fileUrl: '/PictureServer/files/app/com.korvane.quor.mall.app-v1.2.0.apk',
+    }),
   },
 };
 

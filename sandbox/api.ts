@@ -1,5 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { API_PREFIXES, checkFields, checkList, type Endpoint, type EndpointKey, matchPath, type PathMatch, type RequiredCredential } from './contract.ts';
+import {
+  API_PREFIXES,
+  checkFields,
+  checkList,
+  type Endpoint,
+  type EndpointKey,
+  matchPath,
+  type PathMatch,
+  type RequiredCredential,
+} from './contract.ts';
 import { BadJson, OtherBody } from './bodies.ts';
 import type { ApiReply, AuthSeen, FailureRule, HandlerMap, RequestLogEntry, Sandbox } from './context.ts';
 import { sendCut, takeMutation } from './mutations.ts';
@@ -97,7 +106,8 @@ async function answerRequest(sb: Sandbox, handlers: HandlerMap, req: FastifyRequ
   const keys = keysOf(withToken);
   // A POST carries its record in the body; fields in its address would go unchecked (and unread).
   const stray = req.method === 'POST' ? Object.keys(queryOf(req)) : [];
-  if (stray.length > 0) return contractFault(keys.join('/'), `a POST takes no query string, got ${stray.map((k) => `'${k}'`).join(', ')}`, keys, auth.seen);
+  if (stray.length > 0)
+    return contractFault(keys.join('/'), `a POST takes no query string, got ${stray.map((k) => `'${k}'`).join(', ')}`, keys, auth.seen);
   const read = readData(req, withToken[0]!.endpoint);
   if (typeof read === 'string') return contractFault(keys.join('/'), read, keys, auth.seen);
 
@@ -148,7 +158,18 @@ async function answerRequest(sb: Sandbox, handlers: HandlerMap, req: FastifyRequ
   // Deadlines are kept lazily: whatever a handler reads is first brought up to the sandbox clock.
   settleOrders(sb.state);
   const reply = await handler(
-    { key, keys, method: req.method, path, params: chosen.params, query: queryOf(req), fields, list, caller: auth.caller, origin: sb.origin() },
+    {
+      key,
+      keys,
+      method: req.method,
+      path,
+      params: chosen.params,
+      query: queryOf(req),
+      fields,
+      list,
+      caller: auth.caller,
+      origin: sb.origin(),
+    },
     sb,
   );
   if (armed) return { ...base, mutation: armed.name, reply: armed.mutation.apply(reply) };
@@ -262,7 +283,15 @@ export function registerApi(app: FastifyInstance, sb: Sandbox, options: ApiRoute
     }
     record(sb, req, path, outcome);
     const { status, body, contentType } = outcome.reply;
-    sb.onAnswer?.({ key: outcome.key, method: req.method, path, status, body, ...(contentType ? { contentType } : {}), ...(outcome.mutation ? { mutation: outcome.mutation } : {}) });
+    sb.onAnswer?.({
+      key: outcome.key,
+      method: req.method,
+      path,
+      status,
+      body,
+      ...(contentType ? { contentType } : {}),
+      ...(outcome.mutation ? { mutation: outcome.mutation } : {}),
+    });
     if (outcome.reply.cut) return sendCut(reply, outcome.reply);
     reply.code(outcome.reply.status);
     if (outcome.reply.contentType) reply.type(outcome.reply.contentType);

@@ -78,7 +78,11 @@ describe('the update check', () => {
     const store = await get(app, CHECK, await storeTokenFor(app, MAIN_STORE));
     expect(store.statusCode).toBe(400);
     expect(store.json().message).toContain('versionUpdate: needs a user token');
-    const other = await get(app, '/PictureServer/fileService/getLastFile/?fileDisplayName=com.other.app', (await signIn(app, OPERATOR)).access_token);
+    const other = await get(
+      app,
+      '/PictureServer/fileService/getLastFile/?fileDisplayName=com.other.app',
+      (await signIn(app, OPERATOR)).access_token,
+    );
     expect(other.statusCode).toBe(400);
     expect(other.json().message).toContain('fileDisplayName');
   });

@@ -44,7 +44,11 @@ export function packageBlob(bytes: number): Buffer {
   return blob;
 }
 
-export function publishVersion(files: Map<string, StoredFile>, previous: AppVersion | undefined, next: Partial<Omit<AppVersion, 'fileUrl'>>): AppVersion {
+export function publishVersion(
+  files: Map<string, StoredFile>,
+  previous: AppVersion | undefined,
+  next: Partial<Omit<AppVersion, 'fileUrl'>>,
+): AppVersion {
   const version = next.version ?? previous?.version ?? DEFAULT_VERSION;
   const fileSize = next.fileSize ?? previous?.fileSize ?? 0.5;
   const record: AppVersion = {

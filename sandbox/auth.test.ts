@@ -79,7 +79,11 @@ describe('the store list', () => {
   const list = async (phone: string, body: Record<string, unknown> = {}) => {
     const res = await post(app, STORE_OVERVIEW, (await signIn(app, phone)).access_token, body);
     expect(res.statusCode).toBe(200);
-    return res.json() as { subCode: number; data: { orgCode: string; serviceCode: string; vendorName: string; logoUrl: string; status: number; companyCode: string }[]; pageInfo: { total: number } };
+    return res.json() as {
+      subCode: number;
+      data: { orgCode: string; serviceCode: string; vendorName: string; logoUrl: string; status: number; companyCode: string }[];
+      pageInfo: { total: number };
+    };
   };
 
   it('pages a company of ten stores by page and size, and gives all without them', async () => {
@@ -156,7 +160,9 @@ describe('logout', () => {
 
     expect((await post(app, STORE_OVERVIEW, session.access_token)).statusCode).toBe(401);
     expect(await storeTokenWorks(storeToken)).toBe(false);
-    expect((await tokenRequest(app, { refresh_token: session.refresh_token, client: 'default', grant_type: 'refresh_token' })).statusCode).toBe(400);
+    expect(
+      (await tokenRequest(app, { refresh_token: session.refresh_token, client: 'default', grant_type: 'refresh_token' })).statusCode,
+    ).toBe(400);
     expect((await post(app, STORE_OVERVIEW, other.access_token)).statusCode).toBe(200);
     expect(await storeTokenWorks(otherStoreToken)).toBe(true);
   });

@@ -35,8 +35,16 @@ async function call<T = Page>(path: string, body: Record<string, unknown>, token
 const names = (p: Page) => p.data.map((r) => r.companyName);
 
 async function uploadLicence(token = operator.access_token): Promise<string> {
-  const body = multipart({ resourceType: '1', published: 'N', organization: '' }, { name: 'licence.png', type: 'image/png', body: Buffer.from('89504e470d0a1a0a', 'hex') });
-  const res = await app.inject({ method: 'POST', url: COMPANY_UPLOAD_PATH, payload: body.payload, headers: { ...body.headers, authorization: `bearer ${token}` } });
+  const body = multipart(
+    { resourceType: '1', published: 'N', organization: '' },
+    { name: 'licence.png', type: 'image/png', body: Buffer.from('89504e470d0a1a0a', 'hex') },
+  );
+  const res = await app.inject({
+    method: 'POST',
+    url: COMPANY_UPLOAD_PATH,
+    payload: body.payload,
+    headers: { ...body.headers, authorization: `bearer ${token}` },
+  });
   return JSON.parse(res.body).data.resourceId as string;
 }
 
@@ -72,8 +80,15 @@ describe('the company lists of an operator', () => {
     const all = pages.flatMap((p) => p.data);
     expect(all.map((r) => r.createTime)).toEqual([...all.map((r) => r.createTime as string)].sort().reverse());
     const hewei = all.find((r) => r.companyCode === 'C1002')!;
-    expect(hewei).toMatchObject({ auditStatusName: '审核通过', merchantTel: '13800000002', licenseURL: expect.stringMatching(/^\/PictureServer\//) });
-    expect((hewei.openServiceVOs as { templateVO: { serviceName: string } }[]).map((s) => s.templateVO.serviceName)).toEqual(['外卖', '预约']);
+    expect(hewei).toMatchObject({
+      auditStatusName: '审核通过',
+      merchantTel: '13800000002',
+      licenseURL: expect.stringMatching(/^\/PictureServer\//),
+    });
+    expect((hewei.openServiceVOs as { templateVO: { serviceName: string } }[]).map((s) => s.templateVO.serviceName)).toEqual([
+      '外卖',
+      '预约',
+    ]);
     expect(all.find((r) => r.companyCode === 'C1012')!.openServiceVOs).toBeNull();
     const licence = await get(app, hewei.licenseURL as string);
     expect(licence.headers['content-type']).toContain('image/svg+xml');
@@ -102,12 +117,13 @@ describe('the company lists of an operator', () => {
     expect(names(page)).not.toContain('杭州晨曦便利有限公司');
   });
 
-  it.each([
-    ['a merchant', SINGLE_STORE, { page: 0, size: 5, state: 3 }, { subCode: 1, message: '仅城市运营商可以操作' }],
-  ])('refuses %s', async (_n, phone, body, expected) => {
-    const merchant = await signIn(app, phone);
-    expect(await call(APPROVED, body, merchant.access_token)).toMatchObject(expected);
-  });
+  it.each([['a merchant', SINGLE_STORE, { page: 0, size: 5, state: 3 }, { subCode: 1, message: '仅城市运营商可以操作' }]])(
+    'refuses %s',
+    async (_n, phone, body, expected) => {
+      const merchant = await signIn(app, phone);
+      expect(await call(APPROVED, body, merchant.access_token)).toMatchObject(expected);
+    },
+  );
 
   it('refuses a field the contract does not know', async () => {
     const res = await post(app, LOG, operator.access_token, { page: 0, size: 5, ecQueryType: 2 });
@@ -119,12 +135,20 @@ describe('the company lists of an operator', () => {
 describe('a new application', () => {
   it('is filed in audit under the operator, with the uploaded licence', async () => {
     const license = await uploadLicence();
-    const answer = await call<{ subCode: number; data: { companyCode: string } }>(CREATE, application(license, { serviceTypes: ['MALL_RESERVATION', 'MALL_TAKEAWAY'] }));
+    const answer = await call<{ subCode: number; data: { companyCode: string } }>(
+      CREATE,
+      application(license, { serviceTypes: ['MALL_RESERVATION', 'MALL_TAKEAWAY'] }),
+    );
     expect(answer.subCode).toBe(0);
     const inAudit = await call(LOG, { page: 0, size: 5, ecQueryType: 0, companyName: '测试' });
     expect(inAudit.data).toHaveLength(1);
     const row = inAudit.data[0]!;
-    expect(row).toMatchObject({ companyName: '杭州测试&餐饮#1有限公司', companyCode: answer.data.companyCode, license, licenseURL: expect.stringContaining(license) });
+    expect(row).toMatchObject({
+      companyName: '杭州测试&餐饮#1有限公司',
+      companyCode: answer.data.companyCode,
+      license,
+      licenseURL: expect.stringContaining(license),
+    });
     expect((row.openServiceVOs as { serviceType: string }[]).map((s) => s.serviceType)).toEqual(['MALL_RESERVATION', 'MALL_TAKEAWAY']);
   });
 
@@ -143,7 +167,11 @@ describe('a new application', () => {
 
   it('an approved application becomes a company its administrator can sign in to', async () => {
     const { data } = await call<{ data: { companyCode: string } }>(CREATE, application(await uploadLicence()));
-    const res = await app.inject({ method: 'POST', url: `/__sandbox/companies/${data.companyCode}/audit`, payload: { verdict: 'approve' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: `/__sandbox/companies/${data.companyCode}/audit`,
+      payload: { verdict: 'approve' },
+    });
     expect(res.statusCode).toBe(200);
     expect(names(await call(APPROVED, { page: 0, size: 5, state: 3, companyName: '测试' }))).toEqual(['杭州测试&餐饮#1有限公司']);
     const admin = await signIn(app, '13977770001', 'Aa123456');
@@ -174,7 +202,11 @@ describe('revising a rejected company', () => {
 
   it('serve answers the whole record: licence, legal person photos, the services it applied for', async () => {
     const company = await rejected();
-    expect(company).toMatchObject({ auditStatusName: '审核驳回', auditProposal: '营业执照照片模糊，请重新上传清晰的营业执照', legalPersonName: '林拾味' });
+    expect(company).toMatchObject({
+      auditStatusName: '审核驳回',
+      auditProposal: '营业执照照片模糊，请重新上传清晰的营业执照',
+      legalPersonName: '林拾味',
+    });
     expect(company.legalLicence).toHaveLength(2);
     expect(company.legalLicenceUrl).toHaveLength(2);
     expect((company.openServiceVOs as { serviceType: string }[]).map((s) => s.serviceType)).toEqual(['MALL_TAKEAWAY']);
@@ -202,6 +234,9 @@ describe('revising a rejected company', () => {
 
   it('is refused for a company record of another id or org', async () => {
     const company = await rejected();
-    expect(await call(REVISE, revision(company, { orgCode: 'C2004' }))).toMatchObject({ subCode: 1, message: '企业不存在或不归当前运营商管理' });
+    expect(await call(REVISE, revision(company, { orgCode: 'C2004' }))).toMatchObject({
+      subCode: 1,
+      message: '企业不存在或不归当前运营商管理',
+    });
   });
 });

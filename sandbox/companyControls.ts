@@ -17,7 +17,11 @@ export function registerCompanyControls(app: FastifyInstance, sb: Sandbox): void
     const { state } = sb;
     return state.companyBook.files
       .filter((c) => !agent || c.agentOrgCode === agent)
-      .map((c) => ({ ...companyRecord(c, (id) => companyPicture(state, id)), agentOrgCode: c.agentOrgCode, serviceTypes: [...c.serviceTypes] }));
+      .map((c) => ({
+        ...companyRecord(c, (id) => companyPicture(state, id)),
+        agentOrgCode: c.agentOrgCode,
+        serviceTypes: [...c.serviceTypes],
+      }));
   });
 
   app.post('/__sandbox/companies/refresh-on-revise', async (req, reply) => {
@@ -35,8 +39,10 @@ export function registerCompanyControls(app: FastifyInstance, sb: Sandbox): void
     if (!file) return reply.code(404).send({ message: `companies: unknown companyCode '${req.params.companyCode}'` });
     if (file.audit !== 'audit') return reply.code(409).send({ message: `companies: ${file.companyCode} is not in audit` });
     const { verdict, proposal } = body(req);
-    if (!VERDICTS.includes(verdict as Verdict)) return reply.code(400).send({ message: `companies/audit: verdict must be one of ${VERDICTS.join(', ')}` });
-    if (proposal !== undefined && typeof proposal !== 'string') return reply.code(400).send({ message: 'companies/audit: proposal must be a text' });
+    if (!VERDICTS.includes(verdict as Verdict))
+      return reply.code(400).send({ message: `companies/audit: verdict must be one of ${VERDICTS.join(', ')}` });
+    if (proposal !== undefined && typeof proposal !== 'string')
+      return reply.code(400).send({ message: 'companies/audit: proposal must be a text' });
     if (verdict === 'reject') {
       file.audit = 'rejected';
       file.auditProposal = proposal || '资料不完整，请补充后重新提交';

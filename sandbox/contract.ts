@@ -103,7 +103,12 @@ const companyPageFields = {
   isChoseOpenHwPub: { type: 'integer', values: [0, 1] },
   serviceType: { type: 'string', values: ['MALL'] },
 } as const;
-const companyLogPageFields = { page: reqInt, size: reqInt, companyName: str, ecQueryType: { type: 'integer', required: true, values: [0, 1] } } as const;
+const companyLogPageFields = {
+  page: reqInt,
+  size: reqInt,
+  companyName: str,
+  ecQueryType: { type: 'integer', required: true, values: [0, 1] },
+} as const;
 
 // A store application; the edit of an approved store adds its id, the revision of a rejected one its log id.
 const storeApplicationFields = {
@@ -138,7 +143,13 @@ export const TAKEAWAY_GROUP_KEYS = [
   'complain_success_take_away',
 ] as const;
 
-export const VOUCHER_GROUP_KEYS = ['all_reserve', 'wait_pay_reserve', 'wait_verify_reserve', 'completed_reserve', 'refunding_reserve'] as const;
+export const VOUCHER_GROUP_KEYS = [
+  'all_reserve',
+  'wait_pay_reserve',
+  'wait_verify_reserve',
+  'completed_reserve',
+  'refunding_reserve',
+] as const;
 
 const statisticsFields = { queryKey: { type: 'string', required: true, values: ['pending'] }, scenario: ORDER_SCENARIO } as const;
 
@@ -228,10 +239,19 @@ const businessHoursAddFields = {
   businessTimeOperationType: { type: 'integer', required: true, values: [0, 1, 2] },
 } as const;
 
-const cancelFields = { cancelFrom: { type: 'string', required: true, values: ['VENDOR_CANCEL'] }, orderSn: reqStr, reason: reqStr } as const;
+const cancelFields = {
+  cancelFrom: { type: 'string', required: true, values: ['VENDOR_CANCEL'] },
+  orderSn: reqStr,
+  reason: reqStr,
+} as const;
 
 // The amount travels as decimal text and the verdict as "true"/"false" text.
-const refundAuditFields = { orderSn: reqStr, refundAmount: reqStr, ok: { type: 'string', required: true, values: ['true', 'false'] }, note: str } as const;
+const refundAuditFields = {
+  orderSn: reqStr,
+  refundAmount: reqStr,
+  ok: { type: 'string', required: true, values: ['true', 'false'] },
+  note: str,
+} as const;
 
 // The goods editor's item; an edit also names the product, its audit record and its code.
 const goodsContentFields = {
@@ -249,33 +269,88 @@ const goodsContentFields = {
   productExtraMsg: { type: 'object', required: true },
   descs: { type: 'array', required: true, of: 'object' },
 } as const;
-const goodsEditFields = { ...goodsContentFields, id: reqStr, recordId: reqStr, productId: reqStr, spuCode: reqStr, isUpdateFromLog: { type: 'boolean', required: true } } as const;
+const goodsEditFields = {
+  ...goodsContentFields,
+  id: reqStr,
+  recordId: reqStr,
+  productId: reqStr,
+  spuCode: reqStr,
+  isUpdateFromLog: { type: 'boolean', required: true },
+} as const;
 const goodsPageFields = { vendorOrgcode: reqStr, page: reqInt, size: reqInt, name: str } as const;
 
 export const ENDPOINTS = [
   // Authentication and accounts
   { key: 'login', verb: 'POST', path: '/AuthService/oauth/token', token: 'basic', form: true, fields: loginFields },
-  { key: 'logout', verb: 'POST', path: '/AuthService/UserInfoManage/forceOffLine', token: 'user', fields: { userName: reqStr, scope: reqStr } },
+  {
+    key: 'logout',
+    verb: 'POST',
+    path: '/AuthService/UserInfoManage/forceOffLine',
+    token: 'user',
+    fields: { userName: reqStr, scope: reqStr },
+  },
   { key: 'vendorLogin', verb: 'POST', path: '/CompanyService/store/vendorLogin', token: 'user', fields: { orgCode: reqStr } },
   { key: 'getStoreList', verb: 'POST', path: '/CompanyService/store/queryStoreOverview', token: 'user', fields: storeOverviewFields },
   { key: 'shopManagement', verb: 'POST', path: '/CompanyService/store/queryStoreOverview', token: 'user', fields: storeOverviewFields },
   { key: 'getAccountInfo', verb: 'GET', path: '/EcService/homepage/company_info', token: 'store', fields: {} },
 
   // Store settings and status
-  { key: 'getStoreSetting', verb: 'GET', path: '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery', token: 'store', fields: orgOnly },
-  { key: 'businessHours', verb: 'GET', path: '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery', token: 'store', fields: orgOnly },
-  { key: 'inquireCourier', verb: 'GET', path: '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery', token: 'store', fields: orgOnly },
+  {
+    key: 'getStoreSetting',
+    verb: 'GET',
+    path: '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery',
+    token: 'store',
+    fields: orgOnly,
+  },
+  {
+    key: 'businessHours',
+    verb: 'GET',
+    path: '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery',
+    token: 'store',
+    fields: orgOnly,
+  },
+  {
+    key: 'inquireCourier',
+    verb: 'GET',
+    path: '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery',
+    token: 'store',
+    fields: orgOnly,
+  },
   { key: 'editStoreInfo', verb: 'POST', path: '/CompanyService/serviceVendorConfig/add', token: 'store', fields: editStoreInfoFields },
-  { key: 'businessHoursAdd', verb: 'POST', path: '/CompanyService/serviceVendorConfig/add', token: 'store', fields: businessHoursAddFields },
-  { key: 'businessStyle', verb: 'POST', path: '/CompanyService/store/changeVendorStatus', token: 'store', fields: { orgCode: reqStr, status: { type: 'integer', required: true, values: [2, 5] } } },
-  { key: 'getVendorDeliveryArea', verb: 'GET', path: '/ServiceManager/service/manager/getVendorDeliveryArea', token: 'store', fields: orgOnly },
+  {
+    key: 'businessHoursAdd',
+    verb: 'POST',
+    path: '/CompanyService/serviceVendorConfig/add',
+    token: 'store',
+    fields: businessHoursAddFields,
+  },
+  {
+    key: 'businessStyle',
+    verb: 'POST',
+    path: '/CompanyService/store/changeVendorStatus',
+    token: 'store',
+    fields: { orgCode: reqStr, status: { type: 'integer', required: true, values: [2, 5] } },
+  },
+  {
+    key: 'getVendorDeliveryArea',
+    verb: 'GET',
+    path: '/ServiceManager/service/manager/getVendorDeliveryArea',
+    token: 'store',
+    fields: orgOnly,
+  },
 
   // Operator area: companies and stores
   { key: 'createCompany', verb: 'POST', path: '/CompanyService/company/applyCompanyForAppNew', token: 'user', fields: applicationFields },
   { key: 'revise', verb: 'POST', path: '/CompanyService/company/updateCompanyForAppNew', token: 'user', fields: revisionFields },
   { key: 'serve', verb: 'POST', path: '/CompanyService/company/agentQueryCompanyInfo', token: 'user', fields: { companyCode: reqStr } },
   { key: 'queryCompanyByPage', verb: 'POST', path: '/EcService/company/queryCompanyByPage', token: 'user', fields: companyPageFields },
-  { key: 'queryCompanyLogByPageForEc', verb: 'POST', path: '/EcService/company/queryCompanyLogByPageForEc', token: 'user', fields: companyLogPageFields },
+  {
+    key: 'queryCompanyLogByPageForEc',
+    verb: 'POST',
+    path: '/EcService/company/queryCompanyLogByPageForEc',
+    token: 'user',
+    fields: companyLogPageFields,
+  },
   {
     key: 'queryServiceTemplateByCompany',
     verb: 'POST',
@@ -291,18 +366,54 @@ export const ENDPOINTS = [
     fields: { type: { type: 'integer', required: true, values: [0, 1, 2] }, parentId: int, orgCode: str },
   },
   { key: 'queryAll', verb: 'POST', path: '/ProductService/classify/queryAll', token: 'user', fields: { serviceCode: reqStr } },
-  { key: 'reviseShop', verb: 'POST', path: '/CompanyService/store/queryStoreDetailForUpdate', token: 'user', fields: { orgCode: reqStr, id: { type: 'any' }, vendorAuditStatus: { type: 'string', values: ['UOS03'] } } },
+  {
+    key: 'reviseShop',
+    verb: 'POST',
+    path: '/CompanyService/store/queryStoreDetailForUpdate',
+    token: 'user',
+    fields: { orgCode: reqStr, id: { type: 'any' }, vendorAuditStatus: { type: 'string', values: ['UOS03'] } },
+  },
   {
     key: 'Review',
     verb: 'POST',
     path: '/CompanyService/store/queryVendorLogOverview',
     token: 'user',
-    fields: { page: reqInt, size: reqInt, vendorAuditStatus: { type: 'string', required: true, values: ['UOS01', 'UOS02', 'UOS03'] }, vendorName: str, queryApplyThaw: { type: 'integer', values: [1] } },
+    fields: {
+      page: reqInt,
+      size: reqInt,
+      vendorAuditStatus: { type: 'string', required: true, values: ['UOS01', 'UOS02', 'UOS03'] },
+      vendorName: str,
+      queryApplyThaw: { type: 'integer', values: [1] },
+    },
   },
-  { key: 'reject', verb: 'POST', path: '/CompanyService/store/queryVendorDetail', token: 'user', fields: { orgCode: reqStr, id: { type: 'any' }, vendorAuditStatus: { type: 'string', values: ['UOS01', 'UOS02'] } } },
-  { key: 'createBtn', verb: 'POST', path: '/CompanyService/store/updateVendorCreateInformationForAudit', token: 'user', fields: { ...storeApplicationFields, logId: { type: 'any', required: true } } },
-  { key: 'createServStore', verb: 'POST', path: '/CompanyService/store/applyVendorForAudit', token: 'user', fields: storeApplicationFields },
-  { key: 'reviseShopBtn', verb: 'POST', path: '/CompanyService/store/updateServStore', token: 'user', fields: { ...storeApplicationFields, id: { type: 'any', required: true } } },
+  {
+    key: 'reject',
+    verb: 'POST',
+    path: '/CompanyService/store/queryVendorDetail',
+    token: 'user',
+    fields: { orgCode: reqStr, id: { type: 'any' }, vendorAuditStatus: { type: 'string', values: ['UOS01', 'UOS02'] } },
+  },
+  {
+    key: 'createBtn',
+    verb: 'POST',
+    path: '/CompanyService/store/updateVendorCreateInformationForAudit',
+    token: 'user',
+    fields: { ...storeApplicationFields, logId: { type: 'any', required: true } },
+  },
+  {
+    key: 'createServStore',
+    verb: 'POST',
+    path: '/CompanyService/store/applyVendorForAudit',
+    token: 'user',
+    fields: storeApplicationFields,
+  },
+  {
+    key: 'reviseShopBtn',
+    verb: 'POST',
+    path: '/CompanyService/store/updateServStore',
+    token: 'user',
+    fields: { ...storeApplicationFields, id: { type: 'any', required: true } },
+  },
   // The last segment is "<orgCode>&serviceCode=<serviceCode>"; the query adds access_token and the record,
   // so access_token arrives twice (a list).
   {
@@ -339,17 +450,31 @@ export const ENDPOINTS = [
     verb: 'POST',
     path: '/ProductService/store/product/queryOverview',
     token: 'store',
-    fields: { ...goodsPageFields, operateStatus: { type: 'string', required: true, values: ['UOS03'] }, status: { type: 'integer', values: [0, 1] } },
+    fields: {
+      ...goodsPageFields,
+      operateStatus: { type: 'string', required: true, values: ['UOS03'] },
+      status: { type: 'integer', values: [0, 1] },
+    },
   },
   {
     key: 'queryStoreOtherShops',
     verb: 'POST',
     path: '/ProductService/product/queryLogDetialForUpdate',
     token: 'store',
-    fields: { ...goodsPageFields, operateStatus: { type: 'string', required: true, values: ['UOS01', 'UOS02'] }, goodsType: { type: 'integer', required: true, values: [2] } },
+    fields: {
+      ...goodsPageFields,
+      operateStatus: { type: 'string', required: true, values: ['UOS01', 'UOS02'] },
+      goodsType: { type: 'integer', required: true, values: [2] },
+    },
   },
   // A store item names its store; a company item the channel it is filed under too.
-  { key: 'queryIndustryCls', verb: 'POST', path: '/ProductService/store/product/queryIndustryCls', token: 'store', fields: [orgOnly, { serviceCode: reqStr, orgCode: reqStr }] },
+  {
+    key: 'queryIndustryCls',
+    verb: 'POST',
+    path: '/ProductService/store/product/queryIndustryCls',
+    token: 'store',
+    fields: [orgOnly, { serviceCode: reqStr, orgCode: reqStr }],
+  },
   {
     key: 'getGoodsClasses',
     verb: 'POST',
@@ -357,42 +482,107 @@ export const ENDPOINTS = [
     token: 'store',
     fields: { orgCode: reqStr, status: { type: 'integer', required: true, values: [1] }, size: reqInt, page: reqInt },
   },
-  { key: 'createGood', verb: 'POST', path: '/ProductService/store/product/create', token: 'store', fields: [goodsContentFields, goodsEditFields] },
+  {
+    key: 'createGood',
+    verb: 'POST',
+    path: '/ProductService/store/product/create',
+    token: 'store',
+    fields: [goodsContentFields, goodsEditFields],
+  },
   { key: 'updateGood', verb: 'POST', path: '/ProductService/store/product/update', token: 'store', fields: goodsEditFields },
   {
     key: 'onOffShelf',
     verb: 'POST',
     path: '/ProductService/store/product/onOffShelf',
     token: 'store',
-    fields: { orgCode: reqStr, spuCodes: { type: 'array', required: true, of: 'string' }, type: { type: 'integer', required: true, values: [0, 1] } },
+    fields: {
+      orgCode: reqStr,
+      spuCodes: { type: 'array', required: true, of: 'string' },
+      type: { type: 'integer', required: true, values: [0, 1] },
+    },
   },
   { key: 'removeGoods', verb: 'POST', path: '/ProductService/store/product/delete', token: 'store', list: 'string' },
   { key: 'queryStock', verb: 'POST', path: '/ProductService/store/product/queryStock', token: 'store', fields: { id: reqStr } },
   // The entries go back as `queryStock` listed them; `stock` holds a number or the typed digits.
-  { key: 'updateStock', verb: 'POST', path: '/ProductService/store/product/updateStock', token: 'store', list: { id: reqStr, productId: str, specIndex: str, stock: { type: 'any', required: true } } },
+  {
+    key: 'updateStock',
+    verb: 'POST',
+    path: '/ProductService/store/product/updateStock',
+    token: 'store',
+    list: { id: reqStr, productId: str, specIndex: str, stock: { type: 'any', required: true } },
+  },
   {
     key: 'importQuery',
     verb: 'POST',
     path: '/ProductService/store/product/importQuery',
     token: 'store',
-    fields: { page: reqInt, size: reqInt, serviceCode: reqStr, orgCode: reqStr, accountType: { type: 'string', required: true, values: ['2'] }, productName: reqStr },
+    fields: {
+      page: reqInt,
+      size: reqInt,
+      serviceCode: reqStr,
+      orgCode: reqStr,
+      accountType: { type: 'string', required: true, values: ['2'] },
+      productName: reqStr,
+    },
   },
-  { key: 'importGoods', verb: 'POST', path: '/ProductService/store/product/import', token: 'store', fields: { specCodes: { type: 'array', required: true, of: 'string' }, orgCode: reqStr } },
+  {
+    key: 'importGoods',
+    verb: 'POST',
+    path: '/ProductService/store/product/import',
+    token: 'store',
+    fields: { specCodes: { type: 'array', required: true, of: 'string' }, orgCode: reqStr },
+  },
 
   // Orders
-  { key: 'order_statistics_app', verb: 'POST', path: '/OrderService/order/vendor/order_statistics_app', token: 'store', fields: statisticsFields },
-  { key: 'order_snapshot_query', verb: 'POST', path: '/OrderService/order/vendor/order_snapshot_query', token: 'store', fields: snapshotFields },
+  {
+    key: 'order_statistics_app',
+    verb: 'POST',
+    path: '/OrderService/order/vendor/order_statistics_app',
+    token: 'store',
+    fields: statisticsFields,
+  },
+  {
+    key: 'order_snapshot_query',
+    verb: 'POST',
+    path: '/OrderService/order/vendor/order_snapshot_query',
+    token: 'store',
+    fields: snapshotFields,
+  },
   { key: 'wmorder_detail', verb: 'GET', path: '/OrderService/order/appclient/detail', token: 'store', fields: { orderSn: reqStr } },
   { key: 'order_detail', verb: 'GET', path: '/OrderService/order/appclient/detail', token: 'store', fields: { orderSn: reqStr } },
-  { key: 'accept', verb: 'POST', path: '/OrderService/order/manager/accept', token: 'store', fields: { orderSnList: { type: 'array', required: true, of: 'string' } } },
+  {
+    key: 'accept',
+    verb: 'POST',
+    path: '/OrderService/order/manager/accept',
+    token: 'store',
+    fields: { orderSnList: { type: 'array', required: true, of: 'string' } },
+  },
   { key: 'orderps', verb: 'POST', path: '/OrderService/order/client/startService', token: 'store', fields: startServiceFields },
   { key: 'comfirmOrder', verb: 'POST', path: '/OrderService/service/notify/order', token: 'store', fields: serviceNotifyFields },
-  { key: 'refundReason', verb: 'POST', path: '/OrderService/order/vendor/order_refundReason_query', token: 'store', fields: refundReasonFields },
+  {
+    key: 'refundReason',
+    verb: 'POST',
+    path: '/OrderService/order/vendor/order_refundReason_query',
+    token: 'store',
+    fields: refundReasonFields,
+  },
   { key: 'cancel', verb: 'POST', path: '/OrderService/order/client/refund', token: 'store', fields: cancelFields },
   { key: 'OrderService', verb: 'POST', path: '/OrderService/order/vendor/refundVendorAudit', token: 'store', fields: refundAuditFields },
   { key: 'verificationCode', verb: 'POST', path: '/OrderService/order/verify/query', token: 'store', fields: { code: reqStr } },
-  { key: 'confirmCode', verb: 'POST', path: '/OrderService/order/verify/confirm', token: 'store', fields: { code: reqStr, orderSn: reqStr } },
-  { key: 'vendorOrderQuery', verb: 'POST', path: '/BookService/reservationOrder/query/vendorOrders', token: 'store', fields: { orgCode: reqStr, page: reqInt, pageSize: reqInt } },
+  {
+    key: 'confirmCode',
+    verb: 'POST',
+    path: '/OrderService/order/verify/confirm',
+    token: 'store',
+    fields: { code: reqStr, orderSn: reqStr },
+  },
+  {
+    key: 'vendorOrderQuery',
+    verb: 'POST',
+    path: '/BookService/reservationOrder/query/vendorOrders',
+    token: 'store',
+    fields: { orgCode: reqStr, page: reqInt, pageSize: reqInt },
+  },
   // The reservation's number travels as the last path segment, with no other data.
   { key: 'reservationQuery', verb: 'GET', path: '/BookService/reservationOrder/query/:id', token: 'store', fields: {} },
   {
@@ -412,16 +602,40 @@ export const ENDPOINTS = [
     token: 'store',
     fields: { macCode: reqStr, orderType: { type: 'array', required: true, of: 'string' }, orgCode: reqStr },
   },
-  { key: 'orderPrint', verb: 'POST', path: '/OrderNotifyService/order/notify/scan', token: 'store', fields: { macCode: reqStr, page: reqInt, pageSize: reqInt } },
+  {
+    key: 'orderPrint',
+    verb: 'POST',
+    path: '/OrderNotifyService/order/notify/scan',
+    token: 'store',
+    fields: { macCode: reqStr, page: reqInt, pageSize: reqInt },
+  },
   { key: 'closeOrderPrint', verb: 'POST', path: '/OrderNotifyService/order/notify/close', token: 'store', fields: { macCode: reqStr } },
 
   // Notices and app files
-  { key: 'queryCfgByPage', verb: 'POST', path: '/SupportService/persionSysnotice/queryCfgByPage', token: 'store', fields: noticePageFields },
-  { key: 'updateReadState', verb: 'POST', path: '/SupportService/persionSysnotice/updateReadState', token: 'store', fields: readStateFields },
+  {
+    key: 'queryCfgByPage',
+    verb: 'POST',
+    path: '/SupportService/persionSysnotice/queryCfgByPage',
+    token: 'store',
+    fields: noticePageFields,
+  },
+  {
+    key: 'updateReadState',
+    verb: 'POST',
+    path: '/SupportService/persionSysnotice/updateReadState',
+    token: 'store',
+    fields: readStateFields,
+  },
   { key: 'citySearch', verb: 'POST', path: '/SupportService/persionSysnotice/queryCfgByPage', token: 'user', fields: noticePageFields },
   { key: 'cityReadState', verb: 'POST', path: '/SupportService/persionSysnotice/updateReadState', token: 'user', fields: readStateFields },
   // The app never calls this one itself: it hands the address to the platform downloader.
-  { key: 'downloadEnclosure', verb: 'GET', path: '/SupportService/sysnotice/downloadEnclosure', token: 'none', fields: { fileId: reqStr, fileName: reqStr } },
+  {
+    key: 'downloadEnclosure',
+    verb: 'GET',
+    path: '/SupportService/sysnotice/downloadEnclosure',
+    token: 'none',
+    fields: { fileId: reqStr, fileName: reqStr },
+  },
   {
     key: 'versionUpdate',
     verb: 'GET',
@@ -527,7 +741,9 @@ export function checkFieldSet(data: Record<string, unknown>, fields: FieldSet, t
     }
     if (rule.fields) {
       const nested = Array.isArray(value) ? value.map((v, i) => [`${name}[${i}]`, v] as const) : [[name, value] as const];
-      const inner = nested.flatMap(([at, v]) => checkFieldSet(v as Record<string, unknown>, rule.fields!, textual).faults.map((f) => `${at}: ${f}`));
+      const inner = nested.flatMap(([at, v]) =>
+        checkFieldSet(v as Record<string, unknown>, rule.fields!, textual).faults.map((f) => `${at}: ${f}`),
+      );
       if (inner.length > 0) {
         faults.push(...inner);
         continue;

@@ -2,7 +2,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_CLIENT_CREDENTIAL } from './settings.ts';
-import { localInstant, MULTI_STORE, PASSWORD, post, sandboxApp, signIn, STORE_OVERVIEW, storeSignIn, tokenRequest } from './test-helpers.ts';
+import {
+  localInstant,
+  MULTI_STORE,
+  PASSWORD,
+  post,
+  sandboxApp,
+  signIn,
+  STORE_OVERVIEW,
+  storeSignIn,
+  tokenRequest,
+} from './test-helpers.ts';
 
 let app: FastifyInstance;
 beforeEach(() => {
@@ -92,9 +102,12 @@ describe('the clock', () => {
     expect((await app.inject({ method: 'GET', url: '/__sandbox/clock' })).json().pinned).toBe(false);
   });
 
-  it.each([[{}], [{ set: 'next tuesday' }], [{ set: '2030-01-01T00:00:00Z', advanceMs: 5 }], [{ advanceMs: '5' }]])('refuses %j', async (body) => {
-    expect((await control('clock', body)).statusCode).toBe(400);
-  });
+  it.each([[{}], [{ set: 'next tuesday' }], [{ set: '2030-01-01T00:00:00Z', advanceMs: 5 }], [{ advanceMs: '5' }]])(
+    'refuses %j',
+    async (body) => {
+      expect((await control('clock', body)).statusCode).toBe(400);
+    },
+  );
 });
 
 describe('reset', () => {
@@ -107,7 +120,11 @@ describe('reset', () => {
 
     expect(await requests()).toEqual([]);
     expect((await post(app, STORE_OVERVIEW, user.access_token)).statusCode).toBe(401);
-    const storeCall = await app.inject({ method: 'GET', url: '/EcService/homepage/company_info', headers: { authorization: `Bearer ${storeToken}` } });
+    const storeCall = await app.inject({
+      method: 'GET',
+      url: '/EcService/homepage/company_info',
+      headers: { authorization: `Bearer ${storeToken}` },
+    });
     expect(storeCall.statusCode).toBe(401);
     const again = await signIn(app, MULTI_STORE);
     expect((await post(app, STORE_OVERVIEW, again.access_token)).json().pageInfo.total).toBe(10);
@@ -130,7 +147,10 @@ describe('the request log', () => {
       ['getStoreList', 'POST', 'unknown', 401],
       ['getStoreList', 'POST', 'none', 401],
     ]);
-    expect(log[0]).toMatchObject({ path: '/AuthService/oauth/token', body: { phone: MULTI_STORE, password: '***', grant_type: 'phone_password_grant' } });
+    expect(log[0]).toMatchObject({
+      path: '/AuthService/oauth/token',
+      body: { phone: MULTI_STORE, password: '***', grant_type: 'phone_password_grant' },
+    });
     expect(log[2]).toMatchObject({ path: CONFIG_PATH, query: { orgCode: 'V100201' } });
     expect(JSON.stringify(log)).not.toContain(user.access_token);
     expect(JSON.stringify(log)).not.toContain(DEFAULT_CLIENT_CREDENTIAL);
@@ -146,7 +166,12 @@ describe('settings and pages', () => {
     const res = await app.inject({ method: 'GET', url: '/config.json', headers: { host: 'evil.example:8787' } });
     const config = res.json();
     const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-    expect(config).toMatchObject({ apiBaseUrl: origin, fileBaseUrl: origin, virtualPrinter: true, oauthClientCredential: DEFAULT_CLIENT_CREDENTIAL });
+    expect(config).toMatchObject({
+      apiBaseUrl: origin,
+      fileBaseUrl: origin,
+      virtualPrinter: true,
+      oauthClientCredential: DEFAULT_CLIENT_CREDENTIAL,
+    });
     for (const key of ['serviceHotline', 'companyInitialPassword', 'storeInitialPassword']) expect(config[key]).toEqual(expect.any(String));
 
     for (const url of [config.privacyAgreementUrl, config.merchantAgreementUrl]) {
@@ -171,6 +196,9 @@ describe('settings and pages', () => {
       payload: `phone=${MULTI_STORE}&password=${PASSWORD}&client=default&grant_type=phone_password_grant`,
     });
     expect(res.statusCode).toBe(200);
-    expect((await tokenRequest(other, { phone: MULTI_STORE, password: PASSWORD, client: 'default', grant_type: 'phone_password_grant' })).statusCode).toBe(400);
+    expect(
+      (await tokenRequest(other, { phone: MULTI_STORE, password: PASSWORD, client: 'default', grant_type: 'phone_password_grant' }))
+        .statusCode,
+    ).toBe(400);
   });
 });

@@ -7,7 +7,16 @@ import { advanceClock, localTime, pinClock, releaseClock } from './clock.ts';
 import { registerCompanyControls } from './companyControls.ts';
 import { registerStoreControls } from './storeControls.ts';
 import { ANNOUNCEMENT, publishNotice, SYSTEM_UPGRADE } from './notices.ts';
-import { announceAgain, placeOrder, reportDeliveryException, requestCancel, requestRefund, settleOrders, type RefundAsk, type Refusal } from './orderFlow.ts';
+import {
+  announceAgain,
+  placeOrder,
+  reportDeliveryException,
+  requestCancel,
+  requestRefund,
+  settleOrders,
+  type RefundAsk,
+  type Refusal,
+} from './orderFlow.ts';
 import {
   addOrder,
   CUSTOMERS,
@@ -81,7 +90,12 @@ const noticeFields = {
   enclosure: { type: 'string' },
 } as const;
 
-const versionFields = { version: { type: 'string' }, fileSize: { type: 'number' }, remark: { type: 'string' }, packageBytes: { type: 'integer' } } as const;
+const versionFields = {
+  version: { type: 'string' },
+  fileSize: { type: 'number' },
+  remark: { type: 'string' },
+  packageBytes: { type: 'integer' },
+} as const;
 
 function badRequest(reply: FastifyReply, message: string) {
   return reply.code(400).send({ message });
@@ -127,7 +141,12 @@ function customerFrom(given: Record<string, unknown> | undefined, fallback: Cust
 }
 
 /** The order a control call is about: the one named, or a fresh one built from the call. */
-function orderInputFrom(state: SandboxState, orgCode: string, values: Record<string, unknown>, fulfilment?: Fulfilment): OrderInput | string {
+function orderInputFrom(
+  state: SandboxState,
+  orgCode: string,
+  values: Record<string, unknown>,
+  fulfilment?: Fulfilment,
+): OrderInput | string {
   const config = state.configs.get(orgCode);
   const demo = demoOrderInput(state.orders.nextSeq, orgCode, { goods: state.goods, config });
   const items = values.items as Record<string, unknown>[] | undefined;
@@ -137,11 +156,23 @@ function orderInputFrom(state: SandboxState, orgCode: string, values: Record<str
   const customer = customerFrom(values.customer as Record<string, unknown> | undefined, demo?.customer ?? CUSTOMERS[0]!);
   if (typeof customer === 'string') return customer;
   const mode = fulfilment ?? (values.fulfilment as Fulfilment | undefined) ?? demo?.fulfilment ?? deliveryModeOf(config);
-  return { lines, customer, fulfilment: mode, feeCents: deliveryFeeCents(config, mode), note: (values.note as string | undefined) ?? demo?.note ?? '' };
+  return {
+    lines,
+    customer,
+    fulfilment: mode,
+    feeCents: deliveryFeeCents(config, mode),
+    note: (values.note as string | undefined) ?? demo?.note ?? '',
+  };
 }
 
 function subscriptionView(state: SandboxState) {
-  return state.notify.subscriptions.map((s) => ({ code: s.code, macCode: s.macCode, orgCode: s.orgCode, orderType: [...s.kinds], pending: s.pending.map((e) => ({ ...e })) }));
+  return state.notify.subscriptions.map((s) => ({
+    code: s.code,
+    macCode: s.macCode,
+    orgCode: s.orgCode,
+    orderType: [...s.kinds],
+    pending: s.pending.map((e) => ({ ...e })),
+  }));
 }
 
 function clockView(state: SandboxState) {
@@ -200,11 +231,13 @@ export function registerControls(app: FastifyInstance, sb: Sandbox): void {
     if (!store) return badRequest(reply, `orders: unknown store '${orgCode}'`);
     if (store.serviceCode !== TAKEAWAY) return badRequest(reply, `orders: ${orgCode} is not a takeaway store`);
     const kind = (values.kind as string | undefined) ?? 'new';
-    if (kind !== 'deliveryException' && values.status !== undefined) return badRequest(reply, "orders: 'status' belongs to a delivery exception");
+    if (kind !== 'deliveryException' && values.status !== undefined)
+      return badRequest(reply, "orders: 'status' belongs to a delivery exception");
     if (kind === 'new' && values.orderSn !== undefined) return badRequest(reply, "orders: a new order cannot name an 'orderSn'");
     const count = values.count as number | undefined;
     if (count !== undefined && kind !== 'new') return badRequest(reply, "orders: 'count' places new orders only");
-    if (count !== undefined && (count < 1 || count > MAX_ORDERS_AT_ONCE)) return badRequest(reply, `orders: 'count' must lie between 1 and ${MAX_ORDERS_AT_ONCE}`);
+    if (count !== undefined && (count < 1 || count > MAX_ORDERS_AT_ONCE))
+      return badRequest(reply, `orders: 'count' must lie between 1 and ${MAX_ORDERS_AT_ONCE}`);
 
     settleOrders(state);
     let order: Order;
@@ -242,7 +275,11 @@ export function registerControls(app: FastifyInstance, sb: Sandbox): void {
   });
 
   /** What the customer or the rider network does to one order; the body is checked against `fields`. */
-  const orderEvent = <F extends FieldSet>(name: string, fields: F, run: (state: SandboxState, order: Order, values: Record<string, unknown>) => Refusal) => {
+  const orderEvent = <F extends FieldSet>(
+    name: string,
+    fields: F,
+    run: (state: SandboxState, order: Order, values: Record<string, unknown>) => Refusal,
+  ) => {
     app.post<{ Params: { orderSn: string } }>(`/__sandbox/orders/:orderSn/${name}`, async (req, reply) => {
       const body = recordOf(req.body);
       if (!body) return badRequest(reply, `${name}: the body must be a JSON object`);
@@ -257,7 +294,9 @@ export function registerControls(app: FastifyInstance, sb: Sandbox): void {
       return { ok: true, orderSn: order.orderSn, status: order.status, group: groupOf(order) };
     });
   };
-  orderEvent('exception', exceptionFields, (state, order, v) => reportDeliveryException(state, order, (v.status as DeliveryException | undefined) ?? DELIVERY_EXCEPTIONS[0]));
+  orderEvent('exception', exceptionFields, (state, order, v) =>
+    reportDeliveryException(state, order, (v.status as DeliveryException | undefined) ?? DELIVERY_EXCEPTIONS[0]),
+  );
   orderEvent('refund-request', refundRequestFields, (state, order, v) => requestRefund(state, order, v as RefundAsk));
   orderEvent('cancel-request', cancelRequestFields, (state, order, v) => requestCancel(state, order, v.reason as string | undefined));
   orderEvent('renotify', {}, (state, order) => announceAgain(state, order));
@@ -288,7 +327,8 @@ export function registerControls(app: FastifyInstance, sb: Sandbox): void {
     const { code, macCode } = values as { code?: string; macCode?: string };
     if ((code === undefined) === (macCode === undefined)) return badRequest(reply, "notify/close: give exactly one of 'code' or 'macCode'");
     const closed = code !== undefined ? Number(closeSubscription(sb.state.notify, code)) : closeDevice(sb.state.notify, macCode as string);
-    if (closed === 0) return badRequest(reply, `notify/close: no subscription of ${code !== undefined ? `code '${code}'` : `device '${macCode}'`}`);
+    if (closed === 0)
+      return badRequest(reply, `notify/close: no subscription of ${code !== undefined ? `code '${code}'` : `device '${macCode}'`}`);
     return { ok: true, closed };
   });
 
@@ -300,7 +340,8 @@ export function registerControls(app: FastifyInstance, sb: Sandbox): void {
     const { faults, values } = checkFieldSet(body, notifyFaultFields, false);
     if (faults.length > 0) return badRequest(reply, `notify/fault: ${faults.join('; ')}`);
     const code = (values.code as string | undefined) ?? null;
-    if (code !== null && !sb.state.notify.subscriptions.some((s) => s.code === code)) return badRequest(reply, `notify/fault: no subscription of code '${code}'`);
+    if (code !== null && !sb.state.notify.subscriptions.some((s) => s.code === code))
+      return badRequest(reply, `notify/fault: no subscription of code '${code}'`);
     sb.state.notify.faults.push({ fault: values.fault as ScanFault, code });
     return { ok: true, armed: sb.state.notify.faults.length };
   });
@@ -332,10 +373,12 @@ export function registerControls(app: FastifyInstance, sb: Sandbox): void {
     if (!body) return badRequest(reply, 'version: the body must be a JSON object');
     const { faults, values } = checkFieldSet(body, versionFields, false);
     if (faults.length > 0) return badRequest(reply, `version: ${faults.join('; ')}`);
-    if (values.version !== undefined && (values.version as string).length < 2) return badRequest(reply, 'version: give a letter and dotted digits, e.g. "v1.2.0"');
+    if (values.version !== undefined && (values.version as string).length < 2)
+      return badRequest(reply, 'version: give a letter and dotted digits, e.g. "v1.2.0"');
     if (values.fileSize !== undefined && (values.fileSize as number) <= 0) return badRequest(reply, 'version: fileSize must be positive');
     const bytes = values.packageBytes as number | undefined;
-    if (bytes !== undefined && (bytes < 4 || bytes > MAX_PACKAGE_BYTES)) return badRequest(reply, `version: packageBytes must lie between 4 and ${MAX_PACKAGE_BYTES}`);
+    if (bytes !== undefined && (bytes < 4 || bytes > MAX_PACKAGE_BYTES))
+      return badRequest(reply, `version: packageBytes must lie between 4 and ${MAX_PACKAGE_BYTES}`);
     sb.state.appVersion = publishVersion(sb.state.files, sb.state.appVersion, values);
     return sb.state.appVersion;
   });

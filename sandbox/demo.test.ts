@@ -60,11 +60,19 @@ describe('changes of mind in the demo', () => {
     }
     const sub = subscribe(state.notify, 'phone-1', GROUP_STORE, ['OS47', 'OS48', 'OS70']);
 
-    const seen = Array.from({ length: 12 }, (_, i) => [i + 1, demoRound(sb).events.map((e) => [e.kind, e.order.status])] as const).filter(([, events]) => events.length > 0);
+    const seen = Array.from({ length: 12 }, (_, i) => [i + 1, demoRound(sb).events.map((e) => [e.kind, e.order.status])] as const).filter(
+      ([, events]) => events.length > 0,
+    );
     expect(seen).toEqual([
       [2, [['deliveryException', 'OS47']]],
       [3, [['cancelRequest', 'OS80']]],
-      [6, [['refundRequest', 'OS81'], ['deliveryException', 'OS48']]],
+      [
+        6,
+        [
+          ['refundRequest', 'OS81'],
+          ['deliveryException', 'OS48'],
+        ],
+      ],
       [9, [['cancelRequest', 'OS80']]],
       [10, [['deliveryException', 'OS70']]],
       [12, [['refundRequest', 'OS81']]],

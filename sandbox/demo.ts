@@ -52,7 +52,12 @@ function customerChangesMind(state: SandboxState, orgCode: string, round: number
 
 function riderFails(state: SandboxState, orgCode: string, round: number): DemoEvent | undefined {
   const code = DELIVERY_EXCEPTIONS[Math.floor(round / DEMO_EXCEPTION_EVERY) % DELIVERY_EXCEPTIONS.length]!;
-  const order = newestTaking(state, orgCode, (o) => o.fulfilment === 'fn', (o) => reportDeliveryException(state, o, code));
+  const order = newestTaking(
+    state,
+    orgCode,
+    (o) => o.fulfilment === 'fn',
+    (o) => reportDeliveryException(state, o, code),
+  );
   return order && { kind: 'deliveryException', order };
 }
 
@@ -79,7 +84,11 @@ export interface DemoCustomer {
   stop(): void;
 }
 
-export function startDemoCustomer(sb: Sandbox, intervalMs = DEMO_INTERVAL_MS, firstDelayMs = Math.min(DEMO_FIRST_ORDER_MS, intervalMs)): DemoCustomer {
+export function startDemoCustomer(
+  sb: Sandbox,
+  intervalMs = DEMO_INTERVAL_MS,
+  firstDelayMs = Math.min(DEMO_FIRST_ORDER_MS, intervalMs),
+): DemoCustomer {
   let first: ReturnType<typeof setTimeout> | undefined;
   let repeat: ReturnType<typeof setInterval> | undefined;
   const round = () => {

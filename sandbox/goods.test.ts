@@ -19,7 +19,15 @@ const P = {
   statistics: '/ProductService/store/product/queryCommodityStatistics',
 } as const;
 
-type Row = Record<string, unknown> & { id: string; productId: string; recordId: string; spuCode: string; name: string; status: number; stockTotalNum: number };
+type Row = Record<string, unknown> & {
+  id: string;
+  productId: string;
+  recordId: string;
+  spuCode: string;
+  name: string;
+  status: number;
+  stockTotalNum: number;
+};
 
 let app: FastifyInstance;
 let token: string;
@@ -35,8 +43,10 @@ async function call(path: string, body: unknown, as = token) {
 }
 
 const page = (extra: Record<string, unknown> = {}, orgCode = MAIN_STORE) => ({ vendorOrgcode: orgCode, page: 0, size: 10, ...extra });
-const approvedRows = async (extra: Record<string, unknown> = {}) => (await call(P.approved, page({ operateStatus: 'UOS03', size: 50, ...extra }))).data as Row[];
-const recordRows = async (operateStatus: 'UOS01' | 'UOS02') => (await call(P.records, page({ operateStatus, goodsType: 2, size: 50 }))).data as Row[];
+const approvedRows = async (extra: Record<string, unknown> = {}) =>
+  (await call(P.approved, page({ operateStatus: 'UOS03', size: 50, ...extra }))).data as Row[];
+const recordRows = async (operateStatus: 'UOS01' | 'UOS02') =>
+  (await call(P.records, page({ operateStatus, goodsType: 2, size: 50 }))).data as Row[];
 
 /** A valid new item of the main store; `over` replaces fields. */
 function item(over: Record<string, unknown> = {}) {
@@ -111,7 +121,7 @@ describe('the three listings', () => {
 });
 
 describe('classes and categories', () => {
-  it('answers the store kind\'s class tree, or the chosen channel\'s', async () => {
+  it("answers the store kind's class tree, or the chosen channel's", async () => {
     const own = (await call(P.classes, { orgCode: MAIN_STORE })).data as { code: string; name: string; children: unknown[] }[];
     expect(own.map((n) => n.name)).toEqual(['餐饮美食', '生鲜果蔬', '便利超市']);
     expect(own[2]!.children).toEqual([]);
@@ -134,7 +144,12 @@ describe('a new item', () => {
     expect(created).toMatchObject({ subCode: 0 });
     const [review] = await recordRows('UOS01');
     // The newest comes first.
-    expect(review).toMatchObject({ name: '招牌卤肉饭', categoryIdNames: '招牌推荐,主食', classifyFullName: '餐饮美食>快餐简餐>盖浇饭', sellPrice: 19.9 });
+    expect(review).toMatchObject({
+      name: '招牌卤肉饭',
+      categoryIdNames: '招牌推荐,主食',
+      classifyFullName: '餐饮美食>快餐简餐>盖浇饭',
+      sellPrice: 19.9,
+    });
 
     await control(app, 'goods/audit', { recordId: review!.recordId, verdict: 'approve' });
     const [row] = await approvedRows({ name: '招牌卤肉饭' });
@@ -161,15 +176,29 @@ describe('a new item', () => {
     ['three decimals', { sellPrice: 1.234 }, '商品价格须在0.01~99999999元之间，最多两位小数'],
     ['no picture', { images: [] }, '商品主图不能为空'],
     ['six pictures', { images: Array(6).fill({ url: '/PictureServer/static/goods/P10010101.svg', fileId: 'G1' }) }, '商品图片最多5张'],
-    ['a picture never uploaded', { images: [{ url: '/PictureServer/static/upload/F999.png', fileId: 'F999' }] }, '商品图片不存在，请重新上传'],
+    [
+      'a picture never uploaded',
+      { images: [{ url: '/PictureServer/static/upload/F999.png', fileId: 'F999' }] },
+      '商品图片不存在，请重新上传',
+    ],
     ['an unknown class', { classifyCode: '9999' }, '商品类别不存在'],
     ["another store's category", { categoryIds: '201' }, '商品分类不存在'],
     ['another company', { companyCode: 'C1002' }, '企业信息与店铺不符，请回到首页后重试'],
     ['a description without text', { descs: [{ name: '口味', value: '' }] }, '商品描述的标题和内容不能为空'],
-    ['an attribute value with a blank', { productExtraMsg: { attributes: [{ name: '辣度', value: '微 辣', type: 'text' }] } }, '属性值不能为空，且不能含逗号或空格'],
+    [
+      'an attribute value with a blank',
+      { productExtraMsg: { attributes: [{ name: '辣度', value: '微 辣', type: 'text' }] } },
+      '属性值不能为空，且不能含逗号或空格',
+    ],
     [
       'a variant priced 0',
-      { productExtraMsg: { attributes: [], specs: [{ name: '份量', type: 'text', value: '小份' }], commodities: [{ price: 0, status: 1, specValue: [{ name: '份量', type: 'text', value: '小份' }] }] } },
+      {
+        productExtraMsg: {
+          attributes: [],
+          specs: [{ name: '份量', type: 'text', value: '小份' }],
+          commodities: [{ price: 0, status: 1, specValue: [{ name: '份量', type: 'text', value: '小份' }] }],
+        },
+      },
       '规格“小份”的价格须在0.01~99999999元之间',
     ],
     ['variants without their 规格', { productExtraMsg: { attributes: [], commodities: [] } }, '规格与规格值须一并提交'],
@@ -188,7 +217,14 @@ describe('a new item', () => {
 describe('edits', () => {
   it('a rejected item comes back for review under its product id with a new audit record', async () => {
     const [rejected] = await recordRows('UOS02');
-    const resubmit = item({ id: rejected!.productId, recordId: rejected!.recordId, productId: rejected!.productId, spuCode: rejected!.spuCode, isUpdateFromLog: true, name: '重新提交的菜' });
+    const resubmit = item({
+      id: rejected!.productId,
+      recordId: rejected!.recordId,
+      productId: rejected!.productId,
+      spuCode: rejected!.spuCode,
+      isUpdateFromLog: true,
+      name: '重新提交的菜',
+    });
     expect((await call(P.create, resubmit)).subCode).toBe(0);
     expect(await recordRows('UOS02')).toEqual([]);
     const back = (await recordRows('UOS01')).find((r) => r.productId === rejected!.productId);
@@ -201,7 +237,15 @@ describe('edits', () => {
   it('an approved item off the shelf is changed in place; on the shelf it must come off first', async () => {
     const row = await createApproved();
     const edit = (over: Record<string, unknown> = {}) =>
-      item({ id: row.id, recordId: row.recordId, productId: row.productId, spuCode: row.spuCode, isUpdateFromLog: false, sellPrice: 21, ...over });
+      item({
+        id: row.id,
+        recordId: row.recordId,
+        productId: row.productId,
+        spuCode: row.spuCode,
+        isUpdateFromLog: false,
+        sellPrice: 21,
+        ...over,
+      });
     expect((await call(P.update, edit())).subCode).toBe(0);
     expect((await approvedRows({ name: '招牌卤肉饭' }))[0]).toMatchObject({ sellPrice: 21, status: 0 });
     await call(P.shelf, { orgCode: MAIN_STORE, spuCodes: [row.spuCode], type: 1 });
@@ -212,7 +256,10 @@ describe('edits', () => {
   it('a variant kept through an edit keeps its stock; a new one starts at 0', async () => {
     const row = await createApproved();
     const entries = (await call(P.stock, { id: row.id })).data as Record<string, unknown>[];
-    await call(P.updateStock, entries.map((e) => ({ ...e, stock: 5 })));
+    await call(
+      P.updateStock,
+      entries.map((e) => ({ ...e, stock: 5 })),
+    );
     const extra = {
       attributes: [],
       specs: [{ name: '份量', type: 'text', value: '小份,超大份' }],
@@ -221,8 +268,20 @@ describe('edits', () => {
         { price: 32, status: 1, specValue: [{ name: '份量', type: 'text', value: '超大份' }] },
       ],
     };
-    await call(P.update, item({ id: row.id, recordId: row.recordId, productId: row.productId, spuCode: row.spuCode, isUpdateFromLog: false, productExtraMsg: extra }));
-    expect(((await call(P.stock, { id: row.id })).data as { specIndex: string; stock: number }[]).map((e) => [e.specIndex, e.stock])).toEqual([
+    await call(
+      P.update,
+      item({
+        id: row.id,
+        recordId: row.recordId,
+        productId: row.productId,
+        spuCode: row.spuCode,
+        isUpdateFromLog: false,
+        productExtraMsg: extra,
+      }),
+    );
+    expect(
+      ((await call(P.stock, { id: row.id })).data as { specIndex: string; stock: number }[]).map((e) => [e.specIndex, e.stock]),
+    ).toEqual([
       ['小份', 5],
       ['超大份', 0],
     ]);
@@ -259,7 +318,10 @@ describe('shelf, removal and stock refusals', () => {
     const before = row!.stockTotalNum;
     expect(await call(P.updateStock, [{ ...entries[0], stock: '-1' }])).toMatchObject({ subCode: 1 });
     expect(await call(P.updateStock, [{ ...entries[0], stock: 1.5 }])).toMatchObject({ subCode: 1 });
-    expect(await call(P.updateStock, [{ ...entries[0], id: 'P10010199#0', stock: 1 }])).toMatchObject({ subCode: 1, message: '库存记录不存在' });
+    expect(await call(P.updateStock, [{ ...entries[0], id: 'P10010199#0', stock: 1 }])).toMatchObject({
+      subCode: 1,
+      message: '库存记录不存在',
+    });
     expect((await approvedRows({ name: row!.name }))[0]!.stockTotalNum).toBe(before);
   });
 });
@@ -277,7 +339,15 @@ describe('the audit control', () => {
 });
 
 describe('import from the catalogue', () => {
-  const query = (extra: Record<string, unknown> = {}) => ({ page: 0, size: 10, serviceCode: '000-000', orgCode: MAIN_STORE, accountType: '2', productName: '', ...extra });
+  const query = (extra: Record<string, unknown> = {}) => ({
+    page: 0,
+    size: 10,
+    serviceCode: '000-000',
+    orgCode: MAIN_STORE,
+    accountType: '2',
+    productName: '',
+    ...extra,
+  });
 
   it("lists the store kind's catalogue, imports a selection as approved goods off the shelf, and offers them no more", async () => {
     const first = await call(P.importQuery, query());
@@ -288,13 +358,19 @@ describe('import from the catalogue', () => {
     expect((await call(P.importQuery, query())).pageInfo?.total).toBe(10);
     const rows = await approvedRows();
     expect(rows.filter((r) => [a!.spuCode, b!.spuCode].includes(r.spuCode)).map((r) => r.status)).toEqual([0, 0]);
-    expect(await call(P.importGoods, { specCodes: [a!.spuCode], orgCode: MAIN_STORE })).toMatchObject({ subCode: 1, message: `商品“${a!.name}”已导入` });
+    expect(await call(P.importGoods, { specCodes: [a!.spuCode], orgCode: MAIN_STORE })).toMatchObject({
+      subCode: 1,
+      message: `商品“${a!.name}”已导入`,
+    });
   });
 
   it('searches by name; refuses an empty selection and a code of the other kind', async () => {
     const found = (await call(P.importQuery, query({ productName: '面' }))).data as Row[];
     expect(found.map((r) => r.name)).toEqual(['红烧牛肉面', '雪菜肉丝面']);
-    expect(await call(P.importGoods, { specCodes: [], orgCode: MAIN_STORE })).toMatchObject({ subCode: 1, message: '请选择商品后尝试再导入' });
+    expect(await call(P.importGoods, { specCodes: [], orgCode: MAIN_STORE })).toMatchObject({
+      subCode: 1,
+      message: '请选择商品后尝试再导入',
+    });
     expect(await call(P.importGoods, { specCodes: ['K001001'], orgCode: MAIN_STORE })).toMatchObject({ subCode: 1, message: '商品不存在' });
     expect(await call(P.importQuery, query({ serviceCode: '000-001' }))).toMatchObject({ subCode: 1 });
   });

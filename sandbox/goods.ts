@@ -185,7 +185,10 @@ export function seedGoods(stores: readonly GoodsStore[], files: Map<string, Stor
     lines.forEach((line, i) => {
       const productId = `P${store.orgCode.slice(1)}${String(i + 1).padStart(2, '0')}`;
       const image = `/PictureServer/static/goods/${productId}.svg`;
-      files.set(image, { contentType: 'image/svg+xml', body: pictureSvg(line.name.slice(0, 1), COLOURS[(storeIndex + i) % COLOURS.length]!) });
+      files.set(image, {
+        contentType: 'image/svg+xml',
+        body: pictureSvg(line.name.slice(0, 1), COLOURS[(storeIndex + i) % COLOURS.length]!),
+      });
       const [auditStatus, onShelf] = states[i]!;
       goods.push({
         productId,
@@ -228,7 +231,10 @@ function libraryFields(
   image: string,
   auditStatus: AuditStatus,
   seq: number,
-): Omit<Goods, 'productId' | 'orgCode' | 'productName' | 'goodsType' | 'priceCents' | 'specValue' | 'image' | 'auditStatus' | 'onShelf' | 'stock'> {
+): Omit<
+  Goods,
+  'productId' | 'orgCode' | 'productName' | 'goodsType' | 'priceCents' | 'specValue' | 'image' | 'auditStatus' | 'onShelf' | 'stock'
+> {
   const channel = store.takeaway ? '000-000' : '000-001';
   const classifyCode = store.takeaway ? dishClass(line.name) : '010100010001';
   const tree = CLASS_TREES[channel] ?? [];

@@ -3,7 +3,18 @@
  * and the rules by which the server takes a goods item in, lists it, audits it and keeps its stock.
  */
 import { localTime } from './clock.ts';
-import { categoryId, CLASS_TREES, classPath, GOODS_TYPE_DISH, GOODS_TYPE_GROUP_BUY, stockTotal, STORES_WITHOUT_CATEGORIES, type Goods, type GoodsImage, type GoodsVariant } from './goods.ts';
+import {
+  categoryId,
+  CLASS_TREES,
+  classPath,
+  GOODS_TYPE_DISH,
+  GOODS_TYPE_GROUP_BUY,
+  stockTotal,
+  STORES_WITHOUT_CATEGORIES,
+  type Goods,
+  type GoodsImage,
+  type GoodsVariant,
+} from './goods.ts';
 import type { StoredFile } from './storedFile.ts';
 
 export interface StoreCategory {
@@ -77,7 +88,11 @@ export function seedGoodsBook(stores: readonly { orgCode: string; takeaway: bool
   const categories = new Map<string, StoreCategory[]>();
   stores.forEach((store, storeIndex) => {
     if (!store.takeaway || STORES_WITHOUT_CATEGORIES.has(store.orgCode)) categories.set(store.orgCode, []);
-    else categories.set(store.orgCode, CATEGORY_NAMES.map((name, k) => ({ id: categoryId(storeIndex, k), name })));
+    else
+      categories.set(
+        store.orgCode,
+        CATEGORY_NAMES.map((name, k) => ({ id: categoryId(storeIndex, k), name })),
+      );
   });
   const catalogue: CatalogueItem[] = [];
   const add = (serviceCode: string, prefix: string, list: [string, number, string][]) =>
@@ -88,7 +103,10 @@ export function seedGoodsBook(stores: readonly { orgCode: string; takeaway: bool
       const images: GoodsImage[] = [];
       for (let k = 0; k < pictures; k++) {
         const url = `/PictureServer/static/catalogue/${spuCode}-${k + 1}.svg`;
-        files.set(url, { contentType: 'image/svg+xml', body: pictureSvg(name.slice(k, k + 1), PICTURE_COLOURS[(i + k) % PICTURE_COLOURS.length]!) });
+        files.set(url, {
+          contentType: 'image/svg+xml',
+          body: pictureSvg(name.slice(k, k + 1), PICTURE_COLOURS[(i + k) % PICTURE_COLOURS.length]!),
+        });
         images.push({ url, fileId: `C${spuCode}${k + 1}` });
       }
       catalogue.push({
@@ -134,7 +152,11 @@ export function toRow(g: Goods, categories: readonly StoreCategory[]): Record<st
     productExtraVO: {
       attributes: g.attributes.map((a) => ({ ...a })),
       specs: g.specification ? [{ ...g.specification }] : [],
-      commodities: g.commodities.map((c) => ({ price: yuan(c.priceCents), status: c.status, specValue: [{ name: g.specification?.name ?? '', type: 'text', value: c.value }] })),
+      commodities: g.commodities.map((c) => ({
+        price: yuan(c.priceCents),
+        status: c.status,
+        specValue: [{ name: g.specification?.name ?? '', type: 'text', value: c.value }],
+      })),
     },
     auditProposal: g.auditStatus === 'UOS02' ? g.auditProposal : '',
     operateStatus: g.auditStatus,
@@ -297,7 +319,9 @@ export function applyContent(g: Goods, content: GoodsContent): void {
   g.attributes = content.attributes;
   g.specification = content.specification;
   g.commodities = content.variants.map((v): GoodsVariant => ({ ...v, stock: before.find((b) => b.value === v.value)?.stock ?? 0 }));
-  g.specValue = content.specification ? JSON.stringify([{ name: content.specification.name, type: 'text', value: content.variants[0]?.value ?? '' }]) : '';
+  g.specValue = content.specification
+    ? JSON.stringify([{ name: content.specification.name, type: 'text', value: content.variants[0]?.value ?? '' }])
+    : '';
 }
 
 /** A new product of the store, under review. */

@@ -16,7 +16,8 @@ const auditFields = {
 
 export function registerGoodsControls(app: FastifyInstance, sb: Sandbox): void {
   app.post('/__sandbox/goods/audit', async (req, reply) => {
-    const body = typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : null;
+    const body =
+      typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : null;
     if (!body) return reply.code(400).send({ ok: false, message: 'goods/audit: the body must be a JSON object' });
     const { faults, values } = checkFieldSet(body, auditFields, false);
     if (faults.length > 0) return reply.code(400).send({ ok: false, message: `goods/audit: ${faults.join('; ')}` });
@@ -24,7 +25,8 @@ export function registerGoodsControls(app: FastifyInstance, sb: Sandbox): void {
       return reply.code(400).send({ ok: false, message: "goods/audit: name the item by 'productId', 'recordId' or 'name'" });
     }
     const proposal = typeof values.auditProposal === 'string' ? values.auditProposal.trim() : '';
-    if (values.verdict === 'reject' && proposal === '') return reply.code(400).send({ ok: false, message: 'goods/audit: a rejection needs an auditProposal' });
+    if (values.verdict === 'reject' && proposal === '')
+      return reply.code(400).send({ ok: false, message: 'goods/audit: a rejection needs an auditProposal' });
     const found = sb.state.goods.filter(
       (g) =>
         g.auditStatus === 'UOS01' &&
@@ -33,7 +35,8 @@ export function registerGoodsControls(app: FastifyInstance, sb: Sandbox): void {
         (values.recordId === undefined || g.recordId === values.recordId) &&
         (values.name === undefined || g.productName === values.name),
     );
-    if (found.length !== 1) return reply.code(400).send({ ok: false, message: `goods/audit: ${found.length} items under review fit, not one` });
+    if (found.length !== 1)
+      return reply.code(400).send({ ok: false, message: `goods/audit: ${found.length} items under review fit, not one` });
     const g = found[0]!;
     if (values.verdict === 'approve') {
       g.auditStatus = 'UOS03';

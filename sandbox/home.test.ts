@@ -25,7 +25,11 @@ describe('the statistics record', () => {
     // once, as an order left alone is cancelled after five minutes and no longer counts in the amount.
     const placeAt = async (iso: string) => {
       await control(app, 'clock', { set: iso });
-      const res = await control(app, 'orders', { orgCode: GROUP_STORE, items: [{ productName: '测试套餐', number: 2, price: 12.5 }], fulfilment: 'self' });
+      const res = await control(app, 'orders', {
+        orgCode: GROUP_STORE,
+        items: [{ productName: '测试套餐', number: 2, price: 12.5 }],
+        fulfilment: 'self',
+      });
       expect(res.statusCode, res.body).toBe(200);
       expect((await post(app, '/OrderService/order/manager/accept', token, { orderSnList: [res.json().orderSn] })).json().subCode).toBe(0);
     };
@@ -40,7 +44,12 @@ describe('the statistics record', () => {
     await placeAt(localInstant(2030, 6, 13, 8));
     await control(app, 'clock', { set: localInstant(2030, 6, 12, 10) });
 
-    expect(await statistics(token, GROUP_STORE)).toMatchObject({ todayOrderCount: 2, todayAmount: 50, thisWeekOrderCount: 4, thisMonthOrderCount: 6 });
+    expect(await statistics(token, GROUP_STORE)).toMatchObject({
+      todayOrderCount: 2,
+      todayAmount: 50,
+      thisWeekOrderCount: 4,
+      thisMonthOrderCount: 6,
+    });
   });
 
   it('prices a dish of the menu into the day amount', async () => {
@@ -54,7 +63,13 @@ describe('the statistics record', () => {
   });
 
   it.each([
-    ['a takeaway store, every goods type', MAIN_STORE, '000-000', ALL_TYPES, { allCommodity: 14, passedCommodity: 11, onShelfCommodity: 9 }],
+    [
+      'a takeaway store, every goods type',
+      MAIN_STORE,
+      '000-000',
+      ALL_TYPES,
+      { allCommodity: 14, passedCommodity: 11, onShelfCommodity: 9 },
+    ],
     ['a takeaway store, package types only', MAIN_STORE, '000-000', [21, 31], { allCommodity: 0, passedCommodity: 0, onShelfCommodity: 0 }],
     ['a reservation store', RESERVATION_STORE, '000-001', ALL_TYPES, { allCommodity: 4, passedCommodity: 3, onShelfCommodity: 2 }],
   ])('counts the goods of %s by audit and shelf state', async (_name, orgCode, serviceCode, types, figures) => {
@@ -65,7 +80,14 @@ describe('the statistics record', () => {
   it('counts pending orders by status group and gives every figure the dashboard shows', async () => {
     const token = await storeTokenFor(app, MAIN_STORE);
     const before = await statistics(token, MAIN_STORE);
-    for (const name of ['todayAmount', 'todayOrderCount', 'thisWeekOrderCount', 'thisMonthOrderCount', 'waitVerifyOrderCount', 'reservedOrderCount']) {
+    for (const name of [
+      'todayAmount',
+      'todayOrderCount',
+      'thisWeekOrderCount',
+      'thisMonthOrderCount',
+      'waitVerifyOrderCount',
+      'reservedOrderCount',
+    ]) {
       expect(before[name], name).toEqual(expect.any(Number));
     }
     // The seed: three accepted orders waiting for delivery, three under way.
@@ -89,8 +111,28 @@ describe('the statistics record', () => {
 
 describe('the account record', () => {
   it.each([
-    [MAIN_STORE, { accountType: 1, serviceCode: '000-000', companyCode: 'C1001', orgCode: MAIN_STORE, vendorName: '一品鲜·文三路店', companyName: '杭州一品鲜餐饮有限公司' }],
-    [RESERVATION_STORE, { accountType: 2, serviceCode: '000-001', companyCode: 'C1002', orgCode: RESERVATION_STORE, vendorName: '和味私宴·湖滨会所', companyName: '浙江和味餐饮集团有限公司' }],
+    [
+      MAIN_STORE,
+      {
+        accountType: 1,
+        serviceCode: '000-000',
+        companyCode: 'C1001',
+        orgCode: MAIN_STORE,
+        vendorName: '一品鲜·文三路店',
+        companyName: '杭州一品鲜餐饮有限公司',
+      },
+    ],
+    [
+      RESERVATION_STORE,
+      {
+        accountType: 2,
+        serviceCode: '000-001',
+        companyCode: 'C1002',
+        orgCode: RESERVATION_STORE,
+        vendorName: '和味私宴·湖滨会所',
+        companyName: '浙江和味餐饮集团有限公司',
+      },
+    ],
   ])('describes the signed-in store %s and its company', async (orgCode, record) => {
     const body = (await get(app, ACCOUNT, await storeTokenFor(app, orgCode))).json();
     expect(body).toMatchObject({ subCode: 0, data: record });

@@ -27,16 +27,18 @@ export interface GazetteerPlace {
 
 type Row = readonly [title: string, address: string, district: string, lng: number, lat: number, tags?: readonly string[]];
 
-const place = (province: string, city: string) => ([title, address, district, lng, lat, tags = []]: Row): GazetteerPlace => ({
-  title,
-  address,
-  province,
-  city,
-  district,
-  lng,
-  lat,
-  tags,
-});
+const place =
+  (province: string, city: string) =>
+  ([title, address, district, lng, lat, tags = []]: Row): GazetteerPlace => ({
+    title,
+    address,
+    province,
+    city,
+    district,
+    lng,
+    lat,
+    tags,
+  });
 
 const HANGZHOU: readonly Row[] = [
   ['杭州市人民政府', '解放东路18号', '上城区', 120.21058, 30.24596, ['政府']],
@@ -211,9 +213,16 @@ export function registerMaps(app: FastifyInstance): void {
   app.get(MAP_PATHS.reverseGeocode, json(reverseGeocode));
   app.get(MAP_PATHS.geocode, json(geocode));
   app.get<{ Params: { z: string; x: string; y: string } }>('/maps/tiles/:z/:x/:y.svg', async (req, reply) => {
-    const [z, x, y] = [req.params.z, req.params.x, req.params.y].map((t) => (/^\d+$/.test(t) ? Number(t) : NaN)) as [number, number, number];
+    const [z, x, y] = [req.params.z, req.params.x, req.params.y].map((t) => (/^\d+$/.test(t) ? Number(t) : NaN)) as [
+      number,
+      number,
+      number,
+    ];
     const n = 2 ** z;
     if (!(z <= MAX_TILE_ZOOM && x < n && y < n)) return reply.code(404).send({ status: 1, message: '瓦片不存在' });
-    return reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml').send(tileSvg(z, x, y));
+    return reply
+      .header('cache-control', 'public, max-age=86400')
+      .type('image/svg+xml')
+      .send(tileSvg(z, x, y));
   });
 }

@@ -27,11 +27,14 @@ describe('mutations walk the payload and keep the envelope', () => {
     ['dataText', '数据异常'],
     ['dataFlipped', {}],
     ['fieldsMissing', [{}, {}]],
-    ['halfFieldsMissing', [{ payAmount: 12.5, target: '{"n":1}' }, { payAmount: 3, target: '' }]],
     [
-      'nullsInLists',
-      [null, ...(answer().body as { data: unknown[] }).data, null],
+      'halfFieldsMissing',
+      [
+        { payAmount: 12.5, target: '{"n":1}' },
+        { payAmount: 3, target: '' },
+      ],
     ],
+    ['nullsInLists', [null, ...(answer().body as { data: unknown[] }).data, null]],
   ])('%s', (name, expected) => {
     const reply = apply(name);
     expect(data(reply)).toEqual(expected);
@@ -110,7 +113,10 @@ describe('the mutate control', () => {
     const { access_token } = await signIn(app, MULTI_STORE);
     await control('mutate', { key: ['getStoreList', 'vendorLogin'], mutation: 'http503' });
     expect((await post(app, STORE_OVERVIEW, access_token, {})).statusCode).toBe(503);
-    const log = (await app.inject({ method: 'GET', url: '/__sandbox/requests?key=getStoreList' })).json() as { status: number; mutation?: string }[];
+    const log = (await app.inject({ method: 'GET', url: '/__sandbox/requests?key=getStoreList' })).json() as {
+      status: number;
+      mutation?: string;
+    }[];
     expect(log.at(-1)).toMatchObject({ status: 503, mutation: 'http503' });
     await control('mutate/clear');
     expect((await post(app, STORE_OVERVIEW, access_token, {})).statusCode).toBe(200);
@@ -119,7 +125,8 @@ describe('the mutate control', () => {
 
   it('a fault answers instead of the handler: nothing changes on the server', async () => {
     const user = await signIn(app, MULTI_STORE);
-    const store = (await post(app, '/CompanyService/store/vendorLogin', user.access_token, { orgCode: 'V100201' })).json().data.access_token as string;
+    const store = (await post(app, '/CompanyService/store/vendorLogin', user.access_token, { orgCode: 'V100201' })).json().data
+      .access_token as string;
     await control('mutate', { key: 'businessStyle', mutation: 'http500' });
     expect((await post(app, '/CompanyService/store/changeVendorStatus', store, { orgCode: 'V100201', status: 5 })).statusCode).toBe(500);
     const list = (await post(app, STORE_OVERVIEW, user.access_token, {})).json().data as { orgCode: string; status: number }[];
@@ -156,7 +163,11 @@ describe('cut connections', () => {
     const { access_token } = await signIn(app, MULTI_STORE);
     await control('mutate', { key: 'getStoreList', mutation });
     const send = () =>
-      fetch(origin + STORE_OVERVIEW, { method: 'POST', headers: { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' }, body: '{}' });
+      fetch(origin + STORE_OVERVIEW, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' },
+        body: '{}',
+      });
     if (mutation === 'noAnswer') {
       await expect(send()).rejects.toThrow();
     } else {

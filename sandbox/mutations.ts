@@ -132,9 +132,11 @@ function withEnvelope(change: (body: Record<string, unknown>) => Record<string, 
   return (reply: ApiReply): ApiReply => (isRecord(reply.body) ? { ...reply, body: change({ ...reply.body }) } : reply);
 }
 
-const stretch = (text: string) => (text || '长').repeat(Math.ceil(LONG_TEXT_LENGTH / Math.max(1, (text || '长').length))).slice(0, LONG_TEXT_LENGTH);
+const stretch = (text: string) =>
+  (text || '长').repeat(Math.ceil(LONG_TEXT_LENGTH / Math.max(1, (text || '长').length))).slice(0, LONG_TEXT_LENGTH);
 
-const fault = (status: number, body: unknown, contentType?: string): Mutation['apply'] =>
+const fault =
+  (status: number, body: unknown, contentType?: string): Mutation['apply'] =>
   () => ({ status, body, ...(contentType ? { contentType } : {}) });
 
 export const MUTATIONS = {
@@ -153,12 +155,18 @@ export const MUTATIONS = {
   textsAsNumbers: walker('malformed', 'every text of the payload as a number (its value when numeric, else its length)', {
     text: (t) => (t.trim() !== '' && Number.isFinite(Number(t)) ? Number(t) : t.length),
   }),
-  nullsInLists: walker('malformed', 'every list of the payload with null before and after its entries', { list: (l) => [null, ...l, null] }),
-  longTexts: walker('malformed', `every text of the payload ${LONG_TEXT_LENGTH} characters long`, { text: stretch }),
-  unknownCodes: walker('malformed', `status codes ("OS20", "UOS01" …) as "${UNKNOWN_CODE}", status, state, type and mode fields as an unknown word or ${UNKNOWN_NUMBER}`, {
-    text: (t, key) => (CODE_TEXT.test(t) ? UNKNOWN_CODE : key && STATUS_FIELD.test(key) ? UNKNOWN_WORD : t),
-    number: (n, key) => (key && STATUS_FIELD.test(key) ? UNKNOWN_NUMBER : n),
+  nullsInLists: walker('malformed', 'every list of the payload with null before and after its entries', {
+    list: (l) => [null, ...l, null],
   }),
+  longTexts: walker('malformed', `every text of the payload ${LONG_TEXT_LENGTH} characters long`, { text: stretch }),
+  unknownCodes: walker(
+    'malformed',
+    `status codes ("OS20", "UOS01" …) as "${UNKNOWN_CODE}", status, state, type and mode fields as an unknown word or ${UNKNOWN_NUMBER}`,
+    {
+      text: (t, key) => (CODE_TEXT.test(t) ? UNKNOWN_CODE : key && STATUS_FIELD.test(key) ? UNKNOWN_WORD : t),
+      number: (n, key) => (key && STATUS_FIELD.test(key) ? UNKNOWN_NUMBER : n),
+    },
+  ),
   subCodeMissing: {
     category: 'malformed',
     describe: 'the envelope without `subCode`',
@@ -175,17 +183,46 @@ export const MUTATIONS = {
       return { ...b, subCode: 999 };
     }),
   },
-  htmlPage: { category: 'malformed', describe: 'HTTP 200 with an HTML error page', apply: fault(200, HTML_ERROR_PAGE('502 Bad Gateway'), 'text/html; charset=utf-8') },
+  htmlPage: {
+    category: 'malformed',
+    describe: 'HTTP 200 with an HTML error page',
+    apply: fault(200, HTML_ERROR_PAGE('502 Bad Gateway'), 'text/html; charset=utf-8'),
+  },
   emptyBody: { category: 'malformed', describe: 'HTTP 200 with an empty body', apply: fault(200, '', 'application/json') },
 
   http401: { category: 'fault', instead: true, describe: 'HTTP 401', apply: fault(401, { subCode: 401, message: '未登录或登录已过期' }) },
-  http403: { category: 'fault', instead: true, describe: 'HTTP 403 with a message', apply: fault(403, { subCode: 403, message: '无权访问该资源' }) },
-  http404: { category: 'fault', instead: true, describe: "HTTP 404, a proxy's HTML page", apply: fault(404, HTML_ERROR_PAGE('404 Not Found'), 'text/html; charset=utf-8') },
+  http403: {
+    category: 'fault',
+    instead: true,
+    describe: 'HTTP 403 with a message',
+    apply: fault(403, { subCode: 403, message: '无权访问该资源' }),
+  },
+  http404: {
+    category: 'fault',
+    instead: true,
+    describe: "HTTP 404, a proxy's HTML page",
+    apply: fault(404, HTML_ERROR_PAGE('404 Not Found'), 'text/html; charset=utf-8'),
+  },
   http405: { category: 'fault', instead: true, describe: 'HTTP 405', apply: fault(405, { message: 'Method Not Allowed' }) },
   http500: { category: 'fault', instead: true, describe: 'HTTP 500', apply: fault(500, { subCode: 500, message: '服务器内部错误' }) },
-  http502: { category: 'fault', instead: true, describe: "HTTP 502, a proxy's HTML page", apply: fault(502, HTML_ERROR_PAGE('502 Bad Gateway'), 'text/html; charset=utf-8') },
-  http503: { category: 'fault', instead: true, describe: 'HTTP 503 with a message', apply: fault(503, { subCode: 503, message: '服务暂不可用，请稍后重试' }) },
-  noAnswer: { category: 'fault', instead: true, describe: 'no answer: the connection is destroyed', apply: (r) => ({ ...r, cut: 'noAnswer' }) },
+  http502: {
+    category: 'fault',
+    instead: true,
+    describe: "HTTP 502, a proxy's HTML page",
+    apply: fault(502, HTML_ERROR_PAGE('502 Bad Gateway'), 'text/html; charset=utf-8'),
+  },
+  http503: {
+    category: 'fault',
+    instead: true,
+    describe: 'HTTP 503 with a message',
+    apply: fault(503, { subCode: 503, message: '服务暂不可用，请稍后重试' }),
+  },
+  noAnswer: {
+    category: 'fault',
+    instead: true,
+    describe: 'no answer: the connection is destroyed',
+    apply: (r) => ({ ...r, cut: 'noAnswer' }),
+  },
   midBody: {
     category: 'fault',
     describe: "the handler's answer cut off half-way through its body (the handler ran)",
@@ -213,7 +250,8 @@ export function takeMutation(sb: Sandbox, keys: readonly EndpointKey[]): { name:
     const mutation: Mutation = MUTATIONS[rule.mutation];
     const { within } = rule;
     const visit = mutation.visit;
-    if (within && visit) return { name: rule.mutation, mutation: { ...mutation, apply: (r) => withPayload(r, (p) => walkWithin(p, within, visit)) } };
+    if (within && visit)
+      return { name: rule.mutation, mutation: { ...mutation, apply: (r) => withPayload(r, (p) => walkWithin(p, within, visit)) } };
     return { name: rule.mutation, mutation };
   }
   return undefined;
@@ -226,7 +264,10 @@ export function sendCut(reply: FastifyReply, answer: ApiReply): FastifyReply {
   if (answer.cut === 'midBody') {
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? null);
     const bytes = Buffer.from(text);
-    reply.raw.writeHead(answer.status, { 'content-type': answer.contentType ?? 'application/json; charset=utf-8', 'content-length': String(bytes.length) });
+    reply.raw.writeHead(answer.status, {
+      'content-type': answer.contentType ?? 'application/json; charset=utf-8',
+      'content-length': String(bytes.length),
+    });
     reply.raw.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => socket?.destroy());
   } else {
     socket?.destroy();
@@ -243,8 +284,15 @@ function recordOf(body: unknown): Record<string, unknown> | undefined {
 /** `POST /__sandbox/mutate` `{key, mutation, times?, within?}`, `POST /__sandbox/mutate/clear`, `GET /__sandbox/mutate`. */
 export function registerMutationControls(app: FastifyInstance, sb: Sandbox): void {
   app.get('/__sandbox/mutate', async () => ({
-    mutations: Object.fromEntries(Object.entries(MUTATIONS).map(([name, m]) => [name, { category: m.category, describe: m.describe, instead: 'instead' in m }])),
-    armed: Object.fromEntries([...sb.mutations].map(([key, rule]) => [key, { mutation: rule.mutation, remaining: Number.isFinite(rule.remaining) ? rule.remaining : 'always' }])),
+    mutations: Object.fromEntries(
+      Object.entries(MUTATIONS).map(([name, m]) => [name, { category: m.category, describe: m.describe, instead: 'instead' in m }]),
+    ),
+    armed: Object.fromEntries(
+      [...sb.mutations].map(([key, rule]) => [
+        key,
+        { mutation: rule.mutation, remaining: Number.isFinite(rule.remaining) ? rule.remaining : 'always' },
+      ]),
+    ),
   }));
 
   app.post('/__sandbox/mutate', async (req, reply) => {
@@ -256,19 +304,32 @@ export function registerMutationControls(app: FastifyInstance, sb: Sandbox): voi
     }
     const name = body.mutation;
     if (typeof name !== 'string' || !isMutationName(name)) {
-      return reply.code(400).send({ message: `mutate: unknown mutation ${JSON.stringify(name)}; known: ${Object.keys(MUTATIONS).join(', ')}` });
+      return reply
+        .code(400)
+        .send({ message: `mutate: unknown mutation ${JSON.stringify(name)}; known: ${Object.keys(MUTATIONS).join(', ')}` });
     }
     const within = body.within;
     if (within !== undefined && !(Array.isArray(within) && within.length > 0 && within.every((w) => typeof w === 'string' && w !== ''))) {
-      return reply.code(400).send({ message: `mutate: 'within' must be a list of dotted paths inside the payload, got ${JSON.stringify(within)}` });
+      return reply
+        .code(400)
+        .send({ message: `mutate: 'within' must be a list of dotted paths inside the payload, got ${JSON.stringify(within)}` });
     }
     if (within !== undefined && !(MUTATIONS[name] as Mutation).visit) {
       return reply.code(400).send({ message: `mutate: ${name} changes the whole answer and cannot be held to places inside it` });
     }
     const times = body.times ?? 'always';
-    const remaining = times === 'always' ? Infinity : times === 'next' ? 1 : typeof times === 'number' && Number.isInteger(times) && times > 0 ? times : NaN;
-    if (Number.isNaN(remaining)) return reply.code(400).send({ message: `mutate: 'times' must be "next", "always" or a count, got ${JSON.stringify(times)}` });
-    for (const key of keys as EndpointKey[]) sb.mutations.set(key, { mutation: name, remaining, ...(within ? { within: within as string[] } : {}) });
+    const remaining =
+      times === 'always'
+        ? Infinity
+        : times === 'next'
+          ? 1
+          : typeof times === 'number' && Number.isInteger(times) && times > 0
+            ? times
+            : NaN;
+    if (Number.isNaN(remaining))
+      return reply.code(400).send({ message: `mutate: 'times' must be "next", "always" or a count, got ${JSON.stringify(times)}` });
+    for (const key of keys as EndpointKey[])
+      sb.mutations.set(key, { mutation: name, remaining, ...(within ? { within: within as string[] } : {}) });
     return { ok: true, keys, mutation: name, times, ...(within ? { within } : {}) };
   });
 
@@ -278,7 +339,8 @@ export function registerMutationControls(app: FastifyInstance, sb: Sandbox): voi
       sb.mutations.clear();
       return { ok: true };
     }
-    if (typeof key !== 'string' || !isEndpointKey(key)) return reply.code(400).send({ message: `mutate/clear: unknown endpoint key ${JSON.stringify(key)}` });
+    if (typeof key !== 'string' || !isEndpointKey(key))
+      return reply.code(400).send({ message: `mutate/clear: unknown endpoint key ${JSON.stringify(key)}` });
     sb.mutations.delete(key);
     return { ok: true };
   });

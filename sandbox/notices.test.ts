@@ -42,7 +42,8 @@ const entries = (answer: ListAnswer) => [...answer.data.unReadList, ...answer.da
 const newestFirst = (notices: NoticeRecord[]) =>
   [...notices].sort((a, b) => b.publishTime.localeCompare(a.publishTime) || b.noticeId - a.noticeId);
 
-const markRead = (token: string, orgCode: string, noticeId: number) => post(app, READ, token, { isAll: 1, msgIds: String(noticeId), orgCode });
+const markRead = (token: string, orgCode: string, noticeId: number) =>
+  post(app, READ, token, { isAll: 1, msgIds: String(noticeId), orgCode });
 
 describe('the merchant notice list', () => {
   it('pages the 25 announcements newest first, 10 at a time, each page split into unread and read', async () => {
@@ -108,7 +109,12 @@ describe('the merchant notice list', () => {
     const token = await storeTokenFor(app, MAIN_STORE);
     // Picture addresses are on the file server config.json names, whatever host the request claims.
     const fileBase = (await get(app, '/config.json')).json().fileBaseUrl as string;
-    const res = await app.inject({ method: 'POST', url: LIST, headers: { authorization: `Bearer ${token}`, host: 'evil.example' }, payload: { page: 0, size: 30, orgCode: MAIN_STORE } });
+    const res = await app.inject({
+      method: 'POST',
+      url: LIST,
+      headers: { authorization: `Bearer ${token}`, host: 'evil.example' },
+      payload: { page: 0, size: 30, orgCode: MAIN_STORE },
+    });
     const html = entries(res.json()).map((n) => n.noticeContent);
 
     const unsafe = html.filter((h) => /<script/i.test(h));
@@ -116,7 +122,9 @@ describe('the merchant notice list', () => {
     expect(unsafe[0]).toMatch(/onerror=/);
     expect(html.filter((h) => /<strong>/.test(h) && /<(ul|ol)>/.test(h)).length).toBeGreaterThan(10);
 
-    const pictures = [...new Set(html.flatMap((h) => [...h.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]!)).filter((src) => src !== 'x'))];
+    const pictures = [
+      ...new Set(html.flatMap((h) => [...h.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]!)).filter((src) => src !== 'x')),
+    ];
     expect(pictures.length).toBeGreaterThan(0);
     for (const src of pictures) {
       expect(src.startsWith(`${fileBase}/PictureServer/`), src).toBe(true);
@@ -133,9 +141,14 @@ describe('the operator notice list', () => {
     const upgrades = await list(access_token, OPERATOR_ORG, 0, 2);
     expect(upgrades).toMatchObject({ subCode: 0, pageInfo: { total: 3 }, data: { popup: 1 } });
     const urgent = upgrades.data.unReadList[0]!;
-    expect(urgent).toMatchObject({ popup: 1, enclosureVo: { fileId: expect.any(String), fileName: expect.any(String), size: expect.stringMatching(/^\d+\.\dKB$/) } });
+    expect(urgent).toMatchObject({
+      popup: 1,
+      enclosureVo: { fileId: expect.any(String), fileName: expect.any(String), size: expect.stringMatching(/^\d+\.\dKB$/) },
+    });
 
-    expect((await post(app, READ, access_token, { isAll: 1, msgIds: String(urgent.noticeId), orgCode: OPERATOR_ORG })).json().subCode).toBe(0);
+    expect((await post(app, READ, access_token, { isAll: 1, msgIds: String(urgent.noticeId), orgCode: OPERATOR_ORG })).json().subCode).toBe(
+      0,
+    );
     const again = await list(access_token, OPERATOR_ORG, 0, 2);
     expect(again.data.popup).toBe(0);
     expect(again.data.readList.map((n) => n.noticeId)).toContain(urgent.noticeId);
@@ -153,7 +166,9 @@ describe('the operator notice list', () => {
 
     expect((await post(app, LIST, first, { page: 0, size: 10, orgCode: OTHER_OPERATOR_ORG })).json().subCode).not.toBe(0);
     expect((await post(app, LIST, first, { page: 0, size: 10, orgCode: MAIN_STORE })).json().subCode).not.toBe(0);
-    expect((await post(app, READ, first, { isAll: 1, msgIds: String(shared.noticeId), orgCode: OTHER_OPERATOR_ORG })).json().subCode).not.toBe(0);
+    expect(
+      (await post(app, READ, first, { isAll: 1, msgIds: String(shared.noticeId), orgCode: OTHER_OPERATOR_ORG })).json().subCode,
+    ).not.toBe(0);
     expect((await list(second, OTHER_OPERATOR_ORG, 0)).data.unReadList.map((n) => n.noticeId)).toContain(shared.noticeId);
   });
 
@@ -163,12 +178,20 @@ describe('the operator notice list', () => {
     await post(app, READ, access_token, { isAll: 1, msgIds: String(urgent.noticeId), orgCode: OPERATOR_ORG });
     // after every seeded notice, whatever day the test runs
     await app.inject({ method: 'POST', url: '/__sandbox/clock', payload: { set: '2027-01-05T10:00:00+08:00' } });
-    const res = await app.inject({ method: 'POST', url: '/__sandbox/notices', payload: { orgCode: OPERATOR_ORG, noticeTitle: '再次升级', noticeType: 2, popup: 1 } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/__sandbox/notices',
+      payload: { orgCode: OPERATOR_ORG, noticeTitle: '再次升级', noticeType: 2, popup: 1 },
+    });
     expect(res.statusCode, res.body).toBe(200);
     const again = await list(access_token, OPERATOR_ORG, 0, 2);
     expect(again.data.popup).toBe(1);
     expect(again.data.unReadList[0]).toMatchObject({ noticeId: res.json().noticeId, noticeTitle: '再次升级', popup: 1 });
-    const bad = await app.inject({ method: 'POST', url: '/__sandbox/notices', payload: { orgCode: OPERATOR_ORG, noticeTitle: 'x', enclosure: 'nope' } });
+    const bad = await app.inject({
+      method: 'POST',
+      url: '/__sandbox/notices',
+      payload: { orgCode: OPERATOR_ORG, noticeTitle: 'x', enclosure: 'nope' },
+    });
     expect(bad.statusCode).toBe(400);
   });
 });

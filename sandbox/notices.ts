@@ -105,7 +105,9 @@ export function publishNotice(board: NoticeBoard, notice: Omit<Notice, 'noticeId
 // ---- Seed ----
 
 function pdf(lines: string[]): Buffer {
-  const text = lines.map((line, i) => `BT /F1 ${i === 0 ? 18 : 12} Tf 72 ${770 - i * 24} Td (${line.replace(/[()\\]/g, '\\$&')}) Tj ET`).join('\n');
+  const text = lines
+    .map((line, i) => `BT /F1 ${i === 0 ? 18 : 12} Tf 72 ${770 - i * 24} Td (${line.replace(/[()\\]/g, '\\$&')}) Tj ET`)
+    .join('\n');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
@@ -187,7 +189,8 @@ function bannerSvg(title: string, colour: string): string {
   );
 }
 
-const banner = (n: number) => `<p><img src="${FILE_ORIGIN}/PictureServer/static/notice/banner-${n}.svg" alt="公告配图" style="max-width:100%"></p>`;
+const banner = (n: number) =>
+  `<p><img src="${FILE_ORIGIN}/PictureServer/static/notice/banner-${n}.svg" alt="公告配图" style="max-width:100%"></p>`;
 
 function richText(title: string, index: number): string {
   const blocks = [
@@ -196,8 +199,9 @@ function richText(title: string, index: number): string {
     '<ul><li>请于通知发布后 7 日内完成相关自查；</li><li>如有疑问可在“我的”—“客服帮助”中联系平台；</li><li>平台将根据执行情况适时调整。</li></ul>',
     '<p>感谢您一直以来的支持与配合！</p>',
   ];
-  if (index % 4 === 0) blocks.splice(1, 0, banner((index / 4) % BANNER_COLOURS.length + 1));
-  if (index % 3 === 1) blocks.splice(3, 0, '<ol><li>登录商家版 App；</li><li>进入对应功能页面核对信息；</li><li>保存并立即生效。</li></ol>');
+  if (index % 4 === 0) blocks.splice(1, 0, banner(((index / 4) % BANNER_COLOURS.length) + 1));
+  if (index % 3 === 1)
+    blocks.splice(3, 0, '<ol><li>登录商家版 App；</li><li>进入对应功能页面核对信息；</li><li>保存并立即生效。</li></ol>');
   return blocks.join('');
 }
 
@@ -254,7 +258,12 @@ interface NoticeLine extends Omit<Notice, 'noticeId'> {
  * The notice seed. `storeOrgs` are all store codes; `mainStore` the one-store merchant's store,
  * `groupStores` the stores of the multi-store merchant.
  */
-export function seedNotices(mainStore: string, groupStores: readonly string[], operators: readonly string[], files: Map<string, StoredFile>): NoticeBoard {
+export function seedNotices(
+  mainStore: string,
+  groupStores: readonly string[],
+  operators: readonly string[],
+  files: Map<string, StoredFile>,
+): NoticeBoard {
   const [mainOperator = '', otherOperator = ''] = operators;
   const lines: NoticeLine[] = [];
   const mainUnread = new Set([0, 1, 2, 5, 11, 18]);
@@ -295,7 +304,8 @@ export function seedNotices(mainStore: string, groupStores: readonly string[], o
     },
     {
       noticeTitle: UPGRADE_TITLES[2]!,
-      noticeContent: '<p>商品库支持按商品名称模糊检索，<strong>导入商品</strong>时也可使用。</p><ul><li>支持拼音首字母</li><li>支持规格名称</li></ul>',
+      noticeContent:
+        '<p>商品库支持按商品名称模糊检索，<strong>导入商品</strong>时也可使用。</p><ul><li>支持拼音首字母</li><li>支持规格名称</li></ul>',
       publishTime: dayTime(40, 22, 15),
       noticeType: SYSTEM_UPGRADE,
       audience: [mainStore],
@@ -319,7 +329,8 @@ export function seedNotices(mainStore: string, groupStores: readonly string[], o
     // Operators
     {
       noticeTitle: '【紧急】结算系统升级维护通知',
-      noticeContent: '<p>结算系统将于 <strong>12 月 20 日 01:00 至 05:00</strong> 升级维护，期间结算报表暂停更新，接单不受影响。</p><p>维护方案详见附件。</p>',
+      noticeContent:
+        '<p>结算系统将于 <strong>12 月 20 日 01:00 至 05:00</strong> 升级维护，期间结算报表暂停更新，接单不受影响。</p><p>维护方案详见附件。</p>',
       publishTime: dayTime(0, 18, 0),
       noticeType: SYSTEM_UPGRADE,
       enclosure: 'F2026003',
@@ -377,7 +388,10 @@ export function seedNotices(mainStore: string, groupStores: readonly string[], o
     for (const org of readBy) board.read.add(readKey(org, noticeId));
   });
   BANNER_COLOURS.forEach((colour, i) => {
-    files.set(`/PictureServer/static/notice/banner-${i + 1}.svg`, { contentType: 'image/svg+xml', body: bannerSvg(['店铺公告', '版本更新', '运营通知'][i]!, colour) });
+    files.set(`/PictureServer/static/notice/banner-${i + 1}.svg`, {
+      contentType: 'image/svg+xml',
+      body: bannerSvg(['店铺公告', '版本更新', '运营通知'][i]!, colour),
+    });
   });
   return board;
 }

@@ -52,23 +52,49 @@ describe('the contract document', () => {
   });
 
   it('holds every endpoint key once, under its verb and path with the scheme of its credential', () => {
-    const keys = Object.values(document.paths as Record<string, Record<string, Rec>>).flatMap((item) => Object.values(item).flatMap((op) => (op['x-endpoint-keys'] as string[] | undefined) ?? []));
+    const keys = Object.values(document.paths as Record<string, Record<string, Rec>>).flatMap((item) =>
+      Object.values(item).flatMap((op) => (op['x-endpoint-keys'] as string[] | undefined) ?? []),
+    );
     expect([...keys].sort()).toEqual(ENDPOINTS.map((e) => e.key).sort());
     const scheme = { user: 'userToken', store: 'storeToken', basic: 'oauthClient' } as const;
     for (const e of ENDPOINTS) {
       const security = operationOf(e.key).security as Rec[];
       if (e.token === 'none') expect(security, e.key).toEqual([]);
-      else expect(security.some((s) => scheme[e.token] in s), e.key).toBe(true);
+      else
+        expect(
+          security.some((s) => scheme[e.token] in s),
+          e.key,
+        ).toBe(true);
     }
   });
 
   it.each([
-    ['two keys on one path with two token kinds', 'citySearch', (op: Rec) => expect(op.security).toEqual([{ storeToken: [] }, { userToken: [] }])],
+    [
+      'two keys on one path with two token kinds',
+      'citySearch',
+      (op: Rec) => expect(op.security).toEqual([{ storeToken: [] }, { userToken: [] }]),
+    ],
     ['a call also answered before any sign-in', 'versionUpdate', (op: Rec) => expect(op.security).toEqual([{ userToken: [] }, {}])],
-    ['a download', 'downloadEnclosure', (op: Rec) => expect(Object.keys(((op.responses as Rec)['200'] as Rec).content as Rec)).toEqual(['application/octet-stream'])],
-    ['the token endpoint', 'login', (op: Rec) => expect(Object.keys(((op.requestBody as Rec).content as Rec))).toEqual(['application/x-www-form-urlencoded'])],
-    ['an id in the path', 'reservationQuery', (op: Rec) => expect(op.parameters).toEqual([{ name: 'id', in: 'path', required: true, schema: { type: 'string' } }])],
-    ['a query of the configuration', 'businessHours', (op: Rec) => expect(op.parameters).toEqual([{ name: 'orgCode', in: 'query', required: true, schema: { type: 'string' } }])],
+    [
+      'a download',
+      'downloadEnclosure',
+      (op: Rec) => expect(Object.keys(((op.responses as Rec)['200'] as Rec).content as Rec)).toEqual(['application/octet-stream']),
+    ],
+    [
+      'the token endpoint',
+      'login',
+      (op: Rec) => expect(Object.keys((op.requestBody as Rec).content as Rec)).toEqual(['application/x-www-form-urlencoded']),
+    ],
+    [
+      'an id in the path',
+      'reservationQuery',
+      (op: Rec) => expect(op.parameters).toEqual([{ name: 'id', in: 'path', required: true, schema: { type: 'string' } }]),
+    ],
+    [
+      'a query of the configuration',
+      'businessHours',
+      (op: Rec) => expect(op.parameters).toEqual([{ name: 'orgCode', in: 'query', required: true, schema: { type: 'string' } }]),
+    ],
   ] as const)('describes %s', (_what, key, expectation) => expectation(operationOf(key)));
 
   it.each(Object.keys(ANSWERS) as EndpointKey[])('carries an example of the %s answer that keeps its schema', (key) => {
@@ -86,9 +112,22 @@ describe('the contract document', () => {
     ['getStoreList', { page: 0, size: 8, pageNo: 0 }],
     ['editStoreInfo', { orgCode: 'V1', deliveryConfig: { deliveryType: 'fn', startingPrice: 15, allowancePrice: 3 } }],
     ['editStoreInfo', { orgCode: 'V1', deliveryConfig: { deliveryType: 'fn', startingPrice: 15, allowancePrice: 3, deliverArea: 4 } }],
-    ['businessHoursAdd', { orgCode: 'V1', businessTimeConfig: [{ cycleTime: [1, 2], cycleType: 'DAY_OF_WEEK', timeOfDay: ['09:00', '18:00'] }], businessTimeOperationType: 0 }],
-    ['businessHoursAdd', { orgCode: 'V1', businessTimeConfig: [{ cycleTime: ['1'], cycleType: 'DAY_OF_WEEK', timeOfDay: [] }], businessTimeOperationType: 0 }],
-    ['order_snapshot_query', { scenario: 'APP-ORDERSTATUS-QUERY', queryKey: 'all_reserve', serviceTypes: ['000-001'], page: 0, pageSize: 5 }],
+    [
+      'businessHoursAdd',
+      {
+        orgCode: 'V1',
+        businessTimeConfig: [{ cycleTime: [1, 2], cycleType: 'DAY_OF_WEEK', timeOfDay: ['09:00', '18:00'] }],
+        businessTimeOperationType: 0,
+      },
+    ],
+    [
+      'businessHoursAdd',
+      { orgCode: 'V1', businessTimeConfig: [{ cycleTime: ['1'], cycleType: 'DAY_OF_WEEK', timeOfDay: [] }], businessTimeOperationType: 0 },
+    ],
+    [
+      'order_snapshot_query',
+      { scenario: 'APP-ORDERSTATUS-QUERY', queryKey: 'all_reserve', serviceTypes: ['000-001'], page: 0, pageSize: 5 },
+    ],
     ['order_snapshot_query', { scenario: 'APP-ORDERSTATUS-QUERY', queryKey: 'all_reserve', serviceTypes: ['000-001'], page: 0, size: 5 }],
     ['queryWithoutAgent', { type: 3 }],
     ['removeGoods', ['P1', 'P2']],
@@ -102,25 +141,80 @@ describe('the contract document', () => {
     const media = e.form ? 'application/x-www-form-urlencoded' : 'application/json';
     const pointer = `/paths/${pointerToken(e.path)}/post/requestBody/content/${pointerToken(media)}/schema`;
     const byRules = e.list
-      ? Array.isArray(body) && body.every((x) => (typeof e.list === 'string' ? typeof x === e.list : checkFields(x as Rec, e.list as FieldSet, false).faults.length === 0))
+      ? Array.isArray(body) &&
+        body.every((x) =>
+          typeof e.list === 'string' ? typeof x === e.list : checkFields(x as Rec, e.list as FieldSet, false).faults.length === 0,
+        )
       : checkFields(body as Rec, e.fields!, false).faults.length === 0;
     expect(ANSWER_CHECK.at(pointer, body).length === 0).toBe(byRules);
   });
 });
 
 describe('the answer check', () => {
-  const answer = (over: Partial<SentAnswer>): SentAnswer => ({ key: 'getStoreList', method: 'POST', path: '/CompanyService/store/queryStoreOverview', status: 200, body: {}, ...over });
+  const answer = (over: Partial<SentAnswer>): SentAnswer => ({
+    key: 'getStoreList',
+    method: 'POST',
+    path: '/CompanyService/store/queryStoreOverview',
+    status: 200,
+    body: {},
+    ...over,
+  });
   const storeList = ANSWERS.getStoreList.example as { data: Rec[] };
   const withoutOrgCode = { ...storeList, data: [{ ...storeList.data[0], orgCode: undefined }] };
 
   it.each([
-    ['a row without a field the app reads', answer({ body: JSON.parse(JSON.stringify(withoutOrgCode)) }), "must have required property 'orgCode'"],
-    ['a figure as text', answer({ key: 'queryCommodityStatistics', path: '/ProductService/store/product/queryCommodityStatistics', body: { subCode: 0, message: '成功', data: { ...(ANSWERS.queryCommodityStatistics.example as { data: Rec }).data, todayOrderCount: '13' } } }), 'todayOrderCount must be integer'],
-    ['a paged list without its page information', answer({ body: { subCode: 0, message: '成功', data: [] } }), "must have required property 'pageInfo'"],
+    [
+      'a row without a field the app reads',
+      answer({ body: JSON.parse(JSON.stringify(withoutOrgCode)) }),
+      "must have required property 'orgCode'",
+    ],
+    [
+      'a figure as text',
+      answer({
+        key: 'queryCommodityStatistics',
+        path: '/ProductService/store/product/queryCommodityStatistics',
+        body: {
+          subCode: 0,
+          message: '成功',
+          data: { ...(ANSWERS.queryCommodityStatistics.example as { data: Rec }).data, todayOrderCount: '13' },
+        },
+      }),
+      'todayOrderCount must be integer',
+    ],
+    [
+      'a paged list without its page information',
+      answer({ body: { subCode: 0, message: '成功', data: [] } }),
+      "must have required property 'pageInfo'",
+    ],
     ['a refusal without its message', answer({ body: { subCode: 1, data: null } }), "must have required property 'message'"],
-    ['an upload answer that is no JSON text', answer({ key: '/PictureServer/uploadStaticResWithNoToken', path: '/PictureServer/uploadStaticResWithNoToken', body: '<html></html>' }), 'no JSON text'],
-    ['an upload answer without its file id', answer({ key: '/PictureServer/uploadStaticResWithNoToken', path: '/PictureServer/uploadStaticResWithNoToken', body: JSON.stringify({ subCode: 0, message: '成功', data: { imgUrl: '/x.png' } }) }), "must have required property 'fileId'"],
-    ['a download answered with an envelope', answer({ key: 'downloadEnclosure', method: 'GET', path: '/SupportService/sysnotice/downloadEnclosure', body: { subCode: 0, data: null, message: '' } }), "the file's bytes"],
+    [
+      'an upload answer that is no JSON text',
+      answer({
+        key: '/PictureServer/uploadStaticResWithNoToken',
+        path: '/PictureServer/uploadStaticResWithNoToken',
+        body: '<html></html>',
+      }),
+      'no JSON text',
+    ],
+    [
+      'an upload answer without its file id',
+      answer({
+        key: '/PictureServer/uploadStaticResWithNoToken',
+        path: '/PictureServer/uploadStaticResWithNoToken',
+        body: JSON.stringify({ subCode: 0, message: '成功', data: { imgUrl: '/x.png' } }),
+      }),
+      "must have required property 'fileId'",
+    ],
+    [
+      'a download answered with an envelope',
+      answer({
+        key: 'downloadEnclosure',
+        method: 'GET',
+        path: '/SupportService/sysnotice/downloadEnclosure',
+        body: { subCode: 0, data: null, message: '' },
+      }),
+      "the file's bytes",
+    ],
     ['a success on a path the contract does not know', answer({ key: null, path: '/CompanyService/store/queryStores' }), 'no operation'],
   ])('finds %s', (_what, sent, fault) => {
     expect(ANSWER_CHECK.faults(sent).join('\n')).toContain(fault);
@@ -130,7 +224,10 @@ describe('the answer check', () => {
     ['a mutated answer', answer({ body: '<html></html>', mutation: 'htmlPage' })],
     ['a refusal', answer({ body: { subCode: 1, data: null, message: '无权登录该店铺' } })],
     ['a failure of another status', answer({ status: 503, body: { message: '服务繁忙，请稍后重试' } })],
-    ['an unknown path refused by the contract', answer({ key: null, path: '/CompanyService/store/queryStores', status: 400, body: { subCode: 400, message: 'unknown path' } })],
+    [
+      'an unknown path refused by the contract',
+      answer({ key: null, path: '/CompanyService/store/queryStores', status: 400, body: { subCode: 400, message: 'unknown path' } }),
+    ],
   ])('lets %s pass', (_what, sent) => {
     expect(ANSWER_CHECK.faults(sent)).toEqual([]);
   });
@@ -150,11 +247,41 @@ describe('refusals in the envelope', () => {
   });
 
   it.each([
-    ['Review', '/CompanyService/store/queryVendorLogOverview', () => merchant, { page: 0, size: 5, vendorAuditStatus: 'UOS01' }, '仅城市运营商可以操作'],
-    ['queryCompanyLogByPageForEc', '/EcService/company/queryCompanyLogByPageForEc', () => operator, { page: -1, size: 5, ecQueryType: 0 }, '分页参数有误'],
-    ['refundReason', '/OrderService/order/vendor/order_refundReason_query', () => store, { responsibleType: 'VENDOR', scenarioType: 'VENDOR_REFUND', page: 0, size: 0 }, '分页参数有误'],
-    ['getGoodsClasses', '/ProductService/merchantCategory/find', () => store, { orgCode: 'V100201', status: 1, size: 1000, page: 0 }, '无权操作该店铺'],
-    ['queryIndustryCls', '/ProductService/store/product/queryIndustryCls', () => store, { orgCode: MAIN_STORE, serviceCode: '000-009' }, '频道不存在'],
+    [
+      'Review',
+      '/CompanyService/store/queryVendorLogOverview',
+      () => merchant,
+      { page: 0, size: 5, vendorAuditStatus: 'UOS01' },
+      '仅城市运营商可以操作',
+    ],
+    [
+      'queryCompanyLogByPageForEc',
+      '/EcService/company/queryCompanyLogByPageForEc',
+      () => operator,
+      { page: -1, size: 5, ecQueryType: 0 },
+      '分页参数有误',
+    ],
+    [
+      'refundReason',
+      '/OrderService/order/vendor/order_refundReason_query',
+      () => store,
+      { responsibleType: 'VENDOR', scenarioType: 'VENDOR_REFUND', page: 0, size: 0 },
+      '分页参数有误',
+    ],
+    [
+      'getGoodsClasses',
+      '/ProductService/merchantCategory/find',
+      () => store,
+      { orgCode: 'V100201', status: 1, size: 1000, page: 0 },
+      '无权操作该店铺',
+    ],
+    [
+      'queryIndustryCls',
+      '/ProductService/store/product/queryIndustryCls',
+      () => store,
+      { orgCode: MAIN_STORE, serviceCode: '000-009' },
+      '频道不存在',
+    ],
     ['queryStock', '/ProductService/store/product/queryStock', () => store, { id: 'P0' }, '商品'],
   ] as const)('%s refuses with a subCode and a message', async (_key, path, token, body, message) => {
     const res = await post(app, path, token(), body);

@@ -18,7 +18,11 @@ const SECURITY_SCHEMES = {
   oauthClient: { type: 'http', scheme: 'basic', description: "The OAuth client's credential; only the token endpoint takes it." },
 } as const;
 
-const SCHEME_OF: Record<Exclude<RequiredCredential, 'none'>, keyof typeof SECURITY_SCHEMES> = { user: 'userToken', store: 'storeToken', basic: 'oauthClient' };
+const SCHEME_OF: Record<Exclude<RequiredCredential, 'none'>, keyof typeof SECURITY_SCHEMES> = {
+  user: 'userToken',
+  store: 'storeToken',
+  basic: 'oauthClient',
+};
 
 const TYPE_OF: Record<Exclude<FieldType, 'any'>, string> = {
   string: 'string',
@@ -41,7 +45,9 @@ function fieldSchema(rule: FieldRule): Schema {
 
 /** A request record: the sandbox refuses any field the set does not name. */
 function fieldSetSchema(fields: FieldSet): Schema {
-  const required = Object.entries(fields).filter(([, rule]) => rule.required).map(([name]) => name);
+  const required = Object.entries(fields)
+    .filter(([, rule]) => rule.required)
+    .map(([name]) => name);
   return {
     type: 'object',
     ...(required.length ? { required } : {}),
@@ -59,7 +65,8 @@ function fieldSets(endpoint: Endpoint): readonly FieldSet[] {
 }
 
 function bodySchema(endpoint: Endpoint): Schema {
-  if (endpoint.list) return { type: 'array', items: typeof endpoint.list === 'string' ? typed(endpoint.list) : fieldSetSchema(endpoint.list) };
+  if (endpoint.list)
+    return { type: 'array', items: typeof endpoint.list === 'string' ? typed(endpoint.list) : fieldSetSchema(endpoint.list) };
   return alternatives(fieldSets(endpoint).map(fieldSetSchema));
 }
 
@@ -102,11 +109,16 @@ function responses(endpoints: readonly Endpoint[]): Schema {
     '200': first.mediaType
       ? { description: first.description ?? 'The answer.', content: { [first.mediaType]: { schema: success } } }
       : {
-          description: first.bare ? (first.description ?? 'The answer.') : 'The envelope: a success (`subCode` 0), or a refusal the app shows.',
+          description: first.bare
+            ? (first.description ?? 'The answer.')
+            : 'The envelope: a success (`subCode` 0), or a refusal the app shows.',
           content: json(first.bare ? success : { anyOf: [success, ref('Refusal')] }),
         },
     '400': {
-      description: endpoints[0]!.token === 'basic' ? "A refused grant (OAuth's error), or a request that breaks this contract." : 'A request that breaks this contract; `message` names the fault.',
+      description:
+        endpoints[0]!.token === 'basic'
+          ? "A refused grant (OAuth's error), or a request that breaks this contract."
+          : 'A request that breaks this contract; `message` names the fault.',
       content: json(endpoints[0]!.token === 'basic' ? { anyOf: [ref('OAuthError'), ref('Failure')] } : ref('Failure')),
     },
   };
@@ -165,7 +177,15 @@ function uploadOperation(path: UploadPath): Schema {
     responses: {
       '200': {
         description: 'The envelope as JSON text: the stored file, or a refusal of the picture.',
-        content: { 'text/plain': { schema: { type: 'string', contentMediaType: 'application/json', contentSchema: { anyOf: [ref(answerName(UPLOAD_NAMES[path])), ref('Refusal')] } } } },
+        content: {
+          'text/plain': {
+            schema: {
+              type: 'string',
+              contentMediaType: 'application/json',
+              contentSchema: { anyOf: [ref(answerName(UPLOAD_NAMES[path])), ref('Refusal')] },
+            },
+          },
+        },
       },
       '400': { description: 'A request that breaks this contract.', content: json(ref('Failure')) },
       '401': { description: 'No user token, or one unknown or revoked.', content: json(ref('Failure')) },

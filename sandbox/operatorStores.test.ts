@@ -37,8 +37,16 @@ async function call<T = Rec>(path: string, body: Rec, as = token): Promise<Answe
 }
 
 async function uploadPicture(): Promise<string> {
-  const body = multipart({ resourceType: '1', published: 'N', organization: '' }, { name: 'logo.png', type: 'image/png', body: Buffer.from('89504e470d0a1a0a', 'hex') });
-  const res = await app.inject({ method: 'POST', url: STATIC_UPLOAD_PATH, payload: body.payload, headers: { ...body.headers, authorization: `bearer ${token}` } });
+  const body = multipart(
+    { resourceType: '1', published: 'N', organization: '' },
+    { name: 'logo.png', type: 'image/png', body: Buffer.from('89504e470d0a1a0a', 'hex') },
+  );
+  const res = await app.inject({
+    method: 'POST',
+    url: STATIC_UPLOAD_PATH,
+    payload: body.payload,
+    headers: { ...body.headers, authorization: `bearer ${token}` },
+  });
   return JSON.parse(res.body).data.fileId as string;
 }
 
@@ -71,12 +79,20 @@ const pending = () => call<Rec[]>(REVIEW, { page: 0, size: 20, vendorAuditStatus
 
 describe('the store applications of an operator', () => {
   it('lists each audit state newest first, five a page, by any piece of the name', async () => {
-    const [first, second] = await Promise.all([0, 1].map((page) => call<Rec[]>(REVIEW, { page, size: 5, vendorAuditStatus: 'UOS01', queryApplyThaw: 1 })));
+    const [first, second] = await Promise.all(
+      [0, 1].map((page) => call<Rec[]>(REVIEW, { page, size: 5, vendorAuditStatus: 'UOS01', queryApplyThaw: 1 })),
+    );
     expect([first!.data.length, second!.data.length]).toEqual([5, 3]);
     expect(first!.pageInfo).toEqual({ total: 8, page: 0, size: 5 });
     const times = [...first!.data, ...second!.data].map((r) => r.createTime as string);
     expect(times).toEqual([...times].sort().reverse());
-    expect(first!.data[0]).toMatchObject({ vendorName: '鲜知味·西溪店', serviceName: '外卖', classifyName: ['生鲜果蔬/水果', '生鲜果蔬/蔬菜'], vendorAuditStatus: 'UOS01', auditInfos: [] });
+    expect(first!.data[0]).toMatchObject({
+      vendorName: '鲜知味·西溪店',
+      serviceName: '外卖',
+      classifyName: ['生鲜果蔬/水果', '生鲜果蔬/蔬菜'],
+      vendorAuditStatus: 'UOS01',
+      auditInfos: [],
+    });
     const rejected = await call<Rec[]>(REVIEW, { page: 0, size: 5, vendorAuditStatus: 'UOS02', vendorName: '黄龙' });
     expect(rejected.data).toHaveLength(1);
     expect(rejected.data[0]).toMatchObject({ auditInfos: [{ auditProposal: '门店照片与实际经营场所不符，请重新上传' }] });
@@ -93,7 +109,15 @@ describe('the store applications of an operator', () => {
 
   it("the operator's store list carries what the audit list shows; an approved store's detail has its form data", async () => {
     const approved = (await call<Rec[]>(STORE_OVERVIEW, { vendorName: '大运河', vendorAuditStatus: 'UOS03' })).data;
-    expect(approved).toEqual([expect.objectContaining({ orgCode: 'V100210', status: 2, effTime: expect.any(String), joininMonth: 12, auditInfos: [expect.objectContaining({ operator: '陈立' })] })]);
+    expect(approved).toEqual([
+      expect.objectContaining({
+        orgCode: 'V100210',
+        status: 2,
+        effTime: expect.any(String),
+        joininMonth: 12,
+        auditInfos: [expect.objectContaining({ operator: '陈立' })],
+      }),
+    ]);
     const detail = (await call(STORE_DETAIL, { orgCode: 'V100101' })).data;
     expect(detail).toMatchObject({
       areaCode: '330106',
@@ -101,11 +125,19 @@ describe('the store applications of an operator', () => {
       classifyCodes: ['TA0101', 'TA0103'],
       address: '杭州市西湖区文三路 259 号~文三路 259 号',
       vendorLogo: 'SL-V100101',
-      servVendorConfigVO: { businessTimeConfig: expect.any(Array), deliveryConfig: { deliveryType: 'vendor' }, printConfig: { printType: '蓝牙打印机' } },
+      servVendorConfigVO: {
+        businessTimeConfig: expect.any(Array),
+        deliveryConfig: { deliveryType: 'vendor' },
+        printConfig: { printType: '蓝牙打印机' },
+      },
     });
     expect((await call(STORE_DETAIL, { orgCode: 'V100101', id: 999 })).subCode).toBe(1);
     const application = (await call(APPLICATION_DETAIL, { orgCode: 'V1004#01', vendorAuditStatus: 'UOS01' })).data;
-    expect(application).toMatchObject({ areaCode: '330105', address: '环城北路~凤起路 88 号', otherLicensesURL: [{ imageURL: expect.stringMatching(/^\/PictureServer\//) }] });
+    expect(application).toMatchObject({
+      areaCode: '330105',
+      address: '环城北路~凤起路 88 号',
+      otherLicensesURL: [{ imageURL: expect.stringMatching(/^\/PictureServer\//) }],
+    });
     expect((await call(APPLICATION_DETAIL, { orgCode: 'V1004#01', vendorAuditStatus: 'UOS02' })).message).toBe('店铺申请不存在');
   });
 
@@ -126,13 +158,24 @@ describe('filing, auditing and revising a store application', () => {
     const row = (await pending()).data.find((r) => r.orgCode === filed.data.orgCode)!;
     expect(row).toMatchObject({ vendorName: '鲜知味·文三路店', logoUrl: expect.stringMatching(/^\/PictureServer\/static\/upload\//) });
     const detail = (await call(APPLICATION_DETAIL, { orgCode: filed.data.orgCode })).data;
-    expect(detail).toMatchObject({ address: '文三路478号~2楼201', vendorAccount: '13977779001', vendorAuditStatusName: '审核中', areaId: [province.id, city.id, district.id] });
+    expect(detail).toMatchObject({
+      address: '文三路478号~2楼201',
+      vendorAccount: '13977779001',
+      vendorAuditStatusName: '审核中',
+      areaId: [province.id, city.id, district.id],
+    });
 
     const approved = await call(AUDIT, { operator: '陈立', status: 'UOS03', resourceType: 4, recordIdentify: detail.globalId });
     expect(approved).toMatchObject({ subCode: 0, message: '操作成功' });
     const store = (await call<Rec[]>(STORE_OVERVIEW, { vendorName: '鲜知味·文三路店' })).data;
     expect(store).toEqual([expect.objectContaining({ orgCode: filed.data.orgCode, status: 6, vendorAuditStatus: 'UOS03' })]);
-    const again = await call(AUDIT, { operator: '陈立', status: 'UOS02', resourceType: 4, recordIdentify: detail.globalId, comment: '重复' });
+    const again = await call(AUDIT, {
+      operator: '陈立',
+      status: 'UOS02',
+      resourceType: 4,
+      recordIdentify: detail.globalId,
+      comment: '重复',
+    });
     expect(again).toMatchObject({ subCode: 1, message: '该申请已审核，请勿重复操作' });
   });
 
@@ -141,14 +184,24 @@ describe('filing, auditing and revising a store application', () => {
     const detail = (await call(APPLICATION_DETAIL, { orgCode: target.orgCode as string })).data;
     const audit = { operator: '陈立', status: 'UOS02', resourceType: 4, recordIdentify: detail.globalId };
     expect(await call(AUDIT, { ...audit, comment: '  ' })).toMatchObject({ subCode: 1, message: '驳回意见不能为空' });
-    expect(await call(AUDIT, { ...audit, operator: '别人', comment: '不清晰' })).toMatchObject({ subCode: 1, message: '审核人与当前登录账号不符' });
+    expect(await call(AUDIT, { ...audit, operator: '别人', comment: '不清晰' })).toMatchObject({
+      subCode: 1,
+      message: '审核人与当前登录账号不符',
+    });
     expect(await call(AUDIT, { ...audit, comment: '门头照片不清晰' })).toMatchObject({ subCode: 0, message: '审核未通过' });
     const rejected = (await call(APPLICATION_DETAIL, { orgCode: target.orgCode as string, vendorAuditStatus: 'UOS02' })).data;
     expect(rejected).toMatchObject({ vendorAuditStatus: 'UOS02', auditInfos: [{ auditProposal: '门头照片不清晰', operator: '陈立' }] });
 
     const logo = rejected.vendorLogo as string;
     const revision = {
-      ...application(logo, { companyCode: 'C1007', companyName: '杭州家常小馆餐饮有限公司', parentOrgCode: target.orgCode, classifyCodes: ['TA0101'], classifyName: ['美食/中式快餐'], vendorName: '家常小馆·文一路店' }),
+      ...application(logo, {
+        companyCode: 'C1007',
+        companyName: '杭州家常小馆餐饮有限公司',
+        parentOrgCode: target.orgCode,
+        classifyCodes: ['TA0101'],
+        classifyName: ['美食/中式快餐'],
+        vendorName: '家常小馆·文一路店',
+      }),
       logId: rejected.logId,
     };
     expect(await call(REVISE, revision)).toMatchObject({ subCode: 0 });
@@ -161,10 +214,28 @@ describe('filing, auditing and revising a store application', () => {
   it.each([
     ['an empty area code (a region left unsent)', { areaCode: '' }, '店铺所在地区有误，请重新选择地区'],
     ['ids of another district', { areaId: [province.id, city.id, district.id + 1] }, '店铺所在地区有误，请重新选择地区'],
-    ['the secondary category equal to the main one', { classifyCodes: ['TA0102', 'TA0102'], classifyName: ['美食/杭帮菜', '美食/杭帮菜'] }, '辅营类目不能和主营业务重复'],
-    ['categories under two first-level entries', { classifyCodes: ['TA0102', 'TA0201'], classifyName: ['美食/杭帮菜', '饮品甜点/饮品'] }, '辅营类目须与主营业务同属一个一级类目'],
+    [
+      'the secondary category equal to the main one',
+      { classifyCodes: ['TA0102', 'TA0102'], classifyName: ['美食/杭帮菜', '美食/杭帮菜'] },
+      '辅营类目不能和主营业务重复',
+    ],
+    [
+      'categories under two first-level entries',
+      { classifyCodes: ['TA0102', 'TA0201'], classifyName: ['美食/杭帮菜', '饮品甜点/饮品'] },
+      '辅营类目须与主营业务同属一个一级类目',
+    ],
     ['a category name that does not match its code', { classifyCodes: ['TA0102'], classifyName: ['美食/小吃'] }, '经营类目有误'],
-    ['a channel the company has not opened', { companyCode: 'C1004', companyName: '杭州美味&鲜#9餐饮管理有限公司', serviceCode: '000-001', classifyCodes: ['RE04'], classifyName: ['亲子'] }, '该企业未开通此频道'],
+    [
+      'a channel the company has not opened',
+      {
+        companyCode: 'C1004',
+        companyName: '杭州美味&鲜#9餐饮管理有限公司',
+        serviceCode: '000-001',
+        classifyCodes: ['RE04'],
+        classifyName: ['亲子'],
+      },
+      '该企业未开通此频道',
+    ],
     ['a company of another operator', { companyCode: 'C1003', companyName: '杭州禾丰贸易有限公司' }, '企业不存在或不归当前运营商管理'],
     ['a logo nobody uploaded', { vendorLogo: 'F999999' }, '店铺logo不存在，请重新上传'],
     ['an account that is no mobile number', { vendorAccount: '0571-88886666' }, '店铺账号须为手机号'],
@@ -193,7 +264,10 @@ describe('filing, auditing and revising a store application', () => {
     expect(await call(EDIT, { ...body, serviceCode: '000-001' })).toMatchObject({ subCode: 1, message: '店铺的企业和频道不能修改' });
     expect(await call(EDIT, body)).toMatchObject({ subCode: 0, message: '店铺修改成功' });
     const merchant = (await signIn(app, SINGLE_STORE)).access_token;
-    expect((await call<Rec[]>(STORE_OVERVIEW, {}, merchant)).data[0]).toMatchObject({ vendorName: '一品鲜·文三路旗舰店', address: '文三路478号~2楼201' });
+    expect((await call<Rec[]>(STORE_OVERVIEW, {}, merchant)).data[0]).toMatchObject({
+      vendorName: '一品鲜·文三路旗舰店',
+      address: '文三路478号~2楼201',
+    });
   });
 });
 
@@ -203,11 +277,17 @@ describe('the store QR code', () => {
 
   beforeEach(async () => {
     const detail = (await call(APPLICATION_DETAIL, { orgCode: 'V1004#01' })).data;
-    expect(await call(AUDIT, { operator: '陈立', status: 'UOS03', resourceType: 4, recordIdentify: detail.globalId })).toMatchObject({ subCode: 0 });
+    expect(await call(AUDIT, { operator: '陈立', status: 'UOS03', resourceType: 4, recordIdentify: detail.globalId })).toMatchObject({
+      subCode: 0,
+    });
   });
 
   it('answers a PNG for an org code holding "#" written as one encoded path segment', async () => {
-    const res = await get(app, qrUrl(encodeURIComponent('V1004#01'), { orgCode: 'V1004#01', serviceCode: '000-000', access_token: token }), token);
+    const res = await get(
+      app,
+      qrUrl(encodeURIComponent('V1004#01'), { orgCode: 'V1004#01', serviceCode: '000-000', access_token: token }),
+      token,
+    );
     const body = res.json() as Answer<string>;
     expect(body.subCode).toBe(0);
     const picture = await get(app, body.data);

@@ -99,7 +99,8 @@ function startRequest(state: SandboxState, order: Order, status: OrderStatus, re
 
 /** The customer asks to cancel an order that is not finished yet. */
 export function requestCancel(state: SandboxState, order: Order, reason = DEFAULT_CANCEL_REASON): Refusal {
-  if (!CANCELLABLE.includes(order.status)) return `order ${order.orderSn} is ${order.status}; a cancellation request needs a new or accepted, unfinished order`;
+  if (!CANCELLABLE.includes(order.status))
+    return `order ${order.orderSn} is ${order.status}; a cancellation request needs a new or accepted, unfinished order`;
   startRequest(state, order, CANCEL_REQUEST, reason, null);
   announce(state, order, CANCEL_REQUEST);
   return undefined;
@@ -113,8 +114,10 @@ export interface RefundAsk {
 
 /** The customer asks for the money back, with a remark and pictures; the app hears of it through the list only. */
 export function requestRefund(state: SandboxState, order: Order, ask: RefundAsk = {}): Refusal {
-  if (!REFUNDABLE.includes(order.status)) return `order ${order.orderSn} is ${order.status}; a refund request needs an accepted or completed order`;
-  const optionInfo = ask.remark === undefined && ask.images === undefined ? null : JSON.stringify({ remark: ask.remark ?? '', images: ask.images ?? [] });
+  if (!REFUNDABLE.includes(order.status))
+    return `order ${order.orderSn} is ${order.status}; a refund request needs an accepted or completed order`;
+  const optionInfo =
+    ask.remark === undefined && ask.images === undefined ? null : JSON.stringify({ remark: ask.remark ?? '', images: ask.images ?? [] });
   startRequest(state, order, REFUND_REQUEST, ask.reason ?? DEFAULT_REFUND_REASON, optionInfo);
   return undefined;
 }

@@ -56,9 +56,30 @@ interface Story {
   steps?: Step[];
 }
 
-const deliveredByCourier = (age: number): Story => ({ age, steps: [[1, 'accept'], [3, 'dispatch'], [30, 'deliver']] });
-const pickedUp = (age: number): Story => ({ age, mode: 'self', steps: [[1, 'accept'], [20, 'pickup']] });
-const byRiders = (age: number): Story => ({ age, mode: 'fn', steps: [[1, 'accept'], [2, 'dispatch']] });
+const deliveredByCourier = (age: number): Story => ({
+  age,
+  steps: [
+    [1, 'accept'],
+    [3, 'dispatch'],
+    [30, 'deliver'],
+  ],
+});
+const pickedUp = (age: number): Story => ({
+  age,
+  mode: 'self',
+  steps: [
+    [1, 'accept'],
+    [20, 'pickup'],
+  ],
+});
+const byRiders = (age: number): Story => ({
+  age,
+  mode: 'fn',
+  steps: [
+    [1, 'accept'],
+    [2, 'dispatch'],
+  ],
+});
 
 /** The one-store merchant's store: every card and its variants, and two pages of completed orders. */
 const MAIN_STORE: Story[] = [
@@ -66,16 +87,57 @@ const MAIN_STORE: Story[] = [
   { age: 3 * M, mode: 'self' },
   { age: 4 * M, steps: [[1, 'accept']] },
   { age: 9 * M, steps: [[2, 'accept']] },
-  { age: 20 * M, steps: [[1, 'accept'], [5, 'cancelRequest'], [8, 'refuse', '餐已做好，马上送出']] },
-  { age: 25 * M, steps: [[1, 'accept'], [4, 'dispatch']] },
+  {
+    age: 20 * M,
+    steps: [
+      [1, 'accept'],
+      [5, 'cancelRequest'],
+      [8, 'refuse', '餐已做好，马上送出'],
+    ],
+  },
+  {
+    age: 25 * M,
+    steps: [
+      [1, 'accept'],
+      [4, 'dispatch'],
+    ],
+  },
   { age: 15 * M, mode: 'self', steps: [[1, 'accept']] },
-  { age: 40 * M, mode: 'self', steps: [[2, 'accept'], [10, 'refundRequest', { reason: '等太久了' }], [15, 'refuse', '']] },
-  { age: 50 * M, steps: [[1, 'accept'], [3, 'dispatch'], [30, 'cancelRequest']] },
+  {
+    age: 40 * M,
+    mode: 'self',
+    steps: [
+      [2, 'accept'],
+      [10, 'refundRequest', { reason: '等太久了' }],
+      [15, 'refuse', ''],
+    ],
+  },
+  {
+    age: 50 * M,
+    steps: [
+      [1, 'accept'],
+      [3, 'dispatch'],
+      [30, 'cancelRequest'],
+    ],
+  },
   {
     age: 3 * H,
-    steps: [[1, 'accept'], [3, 'dispatch'], [35, 'deliver'], [60, 'refundRequest', { reason: '餐品洒漏', remark: '汤洒了一半，包装袋里都是汤', withPhoto: true }]],
+    steps: [
+      [1, 'accept'],
+      [3, 'dispatch'],
+      [35, 'deliver'],
+      [60, 'refundRequest', { reason: '餐品洒漏', remark: '汤洒了一半，包装袋里都是汤', withPhoto: true }],
+    ],
   },
-  { age: 30 * M, mode: 'fn', steps: [[1, 'accept'], [2, 'dispatch'], [12, 'exception', 'OS48']] },
+  {
+    age: 30 * M,
+    mode: 'fn',
+    steps: [
+      [1, 'accept'],
+      [2, 'dispatch'],
+      [12, 'exception', 'OS48'],
+    ],
+  },
   deliveredByCourier(2 * H),
   deliveredByCourier(5 * H),
   deliveredByCourier(1 * D + 2 * H),
@@ -83,36 +145,125 @@ const MAIN_STORE: Story[] = [
   deliveredByCourier(2 * D),
   deliveredByCourier(3 * D),
   pickedUp(5 * D),
-  { age: 7 * D, steps: [[1, 'accept'], [3, 'dispatch'], [30, 'deliver'], [60, 'refundRequest', { reason: '味道不对' }], [90, 'refuse', '已与顾客沟通']] },
+  {
+    age: 7 * D,
+    steps: [
+      [1, 'accept'],
+      [3, 'dispatch'],
+      [30, 'deliver'],
+      [60, 'refundRequest', { reason: '味道不对' }],
+      [90, 'refuse', '已与顾客沟通'],
+    ],
+  },
   deliveredByCourier(9 * D),
   deliveredByCourier(12 * D),
   deliveredByCourier(20 * D),
   deliveredByCourier(45 * D),
-  { age: 2 * D + 3 * H, steps: [[1, 'accept'], [5, 'cancel', '商品已售罄']] },
+  {
+    age: 2 * D + 3 * H,
+    steps: [
+      [1, 'accept'],
+      [5, 'cancel', '商品已售罄'],
+    ],
+  },
   { age: 1 * D },
-  { age: 4 * D, steps: [[1, 'accept'], [3, 'dispatch'], [10, 'cancelRequest'], [20, 'agree']] },
-  { age: 6 * D, steps: [[1, 'accept'], [3, 'dispatch'], [30, 'deliver'], [120, 'refundRequest']] },
-  { age: 8 * D, steps: [[1, 'accept'], [5, 'cancelRequest', '地址填错了'], [8, 'refuse', '餐已出，无法取消'], [12, 'cancel', '联系不上顾客']] },
+  {
+    age: 4 * D,
+    steps: [
+      [1, 'accept'],
+      [3, 'dispatch'],
+      [10, 'cancelRequest'],
+      [20, 'agree'],
+    ],
+  },
+  {
+    age: 6 * D,
+    steps: [
+      [1, 'accept'],
+      [3, 'dispatch'],
+      [30, 'deliver'],
+      [120, 'refundRequest'],
+    ],
+  },
+  {
+    age: 8 * D,
+    steps: [
+      [1, 'accept'],
+      [5, 'cancelRequest', '地址填错了'],
+      [8, 'refuse', '餐已出，无法取消'],
+      [12, 'cancel', '联系不上顾客'],
+    ],
+  },
 ];
 
 /** A rider-network store of the multi-store merchant: the rider states and their exceptions. */
 const RIDER_STORE: Story[] = [
   { age: 2 * M },
   { age: 6 * M, steps: [[1, 'accept']] },
-  { age: 14 * M, steps: [[1, 'accept'], [6, 'refundRequest'], [9, 'refuse', '餐品已出']] },
+  {
+    age: 14 * M,
+    steps: [
+      [1, 'accept'],
+      [6, 'refundRequest'],
+      [9, 'refuse', '餐品已出'],
+    ],
+  },
   byRiders(3 * M),
   byRiders(12 * M),
   { age: 20 * M, mode: 'self', steps: [[1, 'accept']] },
-  { age: 45 * M, steps: [[1, 'accept'], [2, 'dispatch'], [8, 'cancelRequest']] },
-  { age: 5 * H, mode: 'self', steps: [[1, 'accept'], [20, 'pickup'], [40, 'refundRequest', { reason: '少送了一份', remark: '点了两份只收到一份', withPhoto: true }]] },
-  { age: 35 * M, steps: [[1, 'accept'], [3, 'dispatch'], [15, 'exception', 'OS47']] },
-  { age: 1 * H, steps: [[1, 'accept'], [3, 'dispatch'], [20, 'exception', 'OS70']] },
+  {
+    age: 45 * M,
+    steps: [
+      [1, 'accept'],
+      [2, 'dispatch'],
+      [8, 'cancelRequest'],
+    ],
+  },
+  {
+    age: 5 * H,
+    mode: 'self',
+    steps: [
+      [1, 'accept'],
+      [20, 'pickup'],
+      [40, 'refundRequest', { reason: '少送了一份', remark: '点了两份只收到一份', withPhoto: true }],
+    ],
+  },
+  {
+    age: 35 * M,
+    steps: [
+      [1, 'accept'],
+      [3, 'dispatch'],
+      [15, 'exception', 'OS47'],
+    ],
+  },
+  {
+    age: 1 * H,
+    steps: [
+      [1, 'accept'],
+      [3, 'dispatch'],
+      [20, 'exception', 'OS70'],
+    ],
+  },
   byRiders(3 * H),
   pickedUp(1 * D + 2 * H),
   byRiders(2 * D),
   { age: 2 * D + 5 * H },
-  { age: 3 * D, steps: [[1, 'accept'], [4, 'cancel', '店铺太忙，暂时无法出餐']] },
-  { age: 5 * D, steps: [[1, 'accept'], [2, 'dispatch'], [5, 'cancelRequest'], [9, 'agree']] },
+  {
+    age: 3 * D,
+    steps: [
+      [1, 'accept'],
+      [4, 'cancel', '店铺太忙，暂时无法出餐'],
+    ],
+  },
+  {
+    age: 5 * D,
+    steps: [
+      [1, 'accept'],
+      [2, 'dispatch'],
+      [5, 'cancelRequest'],
+      [9, 'agree'],
+    ],
+  },
 ];
 
 /** One order per status group (no new order in a store that is resting). */
@@ -121,10 +272,30 @@ function everyGroup(open: boolean): Story[] {
     ...(open ? [{ age: 2 * M }] : []),
     { age: 8 * M, steps: [[1, 'accept']] },
     { age: 18 * M, mode: 'self', steps: [[1, 'accept']] },
-    { age: 50 * M, steps: [[1, 'accept'], [20, 'cancelRequest']] },
-    { age: 40 * M, mode: 'fn', steps: [[1, 'accept'], [2, 'dispatch'], [20, 'exception', 'OS47']] },
+    {
+      age: 50 * M,
+      steps: [
+        [1, 'accept'],
+        [20, 'cancelRequest'],
+      ],
+    },
+    {
+      age: 40 * M,
+      mode: 'fn',
+      steps: [
+        [1, 'accept'],
+        [2, 'dispatch'],
+        [20, 'exception', 'OS47'],
+      ],
+    },
     pickedUp(1 * D),
-    { age: 2 * D, steps: [[1, 'accept'], [5, 'cancel', '商品已售罄']] },
+    {
+      age: 2 * D,
+      steps: [
+        [1, 'accept'],
+        [5, 'cancel', '商品已售罄'],
+      ],
+    },
   ];
 }
 
@@ -178,7 +349,8 @@ function tell(state: SandboxState, store: Store, story: Story, start: number): v
     settleOrder(order, at);
     pinClock(state.clock, at);
     const refused = act(state, store, order, step);
-    if (refused) throw new Error(`seed of ${store.orgCode}, order placed ${story.age / M} min before start: ${step[1]} refused: ${refused}`);
+    if (refused)
+      throw new Error(`seed of ${store.orgCode}, order placed ${story.age / M} min before start: ${step[1]} refused: ${refused}`);
   }
 }
 

@@ -39,7 +39,15 @@ describe('the seed orders and menus', () => {
   });
 
   it('is the same on every start, pickup codes included', () => {
-    const shape = () => createState().orders.orders.map((o) => [o.orgCode, o.status, o.fulfilment, o.customer.name, o.pickupCode, o.lines.map((l) => [l.productName, l.number])]);
+    const shape = () =>
+      createState().orders.orders.map((o) => [
+        o.orgCode,
+        o.status,
+        o.fulfilment,
+        o.customer.name,
+        o.pickupCode,
+        o.lines.map((l) => [l.productName, l.number]),
+      ]);
     expect(shape()).toEqual(shape());
     // The codes the README gives for the main store's pickup orders waiting at the counter.
     const waiting = createState().orders.orders.filter((o) => o.orgCode === MAIN_STORE && o.fulfilment === 'self' && o.status === 'OS40');
@@ -86,7 +94,10 @@ describe('the order control', () => {
 
   const placed = async () => (await control(app, 'orders', { orgCode: MAIN_STORE })).json().orderSn as string;
   const refunded = async () => {
-    const rows = (await app.inject({ method: 'GET', url: `/__sandbox/orders?orgCode=${MAIN_STORE}` })).json() as { group: string; orderSn: string }[];
+    const rows = (await app.inject({ method: 'GET', url: `/__sandbox/orders?orgCode=${MAIN_STORE}` })).json() as {
+      group: string;
+      orderSn: string;
+    }[];
     return rows.find((r) => r.group === 'complain_success_take_away')!.orderSn;
   };
 

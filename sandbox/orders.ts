@@ -209,7 +209,14 @@ export function addOrder(book: OrderBook, orgCode: string, at: number, input: Or
 }
 
 export function lineOf(goods: Goods, number: number): OrderLine {
-  return { productId: goods.productId, productName: goods.productName, specValue: goods.specValue, images: goods.image, priceCents: goods.priceCents, number };
+  return {
+    productId: goods.productId,
+    productName: goods.productName,
+    specValue: goods.specValue,
+    images: goods.image,
+    priceCents: goods.priceCents,
+    number,
+  };
 }
 
 /** The customer's share of the delivery fee under the store's settings. */
@@ -229,7 +236,9 @@ export function deliveryModeOf(config: VendorConfig | undefined): Fulfilment {
 
 function addressTarget(order: Order): string {
   if (order.fulfilment === 'self') return JSON.stringify({ reservedPhone: order.customer.phone });
-  return JSON.stringify({ address: { contactName: order.customer.name, contactPhone: order.customer.phone, address: order.customer.address } });
+  return JSON.stringify({
+    address: { contactName: order.customer.name, contactPhone: order.customer.phone, address: order.customer.address },
+  });
 }
 
 /** A refused refund stays the headline of the order until it is refunded after all. */
@@ -253,7 +262,13 @@ function statusVO(order: Order) {
 
 /** An order line as the list and the detail both show it. */
 function lineRecord(line: Order['lines'][number]) {
-  return { productName: line.productName, specValue: line.specValue, number: line.number, images: line.images, price: yuan(line.priceCents) };
+  return {
+    productName: line.productName,
+    specValue: line.specValue,
+    number: line.number,
+    images: line.images,
+    price: yuan(line.priceCents),
+  };
 }
 
 export function toSnapshot(order: Order) {

@@ -72,7 +72,11 @@ describe('the category tree of a channel', () => {
   it('answers two levels for takeaway, with first-level entries with and without children', async () => {
     const res = await post(app, CLASSIFY_PATH, token, { serviceCode: '000-000' });
     const tree = res.json().data as { name: string; code: string; children: unknown[] }[];
-    expect(tree[0]).toMatchObject({ name: '美食', code: 'TA01', children: expect.arrayContaining([{ name: '杭帮菜', code: 'TA0102', children: [] }]) });
+    expect(tree[0]).toMatchObject({
+      name: '美食',
+      code: 'TA01',
+      children: expect.arrayContaining([{ name: '杭帮菜', code: 'TA0102', children: [] }]),
+    });
     expect(tree.some((e) => e.children.length === 0)).toBe(true);
     expect(categoryByCode('000-000', 'TA0102')).toEqual({ name: '美食/杭帮菜', code: 'TA0102' });
   });

@@ -48,7 +48,12 @@ export function registerReservationControls(app: FastifyInstance, sb: Sandbox): 
     const nameOf = (orgCode: string) => state.stores.find((s) => s.orgCode === orgCode)?.vendorName ?? orgCode;
     const demo = demoCodes(state.reservations, state.stores).map((d) => d.orderSn);
     const byNumber = new Map(state.reservations.vouchers.map((o) => [o.orderSn, o]));
-    const demoCards = await Promise.all(demo.map((sn) => byNumber.get(sn)).filter((o) => o !== undefined).map((o) => codeCard(o, nameOf(o.orgCode), 280)));
+    const demoCards = await Promise.all(
+      demo
+        .map((sn) => byNumber.get(sn))
+        .filter((o) => o !== undefined)
+        .map((o) => codeCard(o, nameOf(o.orgCode), 280)),
+    );
     const waiting = state.stores
       .filter((s) => s.serviceCode === RESERVATION)
       .flatMap((s) => vouchersOf(state.reservations, s.orgCode))

@@ -26,7 +26,13 @@ interface Voucher {
 const vouchers = async (app: FastifyInstance, orgCode = RESERVATION_STORE): Promise<Voucher[]> =>
   (await app.inject({ method: 'GET', url: `/__sandbox/vouchers?orgCode=${orgCode}` })).json();
 
-const voucherPage = (queryKey: string, page = 0, pageSize = 10) => ({ scenario: 'APP-ORDERSTATUS-QUERY', queryKey, serviceTypes: ['000-001'], page, pageSize });
+const voucherPage = (queryKey: string, page = 0, pageSize = 10) => ({
+  scenario: 'APP-ORDERSTATUS-QUERY',
+  queryKey,
+  serviceTypes: ['000-001'],
+  page,
+  pageSize,
+});
 
 describe('the seeded reservation stores', () => {
   it('hold voucher and group-buy orders in every status, with codes only once paid', () => {
@@ -72,23 +78,38 @@ describe('voucher orders', () => {
     }
     const second = (await post(app, ORDER_PATHS.list, token, voucherPage('all_reserve', 1))).json();
     expect(second.data).toHaveLength(all.length - 10);
-    expect(second.data[0]).toMatchObject({ statusVO: { statusName: expect.any(String) }, items: [{ productName: expect.any(String), number: expect.any(Number) }], payAmount: expect.any(Number) });
+    expect(second.data[0]).toMatchObject({
+      statusVO: { statusName: expect.any(String) },
+      items: [{ productName: expect.any(String), number: expect.any(Number) }],
+      payAmount: expect.any(Number),
+    });
   });
 
   it('refuses the voucher form in a takeaway store and the takeaway service type in a reservation store', async () => {
     const takeaway = await storeTokenFor(app, GROUP_STORE);
-    expect((await post(app, ORDER_PATHS.list, takeaway, voucherPage('all_reserve'))).json()).toMatchObject({ subCode: 1, message: '该店铺不是预约店铺' });
+    expect((await post(app, ORDER_PATHS.list, takeaway, voucherPage('all_reserve'))).json()).toMatchObject({
+      subCode: 1,
+      message: '该店铺不是预约店铺',
+    });
     const wrongType = { ...voucherPage('all_reserve'), serviceTypes: ['000-000'] };
     expect((await post(app, ORDER_PATHS.list, token, wrongType)).json()).toMatchObject({ subCode: 1 });
   });
 
-  it('details a group-buy order with its attributes, and answers null for an unknown or another store\'s number', async () => {
+  it("details a group-buy order with its attributes, and answers null for an unknown or another store's number", async () => {
     const pkg = (await vouchers(app)).find((v) => v.productName === '双人下午茶套餐' && v.statusName === '待核销')!;
     const { data } = (await get(app, `${ORDER_PATHS.detail}?orderSn=${pkg.orderSn}`, token)).json();
-    expect(data).toMatchObject({ orderSn: pkg.orderSn, orderType: 'RESERVE_GROUP_BUYING', statusVO: { statusCode: 'waitVerify' }, orderPay: { payChannel: 'PAY_WXPAY' } });
+    expect(data).toMatchObject({
+      orderSn: pkg.orderSn,
+      orderType: 'RESERVE_GROUP_BUYING',
+      statusVO: { statusCode: 'waitVerify' },
+      orderPay: { payChannel: 'PAY_WXPAY' },
+    });
     const codes = data.items[0].attributes.map((a: { code: string }) => a.code);
     expect(codes).toEqual(['purchase_content', 'undate', 'time_bucket', 'used_rules']);
-    expect(data.items[0].attributes[0].value[0]).toMatchObject({ groupName: '茶饮', groupContent: [{ title: '西湖龙井', specification: '一壶', price: 38, num: 1 }, expect.anything()] });
+    expect(data.items[0].attributes[0].value[0]).toMatchObject({
+      groupName: '茶饮',
+      groupContent: [{ title: '西湖龙井', specification: '一壶', price: 38, num: 1 }, expect.anything()],
+    });
     expect(data.items[0].attributes[2].value).toEqual(['13:00', '17:30']);
 
     const other = (await vouchers(app, TEAHOUSE))[0]!;
@@ -97,7 +118,7 @@ describe('voucher orders', () => {
     }
   });
 
-  it('wraps a voucher\'s time range once more and names what it applies to', async () => {
+  it("wraps a voucher's time range once more and names what it applies to", async () => {
     const voucher = (await vouchers(app)).find((v) => v.productName === '龙井茶艺体验券' && v.statusName === '待核销')!;
     const { data } = (await get(app, `${ORDER_PATHS.detail}?orderSn=${voucher.orderSn}`, token)).json();
     const attrs = Object.fromEntries(data.items[0].attributes.map((a: { code: string; value: unknown }) => [a.code, a.value]));
@@ -119,26 +140,42 @@ describe('verification codes', () => {
     const code = waiting.code!;
     expect((await post(app, VERIFY, token, { code })).json()).toMatchObject({ subCode: 0, data: { orderSn: waiting.orderSn } });
     expect((await post(app, ORDER_PATHS.confirmCode, token, { code, orderSn: waiting.orderSn })).json()).toMatchObject({ subCode: 0 });
-    expect((await post(app, ORDER_PATHS.confirmCode, token, { code, orderSn: waiting.orderSn })).json()).toMatchObject({ subCode: 1, message: REDEEM_REFUSALS.redeemedTwice });
+    expect((await post(app, ORDER_PATHS.confirmCode, token, { code, orderSn: waiting.orderSn })).json()).toMatchObject({
+      subCode: 1,
+      message: REDEEM_REFUSALS.redeemedTwice,
+    });
     expect((await post(app, VERIFY, token, { code })).json()).toMatchObject({ subCode: 1, message: REDEEM_REFUSALS.usedCode });
-    expect((await vouchers(app)).find((v) => v.orderSn === waiting.orderSn)).toMatchObject({ statusName: '已完成', groups: ['all_reserve', 'completed_reserve'], redeemed: true });
+    expect((await vouchers(app)).find((v) => v.orderSn === waiting.orderSn)).toMatchObject({
+      statusName: '已完成',
+      groups: ['all_reserve', 'completed_reserve'],
+      redeemed: true,
+    });
   });
 
   it.each([
     ['an unknown code', () => '999999999999', REDEEM_REFUSALS.unknownCode],
     ['a code of a refunded order', (v: Voucher[]) => v.find((o) => o.statusName === '退款成功')!.code!, REDEEM_REFUSALS.refundedCode],
-    ['a code of another store', (_v: Voucher[], other: Voucher[]) => other.find((o) => o.statusName === '待核销')!.code!, REDEEM_REFUSALS.unknownCode],
+    [
+      'a code of another store',
+      (_v: Voucher[], other: Voucher[]) => other.find((o) => o.statusName === '待核销')!.code!,
+      REDEEM_REFUSALS.unknownCode,
+    ],
   ])('refuse %s', async (_name, pick, message) => {
     const code = pick(await vouchers(app), await vouchers(app, TEAHOUSE));
     expect((await post(app, VERIFY, token, { code })).json()).toMatchObject({ subCode: 1, message });
   });
 
-  it('redeem only with the order\'s own code, and never an unpaid or refunded order', async () => {
+  it("redeem only with the order's own code, and never an unpaid or refunded order", async () => {
     const all = await vouchers(app);
     const [a, b] = all.filter((v) => v.statusName === '待核销');
-    expect((await post(app, ORDER_PATHS.confirmCode, token, { code: b!.code, orderSn: a!.orderSn })).json()).toMatchObject({ subCode: 1, message: REDEEM_REFUSALS.wrongCode });
+    expect((await post(app, ORDER_PATHS.confirmCode, token, { code: b!.code, orderSn: a!.orderSn })).json()).toMatchObject({
+      subCode: 1,
+      message: REDEEM_REFUSALS.wrongCode,
+    });
     const refunded = all.find((v) => v.statusName === '退款成功')!;
-    expect((await post(app, ORDER_PATHS.confirmCode, token, { code: refunded.code, orderSn: refunded.orderSn })).json()).toMatchObject({ message: REDEEM_REFUSALS.refunded });
+    expect((await post(app, ORDER_PATHS.confirmCode, token, { code: refunded.code, orderSn: refunded.orderSn })).json()).toMatchObject({
+      message: REDEEM_REFUSALS.refunded,
+    });
     expect((await vouchers(app)).find((v) => v.orderSn === a!.orderSn)?.redeemed).toBe(false);
   });
 
@@ -165,7 +202,7 @@ describe('appointments', () => {
     token = await storeTokenFor(app, RESERVATION_STORE);
   });
 
-  it('page through the store\'s appointments with a total, and none for the tea house', async () => {
+  it("page through the store's appointments with a total, and none for the tea house", async () => {
     const first = (await post(app, APPOINTMENTS, token, { orgCode: RESERVATION_STORE, page: 0, pageSize: 10 })).json();
     expect(first.data).toHaveLength(10);
     expect(first.pageInfo.total).toBe(12);
@@ -182,7 +219,10 @@ describe('appointments', () => {
     const second = (await post(app, APPOINTMENTS, token, { orgCode: RESERVATION_STORE, page: 1, pageSize: 10 })).json();
     expect(second.data).toHaveLength(2);
     const tea = await storeTokenFor(app, TEAHOUSE);
-    expect((await post(app, APPOINTMENTS, tea, { orgCode: TEAHOUSE, page: 0, pageSize: 10 })).json()).toMatchObject({ subCode: 0, data: [] });
+    expect((await post(app, APPOINTMENTS, tea, { orgCode: TEAHOUSE, page: 0, pageSize: 10 })).json()).toMatchObject({
+      subCode: 0,
+      data: [],
+    });
     expect((await post(app, APPOINTMENTS, token, { orgCode: TEAHOUSE, page: 0, pageSize: 10 })).json()).toMatchObject({ subCode: 1 });
   });
 
@@ -204,7 +244,11 @@ describe('appointments', () => {
   });
 
   it('count on the dashboard with the vouchers waiting', async () => {
-    const res = await post(app, '/ProductService/store/product/queryCommodityStatistics', token, { orgCode: RESERVATION_STORE, goodsTypes: [21, 31], serviceCode: '000-001' });
+    const res = await post(app, '/ProductService/store/product/queryCommodityStatistics', token, {
+      orgCode: RESERVATION_STORE,
+      goodsTypes: [21, 31],
+      serviceCode: '000-001',
+    });
     const waiting = (await vouchers(app)).filter((v) => v.statusName === '待核销').length;
     expect(res.json().data).toMatchObject({ waitVerifyOrderCount: waiting, reservedOrderCount: 12 });
     await control(app, 'reset');

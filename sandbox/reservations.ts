@@ -133,7 +133,12 @@ function attributes(order: VoucherOrder) {
       code: 'purchase_content',
       value: rules.contents.map((g) => ({
         groupName: g.groupName,
-        groupContent: g.groupContent.map((e) => ({ title: e.title, specification: e.specification, price: yuan(e.priceCents), num: e.num })),
+        groupContent: g.groupContent.map((e) => ({
+          title: e.title,
+          specification: e.specification,
+          price: yuan(e.priceCents),
+          num: e.num,
+        })),
       })),
     });
   }
@@ -332,7 +337,15 @@ const LAKESIDE_APPOINTMENTS: AppointmentStory[] = [
   { age: 5 * H, product: '100元代金券', contacted: false, phone: '', name: '陈默', sex: null, remark: '到店再联系' },
   { age: 8 * H, product: '龙井茶艺体验券', contacted: true, phone: '17767156789', name: '周婷', sex: 1, remark: '两位' },
   { age: 1 * D, product: '四人商务宴请套餐', contacted: false, phone: '13588167890', name: '黄子轩', sex: 2, remark: '' },
-  { age: 1 * D + 3 * H, product: '双人下午茶套餐', contacted: true, phone: '13758145678', name: '欧阳', sex: 0, remark: '生日，想要一个小蛋糕' },
+  {
+    age: 1 * D + 3 * H,
+    product: '双人下午茶套餐',
+    contacted: true,
+    phone: '13758145678',
+    name: '欧阳',
+    sex: 0,
+    remark: '生日，想要一个小蛋糕',
+  },
   { age: 2 * D, product: '龙井茶艺体验券', contacted: false, phone: '13957154321', name: '吴', sex: 1, remark: null },
   { age: 3 * D, product: '100元代金券', contacted: true, phone: '15068134567', name: '郑', sex: 0, remark: '' },
   { age: 4 * D, product: '双人下午茶套餐', contacted: false, phone: '18857145678', name: '孙', sex: 1, remark: '带一位小朋友' },
@@ -354,7 +367,11 @@ function kindOf(goods: readonly Goods[], orgCode: string, productName: string): 
 }
 
 function priceOf(goods: readonly Goods[], orgCode: string, productName: string): number {
-  return goods.find((g) => g.orgCode === orgCode && g.productName === productName && [GOODS_TYPE_VOUCHER, GOODS_TYPE_GROUP_BUY].includes(g.goodsType))?.priceCents ?? 0;
+  return (
+    goods.find(
+      (g) => g.orgCode === orgCode && g.productName === productName && [GOODS_TYPE_VOUCHER, GOODS_TYPE_GROUP_BUY].includes(g.goodsType),
+    )?.priceCents ?? 0
+  );
 }
 
 /** Fills the book relative to `start`; oldest first, so order numbers rise with time. */
@@ -380,7 +397,11 @@ export function seedReservationBook(stores: readonly Store[], goods: readonly Go
         image: story.noPicture ? '' : pictureOf(goods, orgCode, story.product),
         priceCents: priceOf(goods, orgCode, story.product),
         number: story.number ?? 1,
-        rules: { ...rules, undate: rules.undate && [...rules.undate], contents: rules.contents.map((g) => ({ ...g, groupContent: g.groupContent.map((e) => ({ ...e })) })) },
+        rules: {
+          ...rules,
+          undate: rules.undate && [...rules.undate],
+          contents: rules.contents.map((g) => ({ ...g, groupContent: g.groupContent.map((e) => ({ ...e })) })),
+        },
         createdAt: at,
         updatedAt: Math.min(settledAt, start),
         state: story.state,
@@ -410,7 +431,8 @@ export function seedReservationBook(stores: readonly Store[], goods: readonly Go
   return book;
 }
 
-export const newestFirst = <T extends { createdAt: number; orderSn: string }>(a: T, b: T) => b.createdAt - a.createdAt || (a.orderSn < b.orderSn ? 1 : -1);
+export const newestFirst = <T extends { createdAt: number; orderSn: string }>(a: T, b: T) =>
+  b.createdAt - a.createdAt || (a.orderSn < b.orderSn ? 1 : -1);
 
 export function vouchersOf(book: ReservationBook, orgCode: string): VoucherOrder[] {
   return book.vouchers.filter((o) => o.orgCode === orgCode);

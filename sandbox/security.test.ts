@@ -60,7 +60,7 @@ describe('the test controls', () => {
   });
 });
 
-describe('headers of the sandbox as the build\'s host', () => {
+describe("headers of the sandbox as the build's host", () => {
   let dist: string;
   beforeAll(() => {
     dist = mkdtempSync(join(tmpdir(), 'velloran-dist-'));
@@ -73,15 +73,30 @@ describe('headers of the sandbox as the build\'s host', () => {
     app = buildServer({ log: false, origin: OWN, distDir: dist });
   });
 
-  it.each(['/', '/index.html', '/config.json', STORE_OVERVIEW, '/h5/privacy.html', '/no/such/thing'])('%s: never sniffed, no referrer, framed only by the app', async (url) => {
-    const res = await app.inject({ method: url === STORE_OVERVIEW ? 'POST' : 'GET', url, payload: url === STORE_OVERVIEW ? {} : undefined });
-    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'SAMEORIGIN' });
-  });
+  it.each(['/', '/index.html', '/config.json', STORE_OVERVIEW, '/h5/privacy.html', '/no/such/thing'])(
+    '%s: never sniffed, no referrer, framed only by the app',
+    async (url) => {
+      const res = await app.inject({
+        method: url === STORE_OVERVIEW ? 'POST' : 'GET',
+        url,
+        payload: url === STORE_OVERVIEW ? {} : undefined,
+      });
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'x-frame-options': 'SAMEORIGIN',
+      });
+    },
+  );
 
   it('sends the page a policy naming the origins of its config.json', async () => {
     const csp = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
-    const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `)) ?? '';
-    expect(directive('connect-src').split(' ')).toEqual(["connect-src", "'self'", OWN]);
+    const directive = (name: string) =>
+      csp
+        .split(';')
+        .map((d) => d.trim())
+        .find((d) => d.startsWith(`${name} `)) ?? '';
+    expect(directive('connect-src').split(' ')).toEqual(['connect-src', "'self'", OWN]);
     expect(directive('img-src')).toContain(OWN);
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'self'");
     expect(directive('script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
@@ -107,14 +122,26 @@ describe('the sandbox without a fixed origin', () => {
     app = sandboxApp();
     await app.listen({ host: '127.0.0.1', port: 0 });
     const own = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-    const res = await app.inject({ method: 'POST', url: '/__sandbox/reset', headers: { origin: own, 'content-type': 'application/json' }, payload: '{}' });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/__sandbox/reset',
+      headers: { origin: own, 'content-type': 'application/json' },
+      payload: '{}',
+    });
     expect(res.statusCode).toBe(200);
-    const config = (await app.inject({ method: 'GET', url: '/config.json', headers: { host: 'evil.example' } })).json() as Record<string, unknown>;
-    expect(Object.values(config).filter((v) => typeof v === 'string' && v.startsWith('http')).every((v) => (v as string).startsWith(own))).toBe(true);
+    const config = (await app.inject({ method: 'GET', url: '/config.json', headers: { host: 'evil.example' } })).json() as Record<
+      string,
+      unknown
+    >;
+    expect(
+      Object.values(config)
+        .filter((v) => typeof v === 'string' && v.startsWith('http'))
+        .every((v) => (v as string).startsWith(own)),
+    ).toBe(true);
   });
 });
 
-describe('the policy for a deployment\'s settings', () => {
+describe("the policy for a deployment's settings", () => {
   const production = {
     apiBaseUrl: 'https://api.example.com/gateway',
     fileBaseUrl: 'https://files.example.com',

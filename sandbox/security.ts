@@ -16,7 +16,10 @@ export function controlRefusal(req: Pick<FastifyRequest, 'method' | 'headers'>, 
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return `controls answer only same-origin requests, not ${site} ones`;
   if (req.method === 'POST') {
     // A form or a no-cors fetch of another site can only send form, multipart or plain-text bodies.
-    const type = String(req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    const type = String(req.headers['content-type'] ?? '')
+      .split(';')[0]!
+      .trim()
+      .toLowerCase();
     if (type !== 'application/json') return `a control takes a JSON body (content-type application/json), got ${type || 'none'}`;
   }
   return null;

@@ -84,11 +84,50 @@ export interface DemoAccount {
 const DEMO_PASSWORD = '123456';
 
 const ACCOUNTS: { account: Account; description: string }[] = [
-  { account: { id: 1, phone: '13800000001', password: DEMO_PASSWORD, name: '王一鸣', role: '商户管理员', orgCode: 'C1001', companyCode: 'C1001' }, description: '商户，一家外卖店' },
-  { account: { id: 2, phone: '13800000002', password: DEMO_PASSWORD, name: '李和', role: '商户管理员', orgCode: 'C1002', companyCode: 'C1002' }, description: '商户，10 家店（8 外卖、2 预约）' },
-  { account: { id: 3, phone: '13800000003', password: DEMO_PASSWORD, name: '赵禾丰', role: '商户管理员', orgCode: 'C1003', companyCode: 'C1003' }, description: '商户，企业下没有店铺' },
-  { account: { id: 4, phone: '13900000001', password: DEMO_PASSWORD, name: '陈立', role: '城市运营商', orgCode: 'A330100' }, description: '城市运营商' },
-  { account: { id: 5, phone: '13900000002', password: DEMO_PASSWORD, name: '周敏', role: '商户管理员,城市运营商', orgCode: 'A330200' }, description: '城市运营商（兼商户管理员角色）' },
+  {
+    account: {
+      id: 1,
+      phone: '13800000001',
+      password: DEMO_PASSWORD,
+      name: '王一鸣',
+      role: '商户管理员',
+      orgCode: 'C1001',
+      companyCode: 'C1001',
+    },
+    description: '商户，一家外卖店',
+  },
+  {
+    account: {
+      id: 2,
+      phone: '13800000002',
+      password: DEMO_PASSWORD,
+      name: '李和',
+      role: '商户管理员',
+      orgCode: 'C1002',
+      companyCode: 'C1002',
+    },
+    description: '商户，10 家店（8 外卖、2 预约）',
+  },
+  {
+    account: {
+      id: 3,
+      phone: '13800000003',
+      password: DEMO_PASSWORD,
+      name: '赵禾丰',
+      role: '商户管理员',
+      orgCode: 'C1003',
+      companyCode: 'C1003',
+    },
+    description: '商户，企业下没有店铺',
+  },
+  {
+    account: { id: 4, phone: '13900000001', password: DEMO_PASSWORD, name: '陈立', role: '城市运营商', orgCode: 'A330100' },
+    description: '城市运营商',
+  },
+  {
+    account: { id: 5, phone: '13900000002', password: DEMO_PASSWORD, name: '周敏', role: '商户管理员,城市运营商', orgCode: 'A330200' },
+    description: '城市运营商（兼商户管理员角色）',
+  },
 ];
 
 /** The accounts to sign in with, for the start-up banner and the tests. */
@@ -99,9 +138,33 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = ACCOUNTS.map(({ account, de
 }));
 
 const COMPANIES: Company[] = [
-  { companyCode: 'C1001', companyName: '杭州一品鲜餐饮有限公司', accountType: 1, agentOrgCode: 'A330100', contactName: '王一鸣', contactPhone: '13800000001', createTime: '2024-03-01 09:30:00' },
-  { companyCode: 'C1002', companyName: '浙江和味餐饮集团有限公司', accountType: 2, agentOrgCode: 'A330100', contactName: '李和', contactPhone: '13800000002', createTime: '2024-01-15 10:00:00' },
-  { companyCode: 'C1003', companyName: '杭州禾丰贸易有限公司', accountType: 1, agentOrgCode: 'A330200', contactName: '赵禾丰', contactPhone: '13800000003', createTime: '2024-05-20 14:20:00' },
+  {
+    companyCode: 'C1001',
+    companyName: '杭州一品鲜餐饮有限公司',
+    accountType: 1,
+    agentOrgCode: 'A330100',
+    contactName: '王一鸣',
+    contactPhone: '13800000001',
+    createTime: '2024-03-01 09:30:00',
+  },
+  {
+    companyCode: 'C1002',
+    companyName: '浙江和味餐饮集团有限公司',
+    accountType: 2,
+    agentOrgCode: 'A330100',
+    contactName: '李和',
+    contactPhone: '13800000002',
+    createTime: '2024-01-15 10:00:00',
+  },
+  {
+    companyCode: 'C1003',
+    companyName: '杭州禾丰贸易有限公司',
+    accountType: 1,
+    agentOrgCode: 'A330200',
+    contactName: '赵禾丰',
+    contactPhone: '13800000003',
+    createTime: '2024-05-20 14:20:00',
+  },
 ];
 
 interface StoreLine {
@@ -177,15 +240,28 @@ export function createSeed(): Seed {
     });
   }
   const [main, ...others] = stores.filter((s) => s.companyCode === 'C1001' || s.companyCode === 'C1002');
-  const operators = ACCOUNTS.map(({ account }) => account).filter((a) => a.role.includes('城市运营商')).map((a) => a.orgCode);
+  const operators = ACCOUNTS.map(({ account }) => account)
+    .filter((a) => a.role.includes('城市运营商'))
+    .map((a) => a.orgCode);
   return {
     accounts: ACCOUNTS.map(({ account }) => ({ ...account })),
     companies: COMPANIES.map((company) => ({ ...company })),
     stores,
-    goods: seedGoods(stores.map((s) => ({ orgCode: s.orgCode, takeaway: s.serviceCode === TAKEAWAY })), files),
-    goodsBook: seedGoodsBook(stores.map((s) => ({ orgCode: s.orgCode, takeaway: s.serviceCode === TAKEAWAY })), files),
+    goods: seedGoods(
+      stores.map((s) => ({ orgCode: s.orgCode, takeaway: s.serviceCode === TAKEAWAY })),
+      files,
+    ),
+    goodsBook: seedGoodsBook(
+      stores.map((s) => ({ orgCode: s.orgCode, takeaway: s.serviceCode === TAKEAWAY })),
+      files,
+    ),
     configs: seedConfigs(stores.map((s) => s.orgCode)),
-    notices: seedNotices(main?.orgCode ?? '', others.filter((s) => s.companyCode === 'C1002').map((s) => s.orgCode), operators, files),
+    notices: seedNotices(
+      main?.orgCode ?? '',
+      others.filter((s) => s.companyCode === 'C1002').map((s) => s.orgCode),
+      operators,
+      files,
+    ),
     files,
   };
 }

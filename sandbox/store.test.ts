@@ -30,7 +30,9 @@ describe('the business status', () => {
     const user = await signIn(app, MULTI_STORE);
     const token = await storeSignIn(app, user.access_token, GROUP_STORE);
     const statusOf = async (orgCode: string) =>
-      ((await post(app, STORE_OVERVIEW, user.access_token, {})).json().data as { orgCode: string; status: number }[]).find((s) => s.orgCode === orgCode)?.status;
+      ((await post(app, STORE_OVERVIEW, user.access_token, {})).json().data as { orgCode: string; status: number }[]).find(
+        (s) => s.orgCode === orgCode,
+      )?.status;
     const neighbour = await statusOf(GROUP_STORE_WITHOUT_HOURS);
 
     for (const status of [5, 2, 5]) {

@@ -165,7 +165,12 @@ function vendorConfigView(config: VendorConfig | undefined, store: Store): Recor
 }
 
 /** An approved store's detail (`reviseShop`), with the form's fields and the merchant's settings. */
-export function storeDetail(book: StoreBook, store: Store, config: VendorConfig | undefined, pictureOf: (fileId: string) => string | undefined): Record<string, unknown> {
+export function storeDetail(
+  book: StoreBook,
+  store: Store,
+  config: VendorConfig | undefined,
+  pictureOf: (fileId: string) => string | undefined,
+): Record<string, unknown> {
   const profile = book.profiles.get(store.orgCode);
   const approval = book.applications.find((a) => a.orgCode === store.orgCode && a.audit === 'UOS03');
   return {
@@ -232,7 +237,8 @@ export function applicationFault(f: Record<string, unknown>, serviceCode: string
 
   const lngLat = f.vendorLngLat as unknown[];
   const [lng, lat] = lngLat.map((v) => (typeof v === 'string' && DECIMAL.test(v) ? Number(v) : NaN));
-  if (lngLat.length !== 2 || !Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng!) > 180 || Math.abs(lat!) > 90) return '店铺坐标有误，请重新定位';
+  if (lngLat.length !== 2 || !Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng!) > 180 || Math.abs(lat!) > 90)
+    return '店铺坐标有误，请重新定位';
   if (!text('address').trim()) return '店铺地址不能为空';
   return null;
 }
@@ -343,17 +349,115 @@ const OPERATOR_NAME = '陈立';
  * stores (below): the seed opens no store of its own, so the merchants' world stays as it is.
  */
 const LINES: SeedLine[] = [
-  { company: 'C1005', name: '鲜知味·西溪店', kind: TAKEAWAY, codes: ['TA0301', 'TA0302'], place: '西溪国家湿地公园', street: '东门 2 号商铺', audit: 'UOS01', licence: true, account: '13977772001', created: '2026-12-14 09:10:00' },
-  { company: 'C1007', name: '家常小馆·文一路店', kind: TAKEAWAY, codes: ['TA0101'], place: '阿里巴巴西溪园区', street: '文一西路 969 号 3 号门', audit: 'UOS01', created: '2026-12-13 15:20:00' },
-  { company: 'C1008', name: '西子楼·南山路店', kind: RESERVATION, codes: ['RE0102', 'RE0101'], place: '西湖风景名胜区', street: '南山路 147 号', audit: 'UOS01', licence: true, created: '2026-12-12 10:40:00' },
-  { company: 'C1004', orgCode: 'V1004#01', name: '美味&鲜·凤起路店', kind: TAKEAWAY, codes: ['TA0102', 'TA0104'], place: '武林广场', street: '凤起路 88 号', audit: 'UOS01', licence: true, account: '13977771001', created: '2026-12-11 16:00:00' },
-  { company: 'C1009', name: '青禾轻食·滨江店', kind: TAKEAWAY, codes: ['TA0105'], place: '杭州奥体中心体育场', street: '东侧商业街 6 号', audit: 'UOS01', created: '2026-12-11 13:00:00' },
-  { company: 'C1010', name: '面面俱到·萧山店', kind: TAKEAWAY, codes: ['TA0103', 'TA0104'], place: '杭州国际博览中心', street: 'G 区 1 楼', audit: 'UOS01', created: '2026-12-10 16:30:00' },
-  { company: 'C1011', name: '运河人家·拱宸桥店', kind: TAKEAWAY, codes: ['TA0102'], place: '京杭大运河拱宸桥', street: '桥弄街 5 号', audit: 'UOS01', created: '2026-12-09 08:50:00' },
-  { company: 'C1009', name: '青禾轻食·黄龙店', kind: TAKEAWAY, codes: ['TA0105', 'TA0101'], place: '黄龙体育中心', street: '', audit: 'UOS02', proposal: '门店照片与实际经营场所不符，请重新上传', created: '2026-12-05 10:00:00' },
-  { company: 'C1010', name: '面面俱到·城站店', kind: RESERVATION, codes: ['RE04'], place: '杭州站', street: '站前广场西侧 8 号', audit: 'UOS02', proposal: '店铺名称与营业执照不一致', created: '2026-12-03 17:45:00' },
+  {
+    company: 'C1005',
+    name: '鲜知味·西溪店',
+    kind: TAKEAWAY,
+    codes: ['TA0301', 'TA0302'],
+    place: '西溪国家湿地公园',
+    street: '东门 2 号商铺',
+    audit: 'UOS01',
+    licence: true,
+    account: '13977772001',
+    created: '2026-12-14 09:10:00',
+  },
+  {
+    company: 'C1007',
+    name: '家常小馆·文一路店',
+    kind: TAKEAWAY,
+    codes: ['TA0101'],
+    place: '阿里巴巴西溪园区',
+    street: '文一西路 969 号 3 号门',
+    audit: 'UOS01',
+    created: '2026-12-13 15:20:00',
+  },
+  {
+    company: 'C1008',
+    name: '西子楼·南山路店',
+    kind: RESERVATION,
+    codes: ['RE0102', 'RE0101'],
+    place: '西湖风景名胜区',
+    street: '南山路 147 号',
+    audit: 'UOS01',
+    licence: true,
+    created: '2026-12-12 10:40:00',
+  },
+  {
+    company: 'C1004',
+    orgCode: 'V1004#01',
+    name: '美味&鲜·凤起路店',
+    kind: TAKEAWAY,
+    codes: ['TA0102', 'TA0104'],
+    place: '武林广场',
+    street: '凤起路 88 号',
+    audit: 'UOS01',
+    licence: true,
+    account: '13977771001',
+    created: '2026-12-11 16:00:00',
+  },
+  {
+    company: 'C1009',
+    name: '青禾轻食·滨江店',
+    kind: TAKEAWAY,
+    codes: ['TA0105'],
+    place: '杭州奥体中心体育场',
+    street: '东侧商业街 6 号',
+    audit: 'UOS01',
+    created: '2026-12-11 13:00:00',
+  },
+  {
+    company: 'C1010',
+    name: '面面俱到·萧山店',
+    kind: TAKEAWAY,
+    codes: ['TA0103', 'TA0104'],
+    place: '杭州国际博览中心',
+    street: 'G 区 1 楼',
+    audit: 'UOS01',
+    created: '2026-12-10 16:30:00',
+  },
+  {
+    company: 'C1011',
+    name: '运河人家·拱宸桥店',
+    kind: TAKEAWAY,
+    codes: ['TA0102'],
+    place: '京杭大运河拱宸桥',
+    street: '桥弄街 5 号',
+    audit: 'UOS01',
+    created: '2026-12-09 08:50:00',
+  },
+  {
+    company: 'C1009',
+    name: '青禾轻食·黄龙店',
+    kind: TAKEAWAY,
+    codes: ['TA0105', 'TA0101'],
+    place: '黄龙体育中心',
+    street: '',
+    audit: 'UOS02',
+    proposal: '门店照片与实际经营场所不符，请重新上传',
+    created: '2026-12-05 10:00:00',
+  },
+  {
+    company: 'C1010',
+    name: '面面俱到·城站店',
+    kind: RESERVATION,
+    codes: ['RE04'],
+    place: '杭州站',
+    street: '站前广场西侧 8 号',
+    audit: 'UOS02',
+    proposal: '店铺名称与营业执照不一致',
+    created: '2026-12-03 17:45:00',
+  },
   // Last, so the ids of the lines above stay as they were.
-  { company: 'C1006', name: '湖光茶楼·断桥店', kind: RESERVATION, codes: ['RE0101'], place: '断桥残雪', street: '北山街 12 号', audit: 'UOS01', created: '2026-12-08 14:30:00' },
+  {
+    company: 'C1006',
+    name: '湖光茶楼·断桥店',
+    kind: RESERVATION,
+    codes: ['RE0101'],
+    place: '断桥残雪',
+    street: '北山街 12 号',
+    audit: 'UOS01',
+    created: '2026-12-08 14:30:00',
+  },
 ];
 
 /** Merchants' stores whose application the book also keeps, approved. */
@@ -371,7 +475,10 @@ function seedPictures(book: StoreBook, files: Map<string, StoredFile>, key: stri
   if (withLicence) {
     const id = `SQ-${key}`;
     const path = `/PictureServer/static/licence/${key}.svg`;
-    files.set(path, { contentType: 'image/svg+xml', body: pictureSvg('食品经营许可证', name, COLOURS[(n + 2) % COLOURS.length]!, [480, 320]) });
+    files.set(path, {
+      contentType: 'image/svg+xml',
+      body: pictureSvg('食品经营许可证', name, COLOURS[(n + 2) % COLOURS.length]!, [480, 320]),
+    });
     book.pictures.set(id, path);
     licences.push(id);
   }
@@ -489,7 +596,10 @@ export function seedStoreBook({ stores, companies, files }: StoreSeedInput): Sto
         effTime: '',
       },
       audit: line.audit,
-      auditInfos: line.audit === 'UOS02' ? [{ auditProposal: line.proposal ?? '资料不完整，请补充后重新提交', auditTime: line.created, operator: OPERATOR_NAME }] : [],
+      auditInfos:
+        line.audit === 'UOS02'
+          ? [{ auditProposal: line.proposal ?? '资料不完整，请补充后重新提交', auditTime: line.created, operator: OPERATOR_NAME }]
+          : [],
       agentOrgCode: OPERATOR,
       createTime: line.created,
     });

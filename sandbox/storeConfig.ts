@@ -69,7 +69,15 @@ const riders = (allowancePrice: number, startingPrice = 15): DeliveryConfig => (
   deliveryMen: [],
 });
 
-const NEVER_SAVED: DeliveryConfig = { startingPrice: 0, deliverArea: 0, baseDeliveryPrice: 0, distance: 0, distancePrice: 0, allowancePrice: 0, deliveryMen: [] };
+const NEVER_SAVED: DeliveryConfig = {
+  startingPrice: 0,
+  deliverArea: 0,
+  baseDeliveryPrice: 0,
+  distance: 0,
+  distancePrice: 0,
+  allowancePrice: 0,
+  deliveryMen: [],
+};
 
 interface ConfigLine {
   delivery?: DeliveryConfig;
@@ -91,7 +99,10 @@ const CONFIG_LINES: Record<string, ConfigLine> = {
   V100207: { delivery: NEVER_SAVED, hours: [hours(ALL_WEEK, '09:00', '21:00')] },
   V100208: { delivery: riders(3), hours: [hours(ALL_WEEK, '10:30', '14:00', '17:00', '21:00')] },
   V100209: { hours: [hours(ALL_WEEK, '09:00', '18:00')] },
-  V100210: { delivery: ownCouriers(men(['林海', '17745678901'], ['黄蕾', '17745678902'], ['韩冬', '17745678903'])), hours: [hours(ALL_WEEK, '10:00', '21:00')] },
+  V100210: {
+    delivery: ownCouriers(men(['林海', '17745678901'], ['黄蕾', '17745678902'], ['韩冬', '17745678903'])),
+    hours: [hours(ALL_WEEK, '10:00', '21:00')],
+  },
 };
 
 /** Stores whose area the rider network does not reach. */
@@ -126,7 +137,15 @@ const hasCents = (n: number) => Math.abs(Math.round(n * 100) - n * 100) < 1e-6;
 
 /** The delivery settings as the contract let them through: own couriers or the rider network. */
 export type DeliveryUpdate =
-  | { deliveryType: 'vendor'; startingPrice: number; deliverArea: number; baseDeliveryPrice: number; distance: number; distancePrice: number; deliveryMen: DeliveryMan[] }
+  | {
+      deliveryType: 'vendor';
+      startingPrice: number;
+      deliverArea: number;
+      baseDeliveryPrice: number;
+      distance: number;
+      distancePrice: number;
+      deliveryMen: DeliveryMan[];
+    }
   | { deliveryType: 'fn'; startingPrice: number; allowancePrice: number };
 
 function amountRefusal(amounts: Record<string, number>): string | null {

@@ -1,7 +1,16 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { get, GROUP_STORE, GROUP_STORE_WITHOUT_HOURS, MAIN_STORE, post, RESERVATION_STORE, sandboxApp, storeTokenFor } from './test-helpers.ts';
+import {
+  get,
+  GROUP_STORE,
+  GROUP_STORE_WITHOUT_HOURS,
+  MAIN_STORE,
+  post,
+  RESERVATION_STORE,
+  sandboxApp,
+  storeTokenFor,
+} from './test-helpers.ts';
 
 const CONFIG = '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery';
 const SAVE = '/CompanyService/serviceVendorConfig/add';
@@ -68,13 +77,24 @@ describe('saving the delivery settings', () => {
     const token = await storeTokenFor(app, MAIN_STORE);
     const before = (await configOf(MAIN_STORE, token)).deliveryConfig;
     expect((await post(app, SAVE, token, { orgCode: MAIN_STORE, deliveryConfig: riders() })).json().subCode).toBe(0);
-    expect((await configOf(MAIN_STORE, token)).deliveryConfig).toEqual({ ...before, deliveryType: 'fn', startingPrice: 16, allowancePrice: 4 });
+    expect((await configOf(MAIN_STORE, token)).deliveryConfig).toEqual({
+      ...before,
+      deliveryType: 'fn',
+      startingPrice: 16,
+      allowancePrice: 4,
+    });
   });
 
   it('a store that never saved gets a whole record', async () => {
     const token = await storeTokenFor(app, NEVER_SAVED);
-    expect((await post(app, SAVE, token, { orgCode: NEVER_SAVED, deliveryConfig: ownCouriers({ deliveryMen: [] }) })).json().subCode).toBe(0);
-    expect((await configOf(NEVER_SAVED, token)).deliveryConfig).toMatchObject({ deliveryType: 'vendor', deliveryMen: [], allowancePrice: 0 });
+    expect((await post(app, SAVE, token, { orgCode: NEVER_SAVED, deliveryConfig: ownCouriers({ deliveryMen: [] }) })).json().subCode).toBe(
+      0,
+    );
+    expect((await configOf(NEVER_SAVED, token)).deliveryConfig).toMatchObject({
+      deliveryType: 'vendor',
+      deliveryMen: [],
+      allowancePrice: 0,
+    });
   });
 
   it.each([
@@ -87,8 +107,18 @@ describe('saving the delivery settings', () => {
     ['a negative surcharge distance', MAIN_STORE, ownCouriers({ distance: -1 }), '加价距离不能为负数'],
     ['a courier without a name', MAIN_STORE, ownCouriers({ deliveryMen: men([' ', '13911112222']) }), '配送员姓名不能为空'],
     ['a courier phone of 10 digits', MAIN_STORE, ownCouriers({ deliveryMen: men(['赵六', '1391111222']) }), '配送员手机号有误：1391111222'],
-    ['two couriers of one phone', MAIN_STORE, ownCouriers({ deliveryMen: men(['赵六', '13911112222'], ['钱七', '13911112222']) }), '配送员手机号重复：13911112222'],
-    ['two couriers of one name', MAIN_STORE, ownCouriers({ deliveryMen: men(['赵六', '13911112222'], ['赵六 ', '13933334444']) }), '配送员姓名重复：赵六'],
+    [
+      'two couriers of one phone',
+      MAIN_STORE,
+      ownCouriers({ deliveryMen: men(['赵六', '13911112222'], ['钱七', '13911112222']) }),
+      '配送员手机号重复：13911112222',
+    ],
+    [
+      'two couriers of one name',
+      MAIN_STORE,
+      ownCouriers({ deliveryMen: men(['赵六', '13911112222'], ['赵六 ', '13933334444']) }),
+      '配送员姓名重复：赵六',
+    ],
     ['a reservation store', RESERVATION_STORE, ownCouriers(), '预约店铺无需配送设置'],
   ])('refuses %s with its message and changes nothing', async (_n, orgCode, deliveryConfig, message) => {
     const token = await storeTokenFor(app, orgCode);
@@ -103,7 +133,11 @@ describe('saving the delivery settings', () => {
     ['own couriers without the courier list', { ...ownCouriers(), deliveryMen: undefined }, "deliveryConfig: missing field 'deliveryMen'"],
     ['the rider network with own-courier values', { ...riders(), deliverArea: 3 }, "deliveryConfig: unknown field 'deliverArea'"],
     ['an amount as text', riders({ startingPrice: '16' }), "deliveryConfig: field 'startingPrice' must be number"],
-    ['a courier without its type', ownCouriers({ deliveryMen: [{ name: '赵六', phone: '13911112222' }] }), "deliveryConfig: deliveryMen[0]: missing field 'type'"],
+    [
+      'a courier without its type',
+      ownCouriers({ deliveryMen: [{ name: '赵六', phone: '13911112222' }] }),
+      "deliveryConfig: deliveryMen[0]: missing field 'type'",
+    ],
     ['an unknown way', riders({ deliveryType: 'self' }), "deliveryConfig: field 'deliveryType' must be one of"],
   ])('answers a contract fault for %s', async (_n, deliveryConfig, fault) => {
     const token = await storeTokenFor(app, GROUP_STORE);
@@ -134,11 +168,18 @@ describe('saving business hours', () => {
 
   it('adds weekdays and then the weekend, changes one and deletes the other', async () => {
     const token = await storeTokenFor(app, GROUP_STORE_WITHOUT_HOURS);
-    expect(await send(token, GROUP_STORE_WITHOUT_HOURS, 0, entry(WEEKDAYS, '09:00', '12:00', '14:00', '20:00'))).toMatchObject({ subCode: 0 });
+    expect(await send(token, GROUP_STORE_WITHOUT_HOURS, 0, entry(WEEKDAYS, '09:00', '12:00', '14:00', '20:00'))).toMatchObject({
+      subCode: 0,
+    });
     expect(await send(token, GROUP_STORE_WITHOUT_HOURS, 0, entry(WEEKEND, '10:00', '22:00'))).toMatchObject({ subCode: 0 });
     expect(await send(token, GROUP_STORE_WITHOUT_HOURS, 1, entry(WEEKEND, '10:30', '21:00'))).toMatchObject({ subCode: 0 });
-    expect(await hoursOf(GROUP_STORE_WITHOUT_HOURS, token)).toEqual([entry(WEEKDAYS, '09:00', '12:00', '14:00', '20:00'), entry(WEEKEND, '10:30', '21:00')]);
-    expect(await send(token, GROUP_STORE_WITHOUT_HOURS, 2, entry(WEEKDAYS, '09:00', '12:00', '14:00', '20:00'))).toMatchObject({ subCode: 0 });
+    expect(await hoursOf(GROUP_STORE_WITHOUT_HOURS, token)).toEqual([
+      entry(WEEKDAYS, '09:00', '12:00', '14:00', '20:00'),
+      entry(WEEKEND, '10:30', '21:00'),
+    ]);
+    expect(await send(token, GROUP_STORE_WITHOUT_HOURS, 2, entry(WEEKDAYS, '09:00', '12:00', '14:00', '20:00'))).toMatchObject({
+      subCode: 0,
+    });
     expect(await hoursOf(GROUP_STORE_WITHOUT_HOURS, token)).toEqual([entry(WEEKEND, '10:30', '21:00')]);
   });
 
@@ -156,10 +197,22 @@ describe('saving business hours', () => {
     ['days of no day set', MAIN_STORE, 0, [entry([1, 3], '08:00', '09:00')], '营业周期有误'],
     ['a range across midnight', GROUP_STORE_WITHOUT_HOURS, 0, [entry(WEEKDAYS, '22:00', '02:00')], '营业时段设置错误'],
     ['a range that ends where it starts', GROUP_STORE_WITHOUT_HOURS, 0, [entry(WEEKDAYS, '09:00', '09:00')], '营业时段设置错误'],
-    ['a second range before the first ends', GROUP_STORE_WITHOUT_HOURS, 0, [entry(WEEKDAYS, '09:00', '15:00', '14:00', '20:00')], '营业时段设置错误'],
+    [
+      'a second range before the first ends',
+      GROUP_STORE_WITHOUT_HOURS,
+      0,
+      [entry(WEEKDAYS, '09:00', '15:00', '14:00', '20:00')],
+      '营业时段设置错误',
+    ],
     ['three times', GROUP_STORE_WITHOUT_HOURS, 0, [entry(WEEKDAYS, '09:00', '15:00', '16:00')], '营业时段设置错误'],
     ['a time that is no time of day', GROUP_STORE_WITHOUT_HOURS, 0, [entry(WEEKDAYS, '09:00', '24:00')], '营业时段设置错误'],
-    ['two entries at once', GROUP_STORE_WITHOUT_HOURS, 0, [entry(WEEKDAYS, '09:00', '18:00'), entry(WEEKEND, '09:00', '18:00')], '每次只能提交一条营业时间'],
+    [
+      'two entries at once',
+      GROUP_STORE_WITHOUT_HOURS,
+      0,
+      [entry(WEEKDAYS, '09:00', '18:00'), entry(WEEKEND, '09:00', '18:00')],
+      '每次只能提交一条营业时间',
+    ],
   ])('refuses %s and changes nothing', async (_n, orgCode, operation, entries, message) => {
     const token = await storeTokenFor(app, orgCode);
     const before = await hoursOf(orgCode, token);
@@ -169,7 +222,11 @@ describe('saving business hours', () => {
 
   it('answers a contract fault for an unknown operation', async () => {
     const token = await storeTokenFor(app, MAIN_STORE);
-    const res = await post(app, SAVE, token, { orgCode: MAIN_STORE, businessTimeConfig: [entry(WEEKEND, '08:00', '09:00')], businessTimeOperationType: 3 });
+    const res = await post(app, SAVE, token, {
+      orgCode: MAIN_STORE,
+      businessTimeConfig: [entry(WEEKEND, '08:00', '09:00')],
+      businessTimeOperationType: 3,
+    });
     expect(res.statusCode).toBe(400);
   });
 });

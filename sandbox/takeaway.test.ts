@@ -80,7 +80,13 @@ const accept = (orderSn: string, as = token) => call(P.accept, { orderSnList: [o
 
 const courier = (contactName: string, contactPhone: string) => JSON.stringify({ contactName, contactPhone });
 
-function startService(orderSn: string, serviceCode: 'vendor' | 'fn', content = serviceCode === 'vendor' ? courier('刘建军', '13612345601') : '', orgCode = MAIN_STORE, as = token) {
+function startService(
+  orderSn: string,
+  serviceCode: 'vendor' | 'fn',
+  content = serviceCode === 'vendor' ? courier('刘建军', '13612345601') : '',
+  orgCode = MAIN_STORE,
+  as = token,
+) {
   return call(P.startService, { content, orderSn, serviceCode, orgCode, serviceType: 'take-out-service' }, as);
 }
 
@@ -114,8 +120,30 @@ async function accepted(mode?: 'vendor' | 'fn', body: Record<string, unknown> = 
 
 describe('the order list', () => {
   it.each<[string, Record<Group, number>]>([
-    [MAIN_STORE, { payed_take_away: 2, wait_delivery_take_away: 3, progress_take_away: 3, refunding_take_away: 2, exception_take_away: 1, completed_take_away: 12, complain_success_take_away: 5 }],
-    [GROUP_STORE, { payed_take_away: 1, wait_delivery_take_away: 2, progress_take_away: 3, refunding_take_away: 2, exception_take_away: 2, completed_take_away: 3, complain_success_take_away: 3 }],
+    [
+      MAIN_STORE,
+      {
+        payed_take_away: 2,
+        wait_delivery_take_away: 3,
+        progress_take_away: 3,
+        refunding_take_away: 2,
+        exception_take_away: 1,
+        completed_take_away: 12,
+        complain_success_take_away: 5,
+      },
+    ],
+    [
+      GROUP_STORE,
+      {
+        payed_take_away: 1,
+        wait_delivery_take_away: 2,
+        progress_take_away: 3,
+        refunding_take_away: 2,
+        exception_take_away: 2,
+        completed_take_away: 3,
+        complain_success_take_away: 3,
+      },
+    ],
   ])('lists the seed of %s in every group, with totals the statistics repeat', async (orgCode, totals) => {
     const as = await storeTokenFor(app, orgCode);
     const seen: Record<string, number> = {};
@@ -163,11 +191,18 @@ describe('the order list', () => {
     [MAIN_STORE, 'completed_take_away', { statusName: '已完成', canOperateMenu: null }, {}],
   ])('offers in %s under %s a row with %j', async (orgCode, key, statusVO, service) => {
     const rows = (await page(key, 0, 20, await storeTokenFor(app, orgCode))).data;
-    expect(rows).toContainEqual(expect.objectContaining({ statusVO: expect.objectContaining(statusVO), service: expect.objectContaining(service) }));
+    expect(rows).toContainEqual(
+      expect.objectContaining({ statusVO: expect.objectContaining(statusVO), service: expect.objectContaining(service) }),
+    );
   });
 
   it('seeds the refund cards with every kind of refund', async () => {
-    const refunded = (await page('complain_success_take_away')).data.map((r) => [r.refundStatus, r.scenarioType, r.reason !== null, r.note]);
+    const refunded = (await page('complain_success_take_away')).data.map((r) => [
+      r.refundStatus,
+      r.scenarioType,
+      r.reason !== null,
+      r.note,
+    ]);
     expect(refunded).toEqual(
       expect.arrayContaining([
         ['ORS73', 'VENDOR_REFUND', false, '商品已售罄'],
@@ -185,7 +220,12 @@ describe('the order list', () => {
 
   it.each([
     ['a reservation store', RESERVATION_STORE, { serviceTypes: ['000-000'] }, 0],
-    ['voucher groups in a takeaway store', MAIN_STORE, { queryKey: 'all_reserve', serviceTypes: ['000-001'], size: undefined, pageSize: 10 }, 1],
+    [
+      'voucher groups in a takeaway store',
+      MAIN_STORE,
+      { queryKey: 'all_reserve', serviceTypes: ['000-001'], size: undefined, pageSize: 10 },
+      1,
+    ],
     ['takeaway groups for the other service', MAIN_STORE, { serviceTypes: ['000-001'] }, 1],
     ['a negative page', MAIN_STORE, { page: -1 }, 1],
   ])('answers %s', async (_name, orgCode, over, expected) => {
@@ -198,7 +238,7 @@ describe('the order list', () => {
 });
 
 describe('the order details and the search by number', () => {
-  it('answers an unknown number, or another store\'s, with no order rather than a failure', async () => {
+  it("answers an unknown number, or another store's, with no order rather than a failure", async () => {
     const foreign = await newOrder({}, GROUP_STORE);
     for (const orderSn of ['20990101000000', foreign, '']) {
       const body = await detail(orderSn);
@@ -212,7 +252,8 @@ describe('the order details and the search by number', () => {
     ['fn', { address: { contactName: '欧阳娜娜', contactPhone: '18868734567', address: '杭州市上城区清泰街 45 号' } }, 4.7],
     ['self', { reservedPhone: '18868734567' }, 0],
   ] as const)('agrees with the list row and the alert feed for a %s order', async (fulfilment, target, fee) => {
-    const code = (await call('/OrderNotifyService/order/notify/open', { macCode: 'device-1', orderType: ['OS20'], orgCode: MAIN_STORE })).data;
+    const code = (await call('/OrderNotifyService/order/notify/open', { macCode: 'device-1', orderType: ['OS20'], orgCode: MAIN_STORE }))
+      .data;
     const orderSn = await newOrder({
       items: [
         { productName: '宫保鸡丁盖浇饭', number: 2 },
@@ -229,7 +270,11 @@ describe('the order details and the search by number', () => {
     const total = 26 * 2 + 16 + fee;
     expect([row.payAmount, record.userPayAmount, feed.orderPrice]).toEqual([total, total, total]);
     expect(new Set([row.createTime, record.createTime, feed.createTime]).size).toBe(1);
-    expect([row.service.serviceCode, record.orderService.serviceCode, feed.services[0].serviceCode]).toEqual([fulfilment, fulfilment, fulfilment]);
+    expect([row.service.serviceCode, record.orderService.serviceCode, feed.services[0].serviceCode]).toEqual([
+      fulfilment,
+      fulfilment,
+      fulfilment,
+    ]);
     expect([record.orderService.servicePrice, feed.services[0].price]).toEqual([fee, fee]);
     expect(JSON.parse(record.orderService.target)).toEqual(target);
     expect(record.items.map((i: { productName: string; number: number; price: number }) => [i.productName, i.number, i.price])).toEqual([
@@ -237,8 +282,14 @@ describe('the order details and the search by number', () => {
       ['西湖牛肉羹', 1, 16],
     ]);
     expect(feed.items.map((i: { totalPrice: number }) => i.totalPrice)).toEqual([52, 16]);
-    expect(row.items.map((i) => [i.productName, i.specValue])).toEqual(record.items.map((i: { productName: string; specValue: string }) => [i.productName, i.specValue]));
-    expect(record).toMatchObject({ statusVO: { statusName: row.statusVO.statusName }, vendor: { vendorName: '一品鲜·文三路店' }, orderPay: { payChannel: expect.stringMatching(/^PAY_/) } });
+    expect(row.items.map((i) => [i.productName, i.specValue])).toEqual(
+      record.items.map((i: { productName: string; specValue: string }) => [i.productName, i.specValue]),
+    );
+    expect(record).toMatchObject({
+      statusVO: { statusName: row.statusVO.statusName },
+      vendor: { vendorName: '一品鲜·文三路店' },
+      orderPay: { payChannel: expect.stringMatching(/^PAY_/) },
+    });
     expect([feed.memberName, feed.memberPhone, feed.note, record.remarks]).toEqual(['欧阳娜娜', '18868734567', '不要香菜', '不要香菜']);
   });
 });
@@ -291,7 +342,7 @@ describe('accepting a new order', () => {
 });
 
 describe('handing an order over', () => {
-  it('to the store\'s courier: under way by the store, with the courier kept', async () => {
+  it("to the store's courier: under way by the store, with the courier kept", async () => {
     const orderSn = await accepted();
     expect((await startService(orderSn, 'vendor', courier('陈小峰', '13612345602'))).subCode).toBe(0);
     expect(await where(orderSn)).toMatchObject({
@@ -302,7 +353,7 @@ describe('handing an order over', () => {
     });
   });
 
-  it('to the rider network: waiting for a rider, then taken, picked up and delivered at the network\'s pace', async () => {
+  it("to the rider network: waiting for a rider, then taken, picked up and delivered at the network's pace", async () => {
     const orderSn = await accepted('fn');
     const seen: [string, string][] = [];
     // Each step a second before and at the instant the network moves on.
@@ -345,17 +396,21 @@ describe('handing an order over', () => {
     expect((await startService(orderSn, mode)).subCode).not.toBe(0);
   });
 
-  it('refuses another store\'s org code', async () => {
+  it("refuses another store's org code", async () => {
     const orderSn = await accepted();
     expect((await startService(orderSn, 'vendor', undefined, GROUP_STORE)).subCode).not.toBe(0);
   });
 
-  it('lets a rider-network order fail, and the store\'s courier take it over', async () => {
+  it("lets a rider-network order fail, and the store's courier take it over", async () => {
     const orderSn = await accepted('fn');
     expect(await orderControl(orderSn, 'exception', { status: 'OS70' })).toMatchObject({ status: 'OS70', group: 'exception_take_away' });
     expect((await startService(orderSn, 'fn')).message).toBe('配送异常订单请选择商家自送');
     expect((await startService(orderSn, 'vendor')).subCode).toBe(0);
-    expect(await where(orderSn)).toMatchObject({ group: 'progress_take_away', service: { serviceCode: 'vendor' }, statusVO: { status: 'OS40' } });
+    expect(await where(orderSn)).toMatchObject({
+      group: 'progress_take_away',
+      service: { serviceCode: 'vendor' },
+      statusVO: { status: 'OS40' },
+    });
   });
 
   it('keeps delivery exceptions to rider-network orders under way', async () => {
@@ -367,7 +422,7 @@ describe('handing an order over', () => {
 });
 
 describe('closing an order', () => {
-  it('by confirming the courier\'s delivery', async () => {
+  it("by confirming the courier's delivery", async () => {
     const orderSn = await accepted('vendor');
     expect((await deliver(orderSn, 'other')).subCode).not.toBe(0);
     expect((await deliver(orderSn)).subCode).toBe(0);
@@ -407,7 +462,7 @@ describe('closing an order', () => {
   });
 });
 
-describe('the merchant\'s cancellation', () => {
+describe("the merchant's cancellation", () => {
   it('offers the reasons page by page', async () => {
     const first = await call(P.reasons, { responsibleType: 'VENDOR', scenarioType: 'VENDOR_REFUND', page: 0, size: 10 });
     expect(first.subCode).toBe(0);
@@ -423,7 +478,12 @@ describe('the merchant\'s cancellation', () => {
   ])('refunds %s with the reason as the note', async (_name, make) => {
     const orderSn = await make();
     expect((await cancel(orderSn, '商品已售罄')).subCode).toBe(0);
-    expect(await where(orderSn)).toMatchObject({ group: 'complain_success_take_away', refundStatus: 'ORS73', note: '商品已售罄', lastUpdateTime: await clockText() });
+    expect(await where(orderSn)).toMatchObject({
+      group: 'complain_success_take_away',
+      refundStatus: 'ORS73',
+      note: '商品已售罄',
+      lastUpdateTime: await clockText(),
+    });
   });
 
   it.each([
@@ -442,7 +502,7 @@ describe('the merchant\'s cancellation', () => {
   });
 });
 
-describe('a customer\'s request and the merchant\'s answer', () => {
+describe("a customer's request and the merchant's answer", () => {
   it('agreeing refunds the order', async () => {
     const orderSn = await accepted('vendor');
     await orderControl(orderSn, 'cancel-request', { reason: '地址填错了' });
@@ -457,7 +517,11 @@ describe('a customer\'s request and the merchant\'s answer', () => {
     ['an order under way', 'vendor', 'progress_take_away'],
   ])('refusing puts %s back where it was, marked as refused', async (_name, mode, group) => {
     const orderSn = await accepted(mode);
-    await orderControl(orderSn, 'refund-request', { reason: '少送了一份', remark: '只收到一份', images: ['/PictureServer/static/goods/P10010101.svg'] });
+    await orderControl(orderSn, 'refund-request', {
+      reason: '少送了一份',
+      remark: '只收到一份',
+      images: ['/PictureServer/static/goods/P10010101.svg'],
+    });
     const asked = await where(orderSn);
     expect(JSON.parse(asked.optionInfo!)).toEqual({ remark: '只收到一份', images: ['/PictureServer/static/goods/P10010101.svg'] });
     await advanceClock(app, 10_000);
@@ -476,7 +540,11 @@ describe('a customer\'s request and the merchant\'s answer', () => {
     await advanceClock(app, 24 * 60 * MIN - 1000);
     expect((await where(orderSn)).group).toBe('refunding_take_away');
     await advanceClock(app, 1000);
-    expect(await where(orderSn)).toMatchObject({ group: 'complain_success_take_away', refundStatus: 'ORS74', scenarioType: 'MEMBER_REFUND' });
+    expect(await where(orderSn)).toMatchObject({
+      group: 'complain_success_take_away',
+      refundStatus: 'ORS74',
+      scenarioType: 'MEMBER_REFUND',
+    });
   });
 
   it.each([
@@ -508,7 +576,10 @@ describe('the statistics', () => {
     ];
     for (const [step, moved] of steps) {
       await step();
-      expect(await statistics()).toEqual({ ...before, ...Object.fromEntries(Object.entries(moved).map(([k, n]) => [k, before[k as Group] + n])) });
+      expect(await statistics()).toEqual({
+        ...before,
+        ...Object.fromEntries(Object.entries(moved).map(([k, n]) => [k, before[k as Group] + n])),
+      });
     }
   });
 });
@@ -517,7 +588,8 @@ describe('the notifications fed by transitions', () => {
   const APP_KINDS = ['OS70', 'OS20', 'OS47', 'OS48'];
 
   it('announce new orders, cancellation requests and delivery exceptions, and nothing the merchant did', async () => {
-    const code = (await call('/OrderNotifyService/order/notify/open', { macCode: 'device-1', orderType: APP_KINDS, orgCode: MAIN_STORE })).data;
+    const code = (await call('/OrderNotifyService/order/notify/open', { macCode: 'device-1', orderType: APP_KINDS, orgCode: MAIN_STORE }))
+      .data;
     const scan = async () => (await call('/OrderNotifyService/order/notify/scan', { macCode: code, page: 0, pageSize: 5 })).data.count;
 
     const first = await newOrder();

@@ -15,12 +15,23 @@ afterEach(() => app.close());
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex');
-const SVG_WITH_SCRIPT = '<svg xmlns="http://www.w3.org/2000/svg"><script>fetch("/steal?t="+localStorage.getItem("velloran:token"))</script></svg>';
+const SVG_WITH_SCRIPT =
+  '<svg xmlns="http://www.w3.org/2000/svg"><script>fetch("/steal?t="+localStorage.getItem("velloran:token"))</script></svg>';
 const FIELDS = { resourceType: '1', published: 'N', organization: '' };
 
-function upload(path: string, auth: string | undefined, fields: Record<string, string> = FIELDS, file: { name: string; type: string; body: Buffer } | null = { name: 'a.png', type: 'image/png', body: PNG }) {
+function upload(
+  path: string,
+  auth: string | undefined,
+  fields: Record<string, string> = FIELDS,
+  file: { name: string; type: string; body: Buffer } | null = { name: 'a.png', type: 'image/png', body: PNG },
+) {
   const body = multipart(fields, file ?? undefined);
-  return app.inject({ method: 'POST', url: path, payload: body.payload, headers: { ...body.headers, ...(auth ? { authorization: auth } : {}) } });
+  return app.inject({
+    method: 'POST',
+    url: path,
+    payload: body.payload,
+    headers: { ...body.headers, ...(auth ? { authorization: auth } : {}) },
+  });
 }
 
 describe('picture uploads', () => {

@@ -24,7 +24,14 @@ export function pictureType(body: Buffer): { contentType: string; ext: string } 
   return null;
 }
 
-async function readUpload(req: FastifyRequest): Promise<{ fields: Record<string, string>; file?: { name: string; type: string; body: Buffer; field: string }; tooLarge: boolean; files: number }> {
+async function readUpload(
+  req: FastifyRequest,
+): Promise<{
+  fields: Record<string, string>;
+  file?: { name: string; type: string; body: Buffer; field: string };
+  tooLarge: boolean;
+  files: number;
+}> {
   const fields: Record<string, string> = {};
   let file: { name: string; type: string; body: Buffer; field: string } | undefined;
   let tooLarge = false;
@@ -88,7 +95,10 @@ async function answerUpload(sb: Sandbox, req: FastifyRequest, path: UploadPath):
   }
   const { resourceType, published, organization } = read.fields;
   if (resourceType !== '1' || published !== 'N' || organization !== '') {
-    return { status: 400, body: { subCode: 400, message: `${path}: the fields must be resourceType "1", published "N" and an empty organization` } };
+    return {
+      status: 400,
+      body: { subCode: 400, message: `${path}: the fields must be resourceType "1", published "N" and an empty organization` },
+    };
   }
   if (read.tooLarge) return refuse('图片大小不能超过5M');
   if (!read.file || read.files !== 1) return refuse('请上传一张图片');
@@ -134,7 +144,8 @@ export function registerUploadControls(app: FastifyInstance, sb: Sandbox): void 
       return reply.code(400).send({ ok: false, message: `uploads/fail: path must be one of ${UPLOAD_PATHS.join(', ')}` });
     }
     const status = body.status === undefined ? 200 : Number(body.status);
-    if (!Number.isInteger(status) || status < 100 || status > 599) return reply.code(400).send({ ok: false, message: 'uploads/fail: status is not an HTTP status' });
+    if (!Number.isInteger(status) || status < 100 || status > 599)
+      return reply.code(400).send({ ok: false, message: 'uploads/fail: status is not an HTTP status' });
     sb.state.uploads.failures.push({
       path: path as UploadPath | undefined,
       status,

@@ -2,7 +2,19 @@
 // The Android project as committed: `cap sync android` run offline in a copy must leave it as it is,
 // and the manifests Gradle merges must declare what the shell uses.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -63,13 +75,20 @@ function attributes(element: string): Record<string, string> {
   const tag = /^<[^>]*>/.exec(element)?.[0] ?? '';
   return Object.fromEntries([...tag.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map((m) => [m[1], m[2]]));
 }
-const elements = (xml: string, name: string) => [...withoutComments(xml).matchAll(new RegExp(`<${name}\\b[^>]*?(?:/>|>[\\s\\S]*?</${name}>)`, 'g'))].map((m) => m[0]);
+const elements = (xml: string, name: string) =>
+  [...withoutComments(xml).matchAll(new RegExp(`<${name}\\b[^>]*?(?:/>|>[\\s\\S]*?</${name}>)`, 'g'))].map((m) => m[0]);
 
 /** The app's manifest and each library's, as the sync has wired them into the Gradle build. */
 function mergedManifests(): Array<{ from: string; xml: string }> {
   const settings = read('android/capacitor.settings.gradle');
-  const libraries = [...settings.matchAll(/projectDir = new File\('([^']+)'\)/g)].map((m) => join('android', m[1] as string, 'src/main/AndroidManifest.xml'));
-  return ['android/app/src/main/AndroidManifest.xml', 'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml', ...libraries]
+  const libraries = [...settings.matchAll(/projectDir = new File\('([^']+)'\)/g)].map((m) =>
+    join('android', m[1] as string, 'src/main/AndroidManifest.xml'),
+  );
+  return [
+    'android/app/src/main/AndroidManifest.xml',
+    'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml',
+    ...libraries,
+  ]
     .filter((path) => existsSync(join(work, path)))
     .map((path) => ({ from: path, xml: read(path) }));
 }
@@ -133,7 +152,10 @@ describe('the merged manifest', () => {
   });
 
   it('says in the app manifest why each permission is there', () => {
-    const lines = read('android/app/src/main/AndroidManifest.xml').split('\n').map((l) => l.trim()).filter(Boolean);
+    const lines = read('android/app/src/main/AndroidManifest.xml')
+      .split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean);
     const unexplained = lines.flatMap((l, i) => {
       if (!l.startsWith('<uses-permission')) return [];
       let j = i - 1;
@@ -144,20 +166,35 @@ describe('the merged manifest', () => {
   });
 
   it('runs the alert service with types that last a shift, each with its permission, and its subtype said', () => {
-    const services = mergedManifests().flatMap(({ xml }) => elements(xml, 'service')).filter((s) => attributes(s)['android:name'] === SERVICE);
+    const services = mergedManifests()
+      .flatMap(({ xml }) => elements(xml, 'service'))
+      .filter((s) => attributes(s)['android:name'] === SERVICE);
     expect(services).toHaveLength(1);
     const service = services[0] as string;
     const types = (attributes(service)['android:foregroundServiceType'] ?? '').split('|').sort();
     expect(types).toEqual(['connectedDevice', 'specialUse']);
     expect(attributes(service)['android:exported']).toBe('false');
     const names = permissions().map((p) => p['android:name']);
-    expect(names).toEqual(expect.arrayContaining(['android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE', 'android.permission.FOREGROUND_SERVICE_SPECIAL_USE']));
-    const subtype = elements(service, 'property').map(attributes).find((p) => p['android:name'] === 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE');
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE',
+        'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+      ]),
+    );
+    const subtype = elements(service, 'property')
+      .map(attributes)
+      .find((p) => p['android:name'] === 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE');
     expect(subtype?.['android:value']?.length ?? 0).toBeGreaterThan(40);
     // The names point at the plug-in's own classes.
-    const receiver = mergedManifests().flatMap(({ xml }) => elements(xml, 'receiver')).map((r) => attributes(r)['android:name']);
+    const receiver = mergedManifests()
+      .flatMap(({ xml }) => elements(xml, 'receiver'))
+      .map((r) => attributes(r)['android:name']);
     for (const cls of [SERVICE, receiver.find((r) => r?.endsWith('.NotificationActionBroadcastReceiver')) ?? 'missing receiver']) {
-      const source = join(root, 'node_modules/@capawesome-team/capacitor-android-foreground-service/android/src/main/java', `${cls.replace(/\./g, '/')}.java`);
+      const source = join(
+        root,
+        'node_modules/@capawesome-team/capacitor-android-foreground-service/android/src/main/java',
+        `${cls.replace(/\./g, '/')}.java`,
+      );
       expect(existsSync(source), cls).toBe(true);
     }
   });
@@ -171,7 +208,9 @@ describe('what the shell refers to by name', () => {
 
   it('the status-bar icon is a drawable, and the synced config hands it to order notifications', () => {
     expect(existsSync(join(root, `android/app/src/main/res/drawable/${STATUS_ICON}.xml`))).toBe(true);
-    const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json')) as { plugins?: { LocalNotifications?: { smallIcon?: string } } };
+    const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json')) as {
+      plugins?: { LocalNotifications?: { smallIcon?: string } };
+    };
     expect(config.plugins?.LocalNotifications?.smallIcon).toBe(STATUS_ICON);
   });
 

@@ -64,7 +64,11 @@ try {
       await sandbox.reset();
       const loginReady = (page) => page.locator(`section.screen[data-path="${PATHS.login}"]`).getByPlaceholder('请输入手机号').waitFor();
       const app = await measureFirstLoad({ url: `${sandbox.base}/`, chromePath, ready: loginReady });
-      const barePage = await measureFirstLoad({ url: `${bare.base}/`, chromePath, ready: (page) => page.getByPlaceholder('请输入手机号').waitFor() });
+      const barePage = await measureFirstLoad({
+        url: `${bare.base}/`,
+        chromePath,
+        ready: (page) => page.getByPlaceholder('请输入手机号').waitFor(),
+      });
       const results = await runLighthouse({ base: sandbox.base, bareBase: bare.base, chromePath, runs, log });
       return `${lighthouseTable(results, runs)}\n\n${comparisonTable({ app, bare: barePage, results })}`;
     } finally {
@@ -72,8 +76,12 @@ try {
     }
   });
   await section('cards', async () => cardsTable(await runCards({ base: sandbox.base, chromePath, count: number('BENCH_CARDS', 200) })));
-  await section('shift', async () => shiftTable(await runShift({ base: sandbox.base, control: sandbox.control, chromePath, hours: number('BENCH_SHIFT_HOURS', 12), log })));
-  await section('alerts', async () => alertsTable(await runAlerts({ base: sandbox.base, control: sandbox.control, chromePath, count: number('BENCH_ALERTS', 20), log })));
+  await section('shift', async () =>
+    shiftTable(await runShift({ base: sandbox.base, control: sandbox.control, chromePath, hours: number('BENCH_SHIFT_HOURS', 12), log })),
+  );
+  await section('alerts', async () =>
+    alertsTable(await runAlerts({ base: sandbox.base, control: sandbox.control, chromePath, count: number('BENCH_ALERTS', 20), log })),
+  );
 } finally {
   await sandbox.stop();
 }

@@ -34,10 +34,13 @@ try {
 const { lines, total, count } = firstLoadLines(m, sandbox.base);
 for (const line of lines) console.log(line);
 const kb = total / 1024;
-console.log(`  asked for before the first paint (${m.beforePaint.length}): ${m.beforePaint.map((u) => u.replace(sandbox.base, '') || '/').join(' ')}`);
+console.log(
+  `  asked for before the first paint (${m.beforePaint.length}): ${m.beforePaint.map((u) => u.replace(sandbox.base, '') || '/').join(' ')}`,
+);
 const failures = [];
 if (kb > BUDGET_KB) failures.push(`over budget by ${(kb - BUDGET_KB).toFixed(1)} KB`);
-if (m.beforePaint.length > BUDGET_BEFORE_PAINT) failures.push(`${m.beforePaint.length} requests before the first paint (budget ${BUDGET_BEFORE_PAINT})`);
+if (m.beforePaint.length > BUDGET_BEFORE_PAINT)
+  failures.push(`${m.beforePaint.length} requests before the first paint (budget ${BUDGET_BEFORE_PAINT})`);
 if (m.fcp === null) failures.push('no first paint seen');
 console.log(
   `size: login screen until the network is idle ${kb.toFixed(1)} KB gzip in ${count} files (budget ${BUDGET_KB} KB), ${m.beforePaint.length} requests before the first paint (budget ${BUDGET_BEFORE_PAINT})`,

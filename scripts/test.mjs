@@ -31,7 +31,7 @@ rmSync(`${root}reports/e2e.json`, { force: true });
 if (!built) {
   failedSteps.push('journeys (no build)');
 } else if (!findChromium()) {
-  console.error('\njourneys: no Chromium found (install Debian\'s chromium or set CHROMIUM_PATH)');
+  console.error("\njourneys: no Chromium found (install Debian's chromium or set CHROMIUM_PATH)");
   failedSteps.push('journeys (no Chromium)');
 } else {
   npx('journeys', 'playwright', 'test');

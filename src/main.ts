@@ -50,7 +50,10 @@ async function boot() {
   const clock = createWebClock();
   // The printer, its jobs and the alerts load when first needed (a printer to reconnect, a search, a receipt), not with the login screen.
   const printStack: PrintStackSource = {
-    load: () => import('@/app/printStack').then((m) => m.loadAppPrintStack({ clock, pinia, isVirtualOffered: config.virtualPrinter, classic: native?.bluetooth ?? null })),
+    load: () =>
+      import('@/app/printStack').then((m) =>
+        m.loadAppPrintStack({ clock, pinia, isVirtualOffered: config.virtualPrinter, classic: native?.bluetooth ?? null }),
+      ),
   };
   const location = createWebLocation();
   const initialHash = location.getHash();

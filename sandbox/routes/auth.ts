@@ -96,7 +96,10 @@ const storeOverview: Handler = (req, sb) => {
   const { data, pageInfo } = paginate(stores, f);
   // Operators' rows also carry what the store audit shows (approval time, months, audit comments).
   const isOperator = !req.caller!.account.companyCode;
-  return ok(data.map((s) => (isOperator ? { ...s, ...storeRowExtras(sb.state.storeBook, s) } : { ...s })), pageInfo);
+  return ok(
+    data.map((s) => (isOperator ? { ...s, ...storeRowExtras(sb.state.storeBook, s) } : { ...s })),
+    pageInfo,
+  );
 };
 
 const vendorLogin: Handler = (req, sb) => {

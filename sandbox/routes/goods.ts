@@ -65,7 +65,8 @@ const getGoodsClasses: Handler = (req, sb) => {
 function contentFor(req: ApiRequest, sb: Sandbox): { store: Store; content: GoodsContent } | ApiReply {
   const store = ownStore(req);
   if (isReply(store)) return store;
-  if (req.fields.companyCode !== store.companyCode || req.fields.companyName !== store.companyName) return refuse(1, '企业信息与店铺不符，请回到首页后重试');
+  if (req.fields.companyCode !== store.companyCode || req.fields.companyName !== store.companyName)
+    return refuse(1, '企业信息与店铺不符，请回到首页后重试');
   const content = readContent(req.fields, categoriesOf(sb, store.orgCode), (url) => sb.state.files.has(url));
   if (typeof content === 'string') return refuse(1, content);
   return { store, content };
@@ -128,7 +129,9 @@ const removeGoods: Handler = (req, sb) => {
   if (isReply(store)) return store;
   const ids = req.list ?? [];
   if (ids.length === 0) return refuse(1, '请选择要删除的商品');
-  const goods = ids.map((id) => sb.state.goods.find((g) => g.orgCode === store.orgCode && (g.auditStatus === 'UOS03' ? g.productId === id : g.recordId === id)));
+  const goods = ids.map((id) =>
+    sb.state.goods.find((g) => g.orgCode === store.orgCode && (g.auditStatus === 'UOS03' ? g.productId === id : g.recordId === id)),
+  );
   if (goods.some((g) => !g)) return refuse(1, GOODS_NOT_FOUND);
   if (goods.some((g) => g!.onShelf)) return refuse(1, TAKE_OFF_FIRST);
   sb.state.goods = sb.state.goods.filter((g) => !goods.includes(g));
@@ -154,7 +157,8 @@ const updateStock: Handler = (req, sb) => {
   for (const raw of (req.list ?? []) as Record<string, unknown>[]) {
     const target = stockTarget(String(raw.id));
     const g = target ? approvedGoods(sb, store, target.productId) : undefined;
-    if (!target || !g || (g.commodities.length ? target.index >= g.commodities.length : target.index !== 0)) return refuse(1, '库存记录不存在');
+    if (!target || !g || (g.commodities.length ? target.index >= g.commodities.length : target.index !== 0))
+      return refuse(1, '库存记录不存在');
     const stock = stockOf(raw.stock);
     if (stock === null) return refuse(1, `“${String(raw.specIndex ?? '')}”的库存须为不小于0的整数`);
     changes.push({ g, index: target.index, stock });
@@ -175,7 +179,9 @@ const importQuery: Handler = (req, sb) => {
   const taken = new Set(sb.state.goods.filter((g) => g.orgCode === store.orgCode).map((g) => g.spuCode));
   const name = req.fields.productName as string;
   // What the store has taken over already is not offered again.
-  const items = sb.state.goodsBook.catalogue.filter((c) => c.serviceCode === store.serviceCode && !taken.has(c.spuCode) && c.name.includes(name));
+  const items = sb.state.goodsBook.catalogue.filter(
+    (c) => c.serviceCode === store.serviceCode && !taken.has(c.spuCode) && c.name.includes(name),
+  );
   const { data, pageInfo } = paginate(items, req.fields);
   return ok(data.map(catalogueRow), pageInfo);
 };

@@ -31,7 +31,9 @@ const readState: Handler = (req, sb) => {
   const org = readerOrg(req);
   const f = req.fields;
   if (f.orgCode !== org) return refuse(1, NOT_YOUR_ORG);
-  const texts = String(f.msgIds).split(',').map((t) => t.trim());
+  const texts = String(f.msgIds)
+    .split(',')
+    .map((t) => t.trim());
   if (texts.some((t) => !/^\d+$/.test(t))) return refuse(1, '消息编号有误');
   const unknown = markRead(sb.state.notices, org, texts.map(Number));
   if (unknown.length > 0) return refuse(1, `公告不存在：${unknown.join(',')}`);

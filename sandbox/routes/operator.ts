@@ -47,7 +47,11 @@ const queryCompanyByPage: Handler = (req, sb) => {
   if (!isAccount(operator)) return operator;
   const f = req.fields;
   const files = sb.state.companyBook.files.filter(
-    (c) => c.agentOrgCode === operator.orgCode && c.audit === 'approved' && nameFilter(f)(c) && (f.isChoseOpenHwPub !== 1 || c.serviceTypes.length > 0),
+    (c) =>
+      c.agentOrgCode === operator.orgCode &&
+      c.audit === 'approved' &&
+      nameFilter(f)(c) &&
+      (f.isChoseOpenHwPub !== 1 || c.serviceTypes.length > 0),
   );
   return page(sb.state, files, f);
 };
@@ -81,7 +85,9 @@ function checkApplication(state: SandboxState, operator: Account, f: Record<stri
   const others = state.companyBook.files.filter((c) => c !== self);
   if (others.some((c) => c.companyName === f.companyName)) return refuse(1, '企业名称已存在');
   const account = f.serviceAccount as string;
-  const taken = others.some((c) => c.serviceAccount === account) || state.accounts.some((a) => a.phone === account && a.companyCode !== self?.companyCode);
+  const taken =
+    others.some((c) => c.serviceAccount === account) ||
+    state.accounts.some((a) => a.phone === account && a.companyCode !== self?.companyCode);
   if (taken) return refuse(1, '该企业账号已被使用');
   return null;
 }

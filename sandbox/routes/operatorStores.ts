@@ -35,7 +35,9 @@ const isAccount = (v: Account | ApiReply): v is Account => 'role' in v;
 
 /** The file-server path of a store picture: a seeded one, or an upload on the static path. */
 export function storePicture(state: SandboxState, fileId: string): string | undefined {
-  return state.storeBook.pictures.get(fileId) ?? state.uploads.records.find((r) => r.path === STATIC_UPLOAD_PATH && r.fileId === fileId)?.url;
+  return (
+    state.storeBook.pictures.get(fileId) ?? state.uploads.records.find((r) => r.path === STATIC_UPLOAD_PATH && r.fileId === fileId)?.url
+  );
 }
 
 const pictureOf = (state: SandboxState) => (fileId: string) => storePicture(state, fileId);
@@ -47,7 +49,8 @@ function companyOf(state: SandboxState, operator: Account, code: unknown): Compa
 
 const channelsOf = (file: CompanyFile) => file.serviceTypes.map((t) => SERVICES[t]);
 
-const applicationsOf = (state: SandboxState, operator: Account) => state.storeBook.applications.filter((a) => a.agentOrgCode === operator.orgCode);
+const applicationsOf = (state: SandboxState, operator: Account) =>
+  state.storeBook.applications.filter((a) => a.agentOrgCode === operator.orgCode);
 
 /** The channels a company has open, as one template group ("MALL") of entries. */
 const queryServiceTemplateByCompany: Handler = (req, sb) => {
@@ -91,13 +94,21 @@ const reject: Handler = (req, sb) => {
   if (!isAccount(operator)) return operator;
   const f = req.fields;
   const app = applicationsOf(sb.state, operator).find(
-    (a) => a.orgCode === f.orgCode && (f.id === undefined || String(f.id) === String(a.logId)) && (f.vendorAuditStatus === undefined || a.audit === f.vendorAuditStatus),
+    (a) =>
+      a.orgCode === f.orgCode &&
+      (f.id === undefined || String(f.id) === String(a.logId)) &&
+      (f.vendorAuditStatus === undefined || a.audit === f.vendorAuditStatus),
   );
   return app ? ok(applicationDetail(app, pictureOf(sb.state))) : refuse(1, NO_SUCH_APPLICATION);
 };
 
 /** What every application, revision and edit must pass besides the contract; `self` is left out of the name check. */
-function checkStore(state: SandboxState, f: Record<string, unknown>, file: CompanyFile, self: { app?: StoreApplication; store?: Store }): ApiReply | null {
+function checkStore(
+  state: SandboxState,
+  f: Record<string, unknown>,
+  file: CompanyFile,
+  self: { app?: StoreApplication; store?: Store },
+): ApiReply | null {
   if (f.companyName !== file.companyName) return refuse(1, '企业名称与企业编码不符');
   if (!channelsOf(file).some((c) => c.serviceCode === f.serviceCode)) return refuse(1, '该企业未开通此频道');
   const fault = applicationFault(f, f.serviceCode as string);
@@ -108,7 +119,9 @@ function checkStore(state: SandboxState, f: Record<string, unknown>, file: Compa
   const name = f.vendorName as string;
   const sameName =
     state.stores.some((s) => s !== self.store && s.companyCode === file.companyCode && s.vendorName === name) ||
-    state.storeBook.applications.some((a) => a !== self.app && a.audit !== 'UOS03' && a.companyCode === file.companyCode && a.vendorName === name);
+    state.storeBook.applications.some(
+      (a) => a !== self.app && a.audit !== 'UOS03' && a.companyCode === file.companyCode && a.vendorName === name,
+    );
   if (sameName) return refuse(1, '该企业下已有同名店铺');
   return null;
 }
@@ -226,7 +239,12 @@ const reviewResult: Handler = (req, sb) => {
   app.profile.effTime = at;
   const store = storeOf(app, Math.max(0, ...state.stores.map((s) => s.id)) + 1, storePicture(state, app.profile.vendorLogo) ?? '', at);
   state.stores.push(store);
-  state.storeBook.profiles.set(store.orgCode, { ...app.profile, classifyCodes: [...app.profile.classifyCodes], areaId: [...app.profile.areaId], otherLicenses: [...app.profile.otherLicenses] });
+  state.storeBook.profiles.set(store.orgCode, {
+    ...app.profile,
+    classifyCodes: [...app.profile.classifyCodes],
+    areaId: [...app.profile.areaId],
+    otherLicenses: [...app.profile.otherLicenses],
+  });
   if (!state.configs.has(store.orgCode)) state.configs.set(store.orgCode, newStoreConfig(store.orgCode));
   return okSaying('操作成功');
 };

@@ -146,7 +146,10 @@ const verifyConfirm: Handler = (req, sb) => {
 const refundReasons: Handler = (req) => {
   if ((req.fields.page as number) < 0 || (req.fields.size as number) < 1) return refuse(1, REFUSALS.badPage);
   const { data, pageInfo } = paginate(CANCEL_REASONS, req.fields);
-  return ok(data.map((r) => ({ ...r })), pageInfo);
+  return ok(
+    data.map((r) => ({ ...r })),
+    pageInfo,
+  );
 };
 
 const cancel: Handler = (req, sb) => {

@@ -52,10 +52,13 @@ function instrument(deviceId) {
     Response.prototype[name] = function () {
       const body = real.call(this);
       if (this.url.includes('/OrderNotifyService/order/notify/scan')) {
-        body.then((b) => {
-          const text = typeof b === 'string' ? b : JSON.stringify(b);
-          if (text.includes('"OS20"')) marks.answers.push(now());
-        }, () => {});
+        body.then(
+          (b) => {
+            const text = typeof b === 'string' ? b : JSON.stringify(b);
+            if (text.includes('"OS20"')) marks.answers.push(now());
+          },
+          () => {},
+        );
       }
       return body;
     };
@@ -107,10 +110,17 @@ export async function runAlerts({ base, control, chromePath, count = 20, log = (
 
     const rows = [];
     for (let i = 0; i < count; i++) {
-      const before = await page.evaluate(() => ({ answers: window.__alerts.answers.length, spoken: window.__alerts.spoken.length, written: window.__alerts.written.length }));
+      const before = await page.evaluate(() => ({
+        answers: window.__alerts.answers.length,
+        spoken: window.__alerts.spoken.length,
+        written: window.__alerts.written.length,
+      }));
       await control('/__sandbox/orders', { orgCode });
       await page.waitForFunction(
-        (b) => window.__alerts.answers.length > b.answers && window.__alerts.spoken.length > b.spoken && window.__alerts.written.length > b.written,
+        (b) =>
+          window.__alerts.answers.length > b.answers &&
+          window.__alerts.spoken.length > b.spoken &&
+          window.__alerts.written.length > b.written,
         before,
         { timeout: POLL_MS * 3, polling: 100 },
       );

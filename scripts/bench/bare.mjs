@@ -25,7 +25,8 @@ export async function startBarePage(root) {
   await app.register(fastifyStatic, {
     root: outDir,
     cacheControl: false,
-    setHeaders: (res, path) => res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    setHeaders: (res, path) =>
+      res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
   });
   const port = await freePort();
   await app.listen({ host: '127.0.0.1', port });

@@ -29,8 +29,19 @@ export async function measureFirstLoad({ url, chromePath, ready }) {
       if (!inFlight.delete(r)) return;
       lastChange = Date.now();
       let body = Buffer.alloc(0);
-      if (!failed) body = await r.response().then((res) => res?.body()).catch(() => Buffer.alloc(0)) ?? Buffer.alloc(0);
-      done.push({ url: r.url(), type: r.resourceType(), bytes: body.length, gzip: body.length ? gzipSync(body, { level: 9 }).length : 0, failed });
+      if (!failed)
+        body =
+          (await r
+            .response()
+            .then((res) => res?.body())
+            .catch(() => Buffer.alloc(0))) ?? Buffer.alloc(0);
+      done.push({
+        url: r.url(),
+        type: r.resourceType(),
+        bytes: body.length,
+        gzip: body.length ? gzipSync(body, { level: 9 }).length : 0,
+        failed,
+      });
     };
     page.on('requestfinished', (r) => void reading.push(finish(r, false)));
     page.on('requestfailed', (r) => void reading.push(finish(r, true)));
@@ -45,7 +56,10 @@ export async function measureFirstLoad({ url, chromePath, ready }) {
       return { fcp, asked };
     });
     // The page itself is asked for first; resources by their start against the first paint.
-    const beforePaint = paint.fcp === null ? [] : [url, ...paint.asked.filter((e) => e.startTime < paint.fcp && !e.url.startsWith('data:')).map((e) => e.url)];
+    const beforePaint =
+      paint.fcp === null
+        ? []
+        : [url, ...paint.asked.filter((e) => e.startTime < paint.fcp && !e.url.startsWith('data:')).map((e) => e.url)];
     return { files: done, fcp: paint.fcp, beforePaint, stillLoading: inFlight.size };
   } finally {
     await browser.close();
@@ -56,6 +70,8 @@ export async function measureFirstLoad({ url, chromePath, ready }) {
 export function firstLoadLines(m, base) {
   const files = [...m.files].sort((a, b) => b.gzip - a.gzip);
   const total = files.reduce((n, f) => n + f.gzip, 0);
-  const lines = files.map((f) => `  ${(f.gzip / 1024).toFixed(1).padStart(7)} KB  ${f.url.replace(base, '') || '/'}${f.failed ? ' (failed)' : ''}`);
+  const lines = files.map(
+    (f) => `  ${(f.gzip / 1024).toFixed(1).padStart(7)} KB  ${f.url.replace(base, '') || '/'}${f.failed ? ' (failed)' : ''}`,
+  );
   return { lines, total, count: files.length };
 }

@@ -99,20 +99,35 @@ export async function runLighthouse({ base, bareBase, chromePath, runs = 5, log 
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromePath,
     headless: true,
-    args: [`--remote-debugging-port=${port}`, '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      `--remote-debugging-port=${port}`,
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const blank = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(blank);
     const run = async (url, keepStorage) => {
-      const { lhr } = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: keepStorage });
+      const { lhr } = await lighthouse(url, {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+        disableStorageReset: keepStorage,
+      });
       return readRun(lhr);
     };
     const results = [];
 
     const first = { login: [], bare: [] };
     for (let i = 0; i < runs; i++) {
-      for (const [name, url] of [['login', `${base}/`], ['bare', `${bareBase}/`]]) {
+      for (const [name, url] of [
+        ['login', `${base}/`],
+        ['bare', `${bareBase}/`],
+      ]) {
         await cdp.send('Network.clearBrowserCache');
         first[name].push(await run(url, false));
         log(`  ${name} run ${i + 1}/${runs}`);
@@ -146,7 +161,9 @@ export function lighthouseTable(results, runs) {
   const ms = (v) => `${(v / 1000).toFixed(2)} s`.padStart(8);
   const width = Math.max(...results.map((r) => r.name.length));
   const lines = [`Lighthouse 12.2.3, mobile, median of ${runs} run${runs === 1 ? '' : 's'} per row (the first two in turns)`];
-  lines.push(`  ${'row'.padEnd(width)} ${'perf'.padStart(5)} ${'FCP'.padStart(8)} ${'LCP'.padStart(8)} ${'TBT'.padStart(7)} ${'CLS'.padStart(6)} ${'a11y'.padStart(5)} ${'requests'.padStart(8)} ${'sent'.padStart(9)}`);
+  lines.push(
+    `  ${'row'.padEnd(width)} ${'perf'.padStart(5)} ${'FCP'.padStart(8)} ${'LCP'.padStart(8)} ${'TBT'.padStart(7)} ${'CLS'.padStart(6)} ${'a11y'.padStart(5)} ${'requests'.padStart(8)} ${'sent'.padStart(9)}`,
+  );
   for (const { name, figures: f, findings } of results) {
     lines.push(
       `  ${name.padEnd(width)} ${f.performance.toFixed(2).padStart(5)} ${ms(f.fcp)} ${ms(f.lcp)} ${`${Math.round(f.tbt)} ms`.padStart(7)} ${f.cls.toFixed(3).padStart(6)} ${f.accessibility.toFixed(2).padStart(5)} ${String(f.requests).padStart(8)} ${`${(f.transferred / 1024).toFixed(1)} KB`.padStart(9)}` +
@@ -165,12 +182,22 @@ export function comparisonTable({ app, bare, results }) {
   const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : '–');
   const lines = ['The login screen against a bare Vue 3 + Vant 4 login page built in this run (scripts/bench/bare)'];
   lines.push(`  ${''.padEnd(34)} ${'this app'.padStart(18)} ${'bare page'.padStart(18)} ${'ratio'.padStart(6)}`);
-  lines.push(`  ${'until the network is idle, gzip'.padEnd(34)} ${`${kb(app).toFixed(1)} KB (${app.files.length} files)`.padStart(18)} ${`${kb(bare).toFixed(1)} KB (${bare.files.length} files)`.padStart(18)} ${ratio(kb(app), kb(bare)).padStart(6)}`);
-  lines.push(`  ${'asked for before the first paint'.padEnd(34)} ${`${app.beforePaint.length} requests`.padStart(18)} ${`${bare.beforePaint.length} requests`.padStart(18)}`);
+  lines.push(
+    `  ${'until the network is idle, gzip'.padEnd(34)} ${`${kb(app).toFixed(1)} KB (${app.files.length} files)`.padStart(18)} ${`${kb(bare).toFixed(1)} KB (${bare.files.length} files)`.padStart(18)} ${ratio(kb(app), kb(bare)).padStart(6)}`,
+  );
+  lines.push(
+    `  ${'asked for before the first paint'.padEnd(34)} ${`${app.beforePaint.length} requests`.padStart(18)} ${`${bare.beforePaint.length} requests`.padStart(18)}`,
+  );
   if (login && page) {
-    lines.push(`  ${'FCP (Lighthouse, median)'.padEnd(34)} ${`${(login.fcp / 1000).toFixed(2)} s`.padStart(18)} ${`${(page.fcp / 1000).toFixed(2)} s`.padStart(18)} ${ratio(login.fcp, page.fcp).padStart(6)}`);
-    lines.push(`  ${'LCP (Lighthouse, median)'.padEnd(34)} ${`${(login.lcp / 1000).toFixed(2)} s`.padStart(18)} ${`${(page.lcp / 1000).toFixed(2)} s`.padStart(18)} ${ratio(login.lcp, page.lcp).padStart(6)}`);
-    lines.push(`  ${'performance score'.padEnd(34)} ${login.performance.toFixed(2).padStart(18)} ${page.performance.toFixed(2).padStart(18)}`);
+    lines.push(
+      `  ${'FCP (Lighthouse, median)'.padEnd(34)} ${`${(login.fcp / 1000).toFixed(2)} s`.padStart(18)} ${`${(page.fcp / 1000).toFixed(2)} s`.padStart(18)} ${ratio(login.fcp, page.fcp).padStart(6)}`,
+    );
+    lines.push(
+      `  ${'LCP (Lighthouse, median)'.padEnd(34)} ${`${(login.lcp / 1000).toFixed(2)} s`.padStart(18)} ${`${(page.lcp / 1000).toFixed(2)} s`.padStart(18)} ${ratio(login.lcp, page.lcp).padStart(6)}`,
+    );
+    lines.push(
+      `  ${'performance score'.padEnd(34)} ${login.performance.toFixed(2).padStart(18)} ${page.performance.toFixed(2).padStart(18)}`,
+    );
   }
   return lines.join('\n');
 }

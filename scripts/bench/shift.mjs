@@ -79,7 +79,11 @@ function instrument() {
     return add.call(this, type, listener, options);
   };
   EventTarget.prototype.removeEventListener = function (type, listener, options) {
-    if (listener) byTarget.get(this)?.get(`${type}|${typeof options === 'boolean' ? options : Boolean(options?.capture)}`)?.delete(listener);
+    if (listener)
+      byTarget
+        .get(this)
+        ?.get(`${type}|${typeof options === 'boolean' ? options : Boolean(options?.capture)}`)
+        ?.delete(listener);
     return remove.call(this, type, listener, options);
   };
   /** Live listeners by the screen whose element holds them ('' for the shell, the window and the document). */
@@ -103,7 +107,14 @@ function instrument() {
     for (const ref of [...targets]) {
       const target = ref.deref();
       if (!target || (target instanceof Node && !target.isConnected)) continue;
-      const name = target === window ? 'window' : target === document ? 'document' : target instanceof Element ? `${target.tagName.toLowerCase()}.${[...target.classList].slice(0, 2).join('.')}` : target.constructor.name;
+      const name =
+        target === window
+          ? 'window'
+          : target === document
+            ? 'document'
+            : target instanceof Element
+              ? `${target.tagName.toLowerCase()}.${[...target.classList].slice(0, 2).join('.')}`
+              : target.constructor.name;
       for (const [key, set] of byTarget.get(target) ?? []) if (set.size) out[`${name} ${key}`] = (out[`${name} ${key}`] ?? 0) + set.size;
     }
     return out;
@@ -141,7 +152,10 @@ function instrument() {
   window.fetch = (input, init) => {
     const answer = track(realFetch(input, init));
     if (String(input instanceof Request ? input.url : input).includes('/OrderNotifyService/order/notify/scan')) {
-      answer.then((res) => res.ok && scans++, () => {});
+      answer.then(
+        (res) => res.ok && scans++,
+        () => {},
+      );
     }
     return answer;
   };
@@ -152,11 +166,12 @@ function instrument() {
     };
   }
   // A real task (the fake clock leaves message channels alone): what the answers set off has run.
-  const task = () => new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => resolve();
-    port2.postMessage(0);
-  });
+  const task = () =>
+    new Promise((resolve) => {
+      const { port1, port2 } = new MessageChannel();
+      port1.onmessage = () => resolve();
+      port2.postMessage(0);
+    });
 
   window.__bench = {
     isClockFake: !String(st).includes('[native code]'),
@@ -265,7 +280,10 @@ export async function runShift({ base, control, chromePath, hours = 12, log = ()
     const openStore = async (name) => {
       await until('the store list', () => screen(PATHS.chooseShop).getByText(name).isVisible());
       await screen(PATHS.chooseShop).getByText(name).click();
-      await until(`the home tab of ${name}`, async () => (await stored('storeInfo'))?.vendorName === name && page.url().endsWith(`#/${PATHS.home}`));
+      await until(
+        `the home tab of ${name}`,
+        async () => (await stored('storeInfo'))?.vendorName === name && page.url().endsWith(`#/${PATHS.home}`),
+      );
       orgCode = (await stored('storeInfo')).orgCode;
       await until(`the subscription of ${name}`, () => subscribedTo(orgCode));
     };
@@ -290,7 +308,7 @@ export async function runShift({ base, control, chromePath, hours = 12, log = ()
       if (i > 0 && i % (3 * pollsPerHour) === 0) {
         await tab('我的');
         await screen(PATHS.me).locator('[data-row="switch"]').click();
-        await openStore(STORES[(++switches) % STORES.length]);
+        await openStore(STORES[++switches % STORES.length]);
         lastOrder = '';
       }
       // The customer of the last order (printed at an earlier poll) asks to cancel it.
@@ -331,7 +349,9 @@ export async function runShift({ base, control, chromePath, hours = 12, log = ()
         await notePrinted();
         const s = await snapshot();
         hourly.push({ hour: (i + 1) / pollsPerHour, ...s });
-        log(`  hour ${(i + 1) / pollsPerHour}: heap ${(s.heap / MB).toFixed(2)} MB, ${s.timers} timers, ${s.listeners} listeners (${((Date.now() - startedAt) / 1000).toFixed(0)} s)`);
+        log(
+          `  hour ${(i + 1) / pollsPerHour}: heap ${(s.heap / MB).toFixed(2)} MB, ${s.timers} timers, ${s.listeners} listeners (${((Date.now() - startedAt) / 1000).toFixed(0)} s)`,
+        );
         if (process.env.BENCH_DEBUG) log(JSON.stringify(await page.evaluate(() => window.__bench.detail())));
         await run(LOOK_BEFORE_MS);
       } else {
@@ -382,16 +402,29 @@ export function shiftTable(r) {
   const first = r.hourly[0];
   const last = r.hourly[r.hourly.length - 1];
   const lines = [`A ${r.hours}-hour shift in fast-forward (${r.seconds.toFixed(0)} s of wall clock)`];
-  lines.push(`  polls ${r.pollsSeen} answered of ${r.polls} ticks; ${r.created} new orders, ${r.cancelled} cancellation requests, ${r.switches} store switches, then a logout`);
+  lines.push(
+    `  polls ${r.pollsSeen} answered of ${r.polls} ticks; ${r.created} new orders, ${r.cancelled} cancellation requests, ${r.switches} store switches, then a logout`,
+  );
   lines.push(`  faults: ${r.cuts} scan answers cut off, ${r.closes} subscriptions closed on the server, ${r.reloads} reloads`);
-  lines.push(`  prompts (repeated reminders off): ${r.spokenNew} new-order prompts for ${r.created} orders, ${r.spokenCancel} cancellation prompts for ${r.cancelled} requests`);
+  lines.push(
+    `  prompts (repeated reminders off): ${r.spokenNew} new-order prompts for ${r.created} orders, ${r.spokenCancel} cancellation prompts for ${r.cancelled} requests`,
+  );
   lines.push(`  receipts printed automatically: ${r.printed} for ${r.created} orders; lost ${r.lost}, doubled ${r.doubled}`);
   lines.push(`  JS heap after GC by hour: ${r.hourly.map((h) => (h.heap / MB).toFixed(2)).join(' ')} MB`);
-  lines.push(`  heap growth over the shift (hour 0 to hour ${last.hour}, signed in): ${mb(last.heap - first.heap)}; login screen before the shift ${mb(r.baseline.heap)}, after the logout ${mb(r.end.heap)}`);
-  lines.push(`  live timers / listeners: login screen before ${r.baseline.timers} / ${r.baseline.listeners}, signed in at hour 0 ${first.timers} / ${first.listeners}, at hour ${last.hour} ${last.timers} / ${last.listeners}, after the logout ${r.end.timers} / ${r.end.listeners}`);
+  lines.push(
+    `  heap growth over the shift (hour 0 to hour ${last.hour}, signed in): ${mb(last.heap - first.heap)}; login screen before the shift ${mb(r.baseline.heap)}, after the logout ${mb(r.end.heap)}`,
+  );
+  lines.push(
+    `  live timers / listeners: login screen before ${r.baseline.timers} / ${r.baseline.listeners}, signed in at hour 0 ${first.timers} / ${first.listeners}, at hour ${last.hour} ${last.timers} / ${last.listeners}, after the logout ${r.end.timers} / ${r.end.listeners}`,
+  );
   // The logout opens the login screen on top: tab screens opened during the shift live on below it.
-  const outsideTabs = (byScreen) => Object.entries(byScreen).filter(([path]) => !TAB_PATHS.includes(path)).reduce((n, [, count]) => n + count, 0);
+  const outsideTabs = (byScreen) =>
+    Object.entries(byScreen)
+      .filter(([path]) => !TAB_PATHS.includes(path))
+      .reduce((n, [, count]) => n + count, 0);
   const kept = Object.entries(r.end.byScreen).filter(([path]) => TAB_PATHS.includes(path));
-  lines.push(`  after the logout, outside the tab screens: ${outsideTabs(r.end.byScreen)} listeners (before the shift ${outsideTabs(r.baseline.byScreen)}); on the tabs kept below the login screen: ${kept.map(([path, n]) => `${path} ${n}`).join(', ') || 'none'}`);
+  lines.push(
+    `  after the logout, outside the tab screens: ${outsideTabs(r.end.byScreen)} listeners (before the shift ${outsideTabs(r.baseline.byScreen)}); on the tabs kept below the login screen: ${kept.map(([path, n]) => `${path} ${n}`).join(', ') || 'none'}`,
+  );
   return lines.join('\n');
 }

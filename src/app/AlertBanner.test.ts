@@ -19,12 +19,20 @@ const signedIn = (over: Record<string, unknown> = {}) => ({
 const banner = () => document.querySelector('.alert-banner')?.textContent?.trim() ?? null;
 
 /** A takeaway store's home tab: the alerts subscribe and poll, and each poll may bring a new order. */
-async function openHome(options: { storage?: Record<string, unknown>; speechLocked?: boolean; wakeLock?: WakeLockState; newOrders?: number } = {}) {
-  const a = await mountApp({ storage: options.storage ?? signedIn(), hash: '#/pages/me/customer-service', speechLocked: options.speechLocked, wakeLock: options.wakeLock });
+async function openHome(
+  options: { storage?: Record<string, unknown>; speechLocked?: boolean; wakeLock?: WakeLockState; newOrders?: number } = {},
+) {
+  const a = await mountApp({
+    storage: options.storage ?? signedIn(),
+    hash: '#/pages/me/customer-service',
+    speechLocked: options.speechLocked,
+    wakeLock: options.wakeLock,
+  });
   let orders = options.newOrders ?? 0;
   a.backend.on('openOrderPrint', a.backend.ok('mac-1'));
   a.backend.on('orderPrint', () => a.backend.ok(orders-- > 0 ? { count: { OS20: 1 }, orders: [] } : { count: {}, orders: [] }));
-  for (const key of ['queryCommodityStatistics', 'queryCfgByPage', 'getAccountInfo', 'shopManagement', 'businessHours'] as const) a.backend.on(key, a.backend.ok({}));
+  for (const key of ['queryCommodityStatistics', 'queryCfgByPage', 'getAccountInfo', 'shopManagement', 'businessHours'] as const)
+    a.backend.on(key, a.backend.ok({}));
   a.services.nav.switchTab(PATHS.home);
   await a.settle();
   return a;
@@ -116,7 +124,16 @@ describe('alert banner', () => {
     app = await openHome({ newOrders: 0 });
     app.backend.on('order_statistics_app', app.backend.ok({}));
     app.visibility.hide();
-    app.backend.on('orderPrint', app.backend.ok({ count: { OS20: 2 }, orders: [{ status: 'OS20', orderSn: 'A' }, { status: 'OS20', orderSn: 'B' }] }));
+    app.backend.on(
+      'orderPrint',
+      app.backend.ok({
+        count: { OS20: 2 },
+        orders: [
+          { status: 'OS20', orderSn: 'A' },
+          { status: 'OS20', orderSn: 'B' },
+        ],
+      }),
+    );
     await advance(6000);
     app.backend.on('orderPrint', app.backend.ok({ count: {}, orders: [] }));
     vi.setSystemTime(Date.now() + 4 * 60_000);

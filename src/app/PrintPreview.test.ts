@@ -21,7 +21,9 @@ let pinia: Pinia;
 let services: Services;
 
 function mountPreview() {
-  return mount(PrintPreview, { global: { plugins: [pinia], components: { VanPopup: Popup }, provide: { [SERVICES as symbol]: services } } });
+  return mount(PrintPreview, {
+    global: { plugins: [pinia], components: { VanPopup: Popup }, provide: { [SERVICES as symbol]: services } },
+  });
 }
 
 beforeEach(() => {

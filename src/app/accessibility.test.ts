@@ -21,7 +21,13 @@ async function openTab(path: string): Promise<App> {
   app.backend.on('getAccountInfo', ok({ accountType: 2, serviceCode: '000-000', orgCode: 'S1' }));
   app.backend.on('openOrderPrint', ok('mac-1'));
   app.backend.on('orderPrint', ok({ count: {}, orders: [] }));
-  app.backend.on('shopManagement', ok([{ orgCode: 'S1', status: 2 }, { orgCode: 'S2', status: 2 }]));
+  app.backend.on(
+    'shopManagement',
+    ok([
+      { orgCode: 'S1', status: 2 },
+      { orgCode: 'S2', status: 2 },
+    ]),
+  );
   app.backend.on('businessHours', ok({}));
   app.services.state.SET_shop_length([{}, {}]);
   app.services.nav.switchTab(path);
@@ -34,21 +40,31 @@ function accessibleName(el: Element): string {
   const label = el.getAttribute('aria-label')?.trim();
   if (label) return label;
   const labelledBy = el.getAttribute('aria-labelledby');
-  if (labelledBy) return labelledBy.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim();
-  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return (el.labels?.[0]?.textContent ?? el.placeholder ?? '').trim();
+  if (labelledBy)
+    return labelledBy
+      .split(/\s+/)
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .trim();
+  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)
+    return (el.labels?.[0]?.textContent ?? el.placeholder ?? '').trim();
   return (el.textContent ?? '').trim();
 }
 
-const CONTROLS = 'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="checkbox"], [role="switch"], [role="tab"], [role="link"], [tabindex="0"]';
+const CONTROLS =
+  'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="checkbox"], [role="switch"], [role="tab"], [role="link"], [tabindex="0"]';
 
 /** The controls of the visible screen and of the tab bar that have no name, by their markup. */
 function unnamedControls(app: App): string[] {
   const roots = [app.screen().element, document.querySelector('.app-tabbar')].filter((el): el is Element => el !== null);
-  return roots.flatMap((root) => [...root.querySelectorAll(CONTROLS)].filter((el) => accessibleName(el) === '').map((el) => el.outerHTML.slice(0, 120)));
+  return roots.flatMap((root) =>
+    [...root.querySelectorAll(CONTROLS)].filter((el) => accessibleName(el) === '').map((el) => el.outerHTML.slice(0, 120)),
+  );
 }
 
 /** Pictures without an `alt` (an empty one marks a picture as decoration). */
-const picturesWithoutAlt = (app: App) => [...app.screen().element.querySelectorAll('img')].filter((img) => !img.hasAttribute('alt')).map((img) => img.outerHTML);
+const picturesWithoutAlt = (app: App) =>
+  [...app.screen().element.querySelectorAll('img')].filter((img) => !img.hasAttribute('alt')).map((img) => img.outerHTML);
 
 describe('every control a merchant reaches has a name', () => {
   it.each([
@@ -56,7 +72,13 @@ describe('every control a merchant reaches has a name', () => {
     ['the home tab', () => openTab('/pages/index/index')],
     ['the "me" tab', () => openTab('/pages/me/index')],
     ['the orders tab with a new order', () => openOrders('payed_take_away', [snapshot()])],
-    ['the orders tab with a refund request', () => openOrders('refunding_take_away', [snapshot({ statusVO: { status: 'OS81', statusName: '退款中', canOperateMenu: ['同意', '拒绝'] }, refundStatus: 'ORS71' })])],
+    [
+      'the orders tab with a refund request',
+      () =>
+        openOrders('refunding_take_away', [
+          snapshot({ statusVO: { status: 'OS81', statusName: '退款中', canOperateMenu: ['同意', '拒绝'] }, refundStatus: 'ORS71' }),
+        ]),
+    ],
   ])('%s', async (_name, open) => {
     const app = await open();
     expect(app.screen().findAll(CONTROLS).length).toBeGreaterThan(0);

@@ -7,7 +7,11 @@ import { PATHS } from './paths';
 function setup() {
   const arrivals: Array<() => void> = [];
   const load: ScreenDef['load'] = () => new Promise((resolve) => arrivals.push(() => resolve({ default: {} })));
-  const screens: ScreenDef[] = [PATHS.login, PATHS.privacyAgreement, PATHS.home, PATHS.chooseShop].map((path) => ({ path, title: null, load }));
+  const screens: ScreenDef[] = [PATHS.login, PATHS.privacyAgreement, PATHS.home, PATHS.chooseShop].map((path) => ({
+    path,
+    title: null,
+    load,
+  }));
   const nav = new Navigator({ screens, isTab: (p) => p === PATHS.home });
   const idle = { ms: 0, fire: () => {}, cancelled: 0 };
   const untouched = (ms: number, run: () => void) => {

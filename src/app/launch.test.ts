@@ -15,7 +15,10 @@ describe('device identifier', () => {
 
 describe('launch', () => {
   it('searches and stops, reconnects the stored printer, takes the device id and opens the entry screen', async () => {
-    const h = createHarness({ storage: { bluetoothInfo: { devname: 'P', address: 'AA:01' } }, device: { uuid: 'X1,Y2', osName: 'android' } });
+    const h = createHarness({
+      storage: { bluetoothInfo: { devname: 'P', address: 'AA:01' } },
+      device: { uuid: 'X1,Y2', osName: 'android' },
+    });
     await launch(h.services, '');
     expect(h.printer.calls).toEqual([{ name: 'startDiscovery' }, { name: 'stopDiacovery' }, { name: 'connectbindDevice', arg: 'AA:01' }]);
     expect(h.services.launch.uuid).toBe('X1');

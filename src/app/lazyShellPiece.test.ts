@@ -12,7 +12,9 @@ const chunk = { default: Piece, [Symbol.toStringTag]: 'Module' };
 /** A loader whose first `failures` calls fail as a dropped network does. */
 function flakyLoader(failures: number) {
   let calls = 0;
-  return vi.fn(() => (calls++ < failures ? Promise.reject(new Error('Failed to fetch dynamically imported module')) : Promise.resolve(chunk)));
+  return vi.fn(() =>
+    calls++ < failures ? Promise.reject(new Error('Failed to fetch dynamically imported module')) : Promise.resolve(chunk),
+  );
 }
 
 async function render(load: () => Promise<typeof chunk>) {

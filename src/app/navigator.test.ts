@@ -60,7 +60,12 @@ describe('Navigator lifecycle', () => {
   it('redirect replaces the top screen', () => {
     const { nav, act, stack } = setup();
     act(() => nav.reLaunch('/pages/login/index'));
-    expect(act(() => nav.redirectTo('/pages/a'))).toEqual(['pages/login/index:hide', 'pages/login/index:unload', 'pages/a:load', 'pages/a:show']);
+    expect(act(() => nav.redirectTo('/pages/a'))).toEqual([
+      'pages/login/index:hide',
+      'pages/login/index:unload',
+      'pages/a:load',
+      'pages/a:show',
+    ]);
     expect(stack()).toEqual(['pages/a']);
   });
 
@@ -69,7 +74,12 @@ describe('Navigator lifecycle', () => {
     act(() => nav.reLaunch('/pages/login/index'));
     act(() => nav.switchTab('/pages/index/index'));
     act(() => nav.navigateTo('/pages/a'));
-    expect(act(() => nav.switchTab('/pages/me/index'))).toEqual(['pages/a:hide', 'pages/a:unload', 'pages/me/index:load', 'pages/me/index:show']);
+    expect(act(() => nav.switchTab('/pages/me/index'))).toEqual([
+      'pages/a:hide',
+      'pages/a:unload',
+      'pages/me/index:load',
+      'pages/me/index:show',
+    ]);
     expect(act(() => nav.switchTab('/pages/index/index'))).toEqual(['pages/me/index:hide', 'pages/index/index:show']);
     expect(stack()).toEqual(['pages/index/index']);
     expect(nav.entries.map((e) => e.path).sort()).toEqual(['pages/index/index', 'pages/me/index']);

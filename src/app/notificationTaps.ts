@@ -11,7 +11,12 @@ import { PATHS } from './paths';
 export const SHOW_ORDER_GROUP = 'showOrderGroup';
 
 /** A tap on an order notification opens the orders tab at its group, while a takeaway store is signed in. */
-export function followNotificationTaps(deps: { notifications: SystemNotifications; nav: Navigator; events: EventBus; store: LocalStore }): () => void {
+export function followNotificationTaps(deps: {
+  notifications: SystemNotifications;
+  nav: Navigator;
+  events: EventBus;
+  store: LocalStore;
+}): () => void {
   return deps.notifications.onTap((target) => {
     const { path, query } = parseUrl(target);
     if (path !== PATHS.takeawayOrders) return;

@@ -30,21 +30,39 @@ describe('prompts while the app is not in front', () => {
 
   it.each([
     ['a new order', { OS20: 1 }, PROMPT_NEW_ORDER, { title: '新订单', tag: 'order-WM0098', group: 'payed_take_away' }],
-    ['a cancellation request', { OS80: 1 }, PROMPT_CANCEL_REQUEST, { title: '取消申请', tag: `order-prompt:${PROMPT_CANCEL_REQUEST}`, group: 'refunding_take_away' }],
-    ['a delivery exception', { OS47: 1 }, PROMPT_DELIVERY_EXCEPTION, { title: '配送异常', tag: `order-prompt:${PROMPT_DELIVERY_EXCEPTION}`, group: 'exception_take_away' }],
-  ])('%s posts one notification: its heading, the prompt, the store, a tap to its group', async (_n, count, prompt, { title, tag, group }) => {
-    const t = await pollingHidden();
-    await t.scan(count, 'OS20' in count ? [NEW_ORDER] : []);
-    expect(t.notifications.shown).toEqual([{ title, body: prompt, store: '老街面馆', tag, target: `/${ORDERS}?group=${group}` }]);
-    expect(t.speech.spoken).toEqual([prompt]);
-  });
+    [
+      'a cancellation request',
+      { OS80: 1 },
+      PROMPT_CANCEL_REQUEST,
+      { title: '取消申请', tag: `order-prompt:${PROMPT_CANCEL_REQUEST}`, group: 'refunding_take_away' },
+    ],
+    [
+      'a delivery exception',
+      { OS47: 1 },
+      PROMPT_DELIVERY_EXCEPTION,
+      { title: '配送异常', tag: `order-prompt:${PROMPT_DELIVERY_EXCEPTION}`, group: 'exception_take_away' },
+    ],
+  ])(
+    '%s posts one notification: its heading, the prompt, the store, a tap to its group',
+    async (_n, count, prompt, { title, tag, group }) => {
+      const t = await pollingHidden();
+      await t.scan(count, 'OS20' in count ? [NEW_ORDER] : []);
+      expect(t.notifications.shown).toEqual([{ title, body: prompt, store: '老街面馆', tag, target: `/${ORDERS}?group=${group}` }]);
+      expect(t.speech.spoken).toEqual([prompt]);
+    },
+  );
 
   it('a new order has a notification of its own, a cancellation request one per kind', async () => {
     const t = await pollingHidden();
     await t.scan({ OS20: 2 }, [NEW_ORDER, { orderSn: 'WM0099', status: 'OS20' }]);
     await t.scan({ OS80: 1 });
     await t.scan({ OS80: 1 });
-    expect(t.notifications.shown.map((n) => n.tag)).toEqual(['order-WM0098', 'order-WM0099', `order-prompt:${PROMPT_CANCEL_REQUEST}`, `order-prompt:${PROMPT_CANCEL_REQUEST}`]);
+    expect(t.notifications.shown.map((n) => n.tag)).toEqual([
+      'order-WM0098',
+      'order-WM0099',
+      `order-prompt:${PROMPT_CANCEL_REQUEST}`,
+      `order-prompt:${PROMPT_CANCEL_REQUEST}`,
+    ]);
   });
 
   it('in front, prompts are only spoken', async () => {

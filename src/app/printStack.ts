@@ -80,7 +80,10 @@ async function bluetoothPrinter({ clock, classic }: AppPrinterDeps): Promise<Pri
     return createSppPrinter({ bluetooth: classic, clock });
   }
   if (!hasWebBluetooth()) return createNoBluetoothPrinter();
-  const [{ createBlePrinter }, { createWebBluetooth }] = await Promise.all([import('@/common/print/blePrinter'), import('@/platform/bluetooth/web')]);
+  const [{ createBlePrinter }, { createWebBluetooth }] = await Promise.all([
+    import('@/common/print/blePrinter'),
+    import('@/platform/bluetooth/web'),
+  ]);
   return createBlePrinter({ bluetooth: createWebBluetooth(), clock });
 }
 
@@ -104,7 +107,9 @@ export async function createAppPrinter(deps: AppPrinterDeps): Promise<PrinterAda
  * The print stack as the app runs it, in a browser or in the Android shell: every receipt goes to the
  * app's printer, and the other pages of the app in this browser share the alerts.
  */
-export async function loadAppPrintStack(platform: AppPrinterDeps): Promise<(deps: Omit<PrintStackDeps, 'printer' | 'pages'>) => PrintStack> {
+export async function loadAppPrintStack(
+  platform: AppPrinterDeps,
+): Promise<(deps: Omit<PrintStackDeps, 'printer' | 'pages'>) => PrintStack> {
   const printer = await createAppPrinter(platform);
   const pages = createWebPages();
   return (deps) => createPrintStack({ ...deps, printer, pages });

@@ -14,8 +14,16 @@ let screenPx = 0;
 let rowSelector = '';
 const isBody = (el: Element) => el.classList.contains('screen__body');
 const laidOut = {
-  clientHeight: { get(this: HTMLElement) { return isBody(this) ? screenPx : 0; } },
-  scrollHeight: { get(this: HTMLElement) { return isBody(this) ? Math.max(screenPx, this.querySelectorAll(rowSelector).length * ROW_PX) : 0; } },
+  clientHeight: {
+    get(this: HTMLElement) {
+      return isBody(this) ? screenPx : 0;
+    },
+  },
+  scrollHeight: {
+    get(this: HTMLElement) {
+      return isBody(this) ? Math.max(screenPx, this.querySelectorAll(rowSelector).length * ROW_PX) : 0;
+    },
+  },
 };
 beforeEach(() => {
   for (const [name, d] of Object.entries(laidOut)) Object.defineProperty(HTMLElement.prototype, name, { ...d, configurable: true });
@@ -43,7 +51,9 @@ function pages(make: (i: number) => Raw, count: number, shape: (rows: Raw[]) => 
   const all = Array.from({ length: count }, (_, i) => make(i + 1));
   return (req: SentRequest) => {
     const { page, size } = req.json as { page: number; size: number };
-    return { body: { subCode: 0, message: 'ok', data: shape(all.slice(page * size, page * size + size)), pageInfo: { total: count, page, size } } };
+    return {
+      body: { subCode: 0, message: 'ok', data: shape(all.slice(page * size, page * size + size)), pageInfo: { total: count, page, size } },
+    };
   };
 }
 

@@ -3,7 +3,12 @@ import type { Component } from 'vue';
 const VIEWS = {
   // A screen's own pieces in a components folder (the order cards) are not screens: made loadable on
   // their own they would each be a file of their own. City-map is the one screen kept in such a folder.
-  ...import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/login/index.vue', '../components/search/search.vue']),
+  ...import.meta.glob<{ default: Component }>([
+    '../pages/**/*.vue',
+    '!../pages/**/components/**',
+    '!../pages/login/index.vue',
+    '../components/search/search.vue',
+  ]),
   ...import.meta.glob<{ default: Component }>('../pages/cityOperator/components/city-map.vue'),
 };
 const BY_PATH = new Map(Object.entries(VIEWS).map(([file, load]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load]));

@@ -9,7 +9,10 @@ import { loadScreenViews } from './screenViewsLoader';
  * screen is a lazy chunk of its own, listed in a table that loads with the first of them. A path
  * whose file does not exist yet opens the "page not found" screen.
  */
-const loadOther = (path: string): ScreenDef['load'] => () => loadScreenViews().then((views) => views.loadView(path));
+const loadOther =
+  (path: string): ScreenDef['load'] =>
+  () =>
+    loadScreenViews().then((views) => views.loadView(path));
 const loadLogin: ScreenDef['load'] = () => Promise.resolve({ default: LoginView });
 
 /** Every screen of the app by path, with its title bar text and flags. */

@@ -7,7 +7,6 @@ export interface TabItem {
   icon: string;
 }
 
-
 /** The three tabs; the second one's target follows the kind of the signed-in store. */
 export function createTabBar() {
   const items = reactive<TabItem[]>([

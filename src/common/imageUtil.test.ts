@@ -9,7 +9,7 @@ describe('picture addresses on the file server', () => {
     ['a path with a query', '/PictureServer/a.png?v=2', 'https://files.example.com/PictureServer/a.png?v=2'],
     ['a path without its slash', 'PictureServer/a.png', 'https://files.example.com/PictureServer/a.png'],
     ['a path that reads like a user name before a host', '@evil.example/a.png', 'https://files.example.com/@evil.example/a.png'],
-    ['the server\'s own full address', 'https://files.example.com/p/a.png', 'https://files.example.com/p/a.png'],
+    ["the server's own full address", 'https://files.example.com/p/a.png', 'https://files.example.com/p/a.png'],
   ])('%s stays on it', (_name, path, address) => {
     expect(image.getImage(path)).toBe(address);
   });

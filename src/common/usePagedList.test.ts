@@ -7,7 +7,8 @@ import { usePagedList, type PagedListOptions } from './usePagedList';
 type Answer = Envelope<unknown> | undefined;
 
 /** An answered page as the wire brings it: its `pageInfo` may name more than the total, or less. */
-const page = (data: unknown[], pageInfo: Record<string, unknown>): Envelope<unknown> => ({ subCode: 0, message: '', data, pageInfo }) as Envelope<unknown>;
+const page = (data: unknown[], pageInfo: Record<string, unknown>): Envelope<unknown> =>
+  ({ subCode: 0, message: '', data, pageInfo }) as Envelope<unknown>;
 
 /** A back end of `total` rows named "<query>-<n>", answering each page when the test says. */
 function setup(over: Partial<PagedListOptions<string>> = {}, total = 23) {

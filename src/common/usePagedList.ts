@@ -105,7 +105,13 @@ export function usePagedList<Row, Query extends string = string>(o: PagedListOpt
     if (o.loading) o.ui.hideLoading();
   }
 
-  function settled(answer: Envelope<unknown> | undefined, asked: number, query: Query, before: { page: number; total: number } | null, load: number): void {
+  function settled(
+    answer: Envelope<unknown> | undefined,
+    asked: number,
+    query: Query,
+    before: { page: number; total: number } | null,
+    load: number,
+  ): void {
     status.value = 'more';
     paging.value = 'failed';
     if (!answer) {

@@ -158,7 +158,8 @@ export function imageModules(image: Extract<PrintedLine, { kind: 'image' }>): bo
   const modules: boolean[][] = [];
   for (let r = 0; r < size; r++) {
     const row: boolean[] = [];
-    for (let c = 0; c < size; c++) row.push(image.dark(left + c * module + Math.floor(module / 2), top + r * module + Math.floor(module / 2)));
+    for (let c = 0; c < size; c++)
+      row.push(image.dark(left + c * module + Math.floor(module / 2), top + r * module + Math.floor(module / 2)));
     modules.push(row);
   }
   return modules;

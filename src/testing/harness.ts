@@ -51,7 +51,11 @@ const routes: { method: string; path: string; key: EndpointKey }[] = Object.valu
   Object.entries(group as Record<string, { verb: string; path: string }>)
     .filter(([, e]) => e.verb !== 'none')
     // A path that ends in a filled-in segment ("…/query/{id}") matches anything below its fixed beginning.
-    .map(([key, e]) => ({ method: e.verb.toUpperCase(), path: (e.path.split('?')[0] as string).replace(/\/\{\w+\}.*$/, ''), key: key as EndpointKey })),
+    .map(([key, e]) => ({
+      method: e.verb.toUpperCase(),
+      path: (e.path.split('?')[0] as string).replace(/\/\{\w+\}.*$/, ''),
+      key: key as EndpointKey,
+    })),
 );
 
 /** A picture upload as the app sent it. */
@@ -240,4 +244,10 @@ export async function settle(rounds = 5): Promise<void> {
 }
 
 /** What the order alerts ask for on their own, whichever screen is shown. */
-export const ALERT_KEYS: readonly (EndpointKey | undefined)[] = ['openOrderPrint', 'orderPrint', 'closeOrderPrint', 'order_snapshot_query', 'order_statistics_app'];
+export const ALERT_KEYS: readonly (EndpointKey | undefined)[] = [
+  'openOrderPrint',
+  'orderPrint',
+  'closeOrderPrint',
+  'order_snapshot_query',
+  'order_statistics_app',
+];

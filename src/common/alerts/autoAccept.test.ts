@@ -25,7 +25,8 @@ function setup({ isOn = true, storage = {} }: { isOn?: boolean; storage?: Record
   });
   const updates: number[] = [];
   s.events.on('update', () => updates.push(Date.now()));
-  const make = () => createAutoAccept({ api: s.api, store: s.store, launch: s.launch, clock: s.clock, ui: s.ui, speech: h.speech, events: s.events });
+  const make = () =>
+    createAutoAccept({ api: s.api, store: s.store, launch: s.launch, clock: s.clock, ui: s.ui, speech: h.speech, events: s.events });
   return {
     ...h,
     auto: make(),
@@ -107,7 +108,7 @@ describe('what it leaves alone', () => {
     expect(t.auto.isOn()).toBe(true);
   });
 
-  it('a store signed in while the receipt printed does not accept the other store\'s order', async () => {
+  it("a store signed in while the receipt printed does not accept the other store's order", async () => {
     const t = setup();
     const receipts = deferred();
     t.auto.offer(order('A'), receipts.promise);
@@ -132,8 +133,8 @@ describe('what it leaves alone', () => {
 
 describe('a refused accept', () => {
   it.each([
-    ['with the server\'s message', { subCode: 3, message: '订单已被取消' }, '订单已被取消'],
-    ['with no message, in the card\'s words', { subCode: 3, message: '' }, '操作错误！'],
+    ["with the server's message", { subCode: 3, message: '订单已被取消' }, '订单已被取消'],
+    ["with no message, in the card's words", { subCode: 3, message: '' }, '操作错误！'],
   ])('is told %s, and the order is announced for a hand', async (_n, body, toast) => {
     const t = setup();
     t.answerWith(() => ({ body }));

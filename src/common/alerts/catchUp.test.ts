@@ -124,7 +124,11 @@ describe('the stored book of what is known', () => {
     expect(read[SAME_ACCOUNT_OTHER_STORE]?.get('A')).toBe('printDue');
   });
 
-  it.each([['a text', 'nope'], ['a list', [1, 2]], ['strange pairs', { [ME]: [['A', 'told'], [3, 'scan'], 'B'] }]])('reads %s as nothing known', (_n, value) => {
+  it.each([
+    ['a text', 'nope'],
+    ['a list', [1, 2]],
+    ['strange pairs', { [ME]: [['A', 'told'], [3, 'scan'], 'B'] }],
+  ])('reads %s as nothing known', (_n, value) => {
     expect([...(parseSeenBook(value)[ME] ?? new Map()).keys()]).toEqual([]);
   });
 });

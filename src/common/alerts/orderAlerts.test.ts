@@ -38,9 +38,7 @@ function setup(storage: Record<string, unknown> = {}, more: Omit<HarnessOptions,
   /** Queues the answer of the next scan. */
   const nextScan = (count: Record<string, number>, orders: unknown[] = []) => scans.push(h.backend.ok({ count, orders }));
   const printedOrders = () =>
-    h.printer
-      .receiptTexts()
-      .map((lines) => lines.find((l) => l.startsWith('订单号：'))?.replace('订单号： ', ''));
+    h.printer.receiptTexts().map((lines) => lines.find((l) => l.startsWith('订单号：'))?.replace('订单号： ', ''));
   /** The open new orders ("待接单") the back end lists, newest first as it lists them. */
   const open: { orderSn: string; createTime: string }[] = [];
   h.backend.on('order_snapshot_query', (req) => {
@@ -57,12 +55,21 @@ function setup(storage: Record<string, unknown> = {}, more: Omit<HarnessOptions,
   return { ...h, alerts: h.stack.alerts, nextScan, printedOrders, place, open };
 }
 
-const snapshot = (orderSn: string, createTime: string) => ({ orderSn, createTime, statusVO: { status: 'OS20', statusName: '待接单' }, items: [] });
+const snapshot = (orderSn: string, createTime: string) => ({
+  orderSn,
+  createTime,
+  statusVO: { status: 'OS20', statusName: '待接单' },
+  items: [],
+});
 const detail = (orderSn: string) => ({
   orderSn,
   createTime: '2026-12-23 09:00:00',
   items: [{ productName: '面', number: 1, price: 12 }],
-  orderService: { serviceCode: 'fn', servicePrice: 5, target: JSON.stringify({ address: { contactName: '张三', contactPhone: '13812345678', address: '文三路 1 号' } }) },
+  orderService: {
+    serviceCode: 'fn',
+    servicePrice: 5,
+    target: JSON.stringify({ address: { contactName: '张三', contactPhone: '13812345678', address: '文三路 1 号' } }),
+  },
   userPayAmount: 17,
   vendor: { vendorName: '老街面馆' },
 });
@@ -83,7 +90,11 @@ describe('subscribing', () => {
   it('subscribes with the device code, the kinds in order and the store, then polls every 6000 ms', async () => {
     const t = setup();
     await t.alerts.openSubscription();
-    expect(t.backend.sent('openOrderPrint')[0]?.json).toEqual({ macCode: 'dev-1', orderType: ['OS70', 'OS20', 'OS47', 'OS48'], orgCode: 'V1' });
+    expect(t.backend.sent('openOrderPrint')[0]?.json).toEqual({
+      macCode: 'dev-1',
+      orderType: ['OS70', 'OS20', 'OS47', 'OS48'],
+      orgCode: 'V1',
+    });
     expect(t.stored('macId')).toBe('SUB-1');
     expect(t.services.launch.timeId).not.toBeNull();
     expect(t.stored('printId')).toBe(t.services.launch.timeId);
@@ -436,7 +447,12 @@ describe('the catch-up from the open new orders', () => {
     await settle();
     for (let i = 0; i < 12; i++) t.place(`N${i}`);
     await tick(60_000);
-    expect(t.backend.sent('order_snapshot_query').slice(-2).map((r) => r.json)).toEqual([
+    expect(
+      t.backend
+        .sent('order_snapshot_query')
+        .slice(-2)
+        .map((r) => r.json),
+    ).toEqual([
       { scenario: 'APP-ORDERSTATUS-QUERY', queryKey: 'payed_take_away', serviceTypes: ['000-000'], page: 0, size: 10 },
       { scenario: 'APP-ORDERSTATUS-QUERY', queryKey: 'payed_take_away', serviceTypes: ['000-000'], page: 1, size: 10 },
     ]);
@@ -481,7 +497,10 @@ describe('receipts of a batch are jobs at once', () => {
     await t.alerts.openSubscription();
     t.nextScan({ OS20: 3 }, [feedOrder('A'), feedOrder('B'), feedOrder('C')]);
     await tick(6000);
-    const stored = () => Object.values(t.stored('printJobs') as Record<string, { orderSn: string; state: string }[]>).flat().map((j) => `${j.orderSn}:${j.state}`);
+    const stored = () =>
+      Object.values(t.stored('printJobs') as Record<string, { orderSn: string; state: string }[]>)
+        .flat()
+        .map((j) => `${j.orderSn}:${j.state}`);
     expect(stored()).toEqual(expect.arrayContaining(['A:printed', 'B:waiting', 'C:waiting']));
     t.alerts.closeSubscription();
     await tick(20_000);
@@ -518,7 +537,16 @@ describe('a page away and back', () => {
     t.visibility.hide();
     t.nextScan({ OS20: 2 }, [feedOrder('B'), feedOrder('C')]);
     await tick(6000);
-    expect(t.notifications.shown).toEqual(['B', 'C'].map((sn) => expect.objectContaining({ title: '新订单', body: PROMPT_NEW_ORDER, tag: `order-${sn}`, target: '/pages/storeOrder/index?group=payed_take_away' })));
+    expect(t.notifications.shown).toEqual(
+      ['B', 'C'].map((sn) =>
+        expect.objectContaining({
+          title: '新订单',
+          body: PROMPT_NEW_ORDER,
+          tag: `order-${sn}`,
+          target: '/pages/storeOrder/index?group=payed_take_away',
+        }),
+      ),
+    );
   });
 
   it.each([
@@ -590,7 +618,7 @@ describe('one alerting page per browser', () => {
 });
 
 describe('receipts and hands-free', () => {
-  it('print with the store\'s receipt settings', async () => {
+  it("print with the store's receipt settings", async () => {
     const t = setup({ receiptSettings: { V1: { copies: 2, hasKitchenTicket: true, cut: 'full' } } });
     await t.alerts.openSubscription();
     t.nextScan({ OS20: 1 }, [feedOrder('A')]);

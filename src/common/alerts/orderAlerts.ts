@@ -216,7 +216,8 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
     state.wakeLock = await deps.wakeLock.acquire();
   }
 
-  const isAutoPrinting = () => store.get(StorageKeys.bluetooth) === true && textField(store.get(StorageKeys.bluetoothInfo), 'address') !== '';
+  const isAutoPrinting = () =>
+    store.get(StorageKeys.bluetooth) === true && textField(store.get(StorageKeys.bluetoothInfo), 'address') !== '';
 
   function startPoll() {
     macId = asText(store.get(StorageKeys.macId));
@@ -447,7 +448,9 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
       const order = parsePrintFeedOrder(raw);
       if (order.status !== 'OS20' || printJobs.wasAutoPrinted(order.orderSn)) return;
       const dueAt = base + i * RECEIPT_SPACING_MS;
-      const job = printJobs.print({ origin: 'auto', orderSn: order.orderSn, dueAt }, (printer) => writeBle(printer, order, dueAt, settings));
+      const job = printJobs.print({ origin: 'auto', orderSn: order.orderSn, dueAt }, (printer) =>
+        writeBle(printer, order, dueAt, settings),
+      );
       if (job) sent.set(order.orderSn, printJobs.settled(job));
     });
     return sent;
@@ -459,7 +462,13 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
   async function readOpenOrders(): Promise<string[] | null> {
     const rows: { orderSn: string; createTime: string }[] = [];
     for (let page = 0; page < CATCH_UP_PAGES; page++) {
-      const answer = await api.order_snapshot_query({ scenario: 'APP-ORDERSTATUS-QUERY', queryKey: NEW_ORDER_GROUP, serviceTypes: [TAKEAWAY_SERVICE_CODE], page, size: LIST_PAGE_SIZE });
+      const answer = await api.order_snapshot_query({
+        scenario: 'APP-ORDERSTATUS-QUERY',
+        queryKey: NEW_ORDER_GROUP,
+        serviceTypes: [TAKEAWAY_SERVICE_CODE],
+        page,
+        size: LIST_PAGE_SIZE,
+      });
       if (!answer || answer.subCode !== 0) return null;
       for (const raw of asList(answer.data)) {
         const row = parseOrderSnapshot(raw);

@@ -42,7 +42,12 @@ describe('which prompts one answer calls for', () => {
     ['counts as texts', { payed_take_away: '3' }, never, [PROMPT_NEW_ORDER]],
     ['a strange answer', null, never, []],
     ['other groups only', { wait_delivery_take_away: 4, progress_take_away: 2 }, never, []],
-    ['the order prompt was just heard', { payed_take_away: 1, refunding_take_away: 1 }, (p: string) => (p === PROMPT_NEW_ORDER ? 1000 : null), [PROMPT_CANCEL_REQUEST]],
+    [
+      'the order prompt was just heard',
+      { payed_take_away: 1, refunding_take_away: 1 },
+      (p: string) => (p === PROMPT_NEW_ORDER ? 1000 : null),
+      [PROMPT_CANCEL_REQUEST],
+    ],
   ])('%s', (_n, counts, lastHeard, prompts) => {
     expect(remindersDue(counts, lastHeard, 1000 + REMINDER_QUIET_MS - 1)).toEqual(prompts);
   });

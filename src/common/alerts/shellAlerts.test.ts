@@ -39,7 +39,10 @@ describe('the alert service follows the alerts', () => {
 
     await t.services.alerts.openSubscription();
     await t.settled();
-    expect(t.fake.keepAlive.running).toEqual({ notice: { title: '正在接收订单提醒 · 和味·武林店', body: SERVICE_BODY }, kind: 'connectedDevice' });
+    expect(t.fake.keepAlive.running).toEqual({
+      notice: { title: '正在接收订单提醒 · 和味·武林店', body: SERVICE_BODY },
+      kind: 'connectedDevice',
+    });
     expect(t.fake.shell.state.service).toBe('running');
 
     t.services.alerts.closeSubscription();
@@ -161,7 +164,11 @@ describe('at start', () => {
 });
 
 describe('the merchant walks the app', () => {
-  const STORES = [TAKEAWAY, { orgCode: 'S2', vendorName: '和味·西湖店', serviceCode: '000-000' }, { orgCode: 'S3', vendorName: '和味私宴·湖滨会所', serviceCode: '000-001' }];
+  const STORES = [
+    TAKEAWAY,
+    { orgCode: 'S2', vendorName: '和味·西湖店', serviceCode: '000-000' },
+    { orgCode: 'S3', vendorName: '和味私宴·湖滨会所', serviceCode: '000-001' },
+  ];
 
   async function atHome() {
     const app = await mountApp({ storage: SIGNED_IN, hash: '#/pages/me/customer-service', shell: {}, notifications: 'granted' });

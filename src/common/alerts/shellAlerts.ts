@@ -20,7 +20,8 @@ export const serviceTitle = (storeName: string) => `正在接收订单提醒 · 
 export const SERVICE_BODY = '熄屏或切到后台时也会播报新订单，点此打开应用';
 
 /** What the merchant reads before Android 13+ asks about notifications. */
-export const PERMISSION_REASON = '开启通知后，熄屏或切到其他应用时，新订单、取消申请和配送异常也会在通知栏提醒您，并带提示音。请在接下来的系统询问中选择“允许”。';
+export const PERMISSION_REASON =
+  '开启通知后，熄屏或切到其他应用时，新订单、取消申请和配送异常也会在通知栏提醒您，并带提示音。请在接下来的系统询问中选择“允许”。';
 
 export type ServiceState = 'off' | 'starting' | 'running' | 'failed';
 
@@ -127,7 +128,11 @@ export function createShellAlerts(deps: ShellAlertsDeps) {
 
   /** Reads what the system says now: permission, channel, battery optimisation. */
   async function refresh(): Promise<void> {
-    const [permission, channel, battery] = await Promise.all([notifications.permission(), orderChannel.state(), backgroundRun.batteryState()]);
+    const [permission, channel, battery] = await Promise.all([
+      notifications.permission(),
+      orderChannel.state(),
+      backgroundRun.batteryState(),
+    ]);
     state.permission = permission;
     state.channel = channel;
     state.battery = battery;
@@ -179,7 +184,12 @@ export function createShellAlerts(deps: ShellAlertsDeps) {
     async testAlert(): Promise<void> {
       deps.speech.speak(PROMPT_NEW_ORDER);
       const storeName = textField(store.get(StorageKeys.storeInfo), 'vendorName');
-      const notice: OrderNotification = { title: '测试提醒', body: `${PROMPT_NEW_ORDER} · ${storeName}`, tag: 'order-test', target: deps.ordersTarget };
+      const notice: OrderNotification = {
+        title: '测试提醒',
+        body: `${PROMPT_NEW_ORDER} · ${storeName}`,
+        tag: 'order-test',
+        target: deps.ordersTarget,
+      };
       const isPosted = await notifications.show(notice);
       if (!isPosted) {
         state.permission = await notifications.permission();

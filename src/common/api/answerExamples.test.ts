@@ -66,7 +66,12 @@ describe('the order readers', () => {
       lastUpdateTime: '2027-01-04 14:49:20',
       statusVO: { statusName: '待接单', status: 'OS20', canOperateMenu: ['接单', '取消订单'] },
       items: [
-        { productName: '宫保鸡丁盖浇饭', specValue: '[{"name":"规格","type":"text","value":"大份"}]', number: 2, images: '/PictureServer/static/goods/P10010101.svg' },
+        {
+          productName: '宫保鸡丁盖浇饭',
+          specValue: '[{"name":"规格","type":"text","value":"大份"}]',
+          number: 2,
+          images: '/PictureServer/static/goods/P10010101.svg',
+        },
         { productName: '西湖牛肉羹', specValue: '', number: 1, images: '' },
       ],
       payAmount: '72',
@@ -88,12 +93,21 @@ describe('the order readers', () => {
       createTime: '2027-01-04 14:49:20',
       statusName: '待接单',
       items: [
-        { productName: '宫保鸡丁盖浇饭', specValue: '[{"name":"规格","type":"text","value":"大份"}]', number: 2, images: '/PictureServer/static/goods/P10010101.svg', price: '26' },
+        {
+          productName: '宫保鸡丁盖浇饭',
+          specValue: '[{"name":"规格","type":"text","value":"大份"}]',
+          number: 2,
+          images: '/PictureServer/static/goods/P10010101.svg',
+          price: '26',
+        },
         { productName: '西湖牛肉羹', specValue: '', number: 1, images: '', price: '16' },
       ],
       orderService: {
         serviceCode: 'vendor',
-        target: { address: { contactName: '欧阳娜娜', contactPhone: '18868734567', address: '杭州市上城区清泰街 45 号' }, reservedPhone: '' },
+        target: {
+          address: { contactName: '欧阳娜娜', contactPhone: '18868734567', address: '杭州市上城区清泰街 45 号' },
+          reservedPhone: '',
+        },
         servicePrice: '4',
       },
       userPayAmount: '72',
@@ -161,10 +175,19 @@ describe('the order readers', () => {
       userPayAmount: '256',
       payChannel: 'PAY_ALIPAY',
       refundAmount: '0',
-      line: { productName: '双人下午茶套餐', pictureUrl: file('/PictureServer/static/goods/P10020301.svg'), price: '128', number: '2', validTime: '2027-01-04', invalidTime: '2027-04-04' },
+      line: {
+        productName: '双人下午茶套餐',
+        pictureUrl: file('/PictureServer/static/goods/P10020301.svg'),
+        price: '128',
+        number: '2',
+        validTime: '2027-01-04',
+        invalidTime: '2027-04-04',
+      },
     });
     const attributes = order.line!.attributes;
-    expect(packageContents(attributes)).toEqual([{ groupName: '茶饮', entries: [{ title: '西湖龙井', specification: '一壶', price: '38', num: '1' }] }]);
+    expect(packageContents(attributes)).toEqual([
+      { groupName: '茶饮', entries: [{ title: '西湖龙井', specification: '一壶', price: '38', num: '1' }] },
+    ]);
     expect(unavailableDateTexts(attributes)).toEqual(['节假日不可用']);
     expect(timeRange(attributes, 'groupBuy')).toBe('13:00-17:30');
   });
@@ -199,7 +222,9 @@ describe('the store settings readers', () => {
   });
 
   it('reads the business hours and the couriers of the same record', () => {
-    expect(parseHours(payload('businessHours'))).toEqual([{ cycleTime: [1, 2, 3, 4, 5], cycleType: 'DAY_OF_WEEK', timeOfDay: ['10:00', '14:00', '16:30', '21:30'], label: '周一至周五' }]);
+    expect(parseHours(payload('businessHours'))).toEqual([
+      { cycleTime: [1, 2, 3, 4, 5], cycleType: 'DAY_OF_WEEK', timeOfDay: ['10:00', '14:00', '16:30', '21:30'], label: '周一至周五' },
+    ]);
     expect(parseCouriers(payload('inquireCourier'))).toEqual([
       { name: '刘建军', phone: '13612345601' },
       { name: '陈小峰', phone: '13612345602' },
@@ -241,7 +266,11 @@ describe('the goods readers', () => {
 
   it('turns the class tree into the picker tree', () => {
     expect(toPickerTree(payload('queryIndustryCls'))).toEqual([
-      { text: '餐饮美食', value: '0001', children: [{ text: '快餐简餐', value: '00010002', children: [{ text: '面食', value: '000100020002', children: [] }] }] },
+      {
+        text: '餐饮美食',
+        value: '0001',
+        children: [{ text: '快餐简餐', value: '00010002', children: [{ text: '面食', value: '000100020002', children: [] }] }],
+      },
     ]);
   });
 
@@ -269,7 +298,12 @@ describe('the operator readers', () => {
   });
 
   it.each(['queryCompanyByPage', 'queryCompanyLogByPageForEc'] as const)('shows a company row of %s with its open services', (key) => {
-    expect(companyRow(rows(key)[0]!)).toMatchObject({ companyName: '杭州拾味小厨餐饮有限公司', merchantTel: '13822220003', services: ['外卖'], hasNoService: false });
+    expect(companyRow(rows(key)[0]!)).toMatchObject({
+      companyName: '杭州拾味小厨餐饮有限公司',
+      merchantTel: '13822220003',
+      services: ['外卖'],
+      hasNoService: false,
+    });
   });
 
   it('shows the store rows of the management and audit lists', () => {
@@ -286,7 +320,12 @@ describe('the operator readers', () => {
     });
     const application = rows('Review')[0]!;
     expect(storeRow(application, 2, picture)).toMatchObject({ id: '5004', word: '审核驳回', date: '2026-12-13' });
-    expect(reviewRow(application, 2)).toMatchObject({ vendorName: '家常小馆·文一路店', serviceName: '外卖', main: '美食/中式快餐', time: '2026-12-13 15:20:00' });
+    expect(reviewRow(application, 2)).toMatchObject({
+      vendorName: '家常小馆·文一路店',
+      serviceName: '外卖',
+      main: '美食/中式快餐',
+      time: '2026-12-13 15:20:00',
+    });
   });
 
   it('shows an approved store and an application in their detail screens', () => {
@@ -326,14 +365,25 @@ describe('the notice readers', () => {
         noticeType: '3',
         enclosureVo: { fileId: 'F2026002', fileName: '商家服务费结算说明.pdf', size: '0.9KB' },
       },
-      { noticeId: '1004', noticeTitle: '外卖包装新规执行提醒', noticeContent: '<p>请使用可降解包装。</p>', publishTime: '2026-12-12 12:21:00', noticeType: '2', enclosureVo: null },
+      {
+        noticeId: '1004',
+        noticeTitle: '外卖包装新规执行提醒',
+        noticeContent: '<p>请使用可降解包装。</p>',
+        publishTime: '2026-12-12 12:21:00',
+        noticeType: '2',
+        enclosureVo: null,
+      },
     ]);
   });
 
   it("reads the operator's urgent notice", () => {
     const page = asRecord(payload('citySearch'));
     expect(page.popup).toBe(1);
-    expect(parseNotice((page.unReadList as unknown[])[0])).toMatchObject({ noticeId: '1031', noticeType: '2', enclosureVo: { fileId: 'F2026003' } });
+    expect(parseNotice((page.unReadList as unknown[])[0])).toMatchObject({
+      noticeId: '1031',
+      noticeType: '2',
+      enclosureVo: { fileId: 'F2026003' },
+    });
   });
 });
 
@@ -357,7 +407,11 @@ describe('the sign-in and the shell', () => {
     h.backend.on('versionUpdate', { body: exampleOf('versionUpdate') });
     const update = useUpdateCheck(h.services, '1.1.5');
     expect(await update.check()).toBe('due');
-    expect(update.state).toMatchObject({ fileSize: 0.5, remark: '<p>新增<strong>订单搜索</strong></p>', fileUrl: '/PictureServer/files/app/com.korvane.quor.mall.app-v1.2.0.apk' });
+    expect(update.state).toMatchObject({
+      fileSize: 0.5,
+      remark: '<p>新增<strong>订单搜索</strong></p>',
+      fileUrl: '/PictureServer/files/app/com.korvane.quor.mall.app-v1.2.0.apk',
+    });
   });
 
   it("shows a reservation store's figures, goods and latest notice on the home tab", async () => {
@@ -368,7 +422,8 @@ describe('the sign-in and the shell', () => {
         storeLoginInfo: { access_token: 'sto-1', userView: { orgCode: 'V100203' } },
       },
     });
-    for (const key of ['queryCommodityStatistics', 'queryCfgByPage', 'getAccountInfo', 'shopManagement'] as const) h.backend.on(key, { body: exampleOf(key) });
+    for (const key of ['queryCommodityStatistics', 'queryCfgByPage', 'getAccountInfo', 'shopManagement'] as const)
+      h.backend.on(key, { body: exampleOf(key) });
     const home = useHome(h.services);
     await home.onShow();
     expect(home.pending.value).toEqual([

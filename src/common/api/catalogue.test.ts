@@ -6,7 +6,9 @@ import type { ApiRequester, UserTokenFlag, Verb, WireData } from './types';
 type Token = 'user' | 'store' | 'basic' | 'none';
 
 /** Every operation of the catalogue, with its table entry. */
-const ROWS: [key: string, entry: Endpoint][] = Object.values(ENDPOINTS).flatMap((group) => Object.entries(group as Record<string, Endpoint>));
+const ROWS: [key: string, entry: Endpoint][] = Object.values(ENDPOINTS).flatMap((group) =>
+  Object.entries(group as Record<string, Endpoint>),
+);
 const REQUEST_ROWS = ROWS.filter(([, e]) => e.verb !== 'none');
 
 /** The back end's contract entry of `key` that a request to `path` reaches, if any. */
@@ -21,7 +23,6 @@ const SENDS_NO_DATA = new Set(['getAccountInfo', 'getVendorDeliveryArea', 'reser
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const HEADERS: Record<string, Record<string, string>> = { login: FORM, getStoreSetting: FORM };
 const USER_TOKEN_FLAG: Record<Token, UserTokenFlag> = { user: 1, store: undefined, basic: undefined, none: undefined };
-
 
 interface Sent {
   verb: Verb;
@@ -56,7 +57,7 @@ function call(api: Catalogue, key: string, arg?: unknown): unknown {
   return operation(arg);
 }
 
-describe('endpoint table against the back end\'s contract', () => {
+describe("endpoint table against the back end's contract", () => {
   it('gives the catalogue exactly one operation per key of the contract', () => {
     expect(Object.keys(setup().api).sort()).toEqual(CONTRACT.map((e) => e.key).sort());
     expect(new Set(ROWS.map(([key]) => key)).size).toBe(ROWS.length);
@@ -85,9 +86,7 @@ describe('each operation sends one request', () => {
       headers: HEADERS[key],
       userTokenFlag: USER_TOKEN_FLAG[entry.token as Token],
     });
-    expect(events.filter((e) => e.startsWith('loading'))).toEqual(
-      key === 'queryWithoutAgent' ? ['loading 数据加载中'] : [],
-    );
+    expect(events.filter((e) => e.startsWith('loading'))).toEqual(key === 'queryWithoutAgent' ? ['loading 数据加载中'] : []);
   });
 
   it('hands back what the client yields, body or nothing', async () => {

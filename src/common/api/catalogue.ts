@@ -31,14 +31,24 @@ export const ENDPOINTS = {
     getAccountInfo: { verb: 'get', path: '/EcService/homepage/company_info', token: 'store', arg: 'none' },
   },
   storeSettings: {
-    getStoreSetting: { verb: 'get', path: '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery', token: 'store', headers: FORM_ENCODED },
+    getStoreSetting: {
+      verb: 'get',
+      path: '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery',
+      token: 'store',
+      headers: FORM_ENCODED,
+    },
     businessHours: { verb: 'get', path: '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery', token: 'store' },
     inquireCourier: { verb: 'get', path: '/CompanyService/serviceVendorConfig/queryConfigWithFNDelivery', token: 'store' },
     editStoreInfo: { verb: 'post', path: '/CompanyService/serviceVendorConfig/add', token: 'store' },
     businessHoursAdd: { verb: 'post', path: '/CompanyService/serviceVendorConfig/add', token: 'store' },
     businessStyle: { verb: 'post', path: '/CompanyService/store/changeVendorStatus', token: 'store' },
     // The whole org code is encoded: a second "#" would otherwise cut the rest off as a URL fragment.
-    getVendorDeliveryArea: { verb: 'get', path: '/ServiceManager/service/manager/getVendorDeliveryArea?orgCode={orgCode}', token: 'store', arg: 'text' },
+    getVendorDeliveryArea: {
+      verb: 'get',
+      path: '/ServiceManager/service/manager/getVendorDeliveryArea?orgCode={orgCode}',
+      token: 'store',
+      arg: 'text',
+    },
   },
   operator: {
     createCompany: { verb: 'post', path: '/CompanyService/company/applyCompanyForAppNew', token: 'user' },
@@ -63,7 +73,11 @@ export const ENDPOINTS = {
     /** Sends the edit of an approved store. */
     reviseShopBtn: { verb: 'post', path: '/CompanyService/store/updateServStore', token: 'user' },
     // The back end expects "&serviceCode=" ahead of "?access_token=", odd as that URL is.
-    createVendorQrCode: { verb: 'get', path: '/CompanyService/store/createVendorQrCode/{orgCode}&serviceCode={serviceCode}?access_token={access_token}', token: 'user' },
+    createVendorQrCode: {
+      verb: 'get',
+      path: '/CompanyService/store/createVendorQrCode/{orgCode}&serviceCode={serviceCode}?access_token={access_token}',
+      token: 'user',
+    },
     reviewResult: { verb: 'post', path: '/ActivityService/audit/server/auditTask', token: 'user' },
   },
   goods: {
@@ -109,7 +123,12 @@ export const ENDPOINTS = {
     citySearch: { verb: 'post', path: '/SupportService/persionSysnotice/queryCfgByPage', token: 'user' },
     cityReadState: { verb: 'post', path: '/SupportService/persionSysnotice/updateReadState', token: 'user' },
     downloadEnclosure: { verb: 'none', path: '/SupportService/sysnotice/downloadEnclosure', token: 'none', arg: 'none' },
-    versionUpdate: { verb: 'get', path: '/PictureServer/fileService/getLastFile/?fileDisplayName=com.korvane.quor.mall.app', token: 'user', arg: 'none' },
+    versionUpdate: {
+      verb: 'get',
+      path: '/PictureServer/fileService/getLastFile/?fileDisplayName=com.korvane.quor.mall.app',
+      token: 'user',
+      arg: 'none',
+    },
   },
 } as const satisfies Record<string, Record<string, Endpoint>>;
 

@@ -73,9 +73,14 @@ describe('wire forms', () => {
 
   it('sends form-encoded fields when the endpoint asks for them', async () => {
     const { client, sent } = setup();
-    await client.request('post', TOKEN_PATH, { phone: '13800000000', password: 'a&b=c' }, {
-      'Content-Type': 'application/x-www-form-urlencoded',
-    });
+    await client.request(
+      'post',
+      TOKEN_PATH,
+      { phone: '13800000000', password: 'a&b=c' },
+      {
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+    );
     expect(sent[0]?.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
     expect(Object.fromEntries(new URLSearchParams(sent[0]?.body))).toEqual({ phone: '13800000000', password: 'a&b=c' });
   });

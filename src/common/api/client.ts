@@ -50,7 +50,6 @@ function contentType(headers: Record<string, string>): string {
   return key ? (headers[key] ?? '') : '';
 }
 
-
 /**
  * A successful answer as the screens may read it, or undefined when it is no answer of ours: an HTML
  * page or an empty body a proxy sent with 200, a bare value, an envelope without a `subCode`. The

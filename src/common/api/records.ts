@@ -148,7 +148,14 @@ export type CompanyRevision = CompanyApplication & { id: unknown; orgCode: strin
 export type CompanyCodeRequest = { companyCode: string };
 
 /** A page of approved companies (`state` 3), optionally filtered by name. */
-export type CompanyPageRequest = { page: number; size: number; companyName?: string; state?: 3; isChoseOpenHwPub?: 0 | 1; serviceType?: 'MALL' };
+export type CompanyPageRequest = {
+  page: number;
+  size: number;
+  companyName?: string;
+  state?: 3;
+  isChoseOpenHwPub?: 0 | 1;
+  serviceType?: 'MALL';
+};
 
 /** A page of company applications: 0 in audit, 1 rejected. */
 export type CompanyLogPageRequest = { page: number; size: number; companyName?: string; ecQueryType: 0 | 1 };
@@ -157,9 +164,7 @@ export type CompanyLogPageRequest = { page: number; size: number; companyName?: 
 export type AppVersion = { version?: string; fileSize?: number; remark?: string; fileUrl?: string };
 
 /** One level of the region tree: provinces (0), or the cities (1) or districts (2) of `parentId`. */
-export type RegionLevelRequest =
-  | { type: 0; orgCode?: string }
-  | { type: 1 | 2; parentId: string | number; orgCode?: string };
+export type RegionLevelRequest = { type: 0; orgCode?: string } | { type: 1 | 2; parentId: string | number; orgCode?: string };
 
 /** The business-category tree of a channel. */
 export type ClassifyRequest = { serviceCode: string };
@@ -200,7 +205,13 @@ export type StoreDetailRequest = { orgCode: string; id?: unknown; vendorAuditSta
 export type ApplicationDetailRequest = { orgCode: string; id?: unknown; vendorAuditStatus?: 'UOS01' | 'UOS02' };
 
 /** The audit decision on a store application (`resourceType` 4). */
-export type ReviewResultRequest = { operator: string; status: 'UOS03' | 'UOS02'; resourceType: 4; recordIdentify: unknown; comment?: string };
+export type ReviewResultRequest = {
+  operator: string;
+  status: 'UOS03' | 'UOS02';
+  resourceType: 4;
+  recordIdentify: unknown;
+  comment?: string;
+};
 
 /** Request record of each endpoint that has a known one; the rest send a plain record. */
 export type EndpointRequests = {

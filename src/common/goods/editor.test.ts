@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { categoryIdsOf, classOf, modeOf, sameId, saveBody, startOf, toPickerTree, type EditorForm } from './editor';
 
 const raw = [
-  { code: '0001', name: '餐饮美食', children: [{ code: '00010001', name: '中餐', children: [{ code: '000100010001', name: '川湘菜', children: [] }] }, { code: '00010002', name: '快餐', children: [] }] },
+  {
+    code: '0001',
+    name: '餐饮美食',
+    children: [
+      { code: '00010001', name: '中餐', children: [{ code: '000100010001', name: '川湘菜', children: [] }] },
+      { code: '00010002', name: '快餐', children: [] },
+    ],
+  },
   { code: '0003', name: '便利超市', children: [] },
 ];
 const tree = toPickerTree(raw);
@@ -104,14 +111,27 @@ describe('save bodies', () => {
   });
 
   it('a 规格 travels with its variants', () => {
-    const specification = { specs: [{ name: '份量', type: 'text' as const, value: '小份' }], commodities: [{ price: 1, status: 1 as const, specValue: [{ name: '份量', type: 'text' as const, value: '小份' }] }] };
-    expect(saveBody(form({ specification }), { ...ctx, mode: 'new', record: {} }).productExtraMsg).toEqual({ specs: specification.specs, commodities: specification.commodities, attributes: [] });
+    const specification = {
+      specs: [{ name: '份量', type: 'text' as const, value: '小份' }],
+      commodities: [{ price: 1, status: 1 as const, specValue: [{ name: '份量', type: 'text' as const, value: '小份' }] }],
+    };
+    expect(saveBody(form({ specification }), { ...ctx, mode: 'new', record: {} }).productExtraMsg).toEqual({
+      specs: specification.specs,
+      commodities: specification.commodities,
+      attributes: [],
+    });
   });
 
   it.each([
     ['an approved item', 'approved', { id: 'A9', isUpdateFromLog: false }],
     ['a rejected item', 'rejected', { id: 'P9', isUpdateFromLog: true }],
   ] as const)('%s names itself by its own ids', (_name, mode, ids) => {
-    expect(saveBody(form(), { ...ctx, mode, record })).toMatchObject({ ...ids, recordId: 'R9', productId: 'P9', spuCode: 'S9', categoryIds: '101,103' });
+    expect(saveBody(form(), { ...ctx, mode, record })).toMatchObject({
+      ...ids,
+      recordId: 'R9',
+      productId: 'P9',
+      spuCode: 'S9',
+      categoryIds: '101,103',
+    });
   });
 });

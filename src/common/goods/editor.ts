@@ -7,7 +7,8 @@ import type { GoodsAttribute, GoodsDesc, GoodsImage, GoodsSpecification } from '
 export type EditorMode = 'new' | 'approved' | 'rejected';
 
 /** Which form layout a `goodStatus` selects: "0" the approved one, anything else the full one. */
-export const modeOf = (hasData: boolean, goodStatus: string): EditorMode => (!hasData ? 'new' : goodStatus === '0' ? 'approved' : 'rejected');
+export const modeOf = (hasData: boolean, goodStatus: string): EditorMode =>
+  !hasData ? 'new' : goodStatus === '0' ? 'approved' : 'rejected';
 
 /** The channel an item of the store is filed under: anything but a takeaway store is a reservation one here. */
 export const storeChannelLabel = (serviceCode: string): string =>
@@ -64,7 +65,13 @@ export interface CategoryOption {
 }
 
 /** The chosen ids of a record's `categoryIds` text: split at ",", none when empty. */
-export const categoryIdsOf = (text: string): string[] => (text === '' ? [] : text.split(',').map((id) => id.trim()).filter((id) => id !== ''));
+export const categoryIdsOf = (text: string): string[] =>
+  text === ''
+    ? []
+    : text
+        .split(',')
+        .map((id) => id.trim())
+        .filter((id) => id !== '');
 
 /** Ids compare as numbers: the checklist has numbers, the record a text. */
 export const sameId = (a: unknown, b: unknown): boolean => asText(a) !== '' && Number(asText(a)) === Number(asText(b));

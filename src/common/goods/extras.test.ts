@@ -17,14 +17,25 @@ import type { GoodsAttribute } from './record';
 
 const attr = (name: string, value = ''): GoodsAttribute => ({ name, value, type: 'text' });
 const entry = (value: string, price: string, ticked = true): SpecEntry => ({ ticked, value, price });
-const variant = (value: string, price: number, status: 0 | 1 = 1) => ({ price, status, specValue: [{ name: '份量', type: 'text', value }] });
+const variant = (value: string, price: number, status: 0 | 1 = 1) => ({
+  price,
+  status,
+  specValue: [{ name: '份量', type: 'text', value }],
+});
 
 describe('descriptions', () => {
   it.each([
     ['no card yet', [], ''],
     ['a last card without title', [{ name: '', value: 'x' }], '请先输入标题'],
     ['a last card without text', [{ name: '口味', value: '' }], '请先输入内容'],
-    ['a filled last card', [{ name: '', value: '' }, { name: '口味', value: '咸' }], ''],
+    [
+      'a filled last card',
+      [
+        { name: '', value: '' },
+        { name: '口味', value: '咸' },
+      ],
+      '',
+    ],
   ])('adding after %s: %j', (_name, cards, refusal) => {
     expect(addDescRefusal(cards)).toBe(refusal);
   });
@@ -32,7 +43,13 @@ describe('descriptions', () => {
   it('keeps only filled lines on saving, and has no limit', () => {
     const many = Array.from({ length: 30 }, (_, i) => ({ name: `t${i}`, value: 'v' }));
     expect(addDescRefusal(many)).toBe('');
-    expect(savedDescs([{ name: '口味', value: '咸' }, { name: '', value: 'x' }, { name: '产地', value: '' }])).toEqual([{ name: '口味', value: '咸' }]);
+    expect(
+      savedDescs([
+        { name: '口味', value: '咸' },
+        { name: '', value: 'x' },
+        { name: '产地', value: '' },
+      ]),
+    ).toEqual([{ name: '口味', value: '咸' }]);
   });
 });
 
@@ -78,7 +95,12 @@ describe('attributes', () => {
   });
 
   it('refuses two rows of one value, two empty rows included', () => {
-    expect(savedValues([{ ticked: true, content: '' }, { ticked: false, content: '' }])).toEqual({ ok: false, message: '请勿输入重复属性值' });
+    expect(
+      savedValues([
+        { ticked: true, content: '' },
+        { ticked: false, content: '' },
+      ]),
+    ).toEqual({ ok: false, message: '请勿输入重复属性值' });
   });
 });
 
@@ -96,7 +118,10 @@ describe('the 规格', () => {
   it('builds one variant per value and the one 规格 of them all', () => {
     expect(saveSpec('份量', [entry('小份', '28'), entry('大份', '34.5', false)])).toEqual({
       kind: 'specification',
-      specification: { commodities: [variant('小份', 28), variant('大份', 34.5, 0)], specs: [{ name: '份量', type: 'text', value: '小份,大份' }] },
+      specification: {
+        commodities: [variant('小份', 28), variant('大份', 34.5, 0)],
+        specs: [{ name: '份量', type: 'text', value: '小份,大份' }],
+      },
     });
   });
 
@@ -119,7 +144,10 @@ describe('the 规格', () => {
   });
 
   it('starts from the variants it was given: their name, values, prices and ticks', () => {
-    expect(specEntriesOf([variant('小份', 28), variant('大份', 34, 0)])).toEqual({ name: '份量', entries: [entry('小份', '28'), entry('大份', '34', false)] });
+    expect(specEntriesOf([variant('小份', 28), variant('大份', 34, 0)])).toEqual({
+      name: '份量',
+      entries: [entry('小份', '28'), entry('大份', '34', false)],
+    });
     expect(specEntriesOf('')).toEqual({ name: '', entries: [] });
   });
 });

@@ -49,7 +49,8 @@ export interface ValueEntry {
 }
 
 /** The values of an attribute as rows, all ticked. */
-export const valueEntriesOf = (value: string): ValueEntry[] => (value === '' ? [] : value.split(',').map((content) => ({ ticked: true, content })));
+export const valueEntriesOf = (value: string): ValueEntry[] =>
+  value === '' ? [] : value.split(',').map((content) => ({ ticked: true, content }));
 
 export function addValueRefusal(entries: readonly ValueEntry[]): string {
   if (entries.length >= MAX_ATTRIBUTE_VALUES) return '属性值不能多于10个';
@@ -61,7 +62,13 @@ export function addValueRefusal(entries: readonly ValueEntry[]): string {
 /** What "保存" hands back: the ticked, non-empty values; or the refusal when two rows hold the same text. */
 export function savedValues(entries: readonly ValueEntry[]): { ok: true; value: string } | { ok: false; message: string } {
   if (isRepeat(entries, 'content')) return { ok: false, message: '请勿输入重复属性值' };
-  return { ok: true, value: entries.filter((e) => e.ticked && e.content !== '').map((e) => e.content).join(',') };
+  return {
+    ok: true,
+    value: entries
+      .filter((e) => e.ticked && e.content !== '')
+      .map((e) => e.content)
+      .join(','),
+  };
 }
 
 /** One row of the 规格 screen. */

@@ -47,7 +47,15 @@ describe('isRepeat', () => {
   });
 
   it('looks at unticked rows too', () => {
-    expect(isRepeat([{ ticked: true, content: '辣' }, { ticked: false, content: '辣' }], 'content')).toBe(true);
+    expect(
+      isRepeat(
+        [
+          { ticked: true, content: '辣' },
+          { ticked: false, content: '辣' },
+        ],
+        'content',
+      ),
+    ).toBe(true);
   });
 });
 

@@ -52,7 +52,10 @@ describe('parseOrderSnapshot', () => {
   });
 
   it('a menu that is not a list offers nothing; odd quantities count as 0', () => {
-    const s = parseOrderSnapshot({ statusVO: { canOperateMenu: '接单' }, items: [{ number: '3' }, { number: 'two' }, { number: null }, 'junk'] });
+    const s = parseOrderSnapshot({
+      statusVO: { canOperateMenu: '接单' },
+      items: [{ number: '3' }, { number: 'two' }, { number: null }, 'junk'],
+    });
     expect(s.statusVO.canOperateMenu).toBeNull();
     expect(s.items.map((i) => i.number)).toEqual([3, 0, 0, 0]);
   });
@@ -61,7 +64,16 @@ describe('parseOrderSnapshot', () => {
 describe('toOrderRow', () => {
   const image = createImageUtil('https://files.test');
   it('adds the total quantity, the picture URLs and the card kind', () => {
-    const row = toOrderRow({ items: [{ number: 2, images: '/a.png' }, { number: 1, images: '' }] }, 'progress_take_away', image);
+    const row = toOrderRow(
+      {
+        items: [
+          { number: 2, images: '/a.png' },
+          { number: 1, images: '' },
+        ],
+      },
+      'progress_take_away',
+      image,
+    );
     expect(row.totalQuantity).toBe(3);
     expect(row.pictureUrls).toEqual(['https://files.test/a.png', '']);
     expect(row.kind).toBe('progress_take_away');

@@ -123,7 +123,12 @@ export interface RefundOption {
 
 export function parseRefundOption(optionInfo: string | null): RefundOption {
   const o = parseJsonRecord(optionInfo);
-  return { remark: asText(o.remark), images: asList(o.images).map(asText).filter((p) => p !== '') };
+  return {
+    remark: asText(o.remark),
+    images: asList(o.images)
+      .map(asText)
+      .filter((p) => p !== ''),
+  };
 }
 
 /** Where a delivered order goes, or the phone a pickup was reserved with. */

@@ -54,8 +54,8 @@ describe('unavailable-date texts', () => {
 
 describe('the time range', () => {
   it.each<[string, VoucherAttribute[], 'groupBuy' | 'voucher', string]>([
-    ['a package\'s pair', bucket(['10:00', '22:00']), 'groupBuy', '10:00-22:00'],
-    ['a voucher\'s pair inside its value', bucket({ value: ['09:00', '21:00'] }), 'voucher', '09:00-21:00'],
+    ["a package's pair", bucket(['10:00', '22:00']), 'groupBuy', '10:00-22:00'],
+    ["a voucher's pair inside its value", bucket({ value: ['09:00', '21:00'] }), 'voucher', '09:00-21:00'],
     ['"all" on a package', bucket('all'), 'groupBuy', '全天可用'],
     ['"all" on a voucher', bucket({ value: 'all' }), 'voucher', '全天可用'],
     ['no attribute', [], 'groupBuy', '全天可用'],
@@ -70,11 +70,16 @@ describe('the time range', () => {
 
 describe('package contents', () => {
   const entry = (title: string) => ({ title, specification: '份', price: 10, num: 1 });
-  const group = (name: string, n: number) => ({ groupName: name, groupContent: Array.from({ length: n }, (_, i) => entry(`${name}${i + 1}`)) });
+  const group = (name: string, n: number) => ({
+    groupName: name,
+    groupContent: Array.from({ length: n }, (_, i) => entry(`${name}${i + 1}`)),
+  });
   const contents = (...groups: unknown[]): VoucherAttribute[] => [{ code: 'purchase_content', value: groups }];
 
   it('reads groups and entries, numbers as text', () => {
-    expect(packageContents(contents(group('茶', 1)))).toEqual([{ groupName: '茶', entries: [{ title: '茶1', specification: '份', price: '10', num: '1' }] }]);
+    expect(packageContents(contents(group('茶', 1)))).toEqual([
+      { groupName: '茶', entries: [{ title: '茶1', specification: '份', price: '10', num: '1' }] },
+    ]);
   });
 
   it.each<[string, VoucherAttribute[]]>([
@@ -152,7 +157,18 @@ describe('the order record', () => {
         orderSn: 'V1',
         orderType: 'RESERVE_COUPON',
         statusVO: { statusName: '待核销', statusCode: 'waitVerify' },
-        items: [{ productName: '代金券', images: '/p.png', price: 88, number: 1, validTime: '2026-01-01', invalidTime: '2026-06-30', attributes: [], ...line }],
+        items: [
+          {
+            productName: '代金券',
+            images: '/p.png',
+            price: 88,
+            number: 1,
+            validTime: '2026-01-01',
+            invalidTime: '2026-06-30',
+            attributes: [],
+            ...line,
+          },
+        ],
         ...over,
       },
       image,
@@ -179,7 +195,12 @@ describe('the order record', () => {
       suitableGoods: '全场通用',
       usedRules: '<p>规则</p>',
     });
-    expect(purchaseNotes(order({ orderType: 'RESERVE_GROUP_BUYING' }, { attributes }))).toMatchObject({ kind: 'groupBuy', timeRange: '全天可用', unavailableDates: ['周六不可用'], suitableGoods: '' });
+    expect(purchaseNotes(order({ orderType: 'RESERVE_GROUP_BUYING' }, { attributes }))).toMatchObject({
+      kind: 'groupBuy',
+      timeRange: '全天可用',
+      unavailableDates: ['周六不可用'],
+      suitableGoods: '',
+    });
     expect(purchaseNotes(order({ orderType: 'TAKE_AWAY' }))).toBeNull();
   });
 });

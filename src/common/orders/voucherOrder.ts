@@ -166,7 +166,9 @@ export function unavailableDateTexts(attributes: readonly VoucherAttribute[]): s
   const has = (c: string) => codes.includes(c);
   if (codes.length === 1 && has(HOLIDAYS)) return [HOLIDAY_TEXT];
   if (codes.length === 2 && has(HOLIDAYS) && has(SILENT_CODE)) return [HOLIDAY_TEXT];
-  const days = Object.keys(DAY_NAMES).filter(has).map((c) => DAY_NAMES[c]);
+  const days = Object.keys(DAY_NAMES)
+    .filter(has)
+    .map((c) => DAY_NAMES[c]);
   const w = `${days.join('、')}不可用`;
   return has(HOLIDAYS) ? [HOLIDAY_TEXT, w] : [w];
 }

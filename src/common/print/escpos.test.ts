@@ -186,7 +186,13 @@ describe('QR codes, cuts and the paper status', () => {
   const NUMBER = 'WM202612230098';
 
   it('the printer command: model 2, error correction M, the data, then print, on the alignment in force', () => {
-    const bytes = encodeEscPos([{ op: 'align', alignment: 1 }, { op: 'qr', data: NUMBER, asImage: false }], encodeGb18030);
+    const bytes = encodeEscPos(
+      [
+        { op: 'align', alignment: 1 },
+        { op: 'qr', data: NUMBER, asImage: false },
+      ],
+      encodeGb18030,
+    );
     const data = hex(encodeGb18030(NUMBER));
     // 14 bytes: version 1 in byte mode, 21 modules; 29 with the quiet zone fit 8 dots each on 384
     expect(hex(bytes)).toBe(
@@ -231,7 +237,12 @@ describe('QR codes, cuts and the paper status', () => {
   });
 
   it.each([32, 48] as const)('as a picture on %i columns: the whole width, the code centred, read back module for module', (columns) => {
-    const ops: PrintOp[] = [{ op: 'init' }, { op: 'paper', columns }, { op: 'qr', data: NUMBER, asImage: true }, { op: 'text', text: NUMBER, isLarge: false }];
+    const ops: PrintOp[] = [
+      { op: 'init' },
+      { op: 'paper', columns },
+      { op: 'qr', data: NUMBER, asImage: true },
+      { op: 'text', text: NUMBER, isLarge: false },
+    ];
     const read = readPrinted(encodeEscPos(ops, encodeGb18030, makeQr));
     const [image, below] = read.lines;
     expect(read.unknown).toEqual([]);
@@ -240,9 +251,13 @@ describe('QR codes, cuts and the paper status', () => {
     const expected = makeQr(NUMBER);
     if (!expected) throw new Error('no code for the number');
     const drawn = imageModules(image);
-    expect(drawn).toEqual(Array.from({ length: expected.size }, (_, r) => Array.from({ length: expected.size }, (_, c) => expected.isDark(r, c))));
+    expect(drawn).toEqual(
+      Array.from({ length: expected.size }, (_, r) => Array.from({ length: expected.size }, (_, c) => expected.isDark(r, c))),
+    );
     // centred: as much white on either side
-    const dark = Array.from({ length: image.widthDots }, (_, x) => Array.from({ length: image.heightDots }, (_, y) => image.dark(x, y)).some(Boolean));
+    const dark = Array.from({ length: image.widthDots }, (_, x) =>
+      Array.from({ length: image.heightDots }, (_, y) => image.dark(x, y)).some(Boolean),
+    );
     const left = dark.indexOf(true);
     const right = image.widthDots - 1 - dark.lastIndexOf(true);
     expect(Math.abs(left - right)).toBeLessThanOrEqual(1);
@@ -262,7 +277,7 @@ describe('QR codes, cuts and the paper status', () => {
     expect(hex(encodeEscPos([{ op: 'cut', mode }], encodeGb18030))).toBe(`1b40${bytes}`);
   });
 
-  it('the paper width is the printer\'s own business: it sends no byte', () => {
+  it("the paper width is the printer's own business: it sends no byte", () => {
     expect(hex(encodeEscPos([{ op: 'paper', columns: 48 }], encodeGb18030))).toBe('1b40');
   });
 

@@ -50,8 +50,8 @@ export const ESC_POS = {
 
 // Bytes a QR version holds in byte mode at error correction M, versions 1 to 40.
 const QR_BYTES_M = [
-  14, 26, 42, 62, 84, 106, 122, 152, 180, 213, 251, 287, 331, 362, 412, 450, 504, 560, 624, 666, 711, 779, 857, 911, 997, 1059, 1125,
-  1190, 1264, 1370, 1452, 1538, 1628, 1722, 1809, 1911, 1989, 2099, 2213, 2331,
+  14, 26, 42, 62, 84, 106, 122, 152, 180, 213, 251, 287, 331, 362, 412, 450, 504, 560, 624, 666, 711, 779, 857, 911, 997, 1059, 1125, 1190,
+  1264, 1370, 1452, 1538, 1628, 1722, 1809, 1911, 1989, 2099, 2213, 2331,
 ];
 
 /**
@@ -123,7 +123,10 @@ function feeds(count: number): number {
 /** A text as the paper prints it: line breaks stay line feeds, a tab is a space, other control characters vanish. */
 function printableRuns(text: string): string[] {
   // eslint-disable-next-line no-control-regex
-  return text.replace(/\t/g, ' ').replace(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g, '').split('\n');
+  return text
+    .replace(/\t/g, ' ')
+    .replace(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g, '')
+    .split('\n');
 }
 
 /**

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  charColumns,
-  createPaperWriter,
-  lineIndent,
-  paperText,
-  textColumns,
-  type PaperLine,
-  type PaperWriter,
-} from '@/common/print/paper';
+import { charColumns, createPaperWriter, lineIndent, paperText, textColumns, type PaperLine, type PaperWriter } from '@/common/print/paper';
 
 describe('column width', () => {
   it.each([
@@ -58,28 +50,107 @@ describe('lines on paper', () => {
   const a32 = 'a'.repeat(32);
   const han16 = '中'.repeat(16);
   it.each<[string, Op[], string[]]>([
-    ['a short text then a line end', [['text', 'abc'], ['line', 1]], ['abc']],
-    ['texts without a line end share the line', [['text', 'ab'], ['text', 'cd'], ['line', 1]], ['abcd']],
-    ['exactly 32 columns fill one line', [['text', a32], ['line', 1]], [a32]],
-    ['33 columns carry the last one over', [['text', a32 + 'b'], ['line', 1]], [a32, 'b']],
-    ['16 ideographs fill one line', [['text', han16], ['line', 1]], [han16]],
+    [
+      'a short text then a line end',
+      [
+        ['text', 'abc'],
+        ['line', 1],
+      ],
+      ['abc'],
+    ],
+    [
+      'texts without a line end share the line',
+      [
+        ['text', 'ab'],
+        ['text', 'cd'],
+        ['line', 1],
+      ],
+      ['abcd'],
+    ],
+    [
+      'exactly 32 columns fill one line',
+      [
+        ['text', a32],
+        ['line', 1],
+      ],
+      [a32],
+    ],
+    [
+      '33 columns carry the last one over',
+      [
+        ['text', a32 + 'b'],
+        ['line', 1],
+      ],
+      [a32, 'b'],
+    ],
+    [
+      '16 ideographs fill one line',
+      [
+        ['text', han16],
+        ['line', 1],
+      ],
+      [han16],
+    ],
     ['an ideograph at column 32 moves whole to the next line', [['text', 'a'.repeat(31) + '中']], ['a'.repeat(31), '中']],
     ['a long text flows over several lines', [['text', 'x'.repeat(70)]], ['x'.repeat(32), 'x'.repeat(32), 'x'.repeat(6)]],
     ['8 large ideographs fill one line', [['large', '外'.repeat(9)]], ['外'.repeat(8), '外']],
     ['16 large ASCII fill one line', [['large', 'A'.repeat(17)]], ['A'.repeat(16), 'A']],
-    ['large and normal text share the width', [['large', '外卖'], ['text', 'a'.repeat(25)]], ['外卖' + 'a'.repeat(24), 'a']],
-    ['a count of n leaves n-1 blank lines', [['text', 'a'], ['line', 3], ['text', 'b']], ['a', '', '', 'b']],
-    ['a line end on an empty line is a blank line', [['line', 1], ['text', 'a']], ['', 'a']],
+    [
+      'large and normal text share the width',
+      [
+        ['large', '外卖'],
+        ['text', 'a'.repeat(25)],
+      ],
+      ['外卖' + 'a'.repeat(24), 'a'],
+    ],
+    [
+      'a count of n leaves n-1 blank lines',
+      [
+        ['text', 'a'],
+        ['line', 3],
+        ['text', 'b'],
+      ],
+      ['a', '', '', 'b'],
+    ],
+    [
+      'a line end on an empty line is a blank line',
+      [
+        ['line', 1],
+        ['text', 'a'],
+      ],
+      ['', 'a'],
+    ],
     ['a newline in the text ends the line', [['text', 'a\nb']], ['a', 'b']],
     ['a tab is a space and other control characters vanish', [['text', 'a\tb\rc\u0007']], ['a bc']],
-    ['odd counts still end the line', [['text', 'a'], ['line', 0], ['text', 'b'], ['line', Number.NaN], ['text', 'c']], ['a', 'b', 'c']],
-    ['a huge count stops at a sane length', [['text', 'a'], ['line', 1e9]], ['a', ...Array<string>(19).fill('')]],
+    [
+      'odd counts still end the line',
+      [
+        ['text', 'a'],
+        ['line', 0],
+        ['text', 'b'],
+        ['line', Number.NaN],
+        ['text', 'c'],
+      ],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'a huge count stops at a sane length',
+      [
+        ['text', 'a'],
+        ['line', 1e9],
+      ],
+      ['a', ...Array<string>(19).fill('')],
+    ],
   ])('%s', (_name, ops, expected) => {
     expect(texts(printOn(ops).lines())).toEqual(expected);
   });
 
   it('keeps large and normal runs apart within a line', () => {
-    const [line] = printOn([['large', '外卖'], ['text', 'ab'], ['text', 'c']]).lines();
+    const [line] = printOn([
+      ['large', '外卖'],
+      ['text', 'ab'],
+      ['text', 'c'],
+    ]).lines();
     expect(line?.segments).toEqual([
       { text: '外卖', isLarge: true },
       { text: 'abc', isLarge: false },
@@ -88,14 +159,53 @@ describe('lines on paper', () => {
 });
 
 describe('alignment', () => {
-  const alignments = (ops: Op[]) => printOn(ops).lines().map((l) => l.alignment);
+  const alignments = (ops: Op[]) =>
+    printOn(ops)
+      .lines()
+      .map((l) => l.alignment);
 
   it.each<[string, Op[], Array<0 | 1>]>([
     ['left by default', [['text', 'a']], [0]],
-    ['centred from the next text on', [['align', 1], ['text', 'a'], ['line', 1], ['text', 'b']], [1, 1]],
-    ['back to left', [['align', 1], ['text', 'a'], ['line', 1], ['align', 0], ['text', 'b']], [1, 0]],
-    ['a change within a line holds from the next line', [['text', 'a'], ['align', 1], ['text', 'b'], ['line', 1], ['text', 'c']], [0, 1]],
-    ['text flowing over keeps the centring', [['align', 1], ['text', 'x'.repeat(40)]], [1, 1]],
+    [
+      'centred from the next text on',
+      [
+        ['align', 1],
+        ['text', 'a'],
+        ['line', 1],
+        ['text', 'b'],
+      ],
+      [1, 1],
+    ],
+    [
+      'back to left',
+      [
+        ['align', 1],
+        ['text', 'a'],
+        ['line', 1],
+        ['align', 0],
+        ['text', 'b'],
+      ],
+      [1, 0],
+    ],
+    [
+      'a change within a line holds from the next line',
+      [
+        ['text', 'a'],
+        ['align', 1],
+        ['text', 'b'],
+        ['line', 1],
+        ['text', 'c'],
+      ],
+      [0, 1],
+    ],
+    [
+      'text flowing over keeps the centring',
+      [
+        ['align', 1],
+        ['text', 'x'.repeat(40)],
+      ],
+      [1, 1],
+    ],
   ])('%s', (_name, ops, expected) => {
     expect(alignments(ops)).toEqual(expected);
   });
@@ -111,7 +221,14 @@ describe('alignment', () => {
   });
 
   it('writes centred lines indented in the plain text', () => {
-    const paper = printOn([['align', 1], ['large', '外卖'], ['line', 1], ['align', 0], ['text', '订单号： 1'], ['line', 2]]);
+    const paper = printOn([
+      ['align', 1],
+      ['large', '外卖'],
+      ['line', 1],
+      ['align', 0],
+      ['text', '订单号： 1'],
+      ['line', 2],
+    ]);
     expect(paperText(paper.lines())).toBe(`${' '.repeat(12)}外卖\n订单号： 1\n`);
   });
 });

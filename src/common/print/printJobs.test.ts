@@ -42,16 +42,29 @@ function setup(storage: RawStorage = createMemoryStorage(), who = { owner: '1380
   const store = createLocalStore(storage);
   const jobs = createPrintJobs({ printer, clock, store, log, preview: useReceiptPreview(), ui, owner: () => who.owner });
   const states = () => log.jobs.map((j) => `${j.orderSn}:${PRINT_JOB_STATE_TEXT[j.state]}`);
-  return { storage, store, device, printer, log, jobs, ui, who, states, reload: (answersAfter: boolean[] = []) => setup(storage, who, answersAfter) };
+  return {
+    storage,
+    store,
+    device,
+    printer,
+    log,
+    jobs,
+    ui,
+    who,
+    states,
+    reload: (answersAfter: boolean[] = []) => setup(storage, who, answersAfter),
+  };
 }
 
-const receipt = (orderSn: string, extra = '') => (p: PrinterPlugin) => {
-  p.intPrint();
-  p.printText(`订单号： ${orderSn}`);
-  p.printLine(1);
-  if (extra) p.printText(extra);
-  p.printLine(5);
-};
+const receipt =
+  (orderSn: string, extra = '') =>
+  (p: PrinterPlugin) => {
+    p.intPrint();
+    p.printText(`订单号： ${orderSn}`);
+    p.printLine(1);
+    if (extra) p.printText(extra);
+    p.printLine(5);
+  };
 
 /** The order numbers in the bytes a device received, in order. */
 const printedOn = (device: FakeBleDevice) =>
@@ -190,7 +203,9 @@ describe('jobs kept across reloads, per sign-in', () => {
     const t = await connected();
     t.device.drop();
     const settings = { ...DEFAULT_RECEIPT_SETTINGS, paperWidth: '80mm', qrCode: 'command', cut: 'partial' } as const;
-    const job = t.jobs.print({ origin: 'auto', orderSn: PLAIN_FEED.orderSn }, (p) => writeBle(p, parsePrintFeedOrder(PLAIN_FEED), PLAIN_NOW, settings));
+    const job = t.jobs.print({ origin: 'auto', orderSn: PLAIN_FEED.orderSn }, (p) =>
+      writeBle(p, parsePrintFeedOrder(PLAIN_FEED), PLAIN_NOW, settings),
+    );
     await settle();
     const again = t.reload();
     again.jobs.refreshLog();
@@ -234,7 +249,9 @@ describe('jobs kept across reloads, per sign-in', () => {
     await settle();
     again.jobs.resume(5000);
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(again.ui.modals.map((m) => [m.content, m.confirmText, m.cancelText])).toEqual([['有2张小票未打印（最早 10:00），是否补打？', '补打', '不打了']]);
+    expect(again.ui.modals.map((m) => [m.content, m.confirmText, m.cancelText])).toEqual([
+      ['有2张小票未打印（最早 10:00），是否补打？', '补打', '不打了'],
+    ]);
     expect(again.states()).toEqual(states);
     expect(printedOn(again.device)).toEqual(printed);
     // given up, they stay given up after another reload
@@ -300,7 +317,9 @@ describe('receipts of an order as one job', () => {
 
   it('at the default settings the printer gets, through the jobs, the bytes it always got', async () => {
     const t = await connected();
-    t.jobs.print({ origin: 'auto', orderSn: PLAIN_FEED.orderSn }, (p) => writeBle(p, parsePrintFeedOrder(PLAIN_FEED), PLAIN_NOW, readReceiptSettings(t.store)));
+    t.jobs.print({ origin: 'auto', orderSn: PLAIN_FEED.orderSn }, (p) =>
+      writeBle(p, parsePrintFeedOrder(PLAIN_FEED), PLAIN_NOW, readReceiptSettings(t.store)),
+    );
     await settle();
     expect(hex(t.device.bytes())).toBe(PLAIN_RECEIPT_HEX.auto);
   });
@@ -308,7 +327,9 @@ describe('receipts of an order as one job', () => {
   it('copies, the kitchen ticket and the cuts of one order are one job, sent in one piece', async () => {
     const t = await connected();
     const settings = { ...DEFAULT_RECEIPT_SETTINGS, copies: 3, hasKitchenTicket: true, cut: 'partial' } as const;
-    const job = t.jobs.print({ origin: 'auto', orderSn: PLAIN_FEED.orderSn }, (p) => writeBle(p, parsePrintFeedOrder(PLAIN_FEED), PLAIN_NOW, settings));
+    const job = t.jobs.print({ origin: 'auto', orderSn: PLAIN_FEED.orderSn }, (p) =>
+      writeBle(p, parsePrintFeedOrder(PLAIN_FEED), PLAIN_NOW, settings),
+    );
     await settle();
     expect(t.log.jobs).toHaveLength(1);
     expect(job?.orderSn).toBe(PLAIN_FEED.orderSn);
@@ -320,10 +341,16 @@ describe('receipts of an order as one job', () => {
 
   it('a receipt on 80 mm paper keeps its width in the log, laid out again as it was printed', async () => {
     const t = await connected();
-    const job = t.jobs.print({ origin: 'manual' }, (p) => writeBle(p, parsePrintFeedOrder(PLAIN_FEED), PLAIN_NOW, { ...DEFAULT_RECEIPT_SETTINGS, paperWidth: '80mm' }));
+    const job = t.jobs.print({ origin: 'manual' }, (p) =>
+      writeBle(p, parsePrintFeedOrder(PLAIN_FEED), PLAIN_NOW, { ...DEFAULT_RECEIPT_SETTINGS, paperWidth: '80mm' }),
+    );
     if (!job) throw new Error('no job');
     expect(scriptColumns(job.ops)).toBe(48);
-    expect(paperText(scriptPaper(job.ops), 48).split('\n').find((l) => l.includes('商品清单'))).toHaveLength(48 - 4);
+    expect(
+      paperText(scriptPaper(job.ops), 48)
+        .split('\n')
+        .find((l) => l.includes('商品清单')),
+    ).toHaveLength(48 - 4);
     const plain = t.jobs.print({ origin: 'manual' }, (p) => writeBle(p, parsePrintFeedOrder(PLAIN_FEED), PLAIN_NOW));
     expect(plain && scriptColumns(plain.ops)).toBe(32);
   });

@@ -110,10 +110,19 @@ function parseStoredJob(raw: unknown, owner: string): PrintJob | null {
 }
 
 /** Newest first by the moment made; ids, which only grow, tell apart receipts of one moment. */
-const newestFirst = (a: Record<string, unknown>, b: Record<string, unknown>) => Number(b.createdAt) - Number(a.createdAt) || Number(b.id) - Number(a.id);
+const newestFirst = (a: Record<string, unknown>, b: Record<string, unknown>) =>
+  Number(b.createdAt) - Number(a.createdAt) || Number(b.id) - Number(a.id);
 
 /** What is kept of a job: its paper is laid out again from the calls. */
-const storedJob = (j: PrintJob) => ({ id: j.id, orderSn: j.orderSn, origin: j.origin, createdAt: j.createdAt, dueAt: j.dueAt, state: j.state, ops: j.ops });
+const storedJob = (j: PrintJob) => ({
+  id: j.id,
+  orderSn: j.orderSn,
+  origin: j.origin,
+  createdAt: j.createdAt,
+  dueAt: j.dueAt,
+  state: j.state,
+  ops: j.ops,
+});
 
 /**
  * Every receipt becomes a job: stored at once with its calls (so a reload finds it), sent to the
@@ -265,11 +274,14 @@ export function createPrintJobs({ printer, clock, store, log, preview, ui, owner
     if (wake !== null && wakeAt <= at) return;
     stopWake();
     wakeAt = at;
-    wake = clock.setTimeout(() => {
-      wake = null;
-      wakeAt = Infinity;
-      void pump();
-    }, Math.max(0, at - clock.now()));
+    wake = clock.setTimeout(
+      () => {
+        wake = null;
+        wakeAt = Infinity;
+        void pump();
+      },
+      Math.max(0, at - clock.now()),
+    );
   }
 
   const isStale = (j: PrintJob, now: number) => now - j.createdAt > STALE_JOB_MS && !approved.has(j.id);
@@ -279,7 +291,12 @@ export function createPrintJobs({ printer, clock, store, log, preview, ui, owner
     isAsking = true;
     try {
       const oldest = Math.min(...jobs.map((j) => j.createdAt));
-      const isPrinting = await ui.confirm({ title: '提示', content: staleQuestion(jobs.length, oldest), confirmText: '补打', cancelText: '不打了' });
+      const isPrinting = await ui.confirm({
+        title: '提示',
+        content: staleQuestion(jobs.length, oldest),
+        confirmText: '补打',
+        cancelText: '不打了',
+      });
       for (const j of jobs) {
         const current = log.jobs.find((x) => x.id === j.id);
         if (isPrinting) approved.add(j.id);
@@ -453,7 +470,10 @@ export function createPrintJobs({ printer, clock, store, log, preview, ui, owner
         active.add(j.id);
         const dueAt = j.origin === 'auto' ? now + spacingMs * k++ : now;
         const again = { ...j, state: 'waiting' as const, dueAt };
-        log.showJobsOf(log.owner, log.jobs.map((x) => (x.id === j.id ? again : x)));
+        log.showJobsOf(
+          log.owner,
+          log.jobs.map((x) => (x.id === j.id ? again : x)),
+        );
         persist(again);
       }
       void pump();

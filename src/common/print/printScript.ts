@@ -1,4 +1,12 @@
-import { createPaperWriter, printableAlignment, printableColumns, printableCut, printableText, PAPER_COLUMNS, type PaperLine } from './paper';
+import {
+  createPaperWriter,
+  printableAlignment,
+  printableColumns,
+  printableCut,
+  printableText,
+  PAPER_COLUMNS,
+  type PaperLine,
+} from './paper';
 import type { PaperColumns, PrintAlignment, PrinterPlugin, PrintOp } from './plugin';
 
 /** The print calls of a plug-in, as ops; odd arguments are made printable the way the paper does. */

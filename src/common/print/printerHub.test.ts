@@ -191,17 +191,12 @@ describe('the link of the bound printer', () => {
 });
 
 describe('QR codes, cuts, the paper width and the paper state', () => {
-  it('go to the adapter bound, and the paper state is the bound adapter\'s', async () => {
+  it("go to the adapter bound, and the paper state is the bound adapter's", async () => {
     const { virtual, native, hub } = setup();
     const papers: string[] = [];
     hub.onPaperChange?.((p) => papers.push(p));
     hub.connectbindDevice(BT);
-    await hub.send([
-      { op: 'init' },
-      { op: 'paper', columns: 48 },
-      { op: 'qr', data: 'WM1', asImage: true },
-      { op: 'cut', mode: 'full' },
-    ]);
+    await hub.send([{ op: 'init' }, { op: 'paper', columns: 48 }, { op: 'qr', data: 'WM1', asImage: true }, { op: 'cut', mode: 'full' }]);
     expect(native.calls.slice(-3)).toEqual([
       { name: 'setPaperWidth', arg: 48 },
       { name: 'printQrCode', arg: 'WM1', asImage: true },

@@ -1,5 +1,12 @@
 import { log } from '@/platform/log';
-import { VIRTUAL_PRINTER_ADDRESS, type DeviceScan, type PaperState, type PrinterAdapter, type PrinterDevice, type PrinterLinkState } from '@/common/print/plugin';
+import {
+  VIRTUAL_PRINTER_ADDRESS,
+  type DeviceScan,
+  type PaperState,
+  type PrinterAdapter,
+  type PrinterDevice,
+  type PrinterLinkState,
+} from '@/common/print/plugin';
 
 /** The two adapters the hub routes between. */
 export interface PrinterHubOptions {

@@ -37,7 +37,12 @@ describe('item entries', () => {
     const a = { productName: '可乐', number: 2, totalPrice: 6 };
     const b = { productName: '米饭', number: 1, totalPrice: 2 };
     expect(printListAuto([a, b])).toBe(`${printListAuto([a])}\n${printListAuto([b])}`);
-    expect(printList([{ ...a, price: 3 }, { ...b, price: 2 }])).toBe(`${printList([{ ...a, price: 3 }])}\n${printList([{ ...b, price: 2 }])}`);
+    expect(
+      printList([
+        { ...a, price: 3 },
+        { ...b, price: 2 },
+      ]),
+    ).toBe(`${printList([{ ...a, price: 3 }])}\n${printList([{ ...b, price: 2 }])}`);
     expect(printListAuto([])).toBe('');
     expect(printListAuto(undefined)).toBe('');
   });
@@ -106,28 +111,37 @@ describe('the layout on 80 mm paper (48 columns) and on 58 mm (32)', () => {
     },
   );
 
-  it.each(layouts.map((l) => [l.columns, l] as const))('%i columns: full-width signs count two, as the printer prints them', (columns, layout) => {
-    for (const productName of ['奶茶（大杯）', '【招牌】面', '套餐：Ａ２', 'Ｃｏｆｆｅｅ']) {
-      const line = layout.printListAuto([{ productName, number: 1, totalPrice: 9 }]);
-      expect(textColumns(line)).toBe(columns - 1);
-    }
-  });
+  it.each(layouts.map((l) => [l.columns, l] as const))(
+    '%i columns: full-width signs count two, as the printer prints them',
+    (columns, layout) => {
+      for (const productName of ['奶茶（大杯）', '【招牌】面', '套餐：Ａ２', 'Ｃｏｆｆｅｅ']) {
+        const line = layout.printListAuto([{ productName, number: 1, totalPrice: 9 }]);
+        expect(textColumns(line)).toBe(columns - 1);
+      }
+    },
+  );
 
-  it.each(layouts.map((l) => [l.columns, l] as const))('%i columns: a price too long for the line ends the line after', (columns, layout) => {
-    const line = layout.printListAuto([{ productName: IDEOGRAPHS.slice(0, 20), number: 99, totalPrice: '1234567890.12' }]);
-    expect(line.endsWith('￥1234567890.12')).toBe(true);
-    expect(textColumns(line) % columns).toBe(columns - 2);
-  });
+  it.each(layouts.map((l) => [l.columns, l] as const))(
+    '%i columns: a price too long for the line ends the line after',
+    (columns, layout) => {
+      const line = layout.printListAuto([{ productName: IDEOGRAPHS.slice(0, 20), number: 99, totalPrice: '1234567890.12' }]);
+      expect(line.endsWith('￥1234567890.12')).toBe(true);
+      expect(textColumns(line) % columns).toBe(columns - 2);
+    },
+  );
 
-  it.each(layouts.map((l) => [l.columns, l] as const))('%i columns: separators fill the line, the label in the middle', (columns, layout) => {
-    for (const label of ['商品清单', '其他', 'X']) {
-      const line = layout.fillAround(label);
-      expect(textColumns(line)).toBe(columns);
-      const [left = '', right = ''] = line.split(label);
-      expect(Math.abs(left.length - right.length)).toBeLessThanOrEqual(1);
-    }
-    expect(textColumns(layout.fillLine())).toBe(columns);
-  });
+  it.each(layouts.map((l) => [l.columns, l] as const))(
+    '%i columns: separators fill the line, the label in the middle',
+    (columns, layout) => {
+      for (const label of ['商品清单', '其他', 'X']) {
+        const line = layout.fillAround(label);
+        expect(textColumns(line)).toBe(columns);
+        const [left = '', right = ''] = line.split(label);
+        expect(Math.abs(left.length - right.length)).toBeLessThanOrEqual(1);
+      }
+      expect(textColumns(layout.fillLine())).toBe(columns);
+    },
+  );
 
   it('the reprint list computes its amounts on 48 columns too', () => {
     const line = receiptLayout(48).printList([{ productName: '宫保鸡丁', number: 3, price: 0.1 }]);

@@ -29,7 +29,9 @@ describe('receipt settings', () => {
   });
 
   it('keeps what it knows and drops what it does not', () => {
-    expect(parseReceiptSettings({ paperWidth: '80mm', copies: 3, hasKitchenTicket: true, qrCode: 'image', cut: 'full', colour: 'red' })).toEqual({
+    expect(
+      parseReceiptSettings({ paperWidth: '80mm', copies: 3, hasKitchenTicket: true, qrCode: 'image', cut: 'full', colour: 'red' }),
+    ).toEqual({
       paperWidth: '80mm',
       copies: 3,
       hasKitchenTicket: true,
@@ -52,7 +54,7 @@ describe('receipt settings', () => {
     });
   });
 
-  it('a store code that names an object\'s own inner field is just another store', () => {
+  it("a store code that names an object's own inner field is just another store", () => {
     const store = signedIn('__proto__');
     expect(readReceiptSettings(store)).toEqual(DEFAULT_RECEIPT_SETTINGS);
     writeReceiptSettings(store, { ...DEFAULT_RECEIPT_SETTINGS, copies: 3 });
@@ -72,7 +74,11 @@ describe('receipt settings', () => {
     [{ paperWidth: '80mm' }, '80mm', 48],
     [{ copies: 2, hasKitchenTicket: true }, '顾客联2份 · 厨房联', 32],
     [{ qrCode: 'command', cut: 'partial' }, '二维码 · 半切', 32],
-    [{ paperWidth: '80mm', copies: 3, hasKitchenTicket: true, qrCode: 'image', cut: 'full' }, '80mm · 顾客联3份 · 厨房联 · 图片二维码 · 全切', 48],
+    [
+      { paperWidth: '80mm', copies: 3, hasKitchenTicket: true, qrCode: 'image', cut: 'full' },
+      '80mm · 顾客联3份 · 厨房联 · 图片二维码 · 全切',
+      48,
+    ],
   ])('%o reads "%s" on %i columns', (over, summary, columns) => {
     const settings = { ...DEFAULT_RECEIPT_SETTINGS, ...over };
     expect(receiptSummary(settings)).toBe(summary);

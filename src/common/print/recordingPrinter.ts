@@ -9,14 +9,7 @@ import type {
   PrinterLinkState,
   PrinterPlugin,
 } from '@/common/print/plugin';
-import {
-  createPaperWriter,
-  lineText,
-  printableAlignment,
-  printableText,
-  type PaperLine,
-  type PaperWriter,
-} from '@/common/print/paper';
+import { createPaperWriter, lineText, printableAlignment, printableText, type PaperLine, type PaperWriter } from '@/common/print/paper';
 import { replay } from '@/common/print/printScript';
 
 /** One call a recording printer received, with its argument as given. */

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseOrderDetail, parsePrintFeedOrder, type PrintFeedOrder } from '@/common/orders/records';
 import { cutPieces, printedTexts, readEscPos, type PrintedLine } from '@/testing/escposReader';
-import {
-  PLAIN_DETAIL,
-  PLAIN_FEED,
-  PLAIN_NOW,
-  PLAIN_PICKUP_TARGET,
-  PLAIN_RECEIPT_HEX,
-  PLAIN_VENDOR_TARGET,
-} from '@/testing/plainReceipts';
+import { PLAIN_DETAIL, PLAIN_FEED, PLAIN_NOW, PLAIN_PICKUP_TARGET, PLAIN_RECEIPT_HEX, PLAIN_VENDOR_TARGET } from '@/testing/plainReceipts';
 import { encodeEscPos } from './escpos';
 import { encodeGb18030 } from './gb18030';
 import { textColumns } from './paper';
@@ -16,7 +9,16 @@ import type { PrinterPlugin } from './plugin';
 import { createScriptPrinter } from './printScript';
 import { DEFAULT_RECEIPT_SETTINGS, type ReceiptSettings } from './receiptSettings';
 import { createRecordingPrinter } from './recordingPrinter';
-import { CUT_FEED_LINES, kitchenNumber, maskName, maskPhone, TEST_ORDER, writeBle, writeBleReprint, writeTestReceipt } from './takeawayReceipt';
+import {
+  CUT_FEED_LINES,
+  kitchenNumber,
+  maskName,
+  maskPhone,
+  TEST_ORDER,
+  writeBle,
+  writeBleReprint,
+  writeTestReceipt,
+} from './takeawayReceipt';
 
 const NOW = new Date(2026, 11, 23, 9, 5, 7).getTime();
 
@@ -121,10 +123,22 @@ describe('reprint', () => {
 
   it('a delivered order takes address and contact from the parsed target', () => {
     const printer = createRecordingPrinter();
-    writeBleReprint(printer, parseOrderDetail(detail('vendor', { address: { contactName: '王小明', contactPhone: '13900001111', address: '滨江区 2 号' } })), NOW);
+    writeBleReprint(
+      printer,
+      parseOrderDetail(detail('vendor', { address: { contactName: '王小明', contactPhone: '13900001111', address: '滨江区 2 号' } })),
+      NOW,
+    );
     const texts = printer.calls.filter((c) => c.name === 'printText').map((c) => ('arg' in c ? c.arg : ''));
     expect(texts).toEqual(
-      expect.arrayContaining(['老街面馆', '配送费： ￥4', '合计： ￥40', '送货地址：滨江区 2 号', '联系人：王***', '联系方式：139***1111', '备注：放门口']),
+      expect.arrayContaining([
+        '老街面馆',
+        '配送费： ￥4',
+        '合计： ￥40',
+        '送货地址：滨江区 2 号',
+        '联系人：王***',
+        '联系方式：139***1111',
+        '备注：放门口',
+      ]),
     );
     expect(texts.some((t) => String(t).includes('￥36'))).toBe(true);
   });
@@ -161,8 +175,16 @@ describe('receipt settings', () => {
 
   it.each([
     ['the automatic receipt', 'auto', (p: PrinterPlugin) => writeBle(p, parsePrintFeedOrder(PLAIN_FEED), PLAIN_NOW)],
-    ['the reprint of a delivered order', 'reprint', (p: PrinterPlugin) => writeBleReprint(p, parseOrderDetail(PLAIN_DETAIL('vendor', PLAIN_VENDOR_TARGET)), PLAIN_NOW)],
-    ['the reprint of a pickup order', 'pickup', (p: PrinterPlugin) => writeBleReprint(p, parseOrderDetail(PLAIN_DETAIL('self', PLAIN_PICKUP_TARGET)), PLAIN_NOW)],
+    [
+      'the reprint of a delivered order',
+      'reprint',
+      (p: PrinterPlugin) => writeBleReprint(p, parseOrderDetail(PLAIN_DETAIL('vendor', PLAIN_VENDOR_TARGET)), PLAIN_NOW),
+    ],
+    [
+      'the reprint of a pickup order',
+      'pickup',
+      (p: PrinterPlugin) => writeBleReprint(p, parseOrderDetail(PLAIN_DETAIL('self', PLAIN_PICKUP_TARGET)), PLAIN_NOW),
+    ],
   ] as const)('at the defaults %s is byte for byte what the app always sent', (_n, key, write) => {
     const before = fromHex(PLAIN_RECEIPT_HEX[key]);
     const now = bytesOf(write);
@@ -170,13 +192,17 @@ describe('receipt settings', () => {
     expect(printedTexts(readEscPos(now).lines)).toEqual(printedTexts(readEscPos(before).lines));
     expect(hex(now)).toBe(PLAIN_RECEIPT_HEX[key]);
     // and the defaults given outright are the defaults
-    expect(hex(bytesOf((p) => (key === 'auto' ? writeBle(p, plainFeed(), PLAIN_NOW, withSettings({})) : write(p))))).toBe(PLAIN_RECEIPT_HEX[key]);
+    expect(hex(bytesOf((p) => (key === 'auto' ? writeBle(p, plainFeed(), PLAIN_NOW, withSettings({})) : write(p))))).toBe(
+      PLAIN_RECEIPT_HEX[key],
+    );
   });
 
   it.each([1, 2, 3] as const)('%i customer copies print as one receipt, each copy whole and starting at the left', (copies) => {
     const ops = opsOf((p) => writeBle(p, plainFeed(), PLAIN_NOW, withSettings({ copies })));
     expect(ops.filter((o) => o.op === 'init')).toHaveLength(1);
-    const lines = readEscPos(encodeEscPos(ops, encodeGb18030)).lines.filter((l): l is Extract<PrintedLine, { kind: 'text' }> => l.kind === 'text');
+    const lines = readEscPos(encodeEscPos(ops, encodeGb18030)).lines.filter(
+      (l): l is Extract<PrintedLine, { kind: 'text' }> => l.kind === 'text',
+    );
     const starts = lines.flatMap((l, i) => (l.text === '2026-12-23 09:05:07' ? [i] : []));
     expect(starts).toHaveLength(copies);
     const one = printedTexts(readEscPos(fromHex(PLAIN_RECEIPT_HEX.auto)).lines);
@@ -227,7 +253,12 @@ describe('receipt settings', () => {
 
     it('the reprint prints one too, its goods from the detail', () => {
       const { lines } = printed((p) =>
-        writeBleReprint(p, parseOrderDetail(PLAIN_DETAIL('self', PLAIN_PICKUP_TARGET)), PLAIN_NOW, withSettings({ hasKitchenTicket: true })),
+        writeBleReprint(
+          p,
+          parseOrderDetail(PLAIN_DETAIL('self', PLAIN_PICKUP_TARGET)),
+          PLAIN_NOW,
+          withSettings({ hasKitchenTicket: true }),
+        ),
       );
       const ticket = texts(lines.slice(lines.findIndex((l) => l.kind === 'text' && l.text === '厨房联')));
       expect(ticket).toEqual(expect.arrayContaining(['#0099', '自取', '宫保鸡丁 x 2', '招牌黄焖鸡米饭套餐 x 3', '备注：放门口']));
@@ -270,7 +301,8 @@ describe('receipt settings', () => {
     });
 
     it('is left out for an order without a number, and when off', () => {
-      const none = (order: PrintFeedOrder, qrCode: ReceiptSettings['qrCode']) => opsOf((p) => writeBle(p, order, PLAIN_NOW, withSettings({ qrCode })));
+      const none = (order: PrintFeedOrder, qrCode: ReceiptSettings['qrCode']) =>
+        opsOf((p) => writeBle(p, order, PLAIN_NOW, withSettings({ qrCode })));
       expect(none(feed({ orderSn: '' }), 'command').some((o) => o.op === 'qr')).toBe(false);
       expect(none(plainFeed(), 'off').some((o) => o.op === 'qr')).toBe(false);
     });
@@ -293,7 +325,12 @@ describe('receipt settings', () => {
       ]);
     }
     const pieces = cutPieces(readEscPos(encodeEscPos(ops, encodeGb18030)).lines);
-    expect(pieces.map((piece) => texts(piece).find((t) => t !== ''))).toEqual(['2026-12-23 09:05:07', '2026-12-23 09:05:07', '厨房联', undefined]);
+    expect(pieces.map((piece) => texts(piece).find((t) => t !== ''))).toEqual([
+      '2026-12-23 09:05:07',
+      '2026-12-23 09:05:07',
+      '厨房联',
+      undefined,
+    ]);
   });
 
   it('80 mm paper names its width and lays every line out on 48 columns', () => {

@@ -145,10 +145,16 @@ function print(printer: PrinterPlugin, c: ReceiptContent, now: number, settings:
   }
 }
 
-const fulfilmentOf = (serviceCode: string | undefined): string => (serviceCode === undefined ? '' : serviceCode === 'self' ? '自取' : '外送');
+const fulfilmentOf = (serviceCode: string | undefined): string =>
+  serviceCode === undefined ? '' : serviceCode === 'self' ? '自取' : '外送';
 
 /** The automatic receipt of a new order from the alert poll, written to whatever printer is bound (Bluetooth or not). */
-export function writeBle(printer: PrinterPlugin, order: PrintFeedOrder, now: number, settings: ReceiptSettings = DEFAULT_RECEIPT_SETTINGS): void {
+export function writeBle(
+  printer: PrinterPlugin,
+  order: PrintFeedOrder,
+  now: number,
+  settings: ReceiptSettings = DEFAULT_RECEIPT_SETTINGS,
+): void {
   const service = order.services[0];
   print(
     printer,
@@ -173,7 +179,12 @@ export function writeBle(printer: PrinterPlugin, order: PrintFeedOrder, now: num
 }
 
 /** The reprint of an accepted order from its detail record. */
-export function writeBleReprint(printer: PrinterPlugin, detail: OrderDetail, now: number, settings: ReceiptSettings = DEFAULT_RECEIPT_SETTINGS): void {
+export function writeBleReprint(
+  printer: PrinterPlugin,
+  detail: OrderDetail,
+  now: number,
+  settings: ReceiptSettings = DEFAULT_RECEIPT_SETTINGS,
+): void {
   const service = detail.orderService;
   const isPickup = service.serviceCode === 'self';
   const { address } = service.target;

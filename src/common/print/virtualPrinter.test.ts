@@ -117,7 +117,13 @@ describe('receipts', () => {
       {
         printedAt: new Date('2025-03-01T10:00:00').getTime(),
         lines: [
-          { alignment: 1, segments: [{ text: '外卖', isLarge: true }, { text: '测试店铺', isLarge: false }] },
+          {
+            alignment: 1,
+            segments: [
+              { text: '外卖', isLarge: true },
+              { text: '测试店铺', isLarge: false },
+            ],
+          },
           { alignment: 1, segments: [] },
           { alignment: 1, segments: [] },
           { alignment: 1, segments: [] },

@@ -63,7 +63,7 @@ function setup() {
 }
 
 describe('loading the region tree level by level', () => {
-  it('starts with the provinces, the first province\'s cities and the first city\'s districts, for the org', async () => {
+  it("starts with the provinces, the first province's cities and the first city's districts, for the org", async () => {
     const t = setup();
     expect(await t.loader.loadFirst('C-9')).toBe(true);
     expect(t.sent).toEqual([
@@ -77,7 +77,7 @@ describe('loading the region tree level by level', () => {
     expect(t.loader.loading.value).toBe(false);
   });
 
-  it('a new province brings its cities and the first city\'s districts, without the org', async () => {
+  it("a new province brings its cities and the first city's districts, without the org", async () => {
     const t = setup();
     await t.loader.loadFirst('C-9');
     t.sent.length = 0;
@@ -86,7 +86,11 @@ describe('loading the region tree level by level', () => {
       { type: 1, parentId: 2 },
       { type: 2, parentId: 21 },
     ]);
-    expect(t.names()).toEqual([['北京市', '浙江省'], ['杭州市', '宁波市'], ['上城区', '西湖区']]);
+    expect(t.names()).toEqual([
+      ['北京市', '浙江省'],
+      ['杭州市', '宁波市'],
+      ['上城区', '西湖区'],
+    ]);
     expect(t.loader.indices.value).toEqual([1, 0, 0]);
 
     await t.loader.changeCity(1);

@@ -39,7 +39,11 @@ describe('region entries off the wire', () => {
 
 describe('the region picked at three indices', () => {
   const e = (id: number, areaName: string, areaCode = `${id}`): RegionEntry => ({ id, areaName, areaCode });
-  const lists = [[e(1, '北京市'), e(2, '浙江省')], [e(20, '杭州市'), e(21, '宁波市')], [e(200, '上城区', '330102'), e(201, '西湖区', '330106')]] as const;
+  const lists = [
+    [e(1, '北京市'), e(2, '浙江省')],
+    [e(20, '杭州市'), e(21, '宁波市')],
+    [e(200, '上城区', '330102'), e(201, '西湖区', '330106')],
+  ] as const;
 
   it('gives the district code, the three ids in order and the names joined with "/"', () => {
     expect(regionChoice(lists, [1, 0, 1])).toEqual({

@@ -40,7 +40,10 @@ export function createHandover(session: RawStorage, makeId: () => string = nextI
       return fallback;
     }
   };
-  const storedIds = () => quietly(() => session.keys().filter((k) => k.startsWith(PREFIX)), []).map((k) => k.slice(PREFIX.length)).sort();
+  const storedIds = () =>
+    quietly(() => session.keys().filter((k) => k.startsWith(PREFIX)), [])
+      .map((k) => k.slice(PREFIX.length))
+      .sort();
 
   return {
     put(record) {

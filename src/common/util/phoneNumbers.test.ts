@@ -34,7 +34,12 @@ describe('the phone rules of each screen', () => {
     ['027-888888888', { account: false, courier: false, contact: false, service: false }],
     ['027 88888888', { account: false, courier: false, contact: false, service: false }],
   ])('%j', (text, rules) => {
-    expect({ account: isAccountMobile(text), courier: isCourierMobile(text), contact: isContactPhone(text), service: isServicePhone(text) }).toEqual(rules);
+    expect({
+      account: isAccountMobile(text),
+      courier: isCourierMobile(text),
+      contact: isContactPhone(text),
+      service: isServicePhone(text),
+    }).toEqual(rules);
   });
 
   it.each([

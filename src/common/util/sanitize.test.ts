@@ -15,7 +15,11 @@ describe('sanitizeHtml', () => {
     ['a style', '<p style="position:fixed">x</p>', '<p>x</p>'],
     ['a base address', '<base href="https://evil.example/"><p>x</p>', '<p>x</p>'],
     ['a video with a poster', '<video poster="https://evil.example/p.png" src="https://evil.example/v.mp4"></video><p>x</p>', '<p>x</p>'],
-    ['a picture with sources', '<picture><source srcset="https://evil.example/a.png"><img src="/a.png"></picture>', `<img src="${FILES}/a.png">`],
+    [
+      'a picture with sources',
+      '<picture><source srcset="https://evil.example/a.png"><img src="/a.png"></picture>',
+      `<img src="${FILES}/a.png">`,
+    ],
     ['an image map', '<map name="m"><area href="https://evil.example" shape="rect"></map><p>x</p>', '<p>x</p>'],
     ['nested markup', '<p><strong>重要</strong><ul><li>一</li></ul></p>', '<p><strong>重要</strong></p><ul><li>一</li></ul><p></p>'],
   ])('drops %s', (_name, html, expected) => {
@@ -23,8 +27,16 @@ describe('sanitizeHtml', () => {
   });
 
   it.each([
-    ['https: opens outside the app', '<a href="https://example.com/a?b=1">官网</a>', `<a href="https://example.com/a?b=1" ${OUTSIDE}>官网</a>`],
-    ['https: loses the target and rel it brought', '<a href="https://example.com/" target="_self" rel="opener">官网</a>', `<a href="https://example.com/" ${OUTSIDE}>官网</a>`],
+    [
+      'https: opens outside the app',
+      '<a href="https://example.com/a?b=1">官网</a>',
+      `<a href="https://example.com/a?b=1" ${OUTSIDE}>官网</a>`,
+    ],
+    [
+      'https: loses the target and rel it brought',
+      '<a href="https://example.com/" target="_self" rel="opener">官网</a>',
+      `<a href="https://example.com/" ${OUTSIDE}>官网</a>`,
+    ],
     ['tel: stays a link', '<a href="tel:400-000-0000">客服</a>', '<a href="tel:400-000-0000">客服</a>'],
     ['mailto: stays a link', '<a href="mailto:help@example.com">邮件</a>', '<a href="mailto:help@example.com">邮件</a>'],
     ['an address of the app reads as text', '<a href="#/pages/me/bluetooth">打印机</a>', '打印机'],

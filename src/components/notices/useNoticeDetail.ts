@@ -21,7 +21,10 @@ export function enclosureUrl(base: string, enclosure: NoticeEnclosure): string {
 }
 
 /** Downloads a notice's attachment and tells the outcome in a message box. */
-export async function downloadNoticeEnclosure(deps: Pick<NoticeDetailDeps, 'api' | 'ui' | 'download'>, enclosure: NoticeEnclosure): Promise<void> {
+export async function downloadNoticeEnclosure(
+  deps: Pick<NoticeDetailDeps, 'api' | 'ui' | 'download'>,
+  enclosure: NoticeEnclosure,
+): Promise<void> {
   const { api, ui, download } = deps;
   ui.showLoading('下载中', { mask: true });
   const url = enclosureUrl(api.downloadEnclosure(), enclosure);

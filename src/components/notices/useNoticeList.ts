@@ -178,4 +178,3 @@ export function useNoticeList(deps: NoticeDeps, audience: NoticeAudience) {
 
   return { selectedType, notices, paging, onShow, chooseType, onReachBottom, open };
 }
-

@@ -13,7 +13,10 @@ function fakes() {
   const sent: { path: UploadPath; fileName: string; answer: (o: UploadOutcome) => void }[] = [];
   const toasts: string[] = [];
   const s = {
-    uploads: { upload: (path: UploadPath, _file: Blob, fileName: string) => new Promise<UploadOutcome>((answer) => sent.push({ path, fileName, answer })) },
+    uploads: {
+      upload: (path: UploadPath, _file: Blob, fileName: string) =>
+        new Promise<UploadOutcome>((answer) => sent.push({ path, fileName, answer })),
+    },
     ui: { toast: (text: string) => toasts.push(text) },
   } as unknown as Pick<Services, 'uploads' | 'ui'>;
   return { s, sent, toasts };

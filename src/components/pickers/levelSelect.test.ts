@@ -10,7 +10,16 @@ const labels = (cols: Record<string, unknown>[][]) => cols.map((c) => c.map((n) 
 
 describe('columns of the tree picker', () => {
   it.each([
-    ['the first path', 3, [0, 0, 0], [['餐饮', '零售', '服务'], ['中餐', '快餐'], ['川菜', '粤菜']]],
+    [
+      'the first path',
+      3,
+      [0, 0, 0],
+      [
+        ['餐饮', '零售', '服务'],
+        ['中餐', '快餐'],
+        ['川菜', '粤菜'],
+      ],
+    ],
     ['a second-level node without children', 3, [0, 1, 0], [['餐饮', '零售', '服务'], ['中餐', '快餐'], []]],
     ['a first-level node without children', 3, [1, 0, 0], [['餐饮', '零售', '服务'], [], []]],
     ['two levels shown', 2, [0, 0, 0], [['餐饮', '零售', '服务'], ['中餐', '快餐'], []]],
@@ -62,7 +71,11 @@ describe('the picker on screen', () => {
     expect(columnTexts()).toEqual([['餐饮', '零售', '服务'], ['家政'], []]);
     await wrapper.setProps({ firstvalue: [0, 0, 0] });
     await flush();
-    expect(columnTexts()).toEqual([['餐饮', '零售', '服务'], ['中餐', '快餐'], ['川菜', '粤菜']]);
+    expect(columnTexts()).toEqual([
+      ['餐饮', '零售', '服务'],
+      ['中餐', '快餐'],
+      ['川菜', '粤菜'],
+    ]);
     await wrapper.findAll('.van-picker-column')[1]!.findAll('.van-picker-column__item')[1]!.trigger('click');
     await flush();
     expect(columnTexts()[2]).toEqual([]);

@@ -15,9 +15,21 @@ describe('moving the region picker', () => {
   });
 
   it.each([
-    [[5, 5, 5], [3, 2, 1], [2, 1, 0]],
-    [[1, 1, 1], [3, 0, 0], [1, 0, 0]],
-    [[-1, 1.7, Number.NaN], [3, 3, 3], [0, 1, 0]],
+    [
+      [5, 5, 5],
+      [3, 2, 1],
+      [2, 1, 0],
+    ],
+    [
+      [1, 1, 1],
+      [3, 0, 0],
+      [1, 0, 0],
+    ],
+    [
+      [-1, 1.7, Number.NaN],
+      [3, 3, 3],
+      [0, 1, 0],
+    ],
   ])('%j kept inside columns of %j is %j', (indices, lengths, expected) => {
     expect(clampIndices(indices, lengths)).toEqual(expected);
   });
@@ -83,7 +95,7 @@ describe('the region picker on screen', () => {
     expect(t.wrapper.emitted('cancel')).toHaveLength(1);
   });
 
-  it('follows its owner\'s position, and labels entries by the field it is told', async () => {
+  it("follows its owner's position, and labels entries by the field it is told", async () => {
     const t = setup({ arr2s: CITIES['广东省'], arr3s: DISTRICTS['深圳市'], firstvalue: [2, 1, 1], childrenName: 'label' });
     expect(t.texts()[0]).toEqual(['L-北京市', 'L-浙江省', 'L-广东省']);
     expect(await t.confirm()).toEqual([2, 1, 1]);

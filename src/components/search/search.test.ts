@@ -12,7 +12,9 @@ describe('the search box', () => {
     expect(box.find('input').attributes('placeholder')).toBe('搜索店铺名称');
     expect(box.find('.search-box__field--circle').exists()).toBe(false);
     expect(box.find('.search-box__clear').exists()).toBe(false);
-    expect(mountBox({ ifcircle: true, placeholervalue: '搜索商品名称' }).find('.search-box__field--circle input').attributes('placeholder')).toBe('搜索商品名称');
+    expect(
+      mountBox({ ifcircle: true, placeholervalue: '搜索商品名称' }).find('.search-box__field--circle input').attributes('placeholder'),
+    ).toBe('搜索商品名称');
   });
 
   it('tells every keystroke, the text on blur, and a clear', async () => {

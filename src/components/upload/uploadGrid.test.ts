@@ -14,7 +14,8 @@ const picture = (name = 'a.png', size = 10) => pngFile(name, size);
 /** An upload whose answer the test gives when it likes, with the progress callback at hand. */
 function pendingUploads() {
   const calls: { file: File; progress: (p: number) => void; answer: (o: UploadOutcome) => void }[] = [];
-  const upload = (file: File, progress: (p: number) => void) => new Promise<UploadOutcome>((answer) => calls.push({ file, progress, answer }));
+  const upload = (file: File, progress: (p: number) => void) =>
+    new Promise<UploadOutcome>((answer) => calls.push({ file, progress, answer }));
   return { calls, upload };
 }
 
@@ -88,7 +89,11 @@ describe('upload grid state', () => {
   it.each([
     ['an empty file', new File([], 'a.png', { type: 'image/png' }), PICTURE_REFUSALS.empty],
     ['text named and typed a PNG', fakePicture('a.png', 'hello, not a picture'), PICTURE_REFUSALS.type],
-    ['an SVG with a script, named a PNG', fakePicture('a.png', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), PICTURE_REFUSALS.type],
+    [
+      'an SVG with a script, named a PNG',
+      fakePicture('a.png', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      PICTURE_REFUSALS.type,
+    ],
     ['an SVG as itself', fakePicture('a.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>', 'image/svg+xml'), PICTURE_REFUSALS.type],
     ['a GIF', fakePicture('a.gif', 'GIF89a', 'image/gif'), PICTURE_REFUSALS.type],
   ])('refuses %s: no tile, the owner told why, nothing sent', async (_name, file, message) => {
@@ -143,7 +148,11 @@ describe('picture upload to the file server', () => {
   it('sends nothing for a file that is no picture, whoever asks', async () => {
     const h = createHarness({ storage: { token: 'u-1' } });
     h.backend.onUpload(UPLOAD_PATHS.static, { body: JSON.stringify({ subCode: 0, data: {} }) });
-    const outcome = await h.services.uploads.upload(UPLOAD_PATHS.static, fakePicture('x.png', '<html><script>steal()</script></html>'), 'x.png');
+    const outcome = await h.services.uploads.upload(
+      UPLOAD_PATHS.static,
+      fakePicture('x.png', '<html><script>steal()</script></html>'),
+      'x.png',
+    );
     expect(outcome).toEqual({ ok: false, message: PICTURE_REFUSALS.type });
     expect(h.backend.uploads).toEqual([]);
   });

@@ -68,7 +68,15 @@ export function useUploadGrid(options: UploadGridOptions) {
 
   /** Pictures stored earlier (an item being edited), shown as done. */
   function setStored(pictures: { url: string; data?: Rec }[]) {
-    tiles.value = pictures.map((p) => ({ key: nextKey++, url: p.url, status: 'done', percent: 100, message: '', data: p.data ?? {}, file: null }));
+    tiles.value = pictures.map((p) => ({
+      key: nextKey++,
+      url: p.url,
+      status: 'done',
+      percent: 100,
+      message: '',
+      data: p.data ?? {},
+      file: null,
+    }));
   }
 
   function retry(index: number): Promise<void> {

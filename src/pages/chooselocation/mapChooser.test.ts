@@ -41,7 +41,10 @@ async function openChooser({ position = HERE, search = () => ({ ok: true, value:
   a.map.reverse = (p) => ({ ok: true, value: { address: `逆地址(${at(p)})`, city: '杭州市', point: p } });
   a.map.geocoder =
     geocode ??
-    ((address) => (FORMATTED[address] ? { ok: true, value: { address: FORMATTED[address]!, point: EAST.point } } : { ok: false, message: '未找到该地址' }));
+    ((address) =>
+      FORMATTED[address]
+        ? { ok: true, value: { address: FORMATTED[address]!, point: EAST.point } }
+        : { ok: false, message: '未找到该地址' });
   const heard: unknown[] = [];
   a.services.events.on(LOCATION_EVENT, (p) => heard.push(p));
   a.services.nav.navigateTo(buildUrl(PATHS.chooseLocation, { city: '杭州市' }));
@@ -49,8 +52,16 @@ async function openChooser({ position = HERE, search = () => ({ ok: true, value:
   return { a, heard };
 }
 
-const rows = (a: App) => a.screen().findAll('[data-role="row"]').map((r) => [r.find('.chooser__name').text(), r.find('.chooser__address').text()]);
-const ticked = (a: App) => a.screen().findAll('[data-role="row"]').findIndex((r) => r.find('.chooser__tick').exists());
+const rows = (a: App) =>
+  a
+    .screen()
+    .findAll('[data-role="row"]')
+    .map((r) => [r.find('.chooser__name').text(), r.find('.chooser__address').text()]);
+const ticked = (a: App) =>
+  a
+    .screen()
+    .findAll('[data-role="row"]')
+    .findIndex((r) => r.find('.chooser__tick').exists());
 const searchBox = (a: App) => a.screen().find('.chooser__search input');
 async function type(a: App, text: string) {
   await searchBox(a).setValue(text);
@@ -127,7 +138,9 @@ describe('a late geocoding answer', () => {
     const { a } = await openChooser({
       search: (k) => ({ ok: true, value: k === '杭州市' ? [EAST] : [TOWER] }),
       geocode: (address) =>
-        address === '天城路1号杭州东站' ? new Promise((r) => held.push(r)) : { ok: true, value: { address: '浙江省杭州市拱墅区武林广场1号', point: TOWER.point } },
+        address === '天城路1号杭州东站'
+          ? new Promise((r) => held.push(r))
+          : { ok: true, value: { address: '浙江省杭州市拱墅区武林广场1号', point: TOWER.point } },
     });
     app = a;
     await type(a, '大厦');
@@ -220,7 +233,9 @@ describe('typing a search', () => {
   });
 
   it('says "检索失败" and keeps the list on a failed search; "没有检索到结果" when nothing is found', async () => {
-    const { a } = await openChooser({ search: (k) => (k === '杭州市' ? { ok: true, value: [EAST] } : k === '坏' ? { ok: false, message: 'x' } : { ok: true, value: [] }) });
+    const { a } = await openChooser({
+      search: (k) => (k === '杭州市' ? { ok: true, value: [EAST] } : k === '坏' ? { ok: false, message: 'x' } : { ok: true, value: [] }),
+    });
     app = a;
     await type(a, '坏');
     await advance(500);

@@ -20,7 +20,10 @@ interface Options {
   reverse?: MapResult<ReverseGeocode>;
 }
 
-async function openList({ position = HERE, reverse = { ok: true, value: { address: '浙江省杭州市西湖区文三路478号', city: '杭州市', point: HERE } } }: Options = {}) {
+async function openList({
+  position = HERE,
+  reverse = { ok: true, value: { address: '浙江省杭州市西湖区文三路478号', city: '杭州市', point: HERE } },
+}: Options = {}) {
   const a = await mountApp({ hash: `#/${PATHS.customerService}` });
   a.map.position = position;
   a.map.reverse = () => reverse;
@@ -32,7 +35,11 @@ async function openList({ position = HERE, reverse = { ok: true, value: { addres
   return { a, heard };
 }
 
-const rows = (a: App) => a.screen().findAll('.place-list__row').map((r) => [r.find('.van-cell__title span').text(), r.find('.van-cell__label').text()]);
+const rows = (a: App) =>
+  a
+    .screen()
+    .findAll('.place-list__row')
+    .map((r) => [r.find('.van-cell__title span').text(), r.find('.van-cell__label').text()]);
 async function type(a: App, text: string) {
   await a.screen().find('.place-list__search input').setValue(text);
   await a.settle();

@@ -24,7 +24,12 @@ export interface ChooserRow {
   isCurrent?: boolean;
 }
 
-const currentRow = (place: Place): ChooserRow => ({ name: CURRENT_PLACE_NAME, address: place.address, point: { ...place.point }, isCurrent: true });
+const currentRow = (place: Place): ChooserRow => ({
+  name: CURRENT_PLACE_NAME,
+  address: place.address,
+  point: { ...place.point },
+  isCurrent: true,
+});
 
 /**
  * The full-screen map chooser: a map on the device position with a marker at its centre, a search

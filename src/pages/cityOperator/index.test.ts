@@ -15,7 +15,12 @@ afterEach(() => {
 const HOME = 'pages/cityOperator/index';
 const ORG = 'A330100';
 const printer = { devname: 'P-58', address: 'AA:BB' };
-const operatorAccount = { access_token: 'u-1', refresh_token: 'r-1', scope: 'all', userView: { role: '城市运营商', name: '陈立', orgCode: ORG } };
+const operatorAccount = {
+  access_token: 'u-1',
+  refresh_token: 'r-1',
+  scope: 'all',
+  userView: { role: '城市运营商', name: '陈立', orgCode: ORG },
+};
 const signedIn = { token: 'u-1', refresh_token: 'r-1', userAccountInfo: operatorAccount, bluetoothInfo: printer, agreement: true };
 
 type Raw = Record<string, unknown>;
@@ -171,7 +176,8 @@ describe('the urgent notice', () => {
     app = await openHome({ popup: { popup: 1, unReadList: [urgent(9, { enclosureVo })] } });
     const download = popupBox(app).find('[data-action="download"]');
     expect(download.text()).toBe('下载附件（1.2KB）');
-    const url = 'https://api.test/SupportService/sysnotice/downloadEnclosure?fileId=F2026003&fileName=%E7%BB%B4%E6%8A%A4%E6%96%B9%E6%A1%88.pdf';
+    const url =
+      'https://api.test/SupportService/sysnotice/downloadEnclosure?fileId=F2026003&fileName=%E7%BB%B4%E6%8A%A4%E6%96%B9%E6%A1%88.pdf';
     app.download.answers.set(url, { status: 200, path: '浏览器的下载文件夹/维护方案.pdf' });
     await download.trigger('click');
     await app.settle();

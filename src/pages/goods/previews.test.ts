@@ -44,8 +44,14 @@ describe('the company goods library preview', () => {
     await app.screen().find('.search-box__clear').trigger('click');
     await app.screen().find('.company-goods__filter').trigger('click');
     await app.settle();
-    await app.wrapper.findAll('.company-goods__choice').find((c) => c.text() === '外卖')!.trigger('click');
-    await app.wrapper.findAll('.company-goods__panel .van-button').find((b) => b.text() === '确认')!.trigger('click');
+    await app.wrapper
+      .findAll('.company-goods__choice')
+      .find((c) => c.text() === '外卖')!
+      .trigger('click');
+    await app.wrapper
+      .findAll('.company-goods__panel .van-button')
+      .find((b) => b.text() === '确认')!
+      .trigger('click');
     await app.settle();
     expect(texts(app, '.sample-card__name')).toHaveLength(2);
 

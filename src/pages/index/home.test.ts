@@ -27,7 +27,15 @@ const statistics = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 const notice = (noticeType: number, noticeTitle: string) => ({ noticeType, noticeTitle, id: noticeTitle });
-const company = { accountType: 2, serviceCode: TAKEAWAY, companyCode: 'C1', orgCode: 'S1', vendorName: '鲜果铺', companyName: '鲜果公司', secret: 'x' };
+const company = {
+  accountType: 2,
+  serviceCode: TAKEAWAY,
+  companyCode: 'C1',
+  orgCode: 'S1',
+  vendorName: '鲜果铺',
+  companyName: '鲜果公司',
+  secret: 'x',
+};
 
 function programHome(a: App, over: { stats?: unknown; notices?: unknown } = {}) {
   a.backend.on('queryCommodityStatistics', a.backend.ok(over.stats ?? statistics()));
@@ -52,7 +60,11 @@ async function showTab(a: App, path: string) {
   await a.settle();
 }
 
-const texts = (a: App, selector: string) => a.screen().findAll(selector).map((w) => w.text());
+const texts = (a: App, selector: string) =>
+  a
+    .screen()
+    .findAll(selector)
+    .map((w) => w.text());
 
 describe('by store kind', () => {
   it.each([
@@ -74,29 +86,32 @@ describe('by store kind', () => {
       ordersTab: 'pages/order/order',
       subscriptions: 0,
     },
-  ])('a $kind store: its figures, shortcuts, orders tab and alerts', async ({ serviceCode, pending, goods, shortcuts, ordersTab, subscriptions }) => {
-    app = await openHome(serviceCode);
-    expect(app.screen().find('.home__name').text()).toBe('鲜果铺');
-    expect(app.screen().find('.home__logo').attributes('src')).toBe('https://files.test/logo/1.png');
-    expect(app.screen().find('.home__amount').text()).toBe('￥128.50');
-    expect(texts(app, '.home__count')).toEqual(['12今日订单数', '40本周订单数', '150本月订单数']);
-    expect(texts(app, '.home__pending .home__figure')).toEqual(pending);
-    expect(texts(app, '.home__goods .home__figure')).toEqual(goods);
-    expect(texts(app, '.home__shortcut')).toEqual(shortcuts);
-    expect(app.services.tabBar.items[1]?.path).toBe(ordersTab);
-    expect(app.backend.sent('openOrderPrint')).toHaveLength(subscriptions);
-    expect(app.backend.sent('queryCommodityStatistics')[0]?.json).toEqual({
-      orgCode: 'LOGIN-S1',
-      goodsTypes: [2, 21, 31],
-      serviceCode,
-    });
-    expect(app.backend.sent('queryCfgByPage')[0]?.json).toEqual({ page: 0, size: 10, orgCode: 'S1' });
-    expect(app.ui.state.loading).toBeNull();
+  ])(
+    'a $kind store: its figures, shortcuts, orders tab and alerts',
+    async ({ serviceCode, pending, goods, shortcuts, ordersTab, subscriptions }) => {
+      app = await openHome(serviceCode);
+      expect(app.screen().find('.home__name').text()).toBe('鲜果铺');
+      expect(app.screen().find('.home__logo').attributes('src')).toBe('https://files.test/logo/1.png');
+      expect(app.screen().find('.home__amount').text()).toBe('￥128.50');
+      expect(texts(app, '.home__count')).toEqual(['12今日订单数', '40本周订单数', '150本月订单数']);
+      expect(texts(app, '.home__pending .home__figure')).toEqual(pending);
+      expect(texts(app, '.home__goods .home__figure')).toEqual(goods);
+      expect(texts(app, '.home__shortcut')).toEqual(shortcuts);
+      expect(app.services.tabBar.items[1]?.path).toBe(ordersTab);
+      expect(app.backend.sent('openOrderPrint')).toHaveLength(subscriptions);
+      expect(app.backend.sent('queryCommodityStatistics')[0]?.json).toEqual({
+        orgCode: 'LOGIN-S1',
+        goodsTypes: [2, 21, 31],
+        serviceCode,
+      });
+      expect(app.backend.sent('queryCfgByPage')[0]?.json).toEqual({ page: 0, size: 10, orgCode: 'S1' });
+      expect(app.ui.state.loading).toBeNull();
 
-    await app.wrapper.findAll('.van-tabbar-item')[1]?.trigger('click');
-    await app.settle();
-    expect(app.services.nav.top?.path).toBe(ordersTab);
-  });
+      await app.wrapper.findAll('.van-tabbar-item')[1]?.trigger('click');
+      await app.settle();
+      expect(app.services.nav.top?.path).toBe(ordersTab);
+    },
+  );
 
   it.each([
     ['店铺商品库', TAKEAWAY, 'pages/goods/commodityManagement/shopManagement'],
@@ -104,7 +119,10 @@ describe('by store kind', () => {
     ['核销券码', RESERVATION, 'pages/order/verificationCode'],
   ])('"%s" opens its screen', async (label, serviceCode, path) => {
     app = await openHome(serviceCode);
-    const shortcut = app.screen().findAll('.home__shortcut').find((w) => w.text() === label);
+    const shortcut = app
+      .screen()
+      .findAll('.home__shortcut')
+      .find((w) => w.text() === label);
     await shortcut?.trigger('click');
     await app.settle();
     expect(app.services.nav.stack.map((e) => e.path)).toEqual(['pages/index/index', path]);
@@ -190,10 +208,21 @@ describe('figures', () => {
 });
 
 describe('business status', () => {
-  const closedLine = (a: App) => a.screen().findAll('.home__closed').map((w) => w.text());
+  const closedLine = (a: App) =>
+    a
+      .screen()
+      .findAll('.home__closed')
+      .map((w) => w.text());
 
   it.each([
-    ['closed', [{ orgCode: 'S9', status: 2 }, { orgCode: 'S1', status: 5 }], ['暂停营业中']],
+    [
+      'closed',
+      [
+        { orgCode: 'S9', status: 2 },
+        { orgCode: 'S1', status: 5 },
+      ],
+      ['暂停营业中'],
+    ],
     ['open', [{ orgCode: 'S1', status: 2 }], []],
     ['of another state', [{ orgCode: 'S1', status: 3 }], []],
   ])('a signed-in store %s shows %j under its name', async (_n, shops, shown) => {

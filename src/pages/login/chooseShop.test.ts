@@ -15,7 +15,12 @@ afterEach(() => {
 
 const store = (n: number) => ({ orgCode: `S${n}`, vendorName: `店${n}`, serviceCode: '000-000', logoUrl: `/logo/${n}.png` });
 const stores = (count: number) => Array.from({ length: count }, (_, i) => store(i + 1));
-const account = { access_token: 'u-1', refresh_token: 'r-1', scope: 'all', userView: { role: '商户', name: '张三', mobile: '13800000002' } };
+const account = {
+  access_token: 'u-1',
+  refresh_token: 'r-1',
+  scope: 'all',
+  userView: { role: '商户', name: '张三', mobile: '13800000002' },
+};
 const printer = { devname: 'P-58', address: 'AA:BB' };
 const signedIn = (over: Record<string, unknown> = {}) => ({
   token: 'u-1',
@@ -104,7 +109,9 @@ describe('paging, 8 stores a page', () => {
   });
 
   it('a refused page shows its message', async () => {
-    app = await openChooseShop(3, signedIn(), (a) => a.backend.on('getStoreList', { body: { subCode: 7, message: '查询失败', data: null } }));
+    app = await openChooseShop(3, signedIn(), (a) =>
+      a.backend.on('getStoreList', { body: { subCode: 7, message: '查询失败', data: null } }),
+    );
     expect(rows(app)).toHaveLength(0);
     expect(app.ui.toasts).toEqual([{ text: '查询失败', options: { duration: 2000 } }]);
   });

@@ -125,7 +125,9 @@ describe('consent', () => {
     await app.settle();
     expect(app.services.nav.top?.path).toBe('pages/login/webcheckbox');
     expect(app.screen().find('iframe').attributes('src')).toBe('https://h5.test/privacy.html');
-    expect(refused).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('Failed to load iframe page "https://h5.test/privacy.html"') }));
+    expect(refused).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringContaining('Failed to load iframe page "https://h5.test/privacy.html"') }),
+    );
     await app.screen().find('.van-nav-bar__left').trigger('click');
     await app.settle();
     expect(app.services.nav.top?.path).toBe('pages/login/index');

@@ -11,7 +11,6 @@ import { signInToStore } from '@/app/storeSignIn';
 import { useUpdateCheck } from '@/app/updateCheck';
 import { loadScreenViews } from '@/app/screenViewsLoader';
 
-
 /** The sign-in of the login screen: checks, the password grant, and where the account goes next. */
 export function useLogin(s: Services) {
   const phone = ref('');

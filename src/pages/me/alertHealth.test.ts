@@ -41,12 +41,42 @@ describe('the lines of "提醒状态"', () => {
     ['no speech on the device', { speech: 'unavailable' }, 'voice', '此设备无法播报语音，新订单请留意屏幕和小票', undefined],
     ['the wake lock refused', { wakeLock: 'refused' }, 'awake', '无法保持常亮，休眠时可能收不到提醒，点此重试', 'keepAwake'],
     ['no alerts running', { phase: 'idle' }, 'poll', '未开启，点此回首页开启', 'openHome'],
-    ['no answer for three polls', { now: T0 + POLL_STALE_MS + 1 }, 'poll', '最近接收 10:00:00，之后未收到，请检查网络，点此重试', 'pollNow'],
+    [
+      'no answer for three polls',
+      { now: T0 + POLL_STALE_MS + 1 },
+      'poll',
+      '最近接收 10:00:00，之后未收到，请检查网络，点此重试',
+      'pollNow',
+    ],
     ['no first answer yet', { lastPollAt: null, pollingSince: T0 }, 'poll', '正在连接，等待首次接收', undefined],
-    ['no first answer for three polls', { lastPollAt: null, pollingSince: T0, now: T0 + POLL_STALE_MS + 1 }, 'poll', '尚未收到回应，请检查网络，点此重试', 'pollNow'],
-    ['the subscription being opened again', { isInterrupted: true }, 'poll', '订单提醒已中断，正在重新连接（最近接收 10:00:00）', undefined],
-    ['the subscription refused before any answer', { isInterrupted: true, lastPollAt: null }, 'poll', '订单提醒已中断，正在重新连接（尚未接收）', undefined],
-    ['notifications not asked for yet', { notifications: 'prompt' }, 'notify', '未开启，页面在后台时新订单不会弹出通知，点此开启', 'allowNotifications'],
+    [
+      'no first answer for three polls',
+      { lastPollAt: null, pollingSince: T0, now: T0 + POLL_STALE_MS + 1 },
+      'poll',
+      '尚未收到回应，请检查网络，点此重试',
+      'pollNow',
+    ],
+    [
+      'the subscription being opened again',
+      { isInterrupted: true },
+      'poll',
+      '订单提醒已中断，正在重新连接（最近接收 10:00:00）',
+      undefined,
+    ],
+    [
+      'the subscription refused before any answer',
+      { isInterrupted: true, lastPollAt: null },
+      'poll',
+      '订单提醒已中断，正在重新连接（尚未接收）',
+      undefined,
+    ],
+    [
+      'notifications not asked for yet',
+      { notifications: 'prompt' },
+      'notify',
+      '未开启，页面在后台时新订单不会弹出通知，点此开启',
+      'allowNotifications',
+    ],
     ['notifications refused', { notifications: 'denied' }, 'notify', '已被禁止，请在浏览器的网站设置中允许通知', undefined],
     ['a full storage', { storage: 'full' }, 'storage', '存储空间不足，关闭页面后需重新登录', undefined],
     ['a blocked storage', { storage: 'blocked' }, 'storage', '浏览器禁止存储，关闭页面后需重新登录', undefined],
@@ -59,7 +89,13 @@ describe('the lines of "提醒状态"', () => {
   });
 
   it('a printer that says it has no paper is not well', () => {
-    expect(line({ paper: 'out' }, 'printer')).toEqual({ key: 'printer', label: '打印机', isOk: false, text: 'P-58 缺纸，请装入新纸卷', action: 'openPrinter' });
+    expect(line({ paper: 'out' }, 'printer')).toEqual({
+      key: 'printer',
+      label: '打印机',
+      isOk: false,
+      text: 'P-58 缺纸，请装入新纸卷',
+      action: 'openPrinter',
+    });
     expect(line({ paper: 'ok' }, 'printer')?.text).toBe('已连接 P-58');
     // no paper said of a printer not on the link: it is out of reach first
     expect(line({ paper: 'out', link: 'unreachable' }, 'printer')?.text).toBe('P-58 无法连接，请检查电源和蓝牙，点此设置');
@@ -67,7 +103,12 @@ describe('the lines of "提醒状态"', () => {
 
   it('automatic printing says what the receipts print beyond the plain receipt, and hands-free shows itself', () => {
     expect(line({ receiptSummary: '80mm · 厨房联' }, 'autoPrint')?.text).toBe('已开启（80mm · 厨房联）');
-    expect(line({ isAutoAccept: true }, 'autoAccept')).toEqual({ key: 'autoAccept', label: '自动接单', isOk: true, text: '已开启，新订单打印后自动接单' });
+    expect(line({ isAutoAccept: true }, 'autoAccept')).toEqual({
+      key: 'autoAccept',
+      label: '自动接单',
+      isOk: true,
+      text: '已开启，新订单打印后自动接单',
+    });
     expect(line({}, 'autoAccept')).toBeUndefined();
   });
 
@@ -76,7 +117,11 @@ describe('the lines of "提醒状态"', () => {
   });
 
   it('another page alerting is well, keeps the screen on, and a tap takes the alerts over', () => {
-    expect(line({ phase: 'standby' }, 'poll')).toMatchObject({ isOk: true, text: '已在其他窗口接收订单提醒，点此改在本窗口接收', action: 'takeOver' });
+    expect(line({ phase: 'standby' }, 'poll')).toMatchObject({
+      isOk: true,
+      text: '已在其他窗口接收订单提醒，点此改在本窗口接收',
+      action: 'takeOver',
+    });
     expect(line({ phase: 'standby', wakeLock: 'off' }, 'awake')).toMatchObject({ isOk: true, text: '由接收订单提醒的窗口保持常亮' });
   });
 
@@ -162,7 +207,7 @@ describe('the panel on the "me" tab', () => {
     expect(other.app.screen().find('[data-row="repeat"]').exists()).toBe(false);
   });
 
-  it('shows the paper the printer reports, and the store\'s receipt settings and hands-free', async () => {
+  it("shows the paper the printer reports, and the store's receipt settings and hands-free", async () => {
     const { app, panelLine } = await meWithAlerts({ receiptSettings: { S1: { copies: 2, cut: 'full' } } });
     expect(panelLine('autoPrint').text()).toContain('已开启（顾客联2份 · 全切）');
     app.printer.setPaper('out');

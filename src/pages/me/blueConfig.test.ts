@@ -36,7 +36,10 @@ async function openSearch(...scans: DeviceScan[]) {
 const callNames = (a: App) => a.printer.calls.map((c) => c.name);
 const polls = (a: App) => callNames(a).filter((n) => n === 'getDevices').length;
 const rows = (a: App, section: 'paired' | 'others') =>
-  a.screen().findAll(`.blue-config__${section} .device-section__row .van-cell__title`).map((r) => r.text());
+  a
+    .screen()
+    .findAll(`.blue-config__${section} .device-section__row .van-cell__title`)
+    .map((r) => r.text());
 const barText = (a: App) => a.screen().find('.blue-config__bar').text();
 const advance = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms);
@@ -97,7 +100,10 @@ it('a merchant whose printer is not offered can search all Bluetooth devices', a
   await advance(2000);
   expect(rows(app, 'others')).toEqual([]);
   await app.screen().find('.blue-config__all').trigger('click');
-  expect(app.printer.calls.filter((c) => c.name === 'startDiscovery')).toEqual([{ name: 'startDiscovery' }, { name: 'startDiscovery', arg: { allDevices: true } }]);
+  expect(app.printer.calls.filter((c) => c.name === 'startDiscovery')).toEqual([
+    { name: 'startDiscovery' },
+    { name: 'startDiscovery', arg: { allDevices: true } },
+  ]);
   await advance(2000);
   expect(rows(app, 'others')).toEqual(['RPP02N']);
   expect(polls(app)).toBe(2);

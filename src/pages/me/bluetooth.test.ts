@@ -129,7 +129,9 @@ describe('print records', () => {
   it('a tapped job shows its paper, and "重新打印" sends the same receipt again as a new job', async () => {
     app = await openPrinterScreen({ bluetoothInfo: BOUND });
     const lines = takeawayPaper('WM2001');
-    app.services.printJobs.print({ origin: 'auto', orderSn: 'WM2001' }, (p) => writeBle(p, order('WM2001'), new Date(2024, 4, 6, 12, 0, 1).getTime()));
+    app.services.printJobs.print({ origin: 'auto', orderSn: 'WM2001' }, (p) =>
+      writeBle(p, order('WM2001'), new Date(2024, 4, 6, 12, 0, 1).getTime()),
+    );
     await app.settle();
     await app.screen().find('.print-log__row').trigger('click');
     const popup = app.screen().find('.receipt-popup');
@@ -193,7 +195,9 @@ describe('"小票设置"', () => {
   const checked = (a: App, row: string) => section(a).find(`.${row} .van-radio__icon--checked`).element.parentElement?.textContent?.trim();
   const isOn = (a: App, row: string) => section(a).find(`.${row} .van-switch`).classes().includes('van-switch--on');
   const choose = async (a: App, row: string, label: string) => {
-    const radio = section(a).findAll(`.${row} .van-radio`).find((r) => r.text() === label);
+    const radio = section(a)
+      .findAll(`.${row} .van-radio`)
+      .find((r) => r.text() === label);
     await radio?.trigger('click');
     await a.settle();
   };
@@ -204,8 +208,17 @@ describe('"小票设置"', () => {
 
   it('stands at the receipt as it always was, and keeps each change for this store at once', async () => {
     app = await openPrinterScreen(SIGNED_IN);
-    expect(app.screen().findAll('.van-cell-group__title').map((t) => t.text())).toEqual(['蓝牙打印', '小票设置', '打印记录']);
-    expect([checked(app, 'bluetooth__width'), checked(app, 'bluetooth__copies'), checked(app, 'bluetooth__cut')]).toEqual(['58mm', '1', '不切']);
+    expect(
+      app
+        .screen()
+        .findAll('.van-cell-group__title')
+        .map((t) => t.text()),
+    ).toEqual(['蓝牙打印', '小票设置', '打印记录']);
+    expect([checked(app, 'bluetooth__width'), checked(app, 'bluetooth__copies'), checked(app, 'bluetooth__cut')]).toEqual([
+      '58mm',
+      '1',
+      '不切',
+    ]);
     expect([isOn(app, 'bluetooth__kitchen'), isOn(app, 'bluetooth__qr')]).toEqual([false, false]);
     expect(section(app).find('.bluetooth__qr-image').exists()).toBe(false);
 
@@ -216,7 +229,9 @@ describe('"小票设置"', () => {
     // the picture is offered once the code is on
     await flip(app, 'bluetooth__qr-image');
     await choose(app, 'bluetooth__cut', '半切');
-    expect(app.stored('receiptSettings')).toEqual({ S1: { paperWidth: '80mm', copies: 3, hasKitchenTicket: true, qrCode: 'image', cut: 'partial' } });
+    expect(app.stored('receiptSettings')).toEqual({
+      S1: { paperWidth: '80mm', copies: 3, hasKitchenTicket: true, qrCode: 'image', cut: 'partial' },
+    });
 
     await flip(app, 'bluetooth__qr');
     expect(section(app).find('.bluetooth__qr-image').exists()).toBe(false);
@@ -241,7 +256,10 @@ describe('"小票设置"', () => {
     };
 
     it('prints a sample receipt with the settings as they stand, and says it went', async () => {
-      app = await openPrinterScreen({ ...SIGNED_IN, receiptSettings: { S1: { copies: 2, hasKitchenTicket: true, qrCode: 'command', cut: 'full' } } });
+      app = await openPrinterScreen({
+        ...SIGNED_IN,
+        receiptSettings: { S1: { copies: 2, hasKitchenTicket: true, qrCode: 'command', cut: 'full' } },
+      });
       await testPrint(app);
       expect(app.ui.lastToast()).toBe('已发送测试页');
       const [receipt] = app.printer.receiptTexts();

@@ -62,7 +62,12 @@ const slot = (a: App, n: number) => a.screen().find(`.hours__time[data-slot="${n
 const times = (a: App) => a.screen().findAll('.hours__time').map(read);
 const day = (a: App, label: string) => a.screen().find(`.hours__day[data-day="${label}"]`);
 const dayStates = (a: App) =>
-  Object.fromEntries(['周一至周五', '周末', '全天'].map((l) => [l, day(a, l).classes('is-chosen') ? 'chosen' : day(a, l).attributes('disabled') !== undefined ? 'disabled' : 'free']));
+  Object.fromEntries(
+    ['周一至周五', '周末', '全天'].map((l) => [
+      l,
+      day(a, l).classes('is-chosen') ? 'chosen' : day(a, l).attributes('disabled') !== undefined ? 'disabled' : 'free',
+    ]),
+  );
 
 /** Opens the picker of a time field, turns both wheels to `hhmm` and confirms. */
 async function pick(a: App, n: number, hhmm: string) {
@@ -98,7 +103,9 @@ describe('the list', () => {
   });
 
   it('with two entries offers deleting either and changes keep their day set', async () => {
-    app = await open('pages/me/businessCard', {}, (a) => keepHours(a, [entry(WEEKDAYS, '09:00', '21:00'), entry(WEEKEND, '10:00', '22:00')]));
+    app = await open('pages/me/businessCard', {}, (a) =>
+      keepHours(a, [entry(WEEKDAYS, '09:00', '21:00'), entry(WEEKEND, '10:00', '22:00')]),
+    );
     expect(app.screen().findAll('.hours-list__delete')).toHaveLength(2);
     expect(app.screen().find('.hours-list__add').exists()).toBe(false);
     await tap(app.screen().findAll('.hours-list__card')[1]!);
@@ -112,9 +119,15 @@ describe('the list', () => {
 
   it('deletes without opening the card, tells "删除成功" and reads the list again', async () => {
     let list: () => unknown[] = () => [];
-    app = await open('pages/me/businessCard', {}, (a) => (list = keepHours(a, [entry(WEEKDAYS, '09:00', '21:00'), entry(WEEKEND, '10:00', '22:00')])));
+    app = await open(
+      'pages/me/businessCard',
+      {},
+      (a) => (list = keepHours(a, [entry(WEEKDAYS, '09:00', '21:00'), entry(WEEKEND, '10:00', '22:00')])),
+    );
     await tap(app.screen().findAll('.hours-list__delete')[0]!);
-    expect(hoursSaves(app)).toEqual([{ orgCode: 'S1', businessTimeConfig: [entry(WEEKDAYS, '09:00', '21:00')], businessTimeOperationType: 2 }]);
+    expect(hoursSaves(app)).toEqual([
+      { orgCode: 'S1', businessTimeConfig: [entry(WEEKDAYS, '09:00', '21:00')], businessTimeOperationType: 2 },
+    ]);
     expect(app.ui.toasts).toEqual([{ text: '删除成功', options: { duration: 1000 } }]);
     expect(app.ui.loadingLog.slice(-4)).toEqual(['show:删除中', 'hide', 'show:营业时间查询中', 'hide']);
     expect(list()).toEqual([entry(WEEKEND, '10:00', '22:00')]);
@@ -140,7 +153,9 @@ describe('the list', () => {
   });
 
   it('a refused read tells its message and leaves the list empty', async () => {
-    app = await open('pages/me/businessCard', {}, (a) => a.backend.on('businessHours', { body: { subCode: 2, message: '查询失败', data: null } }));
+    app = await open('pages/me/businessCard', {}, (a) =>
+      a.backend.on('businessHours', { body: { subCode: 2, message: '查询失败', data: null } }),
+    );
     expect(app.ui.toasts).toEqual([{ text: '查询失败', options: { duration: 2000 } }]);
     expect(cards(app)).toEqual([]);
     expect(app.screen().find('.hours-list__add').exists()).toBe(false);
@@ -168,7 +183,9 @@ describe('the editor', () => {
     await pick(app, 3, '20:30');
     expect(times(app)).toEqual(['09:00', '12:00', '14:00', '20:30']);
     await saveHours(app);
-    expect(hoursSaves(app)).toEqual([{ orgCode: 'S1', businessTimeConfig: [entry(WEEKDAYS, '09:00', '12:00', '14:00', '20:30')], businessTimeOperationType: 0 }]);
+    expect(hoursSaves(app)).toEqual([
+      { orgCode: 'S1', businessTimeConfig: [entry(WEEKDAYS, '09:00', '12:00', '14:00', '20:30')], businessTimeOperationType: 0 },
+    ]);
     expect(app.ui.toasts).toEqual([{ text: '添加成功', options: { duration: 1000 } }]);
     expect(list()).toHaveLength(1);
     expect(stack(app)).toEqual(['pages/me/customer-service', 'pages/me/businessCard']);
@@ -176,10 +193,38 @@ describe('the editor', () => {
   });
 
   it.each([
-    ['a range across midnight', [[0, '22:00'], [1, '02:00']], ['22:00', '结束时间']],
-    ['a range ending at 00:00', [[0, '09:00'], [1, '00:00']], ['09:00', '结束时间']],
-    ['an end equal to the start', [[0, '09:00'], [1, '09:00']], ['09:00', '结束时间']],
-    ['a start after the end', [[1, '12:00'], [0, '13:00']], ['开始时间', '12:00']],
+    [
+      'a range across midnight',
+      [
+        [0, '22:00'],
+        [1, '02:00'],
+      ],
+      ['22:00', '结束时间'],
+    ],
+    [
+      'a range ending at 00:00',
+      [
+        [0, '09:00'],
+        [1, '00:00'],
+      ],
+      ['09:00', '结束时间'],
+    ],
+    [
+      'an end equal to the start',
+      [
+        [0, '09:00'],
+        [1, '09:00'],
+      ],
+      ['09:00', '结束时间'],
+    ],
+    [
+      'a start after the end',
+      [
+        [1, '12:00'],
+        [0, '13:00'],
+      ],
+      ['开始时间', '12:00'],
+    ],
   ] as const)('refuses %s with "营业时段设置错误", empties that time and keeps the other', async (_n, picks, shown) => {
     app = await open('pages/me/businessHours', { busday: '周末' }, (a) => keepHours(a, []));
     for (const [n, t] of picks) await pick(app, n, t);
@@ -197,8 +242,10 @@ describe('the editor', () => {
   });
 
   it('the first end may not reach into the second range until that range is deleted', async () => {
-    app = await open('pages/me/businessHours', { data: JSON.stringify({ ...entry(WEEKDAYS, '09:00', '12:00', '14:00', '20:00'), day: '周一至周五' }), listLength: '1' }, (a) =>
-      keepHours(a, [entry(WEEKDAYS, '09:00', '12:00', '14:00', '20:00')]),
+    app = await open(
+      'pages/me/businessHours',
+      { data: JSON.stringify({ ...entry(WEEKDAYS, '09:00', '12:00', '14:00', '20:00'), day: '周一至周五' }), listLength: '1' },
+      (a) => keepHours(a, [entry(WEEKDAYS, '09:00', '12:00', '14:00', '20:00')]),
     );
     await pick(app, 1, '15:00');
     expect(toasts(app)).toEqual(['营业时段设置错误']);
@@ -207,19 +254,25 @@ describe('the editor', () => {
     expect(toasts(app)).toEqual(['营业时段设置错误']);
     expect(times(app)).toEqual(['09:00', '15:00']);
     await saveHours(app);
-    expect(hoursSaves(app)).toEqual([{ orgCode: 'S1', businessTimeConfig: [entry(WEEKDAYS, '09:00', '15:00')], businessTimeOperationType: 1 }]);
+    expect(hoursSaves(app)).toEqual([
+      { orgCode: 'S1', businessTimeConfig: [entry(WEEKDAYS, '09:00', '15:00')], businessTimeOperationType: 1 },
+    ]);
     expect(toasts(app).at(-1)).toBe('添加成功');
   });
 
   it('a change of the first start keeps the second range; the only entry may move to another day set', async () => {
-    app = await open('pages/me/businessHours', { data: JSON.stringify({ ...entry(WEEKDAYS, '09:00', '12:00', '14:00', '20:00'), day: '周一至周五' }), listLength: '1' }, (a) =>
-      keepHours(a, [entry(WEEKDAYS, '09:00', '12:00', '14:00', '20:00')]),
+    app = await open(
+      'pages/me/businessHours',
+      { data: JSON.stringify({ ...entry(WEEKDAYS, '09:00', '12:00', '14:00', '20:00'), day: '周一至周五' }), listLength: '1' },
+      (a) => keepHours(a, [entry(WEEKDAYS, '09:00', '12:00', '14:00', '20:00')]),
     );
     expect(dayStates(app)).toEqual({ 周一至周五: 'chosen', 周末: 'free', 全天: 'free' });
     await pick(app, 0, '08:30');
     await tap(day(app, '全天'));
     await saveHours(app);
-    expect(hoursSaves(app)).toEqual([{ orgCode: 'S1', businessTimeConfig: [entry(ALL_WEEK, '08:30', '12:00', '14:00', '20:00')], businessTimeOperationType: 1 }]);
+    expect(hoursSaves(app)).toEqual([
+      { orgCode: 'S1', businessTimeConfig: [entry(ALL_WEEK, '08:30', '12:00', '14:00', '20:00')], businessTimeOperationType: 1 },
+    ]);
   });
 
   it.each([
@@ -289,11 +342,22 @@ describe('the business screen', () => {
   it('shows the status and the hours, switches the status and leads on to the hours', async () => {
     app = await open('pages/me/business', {}, (a) => {
       keepHours(a, [entry(WEEKDAYS, '09:00', '21:00')]);
-      a.backend.on('shopManagement', a.backend.ok([{ orgCode: 'S9', status: 2 }, { orgCode: 'S1', status: 5 }]));
+      a.backend.on(
+        'shopManagement',
+        a.backend.ok([
+          { orgCode: 'S9', status: 2 },
+          { orgCode: 'S1', status: 5 },
+        ]),
+      );
       a.backend.on('businessStyle', { body: { subCode: 0, message: '营业状态修改成功', data: null } });
     });
     expect(read(app.screen().find('.business__status'))).toContain('休息中');
-    expect(app.screen().findAll('.business__entry').map((e) => `${read(e.find('.business__days'))} ${read(e.find('.business__times'))}`)).toEqual(['周一至周五 09:00 至 21:00']);
+    expect(
+      app
+        .screen()
+        .findAll('.business__entry')
+        .map((e) => `${read(e.find('.business__days'))} ${read(e.find('.business__times'))}`),
+    ).toEqual(['周一至周五 09:00 至 21:00']);
     await tap(app.screen().find('.business__status .van-switch'));
     expect(app.backend.sent('businessStyle').map((r) => r.json)).toEqual([{ orgCode: 'S1', status: 2 }]);
     expect(read(app.screen().find('.business__status'))).toContain('营业中');

@@ -13,7 +13,12 @@ import {
   type TimeSlot,
 } from './businessHoursRules';
 
-const entry = (cycleTime: number[], ...timeOfDay: string[]): HoursEntry => ({ cycleTime, cycleType: 'DAY_OF_WEEK', timeOfDay, label: labelOfDays(cycleTime) });
+const entry = (cycleTime: number[], ...timeOfDay: string[]): HoursEntry => ({
+  cycleTime,
+  cycleType: 'DAY_OF_WEEK',
+  timeOfDay,
+  label: labelOfDays(cycleTime),
+});
 const WEEKDAYS = [1, 2, 3, 4, 5];
 const WEEKEND = [6, 7];
 const ALL_WEEK = [1, 2, 3, 4, 5, 6, 7];

@@ -94,7 +94,11 @@ export function canAddEntry(list: readonly HoursEntry[]): boolean {
 
 /** The entry as the back end names it: the days of its set, when it has one. */
 export function wireEntry(entry: HoursEntry): BusinessTimeEntry {
-  return { cycleTime: entry.label ? [...DAY_SETS[entry.label]] : [...entry.cycleTime], cycleType: 'DAY_OF_WEEK', timeOfDay: [...entry.timeOfDay] };
+  return {
+    cycleTime: entry.label ? [...DAY_SETS[entry.label]] : [...entry.cycleTime],
+    cycleType: 'DAY_OF_WEEK',
+    timeOfDay: [...entry.timeOfDay],
+  };
 }
 
 /** The `data` query of the editor: the entry with its label as `day`. */

@@ -24,13 +24,24 @@ describe('"保存设置"', () => {
     ['two names alike', [man('刘', '13612345601'), man('刘 ', '13612345602')], '存在重复姓名，请检查！'],
     ['two phones alike under other names', [man('刘', '13612345601'), man('陈', '13612345601')], '存在重复手机号，请检查！'],
     // card by card: the first card's duplicate is found before the second card's missing name
-    ['a duplicate before a later empty name', [man('刘', '13612345601'), man('', '13612345609'), man('孙', '13612345601')], '存在重复手机号，请检查！'],
-    ['a duplicate name before a duplicate phone of the same card', [man('刘', '13612345601'), man('刘', '13612345601')], '存在重复姓名，请检查！'],
+    [
+      'a duplicate before a later empty name',
+      [man('刘', '13612345601'), man('', '13612345609'), man('孙', '13612345601')],
+      '存在重复手机号，请检查！',
+    ],
+    [
+      'a duplicate name before a duplicate phone of the same card',
+      [man('刘', '13612345601'), man('刘', '13612345601')],
+      '存在重复姓名，请检查！',
+    ],
   ])('%s: %j', (_n, cards, refusal) => {
     expect(courierListRefusal(cards)).toBe(refusal);
   });
 
   it('saves names without their blanks, in order', () => {
-    expect(savedCouriers([man(' 刘 ', '13612345601'), man('陈', '13612345602')])).toEqual([man('刘', '13612345601'), man('陈', '13612345602')]);
+    expect(savedCouriers([man(' 刘 ', '13612345601'), man('陈', '13612345602')])).toEqual([
+      man('刘', '13612345601'),
+      man('陈', '13612345602'),
+    ]);
   });
 });

@@ -15,9 +15,23 @@ describe('the values loaded', () => {
   it('shows each saved value', () => {
     const loaded = loadedDelivery({
       fengNiaoDelivery: 5.2,
-      deliveryConfig: { deliveryType: 'vendor', startingPrice: 20, deliverArea: 5, baseDeliveryPrice: 4, distance: 3, distancePrice: 1.5, allowancePrice: 3.5, deliveryMen: [{ name: '刘', phone: '13612345601', type: 'text' }] },
+      deliveryConfig: {
+        deliveryType: 'vendor',
+        startingPrice: 20,
+        deliverArea: 5,
+        baseDeliveryPrice: 4,
+        distance: 3,
+        distancePrice: 1.5,
+        allowancePrice: 3.5,
+        deliveryMen: [{ name: '刘', phone: '13612345601', type: 'text' }],
+      },
     });
-    expect(loaded).toEqual({ form: form(), riderBaseFee: 5.2, way: 'vendor', couriers: [{ name: '刘', phone: '13612345601', type: 'text' }] });
+    expect(loaded).toEqual({
+      form: form(),
+      riderBaseFee: 5.2,
+      way: 'vendor',
+      couriers: [{ name: '刘', phone: '13612345601', type: 'text' }],
+    });
   });
 
   it.each([
@@ -100,6 +114,10 @@ describe('the body saved', () => {
   });
 
   it('the rider network: its two amounts only', () => {
-    expect(deliveryBody('fn', form({ startingPrice: '0.00' }), couriers)).toEqual({ deliveryType: 'fn', startingPrice: 0, allowancePrice: 3.5 });
+    expect(deliveryBody('fn', form({ startingPrice: '0.00' }), couriers)).toEqual({
+      deliveryType: 'fn',
+      startingPrice: 0,
+      allowancePrice: 3.5,
+    });
   });
 });

@@ -11,8 +11,19 @@ const TAKEAWAY = '000-000';
 const RESERVATION = '000-001';
 const MB = 1024 * 1024;
 const printer = { devname: 'P-58', address: 'AA:BB' };
-const account = { access_token: 'u-1', refresh_token: 'r-1', scope: 'all', userView: { role: '商户', name: '张三', mobile: '13800000001' } };
-const store = (orgCode: string, serviceCode = TAKEAWAY, status?: number) => ({ orgCode, vendorName: `店${orgCode}`, serviceCode, logoUrl: `/logo/${orgCode}.png`, status });
+const account = {
+  access_token: 'u-1',
+  refresh_token: 'r-1',
+  scope: 'all',
+  userView: { role: '商户', name: '张三', mobile: '13800000001' },
+};
+const store = (orgCode: string, serviceCode = TAKEAWAY, status?: number) => ({
+  orgCode,
+  vendorName: `店${orgCode}`,
+  serviceCode,
+  logoUrl: `/logo/${orgCode}.png`,
+  status,
+});
 const signedIn = (serviceCode = TAKEAWAY) => ({
   token: 'u-1',
   refresh_token: 'r-1',
@@ -46,7 +57,11 @@ async function openMe({ serviceCode = TAKEAWAY, shops = [store('S1'), store('S2'
 }
 
 const row = (a: App, name: string) => a.screen().find(`[data-row="${name}"]`);
-const rowNames = (a: App) => a.screen().findAll('[data-row]').map((w) => w.attributes('data-row'));
+const rowNames = (a: App) =>
+  a
+    .screen()
+    .findAll('[data-row]')
+    .map((w) => w.attributes('data-row'));
 const tapRow = (a: App, name: string) => tap(row(a, name));
 const statusSwitch = (a: App) => row(a, 'status').find('.van-switch');
 const LOGOUT = { content: '退出后将不再接收新订单提醒，确定退出？', cancelText: '取消', confirmText: '退出' };
@@ -62,9 +77,19 @@ describe('what the page shows', () => {
   });
 
   it.each([
-    ['takeaway, two stores', TAKEAWAY, 2, ['account', 'switch', 'delivery', 'printer', 'hours', 'voice', 'autoAccept', 'repeat', 'status', 'service', 'version']],
+    [
+      'takeaway, two stores',
+      TAKEAWAY,
+      2,
+      ['account', 'switch', 'delivery', 'printer', 'hours', 'voice', 'autoAccept', 'repeat', 'status', 'service', 'version'],
+    ],
     ['reservation, two stores', RESERVATION, 2, ['account', 'switch', 'hours', 'status', 'service', 'version']],
-    ['takeaway, one store', TAKEAWAY, 1, ['account', 'delivery', 'printer', 'hours', 'voice', 'autoAccept', 'repeat', 'status', 'service', 'version']],
+    [
+      'takeaway, one store',
+      TAKEAWAY,
+      1,
+      ['account', 'delivery', 'printer', 'hours', 'voice', 'autoAccept', 'repeat', 'status', 'service', 'version'],
+    ],
   ])('%s', async (_n, serviceCode, count, rows) => {
     const shops = [store('S1', serviceCode), store('S2', serviceCode)].slice(0, count);
     app = await openMe({ serviceCode, shops });
@@ -189,7 +214,9 @@ describe('leaving the store or the account', () => {
   }
 
   it('"切换店铺" stops the alerts, then opens the store choice', async () => {
-    app = await openMe({ program: (a) => a.backend.on('getStoreList', a.backend.ok([store('S1'), store('S2')], { pageInfo: { total: 2 } })) });
+    app = await openMe({
+      program: (a) => a.backend.on('getStoreList', a.backend.ok([store('S1'), store('S2')], { pageInfo: { total: 2 } })),
+    });
     await startAlerts(app);
     await tapRow(app, 'switch');
     expect(app.services.alerts.state.phase).toBe('idle');

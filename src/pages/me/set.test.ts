@@ -156,7 +156,9 @@ describe('the way chooser', () => {
   });
 
   it('an answer without coverage counts as not covered', async () => {
-    app = await openSet({ program: (a) => a.backend.on('getVendorDeliveryArea', { body: { subCode: 1, message: 'x', data: { ok: true } } }) });
+    app = await openSet({
+      program: (a) => a.backend.on('getVendorDeliveryArea', { body: { subCode: 1, message: 'x', data: { ok: true } } }),
+    });
     await tap(app.screen().find('.set__way'));
     expect(sheet(app).find('.way-sheet__fn').classes()).toContain('is-disabled');
   });
@@ -264,7 +266,10 @@ describe('couriers', () => {
     a
       .screen()
       .findAll('.givemen__card')
-      .map((c) => [(c.find('.givemen__name input').element as HTMLInputElement).value, (c.find('.givemen__phone input').element as HTMLInputElement).value]);
+      .map((c) => [
+        (c.find('.givemen__name input').element as HTMLInputElement).value,
+        (c.find('.givemen__phone input').element as HTMLInputElement).value,
+      ]);
 
   async function openCouriers(a: App) {
     await tap(a.screen().find('.set__couriers-button'));
@@ -274,7 +279,10 @@ describe('couriers', () => {
   it('hands the list over, takes the edited one back, and saves it with the settings', async () => {
     app = await openSet();
     await openCouriers(app);
-    expect(app.services.handover.get(app.services.nav.top?.query.givemen)).toEqual([man('刘建军', '13612345601'), man('陈小峰', '13612345602')]);
+    expect(app.services.handover.get(app.services.nav.top?.query.givemen)).toEqual([
+      man('刘建军', '13612345601'),
+      man('陈小峰', '13612345602'),
+    ]);
     expect(decodeURIComponent(app.location.getHash())).not.toMatch(/刘建军|13612345601/);
     expect(cards(app)).toEqual([
       ['刘建军', '13612345601'],
@@ -291,7 +299,10 @@ describe('couriers', () => {
     expect(app.services.nav.top?.path).toBe('pages/me/set');
     expect(app.screen().find('.set__couriers-button').text()).toBe('已设置，修改');
     await save(app);
-    expect((saved(app)[0] as { deliveryConfig: { deliveryMen: unknown } }).deliveryConfig.deliveryMen).toEqual([man('陈小峰', '13612345602'), man('孙丽', '13612345603')]);
+    expect((saved(app)[0] as { deliveryConfig: { deliveryMen: unknown } }).deliveryConfig.deliveryMen).toEqual([
+      man('陈小峰', '13612345602'),
+      man('孙丽', '13612345603'),
+    ]);
   });
 
   it('removing every courier reads "未设置" and saves an empty list', async () => {
@@ -309,10 +320,20 @@ describe('couriers', () => {
     ['a new card before the last has a name', [['', '']], 'add', '请先输入姓名'],
     ['a new card before the last has a valid phone', [['刘', '1361234560']], 'add', '请先输入正确的手机号'],
     ['saving a phone of 10 digits', [['刘', '1361234560']], 'save', '请输入正确的手机号'],
-    ['saving two couriers of one phone', [['刘', '13612345601'], ['陈', '13612345601']], 'save', '存在重复手机号，请检查！'],
+    [
+      'saving two couriers of one phone',
+      [
+        ['刘', '13612345601'],
+        ['陈', '13612345601'],
+      ],
+      'save',
+      '存在重复手机号，请检查！',
+    ],
   ])('refuses %s and stays', async (_n, typed, action, toast) => {
     app = await mountApp({ storage: STORAGE, hash: '#/pages/me/customer-service' });
-    app.services.nav.navigateTo(buildUrl('pages/me/setGiveMen', { givemen: app.services.handover.put(typed.map(([n, p]) => man(n!, p!))) }));
+    app.services.nav.navigateTo(
+      buildUrl('pages/me/setGiveMen', { givemen: app.services.handover.put(typed.map(([n, p]) => man(n!, p!))) }),
+    );
     await app.settle();
     const heard: unknown[] = [];
     app.services.events.on('setGoodAttributeList', (p) => heard.push(p));
@@ -345,19 +366,32 @@ describe('leaving with unsaved changes', () => {
     await a.settle();
   };
   const onSet = (a: App) => a.services.nav.top?.path === 'pages/me/set';
-  const shown = (a: App) => [wayShown(a), values(a), a.screen().findAll('.set__couriers-button').map((b) => b.text())];
+  const shown = (a: App) => [
+    wayShown(a),
+    values(a),
+    a
+      .screen()
+      .findAll('.set__couriers-button')
+      .map((b) => b.text()),
+  ];
 
   it.each([
     ['a typed amount', (a: App) => type(a, 'starting', '25')],
-    ['the way chosen in the panel', async (a: App) => {
-      await tap(a.screen().find('.set__way'));
-      await tap(sheet(a).find('.way-sheet__fn'));
-    }],
-    ['couriers edited on their screen', async (a: App) => {
-      await tap(a.screen().find('.set__couriers-button'));
-      await tap(a.screen().findAll('.givemen__remove')[0]!);
-      await tap(a.screen().find('.givemen__save'));
-    }],
+    [
+      'the way chosen in the panel',
+      async (a: App) => {
+        await tap(a.screen().find('.set__way'));
+        await tap(sheet(a).find('.way-sheet__fn'));
+      },
+    ],
+    [
+      'couriers edited on their screen',
+      async (a: App) => {
+        await tap(a.screen().find('.set__couriers-button'));
+        await tap(a.screen().findAll('.givemen__remove')[0]!);
+        await tap(a.screen().find('.givemen__save'));
+      },
+    ],
   ])('%s: back asks; "继续编辑" keeps it all, "离开" goes without sending anything', async (_n, change) => {
     app = await openSet();
     await change(app);
@@ -414,6 +448,9 @@ describe('leaving with unsaved changes', () => {
     expect(onSet(app)).toBe(true);
     expect(app.screen().find('.set__couriers-button').text()).toBe('已设置，修改');
     await save(app);
-    expect((saved(app)[0] as { deliveryConfig: { deliveryMen: unknown } }).deliveryConfig.deliveryMen).toEqual([man('刘建军', '13612345601'), man('陈小峰', '13612345602')]);
+    expect((saved(app)[0] as { deliveryConfig: { deliveryMen: unknown } }).deliveryConfig.deliveryMen).toEqual([
+      man('刘建军', '13612345601'),
+      man('陈小峰', '13612345602'),
+    ]);
   });
 });

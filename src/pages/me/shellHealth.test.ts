@@ -6,7 +6,14 @@ import { advance } from '@/testing/time';
 import { HEALTH_TICK_MS } from './components/useAlertHealth';
 import { makerHint, OTHER_MAKER_HINT, shellHealthLines, type ShellHealthInput } from './components/shellHealth';
 
-const well: ShellHealthInput = { phase: 'polling', permission: 'granted', channel: 'on', battery: 'exempt', service: 'running', maker: 'xiaomi' };
+const well: ShellHealthInput = {
+  phase: 'polling',
+  permission: 'granted',
+  channel: 'on',
+  battery: 'exempt',
+  service: 'running',
+  maker: 'xiaomi',
+};
 const line = (over: Partial<ShellHealthInput>, key: string) => shellHealthLines({ ...well, ...over }).find((l) => l.key === key);
 
 describe('the Android lines of "提醒状态"', () => {
@@ -27,7 +34,13 @@ describe('the Android lines of "提醒状态"', () => {
     ['the order channel lowered', { channel: 'quiet' }, 'channel', '新订单通知不会响铃或弹出，点此打开设置', 'fixChannel'],
     ['the order channel missing', { channel: 'missing' }, 'channel', '未创建，点此重试', 'fixChannel'],
     ['battery optimisation on', { battery: 'optimized' }, 'battery', '未允许后台运行，熄屏后可能收不到提醒，点此设置', 'allowBackground'],
-    ['battery optimisation unreadable', { battery: 'unknown' }, 'battery', '无法读取电池优化设置，请在系统设置中确认，点此打开', 'openAppSettings'],
+    [
+      'battery optimisation unreadable',
+      { battery: 'unknown' },
+      'battery',
+      '无法读取电池优化设置，请在系统设置中确认，点此打开',
+      'openAppSettings',
+    ],
     ['the service refused', { service: 'failed' }, 'service', '未能启动，熄屏后可能收不到提醒，点此重试', 'retryService'],
     ['the service starting', { service: 'starting' }, 'service', '正在启动', undefined],
     ['no alerts running', { phase: 'idle', service: 'off' }, 'service', '订单提醒开启后运行', undefined],
@@ -127,7 +140,9 @@ describe('the panel in the Android app', () => {
     await app.screen().find('[data-test="test-alert"]').trigger('click');
     await app.settle();
     expect(app.speech.spoken).toEqual([PROMPT_NEW_ORDER]);
-    expect(app.notifications.shown).toEqual([{ title: '测试提醒', body: `${PROMPT_NEW_ORDER} · 店S1`, tag: 'order-test', target: '/pages/storeOrder/index?group=payed_take_away' }]);
+    expect(app.notifications.shown).toEqual([
+      { title: '测试提醒', body: `${PROMPT_NEW_ORDER} · 店S1`, tag: 'order-test', target: '/pages/storeOrder/index?group=payed_take_away' },
+    ]);
     expect(app.ui.toasts.at(-1)?.text).toBe('已发送测试通知，请查看通知栏');
   });
 
@@ -142,7 +157,10 @@ describe('the panel in the Android app', () => {
 
   it('in a browser there are no Android lines and no test button', async () => {
     const { app } = await meTab(undefined);
-    const keys = app.screen().findAll('[data-health]').map((l) => l.attributes('data-health'));
+    const keys = app
+      .screen()
+      .findAll('[data-health]')
+      .map((l) => l.attributes('data-health'));
     expect(keys).toEqual(['voice', 'awake', 'poll', 'printer', 'autoPrint', 'notify']);
     expect(app.screen().find('[data-test="test-alert"]').exists()).toBe(false);
   });

@@ -40,7 +40,11 @@ export function useBusinessCard(s: Services) {
     if (isDeleting.value) return;
     isDeleting.value = true;
     s.ui.showLoading('删除中');
-    const answer = await s.api.businessHoursAdd({ orgCode: orgCode(), businessTimeConfig: [wireEntry(entry)], businessTimeOperationType: 2 });
+    const answer = await s.api.businessHoursAdd({
+      orgCode: orgCode(),
+      businessTimeConfig: [wireEntry(entry)],
+      businessTimeOperationType: 2,
+    });
     s.ui.hideLoading();
     try {
       if (!answer) return;

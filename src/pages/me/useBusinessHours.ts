@@ -85,7 +85,12 @@ export function useBusinessHours(s: Services) {
     picker.isOpen = false;
     const slot = picker.slot;
     setTime(slot, timeText(values[0] ?? '00', values[1] ?? '00'));
-    if (isTimeRefused(slot, times.map((t) => t.num))) {
+    if (
+      isTimeRefused(
+        slot,
+        times.map((t) => t.num),
+      )
+    ) {
       times[slot] = unset();
       return s.ui.toast('营业时段设置错误', { duration: 2000 });
     }

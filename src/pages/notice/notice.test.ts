@@ -73,15 +73,26 @@ async function openList(audience: Audience, byType: Parameters<typeof noticeServ
   return a;
 }
 
-const titles = (a: App) => a.screen().findAll('.notice-card__title').map((t) => t.text());
-const badges = (a: App) => a.screen().findAll('.notice-card').map((c) => c.find('.notice-card__new').exists());
+const titles = (a: App) =>
+  a
+    .screen()
+    .findAll('.notice-card__title')
+    .map((t) => t.text());
+const badges = (a: App) =>
+  a
+    .screen()
+    .findAll('.notice-card')
+    .map((c) => c.find('.notice-card__new').exists());
 const reachBottom = async (a: App) => {
   const top = a.services.nav.top;
   if (top) a.services.nav.reachBottom(top);
   await a.settle();
 };
 const tab = (a: App, title: string) => {
-  const found = a.screen().findAll('.van-tab').find((t) => t.text() === title);
+  const found = a
+    .screen()
+    .findAll('.van-tab')
+    .find((t) => t.text() === title);
   if (!found) throw new Error(`no tab ${title}`);
   return found;
 };
@@ -104,7 +115,9 @@ describe.each(Object.entries(AUDIENCES))('%s notice list', (_name, audience) => 
   });
 
   it('entries that are no notice are left out: the first card is a notice that opens', async () => {
-    app = await openList(audience, { 3: [{ unread: true, raw: null as unknown as Raw }, { unread: true, raw: notice('u1') }, { raw: 'x' as unknown as Raw }] });
+    app = await openList(audience, {
+      3: [{ unread: true, raw: null as unknown as Raw }, { unread: true, raw: notice('u1') }, { raw: 'x' as unknown as Raw }],
+    });
     expect(titles(app)).toEqual(['公告u1']);
   });
 
@@ -136,9 +149,7 @@ describe.each(Object.entries(AUDIENCES))('%s notice list', (_name, audience) => 
     await tab(app, '系统升级').trigger('click');
     await app.settle();
     expect(titles(app)).toEqual(['公告s1', '公告s2']);
-    expect(app.backend.sent(audience.list).map((r) => r.json)).toEqual([
-      { page: 0, size: 10, noticeType: 2, orgCode: audience.orgCode },
-    ]);
+    expect(app.backend.sent(audience.list).map((r) => r.json)).toEqual([{ page: 0, size: 10, noticeType: 2, orgCode: audience.orgCode }]);
     expect(app.ui.loadingLog).toEqual(['show:加载中', 'hide']);
 
     await tab(app, '系统升级').trigger('click');
@@ -261,7 +272,10 @@ describe('notice detail', () => {
 
   it('opens an https: link outside the app and stays; a link into the app is only its text', async () => {
     app = await openDetail(
-      notice('n3', { noticeContent: '<p><a href="https://example.com/help">帮助</a> <a href="#/pages/me/bluetooth">打印机</a> <a href="tel:4000000000">客服</a></p>' }),
+      notice('n3', {
+        noticeContent:
+          '<p><a href="https://example.com/help">帮助</a> <a href="#/pages/me/bluetooth">打印机</a> <a href="tel:4000000000">客服</a></p>',
+      }),
     );
     const links = app.screen().findAll('.rich-text a');
     expect(links.map((l) => l.attributes('href'))).toEqual(['https://example.com/help', 'tel:4000000000']);

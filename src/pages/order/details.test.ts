@@ -21,7 +21,12 @@ describe('订单详情 of a voucher order', () => {
     const app = await openVoucher(voucherDetail({}, { attributes: [{ code: 'undate', value: ['10', '1', '3'] }] }));
     expect(app.backend.sent('order_detail').map((r) => r.query)).toEqual([{ orderSn: 'V001' }]);
     expect(app.screen().find('.van-nav-bar__title').text()).toBe('订单详情');
-    expect(app.screen().findAll('.order-block__days').map((d) => d.text())).toEqual(['节假日不可用', '周一、周三不可用']);
+    expect(
+      app
+        .screen()
+        .findAll('.order-block__days')
+        .map((d) => d.text()),
+    ).toEqual(['节假日不可用', '周一、周三不可用']);
     expect(app.screen().find('.order-block__status').text()).toBe('待核销');
   });
 
@@ -29,7 +34,9 @@ describe('订单详情 of a voucher order', () => {
     ['with a reason', '买错了', '退款信息 退款类型 用户取消 退款理由 买错了 退款金额 ¥ 88.00'],
     ['without a reason', null, '退款信息 退款类型 用户取消 退款金额 ¥ 88.00'],
   ])('a refunded order %s shows the refund block', async (_name, reason, text) => {
-    const app = await openVoucher(voucherDetail({ reason, statusVO: { statusName: '退款成功', statusCode: 'refund' }, orderPay: { payAmount: 88 } }));
+    const app = await openVoucher(
+      voucherDetail({ reason, statusVO: { statusName: '退款成功', statusCode: 'refund' }, orderPay: { payAmount: 88 } }),
+    );
     expect(read(app.screen().find('.refund-block'))).toBe(text);
     expect(app.screen().find('.order-block__status').text()).toBe('退款成功');
   });
@@ -52,7 +59,17 @@ describe('订单详情 of a voucher order', () => {
   });
 
   it('a package of one group with one entry has no toggle, and no parentheses without a portion', async () => {
-    const one = voucherDetail({}, { attributes: [{ code: 'purchase_content', value: [{ groupName: '宴请', groupContent: [{ title: '四人宴', specification: '', price: 888, num: 1 }] }] }] });
+    const one = voucherDetail(
+      {},
+      {
+        attributes: [
+          {
+            code: 'purchase_content',
+            value: [{ groupName: '宴请', groupContent: [{ title: '四人宴', specification: '', price: 888, num: 1 }] }],
+          },
+        ],
+      },
+    );
     const app = await openVoucher(one);
     const block = app.screen().find('.package');
     expect(read(block)).toBe('套餐内容 宴请 四人宴 ¥ 888.00×1');
@@ -70,10 +87,20 @@ describe('订单详情 of a voucher order', () => {
 
   it('a voucher shows the voucher panel and no package contents', async () => {
     const app = await openVoucher(
-      voucherDetail({ orderType: 'RESERVE_COUPON' }, { attributes: [{ code: 'time_bucket', value: { value: ['09:00', '21:00'] } }, { code: 'suitable_goods', value: '茶艺体验' }] }),
+      voucherDetail(
+        { orderType: 'RESERVE_COUPON' },
+        {
+          attributes: [
+            { code: 'time_bucket', value: { value: ['09:00', '21:00'] } },
+            { code: 'suitable_goods', value: '茶艺体验' },
+          ],
+        },
+      ),
     );
     expect(app.screen().find('.package').exists()).toBe(false);
-    expect(read(app.screen().find('.notes'))).toBe('购买须知 有效期 2026-12-01 至 2027-03-01 使用时间 09:00-21:00 适用范围 茶艺体验 使用规则 展开');
+    expect(read(app.screen().find('.notes'))).toBe(
+      '购买须知 有效期 2026-12-01 至 2027-03-01 使用时间 09:00-21:00 适用范围 茶艺体验 使用规则 展开',
+    );
     await tap(app.screen().find('.notes__toggle'));
     expect(app.screen().find('.notes__body--folded').exists()).toBe(false);
   });

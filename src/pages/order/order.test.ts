@@ -48,7 +48,11 @@ const asked = (a: ReserveApp) =>
   });
 
 async function chooseTab(a: ReserveApp, bar: '.reserve-list__top' | '.reserve-list__sub', title: string) {
-  const t = a.screen().find(bar).findAll('.van-tab').find((el) => el.find('.van-tab__text').text() === title);
+  const t = a
+    .screen()
+    .find(bar)
+    .findAll('.van-tab')
+    .find((el) => el.find('.van-tab__text').text() === title);
   if (!t) throw new Error(`no tab ${title}`);
   await tap(t);
 }
@@ -66,7 +70,7 @@ async function showAppointments(world: Partial<World>) {
 }
 
 describe('预定订单', () => {
-  it('asks for the store\'s voucher orders with the voucher list\'s own fields, under the tab bar', async () => {
+  it("asks for the store's voucher orders with the voucher list's own fields, under the tab bar", async () => {
     const app = await openList({ vouchers: { all_reserve: [voucherRow()] } });
     expect(app.backend.sent('order_snapshot_query')[0]?.json).toEqual({
       scenario: 'APP-ORDERSTATUS-QUERY',
@@ -83,7 +87,16 @@ describe('预定订单', () => {
 
   it('colours each status word, shows unknown words as they stand in grey, and the coupon picture for a line without one', async () => {
     const words = ['退款', '待核销', '待付款', '已完成', '已关闭'];
-    const list = words.map((statusName, i) => voucherRow({ orderSn: `V${i}`, statusVO: { statusName }, items: [{ productName: '券', images: i === 4 ? '' : '/p.png', number: 2 }, { productName: '券', images: '', number: 1 }] }));
+    const list = words.map((statusName, i) =>
+      voucherRow({
+        orderSn: `V${i}`,
+        statusVO: { statusName },
+        items: [
+          { productName: '券', images: i === 4 ? '' : '/p.png', number: 2 },
+          { productName: '券', images: '', number: 1 },
+        ],
+      }),
+    );
     const app = await openList({ vouchers: { all_reserve: list } });
     const colours = cards(app).map((c) => (c.find('.reserve-card__status').element as HTMLElement).style.color);
     expect(colours.map((c) => c.toUpperCase())).toEqual(['#CCCCCC', '#F49504', '#F49504', '#00AE4F', '#888888']);
@@ -94,7 +107,9 @@ describe('预定订单', () => {
   });
 
   it('a sub-tab asks for its own orders from page 0', async () => {
-    const app = await openList({ vouchers: { all_reserve: rows(3, (i) => voucherRow({ orderSn: `A${i}` })), wait_verify_reserve: [voucherRow({ orderSn: 'W1' })] } });
+    const app = await openList({
+      vouchers: { all_reserve: rows(3, (i) => voucherRow({ orderSn: `A${i}` })), wait_verify_reserve: [voucherRow({ orderSn: 'W1' })] },
+    });
     await chooseTab(app, '.reserve-list__sub', '待核销');
     expect(asked(app)).toEqual(['all_reserve#0', 'wait_verify_reserve#0']);
     expect(shown(app)).toEqual(['W1']);
@@ -141,7 +156,11 @@ describe('预定订单', () => {
   it('a voucher answer arriving after the switch to "预约订单" is dropped', async () => {
     const app = await openList({ appointments: [appointment()] });
     let release: () => void = () => {};
-    app.backend.on('order_snapshot_query', () => new Promise((resolve) => (release = () => resolve(app.backend.ok([voucherRow({ orderSn: 'LATE' })], { pageInfo: { total: 1 } })))));
+    app.backend.on(
+      'order_snapshot_query',
+      () =>
+        new Promise((resolve) => (release = () => resolve(app.backend.ok([voucherRow({ orderSn: 'LATE' })], { pageInfo: { total: 1 } })))),
+    );
     await chooseTab(app, '.reserve-list__sub', '已完成');
     await chooseTab(app, '.reserve-list__top', '预约订单');
     release();
@@ -159,8 +178,13 @@ describe('预定订单', () => {
 });
 
 describe('预约订单', () => {
-  it('asks the booking service for the store\'s appointments and shows each with its switch', async () => {
-    const app = await showAppointments({ appointments: [appointment(), appointment({ orderSn: 'R002', contactStatus: 'OS10', orderItems: [{ productName: '茶艺', images: '', number: 1 }] })] });
+  it("asks the booking service for the store's appointments and shows each with its switch", async () => {
+    const app = await showAppointments({
+      appointments: [
+        appointment(),
+        appointment({ orderSn: 'R002', contactStatus: 'OS10', orderItems: [{ productName: '茶艺', images: '', number: 1 }] }),
+      ],
+    });
     expect(app.backend.sent('vendorOrderQuery')[0]?.json).toEqual({ orgCode: 'S9', page: 0, pageSize: 10 });
     expect(app.screen().find('.reserve-list__sub').exists()).toBe(false);
     expect(read(card(app, 'R001'))).toBe('2026-12-23 08:30:00 预约成功 四人商务宴请套餐 未联系 联系顾客');
@@ -211,7 +235,7 @@ describe('the contact switch', () => {
   it.each([
     ['refused', { body: { subCode: 1, message: '预约单已取消', data: null } }, ['预约单已取消']],
     ['answered without "success"', { body: { subCode: 0, message: 'failed', data: null } }, []],
-  ])('%s: the list reloads and the switch shows the server\'s state again', async (_name, answer, told) => {
+  ])("%s: the list reloads and the switch shows the server's state again", async (_name, answer, told) => {
     const app = await contacted();
     app.backend.on('contactStatus', answer);
     await tap(switchOf(app, 'R001'));
@@ -231,7 +255,10 @@ describe('the contact switch', () => {
   it('a second toggle while the first update is out sends nothing', async () => {
     const app = await contacted();
     let release: () => void = () => {};
-    app.backend.on('contactStatus', () => new Promise((resolve) => (release = () => resolve(app.backend.ok(null, { message: 'success' })))));
+    app.backend.on(
+      'contactStatus',
+      () => new Promise((resolve) => (release = () => resolve(app.backend.ok(null, { message: 'success' })))),
+    );
     await tap(switchOf(app, 'R001'));
     await tap(switchOf(app, 'R001'));
     await tap(button(card(app, 'R001'), '联系顾客'));

@@ -6,7 +6,14 @@ import { textField } from '@/common/api/wire';
 import { usePagedList, type RowSource } from '@/common/usePagedList';
 import { StorageKeys } from '@/common/storage/keys';
 import { RESERVATION_SERVICE_CODE } from '@/common/storeKind';
-import { CONTACTED, NOT_CONTACTED, parseReservation, toVoucherRow, type Reservation, type VoucherRow } from '@/common/orders/reservationOrder';
+import {
+  CONTACTED,
+  NOT_CONTACTED,
+  parseReservation,
+  toVoucherRow,
+  type Reservation,
+  type VoucherRow,
+} from '@/common/orders/reservationOrder';
 
 export const PAGE_SIZE = 10;
 export const ORDER_SCENARIO = 'APP-ORDERSTATUS-QUERY';
@@ -59,11 +66,20 @@ export function useOrder(s: Services) {
     size: PAGE_SIZE,
     ui: s.ui,
   } as const;
-  const listed = <T extends { orderSn: string }>(row: T, from: RowSource<string>): Listed<T> => ({ key: `${from.load}:${from.page}:${row.orderSn}`, row });
+  const listed = <T extends { orderSn: string }>(row: T, from: RowSource<string>): Listed<T> => ({
+    key: `${from.load}:${from.page}:${row.orderSn}`,
+    row,
+  });
   const voucherList = usePagedList<Listed<VoucherRow>, VoucherKey>({
     ...paged,
     fetch: (page, pageSize) =>
-      s.api.order_snapshot_query({ scenario: ORDER_SCENARIO, queryKey: selectedKey.value, serviceTypes: [RESERVATION_SERVICE_CODE], page, pageSize }),
+      s.api.order_snapshot_query({
+        scenario: ORDER_SCENARIO,
+        queryKey: selectedKey.value,
+        serviceTypes: [RESERVATION_SERVICE_CODE],
+        page,
+        pageSize,
+      }),
     toRow: (raw, from) => listed(toVoucherRow(raw, s.image), from),
     query: () => selectedKey.value,
   });

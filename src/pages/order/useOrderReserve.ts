@@ -1,7 +1,15 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { Query } from '@/app/navigator';
 import type { Services } from '@/app/services';
-import { GROUP_BUY, packageContents, parseVoucherOrder, purchaseNotes, statusByName, unavailableDateTexts, type VoucherOrder } from '@/common/orders/voucherOrder';
+import {
+  GROUP_BUY,
+  packageContents,
+  parseVoucherOrder,
+  purchaseNotes,
+  statusByName,
+  unavailableDateTexts,
+  type VoucherOrder,
+} from '@/common/orders/voucherOrder';
 
 /** The voucher order details: read only. */
 export function useOrderReserve(s: Services) {

@@ -2,7 +2,16 @@ import { computed, ref, shallowRef } from 'vue';
 import type { Query } from '@/app/navigator';
 import { useScreenTimer } from '@/app/screenScope';
 import type { Services } from '@/app/services';
-import { GROUP_BUY, isUsableEveryDay, packageContents, parseVoucherOrder, purchaseNotes, statusByCode, unavailableDateTexts, type VoucherOrder } from '@/common/orders/voucherOrder';
+import {
+  GROUP_BUY,
+  isUsableEveryDay,
+  packageContents,
+  parseVoucherOrder,
+  purchaseNotes,
+  statusByCode,
+  unavailableDateTexts,
+  type VoucherOrder,
+} from '@/common/orders/voucherOrder';
 
 /** How long "核销成功" stays before the entry screen comes back. */
 export const BACK_DELAY_MS = 1000;

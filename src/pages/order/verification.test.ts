@@ -63,7 +63,9 @@ describe('核销券码', () => {
 
   it('a second tap while the code is being looked up sends nothing', async () => {
     let release: () => void = () => {};
-    const app = await openEntry((a) => a.backend.on('verificationCode', () => new Promise((resolve) => (release = () => resolve(a.backend.ok({ orderSn: 'V001' }))))));
+    const app = await openEntry((a) =>
+      a.backend.on('verificationCode', () => new Promise((resolve) => (release = () => resolve(a.backend.ok({ orderSn: 'V001' }))))),
+    );
     await typeAndSubmit(app, '100147642319');
     await tap(app.screen().find('.verify-entry__submit'));
     release();
@@ -140,24 +142,29 @@ describe('确认核销订单', () => {
   });
 
   it('says "周一至周日可用" under the name only when the order names no day it cannot be used', async () => {
-    const app = await openConfirmation((a) => a.backend.on('order_detail', a.backend.ok(voucherDetail({}, { attributes: [{ code: 'undate', value: [] }] }))));
+    const app = await openConfirmation((a) =>
+      a.backend.on('order_detail', a.backend.ok(voucherDetail({}, { attributes: [{ code: 'undate', value: [] }] }))),
+    );
     expect(app.screen().find('.order-block__days').text()).toBe('周一至周日可用');
   });
 
   it('a refunded order shows the refund block; a voucher its own panel and no package contents', async () => {
-    const refunded = voucherDetail({
-      orderType: 'RESERVE_COUPON',
-      statusCode: 'refund',
-      statusVO: { statusName: '退款成功', statusCode: 'refund' },
-      reason: '买错了',
-      orderPay: { payChannel: 'WX_PAY', payAmount: 88 },
-    }, {
-      attributes: [
-        { code: 'time_bucket', value: { value: 'all' } },
-        { code: 'suitable_goods', value: '全场通用' },
-        { code: 'used_rules', value: '<p>堂食</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' },
-      ],
-    });
+    const refunded = voucherDetail(
+      {
+        orderType: 'RESERVE_COUPON',
+        statusCode: 'refund',
+        statusVO: { statusName: '退款成功', statusCode: 'refund' },
+        reason: '买错了',
+        orderPay: { payChannel: 'WX_PAY', payAmount: 88 },
+      },
+      {
+        attributes: [
+          { code: 'time_bucket', value: { value: 'all' } },
+          { code: 'suitable_goods', value: '全场通用' },
+          { code: 'used_rules', value: '<p>堂食</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' },
+        ],
+      },
+    );
     const app = await openConfirmation((a) => a.backend.on('order_detail', a.backend.ok(refunded)));
     const page = app.screen();
     expect(read(page.find('.refund-block'))).toBe('退款信息 退款类型 用户自行退款 退款理由 买错了 退款金额 ¥ 88.00');
@@ -171,7 +178,17 @@ describe('确认核销订单', () => {
   });
 
   it('a package of one group with one entry is shown whole and still offers the toggle', async () => {
-    const one = voucherDetail({}, { attributes: [{ code: 'purchase_content', value: [{ groupName: '宴请', groupContent: [{ title: '四人宴', specification: '', price: 888, num: 1 }] }] }] });
+    const one = voucherDetail(
+      {},
+      {
+        attributes: [
+          {
+            code: 'purchase_content',
+            value: [{ groupName: '宴请', groupContent: [{ title: '四人宴', specification: '', price: 888, num: 1 }] }],
+          },
+        ],
+      },
+    );
     const app = await openConfirmation((a) => a.backend.on('order_detail', a.backend.ok(one)));
     const block = app.screen().find('.package');
     expect(block.find('.package__body--preview').exists()).toBe(false);
@@ -204,7 +221,9 @@ describe('确认核销订单', () => {
 
   it('a second tap while the redemption is out sends nothing', async () => {
     let release: () => void = () => {};
-    const app = await openConfirmation((a) => a.backend.on('confirmCode', () => new Promise((resolve) => (release = () => resolve(a.backend.ok(null))))));
+    const app = await openConfirmation((a) =>
+      a.backend.on('confirmCode', () => new Promise((resolve) => (release = () => resolve(a.backend.ok(null))))),
+    );
     await tap(redeemButton(app));
     await tap(redeemButton(app));
     release();
@@ -212,8 +231,10 @@ describe('确认核销订单', () => {
     expect(app.backend.sent('confirmCode')).toHaveLength(1);
   });
 
-  it('a refused redemption shows the server\'s message, keeps the screen, and may be tried again', async () => {
-    const app = await openConfirmation((a) => a.backend.on('confirmCode', { body: { subCode: 1, data: null, message: '该券码已核销，请勿重复核销' } }));
+  it("a refused redemption shows the server's message, keeps the screen, and may be tried again", async () => {
+    const app = await openConfirmation((a) =>
+      a.backend.on('confirmCode', { body: { subCode: 1, data: null, message: '该券码已核销，请勿重复核销' } }),
+    );
     const before = app.screen().html();
     await tap(redeemButton(app));
     expect(toasts(app)).toEqual(['该券码已核销，请勿重复核销']);

@@ -24,10 +24,15 @@ const reasonBoxes = (a: OrdersApp) => a.screen().findAll('.cancel__reason');
 const cancels = (a: OrdersApp) => a.backend.sent('cancel').map((r) => r.json);
 
 describe('reasons', () => {
-  it('asks the order\'s mode and the merchant\'s reasons, and lists them', async () => {
+  it("asks the order's mode and the merchant's reasons, and lists them", async () => {
     app = await openCancel();
     expect(app.backend.sent('wmorder_detail')[0]?.query).toEqual({ orderSn: 'WM001' });
-    expect(app.backend.sent('refundReason')[0]?.json).toEqual({ responsibleType: 'VENDOR', scenarioType: 'VENDOR_REFUND', page: 0, size: 10 });
+    expect(app.backend.sent('refundReason')[0]?.json).toEqual({
+      responsibleType: 'VENDOR',
+      scenarioType: 'VENDOR_REFUND',
+      page: 0,
+      size: 10,
+    });
     expect(reasonBoxes(app).map(read)).toEqual(['商品已售完', '店铺太忙']);
   });
 
@@ -93,7 +98,7 @@ describe('cancelling', () => {
     expect(cancels(app)).toHaveLength(1);
   });
 
-  it('a refusal shows the server\'s message and this screen sends no second cancellation', async () => {
+  it("a refusal shows the server's message and this screen sends no second cancellation", async () => {
     app = await openCancel();
     app.backend.on('cancel', { body: { subCode: 8, message: '订单已配送，无法取消', data: null } });
     await tap(reasonBoxes(app)[1]!.find('.van-checkbox__icon'));

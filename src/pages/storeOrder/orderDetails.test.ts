@@ -9,7 +9,10 @@ let app: OrdersApp | null = null;
 /** The details opened from the orders tab with `query`, answering `order`. */
 async function openDetails(query: Record<string, string>, order: unknown = detail()) {
   const a = await openApp();
-  a.backend.on('wmorder_detail', typeof order === 'object' && order && 'body' in order ? (order as { body: unknown }) : a.backend.ok(order));
+  a.backend.on(
+    'wmorder_detail',
+    typeof order === 'object' && order && 'body' in order ? (order as { body: unknown }) : a.backend.ok(order),
+  );
   a.backend.on('accept', a.backend.ok(null));
   a.services.nav.navigateTo(buildUrl('pages/storeOrder/orderDetails', query));
   await flush();
@@ -118,7 +121,13 @@ describe('order information', () => {
       { oid: 'WM001' },
       detail({
         items: [
-          { productName: '宫保鸡丁', specValue: '[{"name":"份量","type":"text","value":"大份"},{"name":"辣度","type":"text","value":"微辣"}]', number: 2, price: 18, images: '/p/1.png' },
+          {
+            productName: '宫保鸡丁',
+            specValue: '[{"name":"份量","type":"text","value":"大份"},{"name":"辣度","type":"text","value":"微辣"}]',
+            number: 2,
+            price: 18,
+            images: '/p/1.png',
+          },
           { productName: '米饭', specValue: '小碗', number: 1, price: 2, images: '' },
         ],
         remarks: '',
@@ -126,7 +135,14 @@ describe('order information', () => {
       }),
     );
     const lines = app.screen().findAll('.details__line');
-    expect(lines.map((l) => l.find('.details__spec').findAll('span').map((s) => s.text()))).toEqual([['大份', '微辣'], ['小碗']]);
+    expect(
+      lines.map((l) =>
+        l
+          .find('.details__spec')
+          .findAll('span')
+          .map((s) => s.text()),
+      ),
+    ).toEqual([['大份', '微辣'], ['小碗']]);
     expect(lines.map((l) => l.find('.details__price').text())).toEqual(['¥ 18.00 x 2', '¥ 2.00 x 1']);
     expect(lines[0]?.find('img').attributes('src')).toBe('https://files.test/p/1.png');
     expect(lines[1]?.find('img').exists()).toBe(false);

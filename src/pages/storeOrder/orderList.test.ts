@@ -17,7 +17,11 @@ import { advance, flush } from '@/testing/time';
 let app: OrdersApp | null = null;
 
 const rows = (n: number, prefix = 'WM') => Array.from({ length: n }, (_, i) => snapshot({ orderSn: `${prefix}${i + 1}` }));
-const shownOrders = (a: OrdersApp) => a.screen().findAll('.order-card').map((c) => c.attributes('data-order'));
+const shownOrders = (a: OrdersApp) =>
+  a
+    .screen()
+    .findAll('.order-card')
+    .map((c) => c.attributes('data-order'));
 const reachBottom = async (a: OrdersApp) => {
   const entry = a.services.nav.top;
   if (entry) a.services.nav.reachBottom(entry);
@@ -39,7 +43,16 @@ describe('first showing', () => {
   it('asks for the first page of "待接单" and the counts, and badges every pending group with orders beside its label', async () => {
     app = await openApp();
     app.groups.payed_take_away = rows(2);
-    app.backend.on('order_statistics_app', app.backend.ok({ payed_take_away: 3, wait_delivery_take_away: 1, progress_take_away: 0, refunding_take_away: 12, exception_take_away: 4 }));
+    app.backend.on(
+      'order_statistics_app',
+      app.backend.ok({
+        payed_take_away: 3,
+        wait_delivery_take_away: 1,
+        progress_take_away: 0,
+        refunding_take_away: 12,
+        exception_take_away: 4,
+      }),
+    );
     app.services.events.emit('update');
     await flush();
     expect(app.backend.sent('order_snapshot_query')[0]?.json).toEqual({
@@ -145,7 +158,7 @@ describe('paging', () => {
 });
 
 describe('tabs', () => {
-  it('each sub-tab asks for its own group and its rows get that group\'s card', async () => {
+  it("each sub-tab asks for its own group and its rows get that group's card", async () => {
     app = await openApp();
     app.groups.refunding_take_away = rows(1);
     app.groups.complain_success_take_away = rows(1, 'R');
@@ -165,7 +178,13 @@ describe('tabs', () => {
     expect(read(app.screen().find('.order-list__sub .van-tab--active'))).toBe('退款');
     await tab(app, '.order-list__top', '历史订单');
     expect(read(app.screen().find('.order-list__sub .van-tab--active'))).toBe('已退款');
-    expect(listAsked(app)).toEqual(['refunding_take_away#0', 'completed_take_away#0', 'complain_success_take_away#0', 'refunding_take_away#0', 'complain_success_take_away#0']);
+    expect(listAsked(app)).toEqual([
+      'refunding_take_away#0',
+      'completed_take_away#0',
+      'complain_success_take_away#0',
+      'refunding_take_away#0',
+      'complain_success_take_away#0',
+    ]);
   });
 
   it('tapping the top tab already shown does nothing; tapping the sub-tab already shown reloads', async () => {
@@ -232,7 +251,7 @@ describe('failures', () => {
     expect(app.ui.state.loading).toBeNull();
   });
 
-  it('a tab change that gets no answer does not leave the other group\'s rows under it', async () => {
+  it("a tab change that gets no answer does not leave the other group's rows under it", async () => {
     app = await openOrders('payed_take_away', rows(3));
     app.backend.on('order_snapshot_query', { status: 500, body: {} });
     await tab(app, '.order-list__sub', '进行中');

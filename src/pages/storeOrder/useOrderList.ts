@@ -12,7 +12,13 @@ import { ORDER_TABS, type OrderGroupKey } from '@/common/orders/status';
 
 export const PAGE_SIZE = 10;
 export const ORDER_SCENARIO = 'APP-ORDERSTATUS-QUERY';
-const COUNTED: readonly OrderGroupKey[] = ['payed_take_away', 'wait_delivery_take_away', 'progress_take_away', 'refunding_take_away', 'exception_take_away'];
+const COUNTED: readonly OrderGroupKey[] = [
+  'payed_take_away',
+  'wait_delivery_take_away',
+  'progress_take_away',
+  'refunding_take_away',
+  'exception_take_away',
+];
 
 /** A row as the list renders it; `key` changes with every load, so each load builds its cards afresh. */
 export interface ListedRow {
@@ -37,7 +43,13 @@ export function useOrderList(s: Services) {
     size: PAGE_SIZE,
     ui: s.ui,
     fetch: (page, size) =>
-      s.api.order_snapshot_query({ scenario: ORDER_SCENARIO, queryKey: selectedGroup.value, serviceTypes: [TAKEAWAY_SERVICE_CODE], page, size }),
+      s.api.order_snapshot_query({
+        scenario: ORDER_SCENARIO,
+        queryKey: selectedGroup.value,
+        serviceTypes: [TAKEAWAY_SERVICE_CODE],
+        page,
+        size,
+      }),
     toRow(raw, from) {
       const row = toOrderRow(raw, from.query, s.image);
       return { key: `${from.load}:${from.page}:${from.index}:${row.orderSn}`, row };

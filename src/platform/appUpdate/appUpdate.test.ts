@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebClock } from '@/platform/clock/index';
 import { createFakeVisibility } from '@/platform/visibility/index';
 import { UPDATE_CHECK_MS } from './index';
-import { KEEP_BATCH, SWITCH_FALLBACK_MS, keepRestOfBuild, watchWorker, type ContainerLike, type RegistrationLike, type WorkerLike } from './web';
+import {
+  KEEP_BATCH,
+  SWITCH_FALLBACK_MS,
+  keepRestOfBuild,
+  watchWorker,
+  type ContainerLike,
+  type RegistrationLike,
+  type WorkerLike,
+} from './web';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
@@ -161,7 +169,12 @@ describe('the offline copy', () => {
   });
 
   it('a browser that registers nothing leaves the app as it is', async () => {
-    const container: ContainerLike = { controller: null, register: () => Promise.resolve(undefined), ready: new Promise(() => {}), addEventListener: () => {} };
+    const container: ContainerLike = {
+      controller: null,
+      register: () => Promise.resolve(undefined),
+      ready: new Promise(() => {}),
+      addEventListener: () => {},
+    };
     const watch = await watchWorker({
       container,
       scriptUrl: './sw.js',

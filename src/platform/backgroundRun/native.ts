@@ -5,7 +5,10 @@ import { log } from '@/platform/log/index';
 import type { BackgroundRun, BatteryState } from './index';
 
 export interface BackgroundRunPlugins {
-  battery: Pick<BatteryOptimizationPlugin, 'isBatteryOptimizationEnabled' | 'requestIgnoreBatteryOptimization' | 'openBatteryOptimizationSettings'>;
+  battery: Pick<
+    BatteryOptimizationPlugin,
+    'isBatteryOptimizationEnabled' | 'requestIgnoreBatteryOptimization' | 'openBatteryOptimizationSettings'
+  >;
   device: Pick<DevicePlugin, 'getInfo'>;
   settings: Pick<NativeSettingsPlugin, 'openAndroid'>;
 }

@@ -42,5 +42,7 @@ export interface Bluetooth {
 
 /** Whether this browser has Web Bluetooth; the adapter itself (`./web`) loads only where it has. */
 export function hasWebBluetooth(): boolean {
-  return typeof navigator !== 'undefined' && 'bluetooth' in navigator && Boolean((navigator as Navigator & { bluetooth?: unknown }).bluetooth);
+  return (
+    typeof navigator !== 'undefined' && 'bluetooth' in navigator && Boolean((navigator as Navigator & { bluetooth?: unknown }).bluetooth)
+  );
 }

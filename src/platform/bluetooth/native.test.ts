@@ -123,7 +123,14 @@ describe('classic Bluetooth over the Cordova plug-in', () => {
 
   it('without the plug-in every call resolves to nothing found and nothing done', async () => {
     const bt = createCordovaBluetooth(Promise.resolve(null));
-    expect(await Promise.all([bt.isEnabled(), bt.pairedDevices(), bt.connect('AA', { secure: true, onLost: () => {} }), bt.write('AA', new Uint8Array(2))])).toEqual([false, [], false, false]);
+    expect(
+      await Promise.all([
+        bt.isEnabled(),
+        bt.pairedDevices(),
+        bt.connect('AA', { secure: true, onLost: () => {} }),
+        bt.write('AA', new Uint8Array(2)),
+      ]),
+    ).toEqual([false, [], false, false]);
   });
 });
 

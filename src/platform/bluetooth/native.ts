@@ -65,7 +65,10 @@ function asDevices(raw: unknown): SerialDevice[] {
 }
 
 /** The plug-in once the shell has loaded it; null when it never comes (a shell built without it). */
-export function waitForPlugin(host: { bluetoothClassicSerial?: SerialPlugin } = window as never, waitMs = PLUGIN_WAIT_MS): Promise<SerialPlugin | null> {
+export function waitForPlugin(
+  host: { bluetoothClassicSerial?: SerialPlugin } = window as never,
+  waitMs = PLUGIN_WAIT_MS,
+): Promise<SerialPlugin | null> {
   if (host.bluetoothClassicSerial) return Promise.resolve(host.bluetoothClassicSerial);
   return new Promise((resolve) => {
     const done = () => {
@@ -102,8 +105,18 @@ export function createCordovaBluetooth(plugin: Promise<SerialPlugin | null>): Cl
   }
 
   return {
-    isEnabled: () => call((p, ok, fail) => p.isEnabled(ok, fail), () => true, false),
-    enable: () => call((p, ok, fail) => p.enable(ok, fail), () => true, false),
+    isEnabled: () =>
+      call(
+        (p, ok, fail) => p.isEnabled(ok, fail),
+        () => true,
+        false,
+      ),
+    enable: () =>
+      call(
+        (p, ok, fail) => p.enable(ok, fail),
+        () => true,
+        false,
+      ),
     pairedDevices: () => call((p, ok, fail) => p.list(ok, fail), asDevices, []),
     discover(onFound) {
       return call(
@@ -159,8 +172,23 @@ export function createCordovaBluetooth(plugin: Promise<SerialPlugin | null>): Cl
         () => false,
       );
     },
-    disconnect: (address) => call((p, ok, fail) => p.disconnect(address, SPP_UUID, ok, fail), () => undefined, undefined),
-    isConnected: (address) => call((p, ok, fail) => p.isConnected(address, SPP_UUID, ok, fail), () => true, false),
-    write: (address, bytes) => call((p, ok, fail) => p.write(address, SPP_UUID, bytes.slice().buffer, ok, fail), () => true, false),
+    disconnect: (address) =>
+      call(
+        (p, ok, fail) => p.disconnect(address, SPP_UUID, ok, fail),
+        () => undefined,
+        undefined,
+      ),
+    isConnected: (address) =>
+      call(
+        (p, ok, fail) => p.isConnected(address, SPP_UUID, ok, fail),
+        () => true,
+        false,
+      ),
+    write: (address, bytes) =>
+      call(
+        (p, ok, fail) => p.write(address, SPP_UUID, bytes.slice().buffer, ok, fail),
+        () => true,
+        false,
+      ),
   };
 }

@@ -30,7 +30,10 @@ function browserWith(characteristics: object[]) {
     getPrimaryServices: async () => [{ getCharacteristics: async () => characteristics }],
   };
   const device = Object.assign(new EventTarget(), { id: 'dev-1', name: 'MPT-II', gatt: server });
-  Object.defineProperty(navigator, 'bluetooth', { configurable: true, value: { requestDevice: async () => device, getDevices: async () => [device] } });
+  Object.defineProperty(navigator, 'bluetooth', {
+    configurable: true,
+    value: { requestDevice: async () => device, getDevices: async () => [device] },
+  });
 }
 
 afterEach(() => {

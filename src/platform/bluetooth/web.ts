@@ -160,7 +160,9 @@ export function createWebBluetooth(): Bluetooth {
       if (activation && !activation.isActive) return Promise.resolve(null);
       const optionalServices = [...PRINTER_SERVICES];
       const options: RequestOptions =
-        scope === 'all' ? { acceptAllDevices: true, optionalServices } : { filters: optionalServices.map((s) => ({ services: [s] })), optionalServices };
+        scope === 'all'
+          ? { acceptAllDevices: true, optionalServices }
+          : { filters: optionalServices.map((s) => ({ services: [s] })), optionalServices };
       try {
         return api.requestDevice(options).then(keep, () => null);
       } catch {

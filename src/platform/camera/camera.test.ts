@@ -4,7 +4,14 @@ import { startScan, type ScanEnv, type ScanVideo } from './web';
 
 /** A camera stream whose tracks remember being stopped. */
 function fakeStream() {
-  const tracks = [{ stopped: false, stop() { this.stopped = true; } }];
+  const tracks = [
+    {
+      stopped: false,
+      stop() {
+        this.stopped = true;
+      },
+    },
+  ];
   return { stream: { getTracks: () => tracks } as unknown as MediaStream, isLive: () => tracks.some((t) => !t.stopped) };
 }
 
@@ -69,7 +76,16 @@ function scanWith({ grant = 'yes', frames = [] }: Setup = {}) {
       timers.shift()?.();
     }
   };
-  return { scan, video, camera, settleFrames, hide: () => [...hidden].forEach((fn) => fn()), hiddenListeners: () => hidden.size, grantNow: () => release(camera.stream), attempts: () => asked };
+  return {
+    scan,
+    video,
+    camera,
+    settleFrames,
+    hide: () => [...hidden].forEach((fn) => fn()),
+    hiddenListeners: () => hidden.size,
+    grantNow: () => release(camera.stream),
+    attempts: () => asked,
+  };
 }
 
 describe('a camera scan', () => {

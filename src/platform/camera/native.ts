@@ -15,7 +15,12 @@ const FORMATS: Record<(typeof SCAN_FORMATS)[number], BarcodeFormat> = {
  * page's video view until a code is read or the merchant backs out. Its module is installed in the
  * background the first time a phone lacks it; that scan reports the camera as unavailable.
  */
-export function createNativeCamera(scanner: Pick<BarcodeScannerPlugin, 'scan' | 'isSupported' | 'isGoogleBarcodeScannerModuleAvailable' | 'installGoogleBarcodeScannerModule'>): Camera {
+export function createNativeCamera(
+  scanner: Pick<
+    BarcodeScannerPlugin,
+    'scan' | 'isSupported' | 'isGoogleBarcodeScannerModuleAvailable' | 'installGoogleBarcodeScannerModule'
+  >,
+): Camera {
   async function read(): Promise<ScanOutcome> {
     const { supported } = await scanner.isSupported();
     if (!supported) return { status: 'unavailable' };

@@ -13,10 +13,26 @@ export function createWebDownloader(): Downloader {
   let made: Promise<Downloader> | null = null;
   const fetcher = () => (made ??= import('./web').then((m) => m.createFetchDownloader()));
   return {
-    download: (url, options) => fetcher().then((d) => d.download(url, options), () => ({ status: 0, path: '' })),
-    install: (path) => fetcher().then((d) => d.install(path), () => false),
-    discardAll: () => void made?.then((d) => d.discardAll(), () => {}),
-    saveToAlbum: (path) => fetcher().then((d) => d.saveToAlbum(path), () => false),
+    download: (url, options) =>
+      fetcher().then(
+        (d) => d.download(url, options),
+        () => ({ status: 0, path: '' }),
+      ),
+    install: (path) =>
+      fetcher().then(
+        (d) => d.install(path),
+        () => false,
+      ),
+    discardAll: () =>
+      void made?.then(
+        (d) => d.discardAll(),
+        () => {},
+      ),
+    saveToAlbum: (path) =>
+      fetcher().then(
+        (d) => d.saveToAlbum(path),
+        () => false,
+      ),
   };
 }
 

@@ -3,7 +3,10 @@ import { log } from '@/platform/log/index';
 import { STATUS_ICON } from '@/platform/notifications/orderChannel';
 import type { KeepAliveKind, KeepAliveNotice, KeepAliveService } from './index';
 
-export type ForegroundPlugin = Pick<ForegroundServicePlugin, 'startForegroundService' | 'stopForegroundService' | 'createNotificationChannel'>;
+export type ForegroundPlugin = Pick<
+  ForegroundServicePlugin,
+  'startForegroundService' | 'stopForegroundService' | 'createNotificationChannel'
+>;
 
 /** Android's ServiceInfo.FOREGROUND_SERVICE_TYPE_*; the manifest declares both on the service. */
 export const SERVICE_TYPES: Record<KeepAliveKind, number> = {
@@ -12,7 +15,12 @@ export const SERVICE_TYPES: Record<KeepAliveKind, number> = {
 };
 
 /** The service's own quiet channel: its notice must not ring (the order channel does that). */
-export const SERVICE_CHANNEL = { id: 'alert-service', name: '订单提醒服务', description: '接收订单提醒期间常驻通知栏', importance: 2 } as const;
+export const SERVICE_CHANNEL = {
+  id: 'alert-service',
+  name: '订单提醒服务',
+  description: '接收订单提醒期间常驻通知栏',
+  importance: 2,
+} as const;
 
 /** The notification id of the service's notice. */
 export const SERVICE_NOTICE_ID = 7301;

@@ -119,6 +119,11 @@ describe('query strings', () => {
 describe('the map settings', () => {
   it('are read from config.json as texts, empty when missing or mistyped', () => {
     const config = parseConfig({ placeSearchUrl: 'https://m.test/s', reverseGeocodeUrl: 7, mapTileUrl: 'https://t.test/{z}/{x}/{y}.png' });
-    expect([config.placeSearchUrl, config.reverseGeocodeUrl, config.geocodeUrl, config.mapTileUrl]).toEqual(['https://m.test/s', '', '', 'https://t.test/{z}/{x}/{y}.png']);
+    expect([config.placeSearchUrl, config.reverseGeocodeUrl, config.geocodeUrl, config.mapTileUrl]).toEqual([
+      'https://m.test/s',
+      '',
+      '',
+      'https://t.test/{z}/{x}/{y}.png',
+    ]);
   });
 });

@@ -1,10 +1,20 @@
 import type { ActionPerformed, Channel, LocalNotificationSchema, PermissionStatus, ScheduleOptions } from '@capacitor/local-notifications';
-import type { CreateNotificationChannelOptions, StartForegroundServiceOptions } from '@capawesome-team/capacitor-android-foreground-service';
+import type {
+  CreateNotificationChannelOptions,
+  StartForegroundServiceOptions,
+} from '@capawesome-team/capacitor-android-foreground-service';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
 import { APPLICATION_DETAILS, createNativeBackgroundRun, type BackgroundRunPlugins } from '@/platform/backgroundRun/native';
 import { createNativeKeepAlive, SERVICE_CHANNEL, SERVICE_NOTICE_ID, type ForegroundPlugin } from '@/platform/keepAlive/native';
-import { APP_NOTIFICATION_SETTINGS, createNativeNotifications, createNativeOrderChannel, notificationId, type NotificationsPlugin, type SettingsPlugin } from '@/platform/notifications/native';
+import {
+  APP_NOTIFICATION_SETTINGS,
+  createNativeNotifications,
+  createNativeOrderChannel,
+  notificationId,
+  type NotificationsPlugin,
+  type SettingsPlugin,
+} from '@/platform/notifications/native';
 import { ORDER_CHANNEL, STATUS_ICON } from '@/platform/notifications/orderChannel';
 import { createNativeVisibility } from '@/platform/visibility/native';
 
@@ -84,7 +94,12 @@ function fakeSettings(status = true) {
   return self;
 }
 
-const notice = { title: '您有新订单，请及时处理', body: '和味·武林店', tag: 'order-prompt:new', target: 'pages/storeOrder/index?group=payed_take_away' };
+const notice = {
+  title: '您有新订单，请及时处理',
+  body: '和味·武林店',
+  tag: 'order-prompt:new',
+  target: 'pages/storeOrder/index?group=payed_take_away',
+};
 
 describe('order notifications through the local-notifications plug-in', () => {
   it.each([
@@ -147,7 +162,13 @@ describe('order notifications through the local-notifications plug-in', () => {
   });
 
   it('notification ids stay positive Java ints, one per tag', () => {
-    const tags = ['order-prompt:您有新订单，请及时处理', 'order-prompt:有用户申请取消订单啦', 'order-prompt:有订单配送异常，请注意查看', 'order-test', ''];
+    const tags = [
+      'order-prompt:您有新订单，请及时处理',
+      'order-prompt:有用户申请取消订单啦',
+      'order-prompt:有订单配送异常，请注意查看',
+      'order-test',
+      '',
+    ];
     const ids = tags.map(notificationId);
     expect(new Set(ids).size).toBe(tags.length);
     for (const id of ids) expect(id > 0 && id <= 0x7fffffff && Number.isInteger(id)).toBe(true);
@@ -177,7 +198,13 @@ describe('the "新订单提醒" channel', () => {
     const channel = createNativeOrderChannel(plugin, fakeSettings());
     expect(await channel.state()).toBe('missing');
     expect(await channel.ensure()).toBe('on');
-    expect(plugin.channels.get(ORDER_CHANNEL.id)).toMatchObject({ name: '新订单提醒', sound: 'order_alert.wav', importance: 4, visibility: 1, vibration: true });
+    expect(plugin.channels.get(ORDER_CHANNEL.id)).toMatchObject({
+      name: '新订单提醒',
+      sound: 'order_alert.wav',
+      importance: 4,
+      visibility: 1,
+      vibration: true,
+    });
   });
 
   it.each([
@@ -241,7 +268,8 @@ function fakeForegroundService() {
         self.refuseNext = false;
         throw new Error('ForegroundServiceStartNotAllowedException');
       }
-      if (!self.channelsUnavailable && !channels.some((c) => c.id === options.notificationChannelId)) throw new Error('Bad notification for startForeground');
+      if (!self.channelsUnavailable && !channels.some((c) => c.id === options.notificationChannelId))
+        throw new Error('Bad notification for startForeground');
       self.starts++;
       self.running = options;
     },
@@ -259,7 +287,9 @@ describe('the alert service through the foreground-service plug-in', () => {
     const plugin = fakeForegroundService();
     const service = createNativeKeepAlive(plugin);
     expect(await service.start(serviceNotice, 'specialUse')).toBe(true);
-    expect(plugin.channels).toEqual([{ id: SERVICE_CHANNEL.id, name: '订单提醒服务', description: SERVICE_CHANNEL.description, importance: 2 }]);
+    expect(plugin.channels).toEqual([
+      { id: SERVICE_CHANNEL.id, name: '订单提醒服务', description: SERVICE_CHANNEL.description, importance: 2 },
+    ]);
     expect(plugin.running).toEqual({
       id: SERVICE_NOTICE_ID,
       ...serviceNotice,
@@ -305,13 +335,16 @@ describe('the alert service through the foreground-service plug-in', () => {
 });
 
 /** The battery-optimisation, device and native-settings plug-ins as Android answers them. */
-function fakeBackground(over: { enabled?: boolean; acceptsDialog?: boolean; noDialog?: boolean; noPowerManager?: boolean; manufacturer?: string | null } = {}) {
+function fakeBackground(
+  over: { enabled?: boolean; acceptsDialog?: boolean; noDialog?: boolean; noPowerManager?: boolean; manufacturer?: string | null } = {},
+) {
   const calls: string[] = [];
   const state = { enabled: over.enabled ?? true };
   const plugins: BackgroundRunPlugins = {
     battery: {
       isBatteryOptimizationEnabled: async () => {
-        if (over.noPowerManager) throw Object.assign(new Error('The power manager is not available on this device.'), { code: 'unavailable' });
+        if (over.noPowerManager)
+          throw Object.assign(new Error('The power manager is not available on this device.'), { code: 'unavailable' });
         return { enabled: state.enabled };
       },
       requestIgnoreBatteryOptimization: async () => {

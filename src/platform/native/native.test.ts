@@ -146,7 +146,10 @@ describe('downloads, package install and the photo album', () => {
   it('downloads a package to the cache with its own progress, and hands it to the installer', async () => {
     const t = plugins();
     const seen: number[] = [];
-    const result = await t.downloader.download('https://files.test/app/v1.2.0.apk', { fileName: 'v1.2.0.apk', onProgress: (b) => seen.push(b) });
+    const result = await t.downloader.download('https://files.test/app/v1.2.0.apk', {
+      fileName: 'v1.2.0.apk',
+      onProgress: (b) => seen.push(b),
+    });
     expect(result).toEqual({ status: 200, path: '/data/CACHE/Download/v1.2.0.apk' });
     expect(seen).toEqual([1024, 2048]);
     expect(t.removed).toHaveLength(1);
@@ -154,7 +157,7 @@ describe('downloads, package install and the photo album', () => {
     expect(t.p.opener.openFile).toHaveBeenCalledWith({ path: 'file:///data/CACHE/Download/v1.2.0.apk', mimeType: APK_MIME });
   });
 
-  it('keeps other files in the app\'s folder under a safe name, and opens them with their viewer', async () => {
+  it("keeps other files in the app's folder under a safe name, and opens them with their viewer", async () => {
     const t = plugins();
     const result = await t.downloader.download('https://files.test/notice', { fileName: '通知/2026:12.pdf' });
     expect(result.path).toBe('/data/EXTERNAL/Download/通知_2026_12.pdf');
@@ -165,7 +168,10 @@ describe('downloads, package install and the photo album', () => {
   });
 
   it('a refused download reports its HTTP status, and an installer that fails says so', async () => {
-    expect(await plugins({ httpStatus: 404 }).downloader.download('https://files.test/x.apk', { fileName: 'x.apk' })).toEqual({ status: 404, path: '' });
+    expect(await plugins({ httpStatus: 404 }).downloader.download('https://files.test/x.apk', { fileName: 'x.apk' })).toEqual({
+      status: 404,
+      path: '',
+    });
     const t = plugins();
     t.p.opener.openFile.mockRejectedValueOnce(new Error('no installer'));
     const { path } = await t.downloader.download('https://files.test/x.apk', { fileName: 'x.apk' });
@@ -181,14 +187,23 @@ describe('downloads, package install and the photo album', () => {
     expect(await t.downloader.saveToAlbum(path)).toBe(true);
     expect(t.p.media.createAlbum).toHaveBeenCalledTimes(1);
     expect(t.p.media.createAlbum).toHaveBeenCalledWith({ name: ALBUM_NAME });
-    expect(t.p.media.savePhoto).toHaveBeenCalledWith({ path: 'file:///data/EXTERNAL/Download/qr.png', albumIdentifier: `/Pictures/${ALBUM_NAME}` });
+    expect(t.p.media.savePhoto).toHaveBeenCalledWith({
+      path: 'file:///data/EXTERNAL/Download/qr.png',
+      albumIdentifier: `/Pictures/${ALBUM_NAME}`,
+    });
     t.p.media.savePhoto.mockRejectedValueOnce(new Error('storage full'));
     expect(await t.downloader.saveToAlbum(path)).toBe(false);
   });
 });
 
 describe('code scanning with the ML Kit plug-in', () => {
-  function scanner(over: Partial<{ supported: boolean; available: boolean; scan: () => Promise<{ barcodes: Array<{ rawValue: string; displayValue: string }> }> }> = {}) {
+  function scanner(
+    over: Partial<{
+      supported: boolean;
+      available: boolean;
+      scan: () => Promise<{ barcodes: Array<{ rawValue: string; displayValue: string }> }>;
+    }> = {},
+  ) {
     return {
       isSupported: async () => ({ supported: over.supported ?? true }),
       isGoogleBarcodeScannerModuleAvailable: async () => ({ available: over.available ?? true }),
@@ -212,7 +227,7 @@ describe('code scanning with the ML Kit plug-in', () => {
     expect(await createNativeCamera(scanner(over) as never).scan(video()).result).toEqual(outcome);
   });
 
-  it("a phone without the scanner module gets it installed, and this scan says the camera is unavailable", async () => {
+  it('a phone without the scanner module gets it installed, and this scan says the camera is unavailable', async () => {
     const s = scanner({ available: false });
     expect(await createNativeCamera(s as never).scan(video()).result).toEqual({ status: 'unavailable' });
     expect(s.installGoogleBarcodeScannerModule).toHaveBeenCalledTimes(1);

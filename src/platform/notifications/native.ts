@@ -31,7 +31,7 @@ export function notificationId(tag: string): number {
     hash = Math.imul(hash, 0x01000193);
   }
   // Positive and inside a Java int; 0 stays free.
-  return (hash >>> 1) || 1;
+  return hash >>> 1 || 1;
 }
 
 /** Order notifications through @capacitor/local-notifications, posted on the "新订单提醒" channel. */

@@ -31,7 +31,11 @@ export interface AppPages {
 }
 
 type LockManagerLike = {
-  request(name: string, options: { steal?: boolean; signal?: AbortSignal; ifAvailable?: boolean }, callback: (lock: unknown) => Promise<void> | void): Promise<unknown>;
+  request(
+    name: string,
+    options: { steal?: boolean; signal?: AbortSignal; ifAvailable?: boolean },
+    callback: (lock: unknown) => Promise<void> | void,
+  ): Promise<unknown>;
 };
 
 /** Web Locks for the claims (a closed or crashed page lets go by itself), a BroadcastChannel for the messages. */
@@ -41,7 +45,8 @@ export function createWebPages(channelName = 'velloran-pages'): AppPages {
   const listeners = new Set<(message: PageMessage) => void>();
   channel?.addEventListener('message', (e: MessageEvent) => {
     const data = e.data as unknown;
-    if (data && typeof data === 'object' && typeof (data as PageMessage).type === 'string') for (const l of [...listeners]) l(data as PageMessage);
+    if (data && typeof data === 'object' && typeof (data as PageMessage).type === 'string')
+      for (const l of [...listeners]) l(data as PageMessage);
   });
   return {
     claim(name, handlers) {
@@ -164,7 +169,10 @@ export function createFakePagesHub() {
           return {
             takeOver() {
               if (entry.ended || holders.get(name) === entry) return;
-              queues.set(name, queue.filter((e) => e !== entry));
+              queues.set(
+                name,
+                queue.filter((e) => e !== entry),
+              );
               const before = holders.get(name);
               holders.set(name, entry);
               if (before) {
@@ -175,7 +183,10 @@ export function createFakePagesHub() {
             },
             release() {
               entry.ended = true;
-              queues.set(name, (queues.get(name) ?? []).filter((e) => e !== entry));
+              queues.set(
+                name,
+                (queues.get(name) ?? []).filter((e) => e !== entry),
+              );
               if (holders.get(name) === entry) {
                 holders.set(name, null);
                 grantNext(name, true);
@@ -198,7 +209,11 @@ export function createFakePagesHub() {
     holder: (name: string) => holders.get(name)?.page ?? null,
     /** The page closes: every claim it holds or waits for ends. */
     close(page: number) {
-      for (const [name, queue] of queues) queues.set(name, queue.filter((e) => e.page !== page));
+      for (const [name, queue] of queues)
+        queues.set(
+          name,
+          queue.filter((e) => e.page !== page),
+        );
       for (const [name, holder] of holders) {
         if (holder?.page === page) {
           holder.ended = true;

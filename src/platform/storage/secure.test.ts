@@ -19,7 +19,10 @@ async function shellStorage(web: Record<string, string> = {}, secrets: Record<st
 
 describe('sign-in tokens in the shell', () => {
   it('are read from the Keystore store before the app uses them, synchronously', async () => {
-    const t = await shellStorage({ [raw('bluetooth')]: 'true' }, { [raw('token')]: '"u-1"', [raw('storeLoginInfo')]: JSON.stringify(storeLogin) });
+    const t = await shellStorage(
+      { [raw('bluetooth')]: 'true' },
+      { [raw('token')]: '"u-1"', [raw('storeLoginInfo')]: JSON.stringify(storeLogin) },
+    );
     expect(t.store.get(StorageKeys.token)).toBe('u-1');
     expect(t.store.get(StorageKeys.storeLoginInfo)).toEqual(storeLogin);
     expect(t.store.get(StorageKeys.bluetooth)).toBe(true);
@@ -44,7 +47,10 @@ describe('sign-in tokens in the shell', () => {
   });
 
   it('a sign-out clears them from the Keystore store too, and a next start finds none', async () => {
-    const t = await shellStorage({ [raw('bluetoothInfo')]: '{"address":"AA:BB"}' }, { [raw('token')]: '"u-1"', [raw('storeLoginInfo')]: JSON.stringify(storeLogin) });
+    const t = await shellStorage(
+      { [raw('bluetoothInfo')]: '{"address":"AA:BB"}' },
+      { [raw('token')]: '"u-1"', [raw('storeLoginInfo')]: JSON.stringify(storeLogin) },
+    );
     t.store.clearAll();
     t.store.set(StorageKeys.agreement, true);
     await t.storage.settled();
@@ -65,7 +71,10 @@ describe('sign-in tokens in the shell', () => {
   });
 
   it("tokens an older build left in the WebView's storage move over and are deleted there", async () => {
-    const t = await shellStorage({ [raw('token')]: '"u-old"', [raw('storeLoginInfo')]: JSON.stringify(storeLogin), [raw('index')]: '2' }, { [raw('token')]: '"u-1"' });
+    const t = await shellStorage(
+      { [raw('token')]: '"u-old"', [raw('storeLoginInfo')]: JSON.stringify(storeLogin), [raw('index')]: '2' },
+      { [raw('token')]: '"u-1"' },
+    );
     await t.storage.settled();
     // What the Keystore store already held is newer than the leftover.
     expect(t.store.get(StorageKeys.token)).toBe('u-1');
@@ -99,7 +108,7 @@ describe('sign-in tokens in the shell', () => {
     expect([...secret.data.keys()]).toEqual([raw('refresh_token')]);
   });
 
-  it("a broken WebView storage still lets a sign-out clear the tokens", async () => {
+  it('a broken WebView storage still lets a sign-out clear the tokens', async () => {
     const t = await shellStorage({}, { [raw('token')]: '"u-1"' });
     t.webStorage.failing = true;
     t.store.clearAll();

@@ -20,9 +20,32 @@ afterEach(() => {
 
 describe('the page left and back', () => {
   it.each([
-    ['hidden, then shown', [['hide', 0], ['show', 90_000]], ['leave', 'back 90000 shown']],
-    ['hidden, frozen, woken while hidden, then shown', [['hide', 0], ['freeze', 60_000], ['resume', 600_000], ['show', 601_000]], ['leave', 'back 600000 hidden', 'back 601000 shown']],
-    ['frozen without being hidden first', [['freeze', 0], ['resume', 30_000]], ['leave', 'back 30000 shown']],
+    [
+      'hidden, then shown',
+      [
+        ['hide', 0],
+        ['show', 90_000],
+      ],
+      ['leave', 'back 90000 shown'],
+    ],
+    [
+      'hidden, frozen, woken while hidden, then shown',
+      [
+        ['hide', 0],
+        ['freeze', 60_000],
+        ['resume', 600_000],
+        ['show', 601_000],
+      ],
+      ['leave', 'back 600000 hidden', 'back 601000 shown'],
+    ],
+    [
+      'frozen without being hidden first',
+      [
+        ['freeze', 0],
+        ['resume', 30_000],
+      ],
+      ['leave', 'back 30000 shown'],
+    ],
     ['shown again without having left', [['show', 5000]], []],
   ] as const)('%s', (_n, steps, told) => {
     const visibility = createWebVisibility();

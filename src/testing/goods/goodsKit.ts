@@ -8,7 +8,14 @@ type Rec = Record<string, unknown>;
 export type GoodsApp = Awaited<ReturnType<typeof mountApp>>;
 
 export const STORE_INFO = { orgCode: 'V1', serviceCode: '000-000', vendorName: '文三路店', logoUrl: '' };
-export const COMPANY_INFO = { accountType: 1, serviceCode: '000-000', companyCode: 'C1', orgCode: 'V1', vendorName: '文三路店', companyName: '一品鲜' };
+export const COMPANY_INFO = {
+  accountType: 1,
+  serviceCode: '000-000',
+  companyCode: 'C1',
+  orgCode: 'V1',
+  vendorName: '文三路店',
+  companyName: '一品鲜',
+};
 export const SIGNED_IN = {
   token: 'u-1',
   storeInfo: STORE_INFO,
@@ -42,7 +49,16 @@ export function goods(over: Rec = {}): Rec {
 
 /** `n` rows numbered from `from`, each with its own ids and code. */
 export const rowsOf = (n: number, from = 1, over: Rec = {}) =>
-  Array.from({ length: n }, (_, i) => goods({ id: `A${from + i}`, productId: `P${from + i}`, recordId: `R${from + i}`, spuCode: `S${from + i}`, name: `商品${from + i}`, ...over }));
+  Array.from({ length: n }, (_, i) =>
+    goods({
+      id: `A${from + i}`,
+      productId: `P${from + i}`,
+      recordId: `R${from + i}`,
+      spuCode: `S${from + i}`,
+      name: `商品${from + i}`,
+      ...over,
+    }),
+  );
 
 const opened: GoodsApp[] = [];
 afterEach(() => {
@@ -53,7 +69,11 @@ afterEach(() => {
  * The app at `hash`, signed in to a takeaway store, with `program` answering before the screen loads.
  * Every key `answers` names gets its envelope; other calls fail loudly as 404s.
  */
-export async function openAt(hash: string, answers: Partial<Record<EndpointKey, unknown>> = {}, options: { storage?: Rec; answers?: boolean[]; program?: (a: GoodsApp) => void } = {}) {
+export async function openAt(
+  hash: string,
+  answers: Partial<Record<EndpointKey, unknown>> = {},
+  options: { storage?: Rec; answers?: boolean[]; program?: (a: GoodsApp) => void } = {},
+) {
   const app = await mountApp({ storage: options.storage ?? SIGNED_IN, hash: '#/pages/me/customer-service', answers: options.answers });
   opened.push(app);
   for (const [key, data] of Object.entries(answers)) app.backend.on(key as EndpointKey, app.backend.ok(data));
@@ -69,5 +89,9 @@ export async function navigate(app: GoodsApp, url: string) {
   await app.settle();
 }
 
-export const texts = (app: GoodsApp, selector: string) => app.screen().findAll(selector).map((w) => w.text());
+export const texts = (app: GoodsApp, selector: string) =>
+  app
+    .screen()
+    .findAll(selector)
+    .map((w) => w.text());
 export const sentBodies = (app: GoodsApp, key: EndpointKey) => app.backend.sent(key).map((r) => r.json);

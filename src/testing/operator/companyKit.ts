@@ -54,6 +54,12 @@ export function acceptUploads(a: App) {
   let n = 0;
   a.backend.onUpload('/EcService/ec/media/upload', () => {
     n += 1;
-    return { body: JSON.stringify({ subCode: 0, message: '成功', data: { resourceId: `R${n}`, imgUrl: `/PictureServer/static/upload/R${n}.png` } }) };
+    return {
+      body: JSON.stringify({
+        subCode: 0,
+        message: '成功',
+        data: { resourceId: `R${n}`, imgUrl: `/PictureServer/static/upload/R${n}.png` },
+      }),
+    };
   });
 }

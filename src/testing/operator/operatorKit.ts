@@ -5,7 +5,12 @@ import type { mountApp } from '../mountApp';
 export type App = Awaited<ReturnType<typeof mountApp>>;
 
 export const ORG = 'A330100';
-export const operatorAccount = { access_token: 'u-1', refresh_token: 'r-1', scope: 'all', userView: { role: '城市运营商', name: '陈立', orgCode: ORG } };
+export const operatorAccount = {
+  access_token: 'u-1',
+  refresh_token: 'r-1',
+  scope: 'all',
+  userView: { role: '城市运营商', name: '陈立', orgCode: ORG },
+};
 export const signedIn = { token: 'u-1', refresh_token: 'r-1', userAccountInfo: operatorAccount, agreement: true };
 
 /** Reads a picture for its preview at once: the test DOM's own reader finishes on real time. */

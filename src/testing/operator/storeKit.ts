@@ -12,7 +12,10 @@ type Raw = Record<string, unknown>;
 
 const region = (id: number, areaName: string, areaCode: string) => ({ id, areaName, areaCode });
 const PROVINCES = [region(1, '浙江省', '330000'), region(2, '北京市', '110000')];
-const CITIES: Record<number, Raw[]> = { 1: [region(11, '杭州市', '330100'), region(12, '宁波市', '330200')], 2: [region(21, '北京市', '110100')] };
+const CITIES: Record<number, Raw[]> = {
+  1: [region(11, '杭州市', '330100'), region(12, '宁波市', '330200')],
+  2: [region(21, '北京市', '110100')],
+};
 const DISTRICTS: Record<number, Raw[]> = {
   11: [region(111, '上城区', '330102'), region(112, '西湖区', '330106')],
   12: [region(121, '海曙区', '330203')],
@@ -46,7 +49,9 @@ export function programWorld(a: App) {
     return backend.ok((body.type === 1 ? CITIES : DISTRICTS)[body.parentId ?? -1] ?? []);
   });
   backend.on('queryServiceTemplateByCompany', backend.ok(CHANNELS));
-  backend.on('queryAll', (req: SentRequest) => backend.ok((req.json as { serviceCode: string }).serviceCode === '000-001' ? RESERVATION_TREE : TAKEAWAY_TREE));
+  backend.on('queryAll', (req: SentRequest) =>
+    backend.ok((req.json as { serviceCode: string }).serviceCode === '000-001' ? RESERVATION_TREE : TAKEAWAY_TREE),
+  );
   backend.on('citySearch', backend.ok({ unReadList: [], readList: [] }));
 }
 
@@ -55,7 +60,9 @@ export function acceptStoreUploads(a: App) {
   let n = 0;
   a.backend.onUpload('/PictureServer/uploadStaticResWithNoToken', () => {
     n += 1;
-    return { body: JSON.stringify({ subCode: 0, message: '成功', data: { fileId: `F${n}`, imgUrl: `/PictureServer/static/upload/F${n}.png` } }) };
+    return {
+      body: JSON.stringify({ subCode: 0, message: '成功', data: { fileId: `F${n}`, imgUrl: `/PictureServer/static/upload/F${n}.png` } }),
+    };
   });
 }
 
@@ -113,7 +120,10 @@ export const isOpen = (a: App, name: string) => sheet(a, name).exists() && sheet
 export async function pickChannel(a: App, label: string) {
   await tapAt(a, '[data-field="channelLabel"]');
   const popup = sheet(a, 'channel');
-  await popup.findAll('.van-picker-column__item').find((o) => o.text() === label)!.trigger('click');
+  await popup
+    .findAll('.van-picker-column__item')
+    .find((o) => o.text() === label)!
+    .trigger('click');
   await a.settle();
   await popup.find('.van-picker__confirm').trigger('click');
   await a.settle();

@@ -61,7 +61,13 @@ export function voucherDetail(over: Rec = {}, line: Rec = {}): Rec {
           {
             code: 'purchase_content',
             value: [
-              { groupName: '茶饮', groupContent: [{ title: '西湖龙井', specification: '一壶', price: 38, num: 1 }, { title: '桂花乌龙', specification: '', price: 22, num: 2 }] },
+              {
+                groupName: '茶饮',
+                groupContent: [
+                  { title: '西湖龙井', specification: '一壶', price: 38, num: 1 },
+                  { title: '桂花乌龙', specification: '', price: 22, num: 2 },
+                ],
+              },
               { groupName: '点心', groupContent: [{ title: '桂花糕', specification: '', price: 18, num: 1 }] },
             ],
           },
@@ -102,7 +108,13 @@ export async function openAt(hash: string, program: (app: ReserveApp) => void = 
 /** The button labelled `text` inside `within`. */
 export function button(within: DOMWrapper<Element>, text: string): DOMWrapper<Element> {
   const b = within.findAll('button').find((el) => el.text() === text);
-  if (!b) throw new Error(`no button "${text}" among ${within.findAll('button').map((el) => el.text()).join(', ')}`);
+  if (!b)
+    throw new Error(
+      `no button "${text}" among ${within
+        .findAll('button')
+        .map((el) => el.text())
+        .join(', ')}`,
+    );
   return b;
 }
 

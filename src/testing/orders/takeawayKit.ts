@@ -145,7 +145,13 @@ export function card(app: OrdersApp, orderSn = 'WM001'): DOMWrapper<Element> {
 /** The button labelled `text` inside `within`. */
 export function button(within: DOMWrapper<Element>, text: string): DOMWrapper<Element> {
   const b = within.findAll('button').find((el) => el.text() === text);
-  if (!b) throw new Error(`no button "${text}" among ${within.findAll('button').map((el) => el.text()).join(', ')}`);
+  if (!b)
+    throw new Error(
+      `no button "${text}" among ${within
+        .findAll('button')
+        .map((el) => el.text())
+        .join(', ')}`,
+    );
   return b;
 }
 

@@ -14,8 +14,15 @@ const LIST = 'pages/cityOperator/company/businessManagement';
 const DETAILS = 'pages/cityOperator/company/corporateInformation';
 type Raw = Record<string, unknown>;
 
-const named = (n: number, prefix: string, overrides: Raw = {}) => company({ companyCode: `${prefix}${n}`, companyName: `${prefix}企业${n}`, merchantTel: `1381111${String(n).padStart(4, '0')}`, ...overrides });
-const many = (count: number, prefix: string, overrides: Raw = {}) => Array.from({ length: count }, (_, i) => named(i + 1, prefix, overrides));
+const named = (n: number, prefix: string, overrides: Raw = {}) =>
+  company({
+    companyCode: `${prefix}${n}`,
+    companyName: `${prefix}企业${n}`,
+    merchantTel: `1381111${String(n).padStart(4, '0')}`,
+    ...overrides,
+  });
+const many = (count: number, prefix: string, overrides: Raw = {}) =>
+  Array.from({ length: count }, (_, i) => named(i + 1, prefix, overrides));
 
 interface World {
   approved?: Raw[];
@@ -31,7 +38,9 @@ function companyServer(a: App, world: World) {
     return a.backend.ok(matching.slice(page * size, page * size + size), { pageInfo: { total: matching.length, page, size } });
   };
   a.backend.on('queryCompanyByPage', answer(world.approved ?? []));
-  a.backend.on('queryCompanyLogByPageForEc', (req) => answer((req.json as { ecQueryType: number }).ecQueryType === 0 ? (world.audit ?? []) : (world.rejected ?? []))(req));
+  a.backend.on('queryCompanyLogByPageForEc', (req) =>
+    answer((req.json as { ecQueryType: number }).ecQueryType === 0 ? (world.audit ?? []) : (world.rejected ?? []))(req),
+  );
 }
 
 async function openList(world: World) {
@@ -44,7 +53,11 @@ async function openList(world: World) {
   return a;
 }
 
-const names = (a: App) => a.screen().findAll('.company-row__name').map((n) => n.text());
+const names = (a: App) =>
+  a
+    .screen()
+    .findAll('.company-row__name')
+    .map((n) => n.text());
 const moreLine = (a: App) => a.screen().find('.companies__more');
 const bodies = (a: App) => [...a.backend.sent('queryCompanyByPage'), ...a.backend.sent('queryCompanyLogByPageForEc')].map((r) => r.json);
 async function reachBottom(a: App) {
@@ -57,13 +70,19 @@ async function searchFor(a: App, text: string) {
   await a.settle();
 }
 async function chooseTab(a: App, label: string) {
-  await a.screen().findAll('.van-tab').find((t) => t.text() === label)!.trigger('click');
+  await a
+    .screen()
+    .findAll('.van-tab')
+    .find((t) => t.text() === label)!
+    .trigger('click');
   await a.settle();
 }
 
 describe('the company list', () => {
   it('opens on the approved companies: name, phone, status word, a badge per open service, "未开通服务" for none', async () => {
-    app = await openList({ approved: [named(1, 'A', { openServiceVOs: [TAKEAWAY, RESERVATION] }), named(2, 'A', { openServiceVOs: null })] });
+    app = await openList({
+      approved: [named(1, 'A', { openServiceVOs: [TAKEAWAY, RESERVATION] }), named(2, 'A', { openServiceVOs: null })],
+    });
     expect(app.backend.sent('queryCompanyByPage').map((r) => r.json)).toEqual([{ page: 0, size: 5, state: 3 }]);
     expect(app.backend.sent('queryCompanyByPage')[0]?.headers.Authorization).toBe('Bearer u-1');
     const rows = app.screen().findAll('.company-row');
@@ -174,7 +193,12 @@ describe('the company list', () => {
     expect(top.path).toBe(DETAILS);
     const arrived = app.services.handover.get(top.query.company) as Raw & { openServiceVOs: Raw[] };
     expect(arrived.companyName).toBe('老街坊&小馆#1 100%=好味');
-    expect(arrived.openServiceVOs[0]).toMatchObject({ serviceType: 'MALL_TAKEAWAY', mainAccount: '13811112222', password: '******', authorization: '******' });
+    expect(arrived.openServiceVOs[0]).toMatchObject({
+      serviceType: 'MALL_TAKEAWAY',
+      mainAccount: '13811112222',
+      password: '******',
+      authorization: '******',
+    });
     expect(JSON.stringify([...app.session.data.values()])).not.toMatch(/Aa123456|tk-secret-1/);
     expect(app.screen().find('[data-section="basic"]').text()).toContain('企业名称：老街坊&小馆#1 100%=好味');
   });
@@ -204,7 +228,10 @@ describe('the company details', () => {
     return a;
   }
   const section = (a: App, name: string) => a.screen().find(`[data-section="${name}"]`);
-  const lines = (a: App, name: string) => section(a, name).findAll('.company-info__line').map((l) => l.text());
+  const lines = (a: App, name: string) =>
+    section(a, name)
+      .findAll('.company-info__line')
+      .map((l) => l.text());
 
   it('shows every section of the record, pictures from the file server with the token, secrets masked', async () => {
     app = await openDetails(company({ openServiceVOs: [TAKEAWAY, RESERVATION] }));
@@ -217,15 +244,31 @@ describe('the company details', () => {
       '联系人邮箱：c2003@company.example.cn',
     ]);
     expect(lines(app, 'licence').slice(0, 2)).toEqual(['证件类型：五证合一', '统一社会信用代码：91330100MA2C2003']);
-    expect(section(app, 'licence').find('img').attributes('src')).toBe('https://files.test/PictureServer/static/company/R-L.svg?access_token=u-1');
-    expect(section(app, 'services').findAll('.company-info__badge').map((b) => b.text())).toEqual(['外卖', '预约']);
-    expect(lines(app, 'services').slice(1)).toEqual(['企业主账号：13811112222', '账号密码：******', '回调地址：已配置', '授权Token：******']);
+    expect(section(app, 'licence').find('img').attributes('src')).toBe(
+      'https://files.test/PictureServer/static/company/R-L.svg?access_token=u-1',
+    );
+    expect(
+      section(app, 'services')
+        .findAll('.company-info__badge')
+        .map((b) => b.text()),
+    ).toEqual(['外卖', '预约']);
+    expect(lines(app, 'services').slice(1)).toEqual([
+      '企业主账号：13811112222',
+      '账号密码：******',
+      '回调地址：已配置',
+      '授权Token：******',
+    ]);
     expect(lines(app, 'legal').slice(0, 2)).toEqual(['法人姓名：林拾味', '法人身份证号：330102199002020022']);
     expect(section(app, 'legal').findAll('img')).toHaveLength(2);
   });
 
   it('sends the token with pictures of the file server only: a path that would lead elsewhere shows no picture', async () => {
-    app = await openDetails(company({ licenseURL: '@evil.example/l.png', legalLicenceUrl: ['https://evil.example/a.png', '//evil.example/b.png', '/PictureServer/c.png'] }));
+    app = await openDetails(
+      company({
+        licenseURL: '@evil.example/l.png',
+        legalLicenceUrl: ['https://evil.example/a.png', '//evil.example/b.png', '/PictureServer/c.png'],
+      }),
+    );
     const sources = app.wrapper.findAll('img').map((i) => i.attributes('src') ?? '');
     expect(sources.filter((src) => src.includes('access_token'))).toEqual([
       'https://files.test/@evil.example/l.png?access_token=u-1',

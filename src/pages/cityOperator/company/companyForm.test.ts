@@ -52,8 +52,14 @@ describe('field rules', () => {
 
   it('the first failing field in screen order is the one told', () => {
     expect(firstError(valid)).toBeNull();
-    expect(firstError({ ...valid, merchantEmail: 'x', password: 'short' })).toEqual({ field: 'password', message: '8-16位字符，由大写字母+小写字母+数字组合' });
-    expect(firstError({ ...valid, legalPersonIdcard: '1'.repeat(21), serviceText: '' })).toEqual({ field: 'serviceText', message: '必填项不能为空' });
+    expect(firstError({ ...valid, merchantEmail: 'x', password: 'short' })).toEqual({
+      field: 'password',
+      message: '8-16位字符，由大写字母+小写字母+数字组合',
+    });
+    expect(firstError({ ...valid, legalPersonIdcard: '1'.repeat(21), serviceText: '' })).toEqual({
+      field: 'serviceText',
+      message: '必填项不能为空',
+    });
   });
 });
 
@@ -91,11 +97,21 @@ describe('certificate type of a record', () => {
 });
 
 describe('a record handed to the next screen', () => {
-  it('masks the open services\' secrets and keeps everything else', () => {
-    const record = { companyName: 'A&B#1%=', openServiceVOs: [{ password: 'p', authorization: 't', mainAccount: 'm' }, { password: '', authorization: null }], other: [1] };
+  it("masks the open services' secrets and keeps everything else", () => {
+    const record = {
+      companyName: 'A&B#1%=',
+      openServiceVOs: [
+        { password: 'p', authorization: 't', mainAccount: 'm' },
+        { password: '', authorization: null },
+      ],
+      other: [1],
+    };
     expect(recordToHand(record)).toEqual({
       companyName: 'A&B#1%=',
-      openServiceVOs: [{ password: '******', authorization: '******', mainAccount: 'm' }, { password: '', authorization: null }],
+      openServiceVOs: [
+        { password: '******', authorization: '******', mainAccount: 'm' },
+        { password: '', authorization: null },
+      ],
       other: [1],
     });
     expect(recordToHand({ openServiceVOs: null })).toEqual({ openServiceVOs: null });

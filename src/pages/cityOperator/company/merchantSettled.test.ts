@@ -42,7 +42,10 @@ async function submit(a: App) {
 async function pick(a: App, name: 'creditTypeLabel', label: string) {
   await field(a, name).trigger('click');
   await a.settle();
-  const popup = a.screen().findAll('.van-popup').find((p) => p.isVisible() && p.find('.van-picker').exists());
+  const popup = a
+    .screen()
+    .findAll('.van-popup')
+    .find((p) => p.isVisible() && p.find('.van-picker').exists());
   const option = popup!.findAll('.van-picker-column__item').find((o) => o.text() === label)!;
   await option.trigger('click');
   await a.settle();
@@ -99,8 +102,28 @@ describe('the new company form', () => {
     await type(app, 'password', '');
     await submit(app);
     expect(app.ui.toasts.map((t) => t.text)).toEqual(['必填项不能为空']);
-    const shown = ['companyName', 'creditTypeLabel', 'creditNumber', 'serviceText', 'serviceAccount', 'password', 'merchantContact', 'merchantTel', 'merchantEmail'].map((n) => errorAt(app!, n).text());
-    expect(shown).toEqual(['必填项不能为空', '证件类型不能为空', '统一社会信用代码不能为空', '必填项不能为空', '请输入手机号', '账号密码不能为空', '必填项不能为空', '请输入手机号', '请输入邮箱号']);
+    const shown = [
+      'companyName',
+      'creditTypeLabel',
+      'creditNumber',
+      'serviceText',
+      'serviceAccount',
+      'password',
+      'merchantContact',
+      'merchantTel',
+      'merchantEmail',
+    ].map((n) => errorAt(app!, n).text());
+    expect(shown).toEqual([
+      '必填项不能为空',
+      '证件类型不能为空',
+      '统一社会信用代码不能为空',
+      '必填项不能为空',
+      '请输入手机号',
+      '账号密码不能为空',
+      '必填项不能为空',
+      '请输入手机号',
+      '请输入邮箱号',
+    ]);
     expect(errorAt(app, 'legalPersonName').exists()).toBe(false);
     expect(app.backend.sent('createCompany')).toEqual([]);
   });
@@ -184,7 +207,11 @@ describe('the new company form', () => {
       operateName: '陈立',
     });
     const upload = app.backend.uploads[0];
-    expect(upload).toMatchObject({ path: '/EcService/ec/media/upload', headers: { Authorization: 'bearer u-1' }, fields: { resourceType: '1', published: 'N', organization: '' } });
+    expect(upload).toMatchObject({
+      path: '/EcService/ec/media/upload',
+      headers: { Authorization: 'bearer u-1' },
+      fields: { resourceType: '1', published: 'N', organization: '' },
+    });
     expect(app.services.nav.stack.map((e) => e.path)).toEqual(['pages/cityOperator/company/bussiness']);
     expect(app.ui.loadingLog).toContain('show:加载中');
     expect(app.ui.state.loading).toBeNull();
@@ -294,15 +321,18 @@ describe('revising a rejected company', () => {
     expect(a.backend.sent('serve').map((r) => r.json)).toEqual([{ companyCode: 'C2003' }]);
     expect(a.screen().find('.van-nav-bar__title').text()).toBe('修改企业');
     const value = (n: string) => field(a, n).find('input').element.value;
-    expect([value('companyName'), value('creditTypeLabel'), value('creditNumber'), value('serviceAccount'), value('serviceText'), value('password')]).toEqual([
-      '老街坊&小馆#1 100%=好',
-      '五证合一',
-      '91330100MA2C2003',
-      '13811112222',
-      '外卖',
-      'Init1234',
-    ]);
-    const images = (n: string) => field(a, n).findAll('.van-uploader__preview-image img').map((i) => i.attributes('src'));
+    expect([
+      value('companyName'),
+      value('creditTypeLabel'),
+      value('creditNumber'),
+      value('serviceAccount'),
+      value('serviceText'),
+      value('password'),
+    ]).toEqual(['老街坊&小馆#1 100%=好', '五证合一', '91330100MA2C2003', '13811112222', '外卖', 'Init1234']);
+    const images = (n: string) =>
+      field(a, n)
+        .findAll('.van-uploader__preview-image img')
+        .map((i) => i.attributes('src'));
     expect(images('licence')).toEqual(['https://files.test/PictureServer/static/company/R-L.svg?access_token=u-1']);
     expect(images('legal')).toHaveLength(2);
     await field(a, 'serviceText').trigger('click');
@@ -314,7 +344,14 @@ describe('revising a rejected company', () => {
     app = await openRevision(company());
     await submit(app);
     const sent = app.backend.sent('revise')[0]?.json as Record<string, unknown>;
-    expect(sent).toMatchObject({ serviceTypes: ['MALL_TAKEAWAY'], license: 'R-L', legalLicence: ['R-P1', 'R-P2'], id: 16, orgCode: 'C2003', orgName: '杭州拾味小厨餐饮有限公司' });
+    expect(sent).toMatchObject({
+      serviceTypes: ['MALL_TAKEAWAY'],
+      license: 'R-L',
+      legalLicence: ['R-P1', 'R-P2'],
+      id: 16,
+      orgCode: 'C2003',
+      orgName: '杭州拾味小厨餐饮有限公司',
+    });
     expect(app.ui.toasts.map((t) => t.text)).toEqual(['修改企业成功']);
     expect(app.services.nav.stack.map((e) => e.path).slice(-2)).toEqual([FORM, 'pages/cityOperator/company/businessManagement']);
   });
@@ -322,7 +359,12 @@ describe('revising a rejected company', () => {
   it.each([
     ['both services', [TAKEAWAY, RESERVATION], ['MALL_TAKEAWAY', 'MALL_RESERVATION'], '外卖,预约'],
     ['reservation only', [RESERVATION], ['MALL_RESERVATION'], '预约'],
-    ['a service named only by its label', [{ templateVO: { serviceName: '预约' }, serviceAccount: '13811112222' }], ['MALL_RESERVATION'], '预约'],
+    [
+      'a service named only by its label',
+      [{ templateVO: { serviceName: '预约' }, serviceAccount: '13811112222' }],
+      ['MALL_RESERVATION'],
+      '预约',
+    ],
   ])('with %s open the field and the body follow it', async (_n, vos, codes, text) => {
     app = await openRevision(company({ openServiceVOs: vos }));
     expect(field(app, 'serviceText').find('input').element.value).toBe(text);
@@ -361,7 +403,11 @@ describe('revising a rejected company', () => {
 
   it.each([
     ['answered without a token', { body: { error: 'x' } }, ['修改企业成功', 'token认证失效']],
-    ['refused', { status: 400, body: { error: 'invalid_grant', error_description: '刷新令牌无效' } }, ['修改企业成功', '登录验证失败，请重新登录']],
+    [
+      'refused',
+      { status: 400, body: { error: 'invalid_grant', error_description: '刷新令牌无效' } },
+      ['修改企业成功', '登录验证失败，请重新登录'],
+    ],
   ])('a refresh %s keeps the form and the old tokens', async (_n, answer, toasts) => {
     app = await openRevision(company(), (a) => {
       a.backend.on('revise', a.backend.ok(null, { needRefreshToken: 1 }));
@@ -375,7 +421,9 @@ describe('revising a rejected company', () => {
   });
 
   it('a refused revision says why and keeps the form', async () => {
-    app = await openRevision(company(), (a) => a.backend.on('revise', { body: { subCode: 1, message: '只有审核驳回的企业可以修改', data: null } }));
+    app = await openRevision(company(), (a) =>
+      a.backend.on('revise', { body: { subCode: 1, message: '只有审核驳回的企业可以修改', data: null } }),
+    );
     await submit(app);
     expect(app.ui.toasts.map((t) => t.text)).toEqual(['只有审核驳回的企业可以修改']);
     expect(app.services.nav.top?.path).toBe(FORM);
@@ -383,7 +431,11 @@ describe('revising a rejected company', () => {
   });
 
   it('a refused load says why and leaves the form empty', async () => {
-    const a = await openRevision(company(), (b) => b.backend.on('serve', { body: { subCode: 1, message: '企业不存在', data: null } }), false);
+    const a = await openRevision(
+      company(),
+      (b) => b.backend.on('serve', { body: { subCode: 1, message: '企业不存在', data: null } }),
+      false,
+    );
     app = a;
     expect(a.ui.toasts).toEqual([{ text: '企业不存在', options: { duration: 2000 } }]);
     expect(a.ui.loadingLog).toEqual(['show:加载中', 'hide']);

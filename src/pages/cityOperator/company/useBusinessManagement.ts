@@ -49,7 +49,13 @@ export function useBusinessManagement(s: Services) {
     return s.api.queryCompanyLogByPageForEc({ ...body, ecQueryType: tab.value === 1 ? 0 : 1 });
   }
 
-  const { rows, status, paging, reload: restart, loadMore } = usePagedList({
+  const {
+    rows,
+    status,
+    paging,
+    reload: restart,
+    loadMore,
+  } = usePagedList({
     size: PAGE_SIZE,
     ui: s.ui,
     fetch: (page, size) => request({ page, size, ...(search.value ? { companyName: search.value } : {}) }),

@@ -218,7 +218,12 @@ export function useMerchantSettled(s: Services) {
   }
 
   async function revise(): Promise<void> {
-    const answer = await s.api.revise({ ...application(), id: revising?.id ?? null, orgCode: revising?.orgCode ?? '', orgName: revising?.orgName ?? '' });
+    const answer = await s.api.revise({
+      ...application(),
+      id: revising?.id ?? null,
+      orgCode: revising?.orgCode ?? '',
+      orgName: revising?.orgName ?? '',
+    });
     if (!answer) return s.ui.hideLoading();
     if (answer.subCode !== 0) {
       s.ui.toast(answer.message);

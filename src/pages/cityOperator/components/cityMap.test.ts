@@ -22,7 +22,10 @@ const place = (name: string, over: Partial<MapPlace> = {}): MapPlace => ({
 const found = (...places: MapPlace[]): MapResult<MapPlace[]> => ({ ok: true, value: places });
 
 /** The city search opened from another screen, as the store form opens it. */
-async function openCitySearch(city = '杭州市', answer: (keyword: string) => MapResult<MapPlace[]> | Promise<MapResult<MapPlace[]>> = () => found()) {
+async function openCitySearch(
+  city = '杭州市',
+  answer: (keyword: string) => MapResult<MapPlace[]> | Promise<MapResult<MapPlace[]>> = () => found(),
+) {
   const a = await mountApp({ hash: `#/${PATHS.customerService}` });
   a.map.search = answer;
   const heard: unknown[] = [];
@@ -32,7 +35,11 @@ async function openCitySearch(city = '杭州市', answer: (keyword: string) => M
   return { a, heard };
 }
 
-const rows = (a: App) => a.screen().findAll('.city-map__row').map((r) => [r.find('.van-cell__title span').text(), r.find('.van-cell__label').text()]);
+const rows = (a: App) =>
+  a
+    .screen()
+    .findAll('.city-map__row')
+    .map((r) => [r.find('.van-cell__title span').text(), r.find('.van-cell__label').text()]);
 async function type(a: App, text: string) {
   await a.screen().find('.city-map__search input').setValue(text);
   await a.settle();
@@ -40,7 +47,9 @@ async function type(a: App, text: string) {
 
 describe('searching places in the city', () => {
   it('lists the places for "政府" while the box is empty, each with its city and address', async () => {
-    const { a } = await openCitySearch('杭州市', () => found(place('杭州市人民政府', { address: '解放东路18号' }), place('西湖区人民政府')));
+    const { a } = await openCitySearch('杭州市', () =>
+      found(place('杭州市人民政府', { address: '解放东路18号' }), place('西湖区人民政府')),
+    );
     app = a;
     expect(a.map.searches).toEqual([{ keyword: '政府', query: { city: '杭州市' } }]);
     expect(a.screen().find('[data-role="city"]').text()).toBe('杭州市');
@@ -103,7 +112,9 @@ describe('choosing a place', () => {
     await row.trigger('click');
     await row.trigger('click');
     await a.settle();
-    expect(heard).toEqual([{ point: { longitude: 120.21274, latitude: 30.29065 }, address: '天城路1号', name: '杭州东站', city: '杭州市' }]);
+    expect(heard).toEqual([
+      { point: { longitude: 120.21274, latitude: 30.29065 }, address: '天城路1号', name: '杭州东站', city: '杭州市' },
+    ]);
     expect(a.services.nav.top?.path).toBe(PATHS.customerService);
     expect(a.services.nav.stack).toHaveLength(1);
   });

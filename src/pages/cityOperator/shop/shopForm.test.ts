@@ -39,9 +39,26 @@ describe('the field rules', () => {
   });
 
   it('tells the first failing field in screen order', () => {
-    const fields: StoreFields = { companyName: '杭州', channelLabel: '外卖', mainName: '美食', vendorName: '', vendorPhone: 'x', joininMonth: '12', regionName: '', placeAddress: '' };
+    const fields: StoreFields = {
+      companyName: '杭州',
+      channelLabel: '外卖',
+      mainName: '美食',
+      vendorName: '',
+      vendorPhone: 'x',
+      joininMonth: '12',
+      regionName: '',
+      placeAddress: '',
+    };
     expect(firstStoreError(fields)).toEqual({ field: 'vendorName', message: '店铺名称不能为空' });
-    expect(firstStoreError({ ...fields, vendorName: '店', vendorPhone: '0571-88886666', regionName: '浙江省/杭州市/西湖区', placeAddress: '文三路478号' })).toBeNull();
+    expect(
+      firstStoreError({
+        ...fields,
+        vendorName: '店',
+        vendorPhone: '0571-88886666',
+        regionName: '浙江省/杭州市/西湖区',
+        placeAddress: '文三路478号',
+      }),
+    ).toBeNull();
   });
 });
 
@@ -67,7 +84,10 @@ describe('the store address', () => {
   });
 
   it('a joined address splits back into what was typed', () => {
-    expect(splitStoreAddress(joinStoreAddress('天目山路518号', '东门 2 号~3 层'))).toEqual({ place: '天目山路518号', street: '东门 2 号~3 层' });
+    expect(splitStoreAddress(joinStoreAddress('天目山路518号', '东门 2 号~3 层'))).toEqual({
+      place: '天目山路518号',
+      street: '东门 2 号~3 层',
+    });
   });
 });
 
@@ -92,7 +112,13 @@ describe('the categories', () => {
     ['a sibling', 'TA0102', [TREE[0]!], [0, 2], { kind: 'chosen', category: { name: '美食/小吃', code: 'TA0104' } }],
     ['the main category itself', 'TA0102', [TREE[0]!], [0, 1], { kind: 'duplicate' }],
     ['the first-level entry of a main chosen at the first level', 'TA04', [TREE[1]!], [0], { kind: 'duplicate' }],
-    ['the first-level entry while the main is one of its children', 'TA0102', [TREE[0]!], [0], { kind: 'chosen', category: { name: '美食', code: 'TA01' } }],
+    [
+      'the first-level entry while the main is one of its children',
+      'TA0102',
+      [TREE[0]!],
+      [0],
+      { kind: 'chosen', category: { name: '美食', code: 'TA01' } },
+    ],
     ['nothing, in an empty tree', 'TA0102', [], [0], { kind: 'none' }],
   ])('secondary: %s', (_name, mainCode, tree, indices, outcome) => {
     expect(secondaryCategoryChoice(mainCode, tree, indices)).toEqual(outcome);
@@ -108,7 +134,10 @@ describe('the categories', () => {
 describe('the channels of a company', () => {
   it('are the first template group’s entries; a strange answer gives none', () => {
     const data = [
-      { serviceType: 'MALL', child: [{ serviceName: '外卖', serviceCode: '000-000' }, { serviceName: '预约', serviceCode: '000-001' }, { serviceName: '坏的' }] },
+      {
+        serviceType: 'MALL',
+        child: [{ serviceName: '外卖', serviceCode: '000-000' }, { serviceName: '预约', serviceCode: '000-001' }, { serviceName: '坏的' }],
+      },
       { serviceType: 'OTHER', child: [{ serviceName: '别的', serviceCode: '9' }] },
     ];
     expect(channelsOf(data)).toEqual([

@@ -46,7 +46,8 @@ async function openForm(query: Record<string, string> = COMPANY, program?: (a: A
   return a;
 }
 
-const bodyOf = (a: App, key: 'createServStore' | 'reviseShopBtn' | 'createBtn') => a.backend.sent(key).map((r) => r.json as Record<string, unknown>);
+const bodyOf = (a: App, key: 'createServStore' | 'reviseShopBtn' | 'createBtn') =>
+  a.backend.sent(key).map((r) => r.json as Record<string, unknown>);
 
 /** The city place search hands a place back, as it does before it goes back. */
 async function choosePlace(a: App, place: Record<string, unknown> = PLACE) {
@@ -99,7 +100,10 @@ describe('a new store', () => {
       },
     ]);
     expect(app.backend.sent('createServStore')[0]?.headers.Authorization).toBe('Bearer u-1');
-    expect(app.backend.uploads[0]).toMatchObject({ path: '/PictureServer/uploadStaticResWithNoToken', headers: { Authorization: 'bearer u-1' } });
+    expect(app.backend.uploads[0]).toMatchObject({
+      path: '/PictureServer/uploadStaticResWithNoToken',
+      headers: { Authorization: 'bearer u-1' },
+    });
     expect(app.ui.loadingLog).toContain('show:创建中');
     expect(app.ui.state.loading).toBeNull();
     expect(app.services.nav.top?.path).toBe('pages/cityOperator/shop/shop');
@@ -203,8 +207,19 @@ describe('the rules of the form', () => {
     await type(app, 'joininMonth', '');
     await tapAt(app, '[data-action="submit"]');
     expect(toasts(app)).toEqual(['企业选择不能为空']);
-    const shown = ['companyName', 'channelLabel', 'mainName', 'vendorName', 'vendorPhone', 'joininMonth', 'regionName', 'placeAddress'].map((n) => errorAt(app!, n).text());
-    expect(shown).toEqual(['企业选择不能为空', '频道不能为空', '行业分类不能为空', '店铺名称不能为空', '客服电话不能为空', '月份不能为空', '地区不能为空', '详细地址不能为空']);
+    const shown = ['companyName', 'channelLabel', 'mainName', 'vendorName', 'vendorPhone', 'joininMonth', 'regionName', 'placeAddress'].map(
+      (n) => errorAt(app!, n).text(),
+    );
+    expect(shown).toEqual([
+      '企业选择不能为空',
+      '频道不能为空',
+      '行业分类不能为空',
+      '店铺名称不能为空',
+      '客服电话不能为空',
+      '月份不能为空',
+      '地区不能为空',
+      '详细地址不能为空',
+    ]);
     expect(app.backend.requests.filter((r) => r.method === 'POST' && r.key?.startsWith('create'))).toEqual([]);
   });
 
@@ -262,13 +277,20 @@ describe('the rules of the form', () => {
   });
 
   it('a refused submission says why and keeps the whole form; a second try sends the same', async () => {
-    app = await openForm(COMPANY, (a) => a.backend.on('createServStore', { body: { subCode: 1, message: '该企业下已有同名店铺', data: null } }));
+    app = await openForm(COMPANY, (a) =>
+      a.backend.on('createServStore', { body: { subCode: 1, message: '该企业下已有同名店铺', data: null } }),
+    );
     await fillNewStore(app);
     await tapAt(app, '[data-action="submit"]');
     expect(toasts(app).at(-1)).toBe('该企业下已有同名店铺');
     expect(app.ui.state.loading).toBeNull();
     expect(app.services.nav.top?.path).toBe(FORM);
-    expect([valueOf(app, 'vendorName'), valueOf(app, 'regionName'), valueOf(app, 'placeAddress'), valueOf(app, 'street')]).toEqual(['鲜知味·文三路店', '浙江省/杭州市/西湖区', '文三路478号', '2楼201']);
+    expect([valueOf(app, 'vendorName'), valueOf(app, 'regionName'), valueOf(app, 'placeAddress'), valueOf(app, 'street')]).toEqual([
+      '鲜知味·文三路店',
+      '浙江省/杭州市/西湖区',
+      '文三路478号',
+      '2楼201',
+    ]);
     expect(field(app, 'logo').findAll('.van-uploader__preview')).toHaveLength(1);
     await tapAt(app, '[data-action="submit"]');
     const sent = bodyOf(app, 'createServStore');
@@ -311,7 +333,12 @@ describe('the edit of an approved store', () => {
     expect(app.screen().find('[data-action="find-company"]').exists()).toBe(false);
     await tapAt(app, '[data-field="channelLabel"]');
     expect(isOpen(app, 'channel')).toBe(false);
-    expect([valueOf(app, 'placeAddress'), valueOf(app, 'street'), valueOf(app, 'secondary'), valueOf(app, 'joininMonth')]).toEqual(['延安路258号', 'B1 层 12 号', '美食/小吃', '24']);
+    expect([valueOf(app, 'placeAddress'), valueOf(app, 'street'), valueOf(app, 'secondary'), valueOf(app, 'joininMonth')]).toEqual([
+      '延安路258号',
+      'B1 层 12 号',
+      '美食/小吃',
+      '24',
+    ]);
     expect(field(app, 'licences').findAll('.van-uploader__preview')).toHaveLength(1);
     await tapAt(app, '[data-action="submit"]');
     expect(bodyOf(app, 'reviseShopBtn')).toEqual([
@@ -351,7 +378,15 @@ describe('the edit of an approved store', () => {
 
 describe('the revision of a rejected application', () => {
   const REVISE = { id: '5011', orgCode: 'V100902', tabindex: '2' };
-  const rejected = () => storeRecord({ id: undefined, logId: 5011, orgCode: 'V100902', vendorAuditStatus: 'UOS02', classifyName: ['美食/杭帮菜'], classifyCodes: ['TA0102'] });
+  const rejected = () =>
+    storeRecord({
+      id: undefined,
+      logId: 5011,
+      orgCode: 'V100902',
+      vendorAuditStatus: 'UOS02',
+      classifyName: ['美食/杭帮菜'],
+      classifyCodes: ['TA0102'],
+    });
 
   it('keeps the loaded region’s codes and ids when the region is left alone', async () => {
     const asked: unknown[] = [];
@@ -365,7 +400,13 @@ describe('the revision of a rejected application', () => {
     await type(app, 'vendorName', '鲜知味·湖滨二店');
     await tapAt(app, '[data-action="submit"]');
     expect(bodyOf(app, 'createBtn')).toEqual([
-      expect.objectContaining({ logId: 5011, areaCode: '330102', areaId: [1, 11, 111], vendorRegionName: ['浙江省', '杭州市', '上城区'], vendorName: '鲜知味·湖滨二店' }),
+      expect.objectContaining({
+        logId: 5011,
+        areaCode: '330102',
+        areaId: [1, 11, 111],
+        vendorRegionName: ['浙江省', '杭州市', '上城区'],
+        vendorName: '鲜知味·湖滨二店',
+      }),
     ]);
     expect(bodyOf(app, 'createBtn')[0]).not.toHaveProperty('id');
     expect(asked).toEqual([{ id: '5011', orgCode: 'V100902' }]);

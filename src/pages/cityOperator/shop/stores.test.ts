@@ -30,7 +30,6 @@ async function open(url: string, program?: (a: App) => void) {
   return a;
 }
 
-
 /** A page of `rows` as a list endpoint answers it. */
 function paged(a: App, all: Raw[]) {
   return (req: SentRequest) => {
@@ -40,11 +39,17 @@ function paged(a: App, all: Raw[]) {
 }
 
 describe('the company search', () => {
-  const companies = Array.from({ length: 12 }, (_, i) => ({ companyName: `杭州公司${i + 1}`, companyCode: `C${1100 + i}`, orgCode: `C${1100 + i}` }));
+  const companies = Array.from({ length: 12 }, (_, i) => ({
+    companyName: `杭州公司${i + 1}`,
+    companyCode: `C${1100 + i}`,
+    orgCode: `C${1100 + i}`,
+  }));
 
   it('lists approved companies with an open service ten a page, the next page half a second after the end', async () => {
     app = await open(SEARCH, (a) => a.backend.on('queryCompanyByPage', paged(a, companies)));
-    expect(app.backend.sent('queryCompanyByPage').map((r) => r.json)).toEqual([{ isChoseOpenHwPub: 1, serviceType: 'MALL', companyName: '', page: 0, size: 10 }]);
+    expect(app.backend.sent('queryCompanyByPage').map((r) => r.json)).toEqual([
+      { isChoseOpenHwPub: 1, serviceType: 'MALL', companyName: '', page: 0, size: 10 },
+    ]);
     expect(app.screen().findAll('.company-search__row')).toHaveLength(10);
     app.services.nav.reachBottom(app.services.nav.top!);
     await app.settle();
@@ -60,7 +65,10 @@ describe('the company search', () => {
     app = await open(SEARCH, (a) =>
       a.backend.on('queryCompanyByPage', (req) => {
         const name = (req.json as { companyName: string }).companyName;
-        return a.backend.ok(companies.filter((c) => c.companyName.includes(name)), { pageInfo: { total: 1, page: 0, size: 10 } });
+        return a.backend.ok(
+          companies.filter((c) => c.companyName.includes(name)),
+          { pageInfo: { total: 1, page: 0, size: 10 } },
+        );
       }),
     );
     const input = app.screen().find('.company-search__bar input');
@@ -69,7 +77,12 @@ describe('the company search', () => {
     expect(app.screen().findAll('.company-search__row')).toHaveLength(0);
     await input.trigger('keypress', { keyCode: 13 });
     await app.settle();
-    expect(app.screen().findAll('.company-search__row').map((r) => r.text())).toEqual(['杭州公司12']);
+    expect(
+      app
+        .screen()
+        .findAll('.company-search__row')
+        .map((r) => r.text()),
+    ).toEqual(['杭州公司12']);
     expect((app.backend.sent('queryCompanyByPage').at(-1)?.json as { companyName: string }).companyName).toBe('公司12');
   });
 
@@ -85,7 +98,11 @@ describe('the company search', () => {
 
   it('a failed page leaves the list as it was and asks for that page again at the next end', async () => {
     let fail = false;
-    app = await open(SEARCH, (a) => a.backend.on('queryCompanyByPage', (req) => (fail ? { body: { subCode: 1, message: '服务繁忙', data: null } } : paged(a, companies)(req))));
+    app = await open(SEARCH, (a) =>
+      a.backend.on('queryCompanyByPage', (req) =>
+        fail ? { body: { subCode: 1, message: '服务繁忙', data: null } } : paged(a, companies)(req),
+      ),
+    );
     fail = true;
     app.services.nav.reachBottom(app.services.nav.top!);
     await advance(500);
@@ -114,9 +131,14 @@ const row = (overrides: Raw = {}): Raw => ({
 
 describe('the store list', () => {
   it('shows each approved store with its business state, categories, region and expiry, five a page', async () => {
-    const rows = [2, 3, 4, 5, 6, 9].map((status, i) => row({ id: i + 1, orgCode: `V${i}`, status, classifyName: i === 0 ? ['美食/杭帮菜', '美食/小吃'] : ['美食/杭帮菜'] }));
+    const rows = [2, 3, 4, 5, 6, 9].map((status, i) =>
+      row({ id: i + 1, orgCode: `V${i}`, status, classifyName: i === 0 ? ['美食/杭帮菜', '美食/小吃'] : ['美食/杭帮菜'] }),
+    );
     app = await open(LIST, (a) => a.backend.on('shopManagement', paged(a, rows)));
-    const states = app.screen().findAll('.store-row__state').map((s) => s.text());
+    const states = app
+      .screen()
+      .findAll('.store-row__state')
+      .map((s) => s.text());
     expect(states).toEqual(['正常营业', '已失效', '已冻结', '暂停营业', '待上架']);
     const first = app.screen().find('.store-row');
     expect(first.text()).toContain('辅美食/小吃');
@@ -134,7 +156,9 @@ describe('the store list', () => {
   it('the audit tabs ask for their state, date their rows by creation, and offer no QR code', async () => {
     app = await open(LIST, (a) => {
       a.backend.on('shopManagement', a.backend.ok([row()], { pageInfo: { total: 1, page: 0, size: 5 } }));
-      a.backend.on('Review', (req) => a.backend.ok([row({ id: undefined, logId: 5011 })], { pageInfo: { total: 1, page: 0, size: 5 }, asked: req.json }));
+      a.backend.on('Review', (req) =>
+        a.backend.ok([row({ id: undefined, logId: 5011 })], { pageInfo: { total: 1, page: 0, size: 5 }, asked: req.json }),
+      );
     });
     await app.screen().findAll('.van-tab')[1]!.trigger('click');
     await app.settle();
@@ -256,10 +280,18 @@ describe('the store information', () => {
     deliveryConfig: { startingPrice: 20, baseDeliveryPrice: 4, deliverArea: 5, distancePrice: 1.5 },
     printConfig: { printType: '蓝牙打印机', deviceSn: 'SN-1', secretKey: 'sk-secret-1' },
   };
-  const lines = (a: App) => Object.fromEntries(a.screen().findAll('[data-label]').map((l) => [l.attributes('data-label'), l.text().replace(l.attributes('data-label')!, '')]));
+  const lines = (a: App) =>
+    Object.fromEntries(
+      a
+        .screen()
+        .findAll('[data-label]')
+        .map((l) => [l.attributes('data-label'), l.text().replace(l.attributes('data-label')!, '')]),
+    );
 
   it('an approved takeaway store shows its account, settings and delivery; the key masked', async () => {
-    app = await open(buildUrl(INFO, { orgCode: 'V1005#01', tabindex: '0' }), (a) => a.backend.on('reviseShop', a.backend.ok(storeRecord({ servVendorConfigVO: config }))));
+    app = await open(buildUrl(INFO, { orgCode: 'V1005#01', tabindex: '0' }), (a) =>
+      a.backend.on('reviseShop', a.backend.ok(storeRecord({ servVendorConfigVO: config }))),
+    );
     expect(app.backend.sent('reviseShop').map((r) => r.json)).toEqual([{ orgCode: 'V1005#01' }]);
     expect(lines(app)).toEqual({
       '店铺账号：': '13977771002',
@@ -295,7 +327,9 @@ describe('the store information', () => {
   });
 
   it('shows nothing until the record has arrived, and nothing after a refusal but its message', async () => {
-    app = await open(buildUrl(INFO, { orgCode: 'V1', tabindex: '0' }), (a) => a.backend.on('reviseShop', { body: { subCode: 1, message: '店铺不存在', data: null } }));
+    app = await open(buildUrl(INFO, { orgCode: 'V1', tabindex: '0' }), (a) =>
+      a.backend.on('reviseShop', { body: { subCode: 1, message: '店铺不存在', data: null } }),
+    );
     expect(app.screen().find('.store-info__section').exists()).toBe(false);
     expect(toasts(app)).toEqual(['店铺不存在']);
   });

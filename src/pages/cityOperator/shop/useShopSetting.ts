@@ -179,10 +179,13 @@ export function useShopSetting(s: Services) {
     if (data.otherLicensesURL != null) {
       const ids = asList(data.otherLicenses).map(asText);
       const count = Math.max(licencePaths.length, ids.length);
-      licences.setStored(Array.from({ length: count }, (_, i) => ({ url: s.image.getImage(licencePaths[i] ?? ''), data: { fileId: ids[i] ?? '' } })));
+      licences.setStored(
+        Array.from({ length: count }, (_, i) => ({ url: s.image.getImage(licencePaths[i] ?? ''), data: { fileId: ids[i] ?? '' } })),
+      );
     }
     const logoUrl = asText(data.logoUrl);
-    if (logoUrl || asText(data.vendorLogo)) logo.setStored([{ url: logoUrl ? s.image.getImage(logoUrl) : '', data: { fileId: asText(data.vendorLogo) } }]);
+    if (logoUrl || asText(data.vendorLogo))
+      logo.setStored([{ url: logoUrl ? s.image.getImage(logoUrl) : '', data: { fileId: asText(data.vendorLogo) } }]);
 
     serviceCode.value = asText(data.serviceCode);
     fields.channelLabel = channelLabel(serviceCode.value);

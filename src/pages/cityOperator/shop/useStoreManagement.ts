@@ -98,7 +98,13 @@ export function useStoreManagement(s: Services) {
     return s.api.Review({ ...body, vendorAuditStatus: tab.value === 1 ? 'UOS01' : 'UOS02', queryApplyThaw: 1 });
   }
 
-  const { rows, status, paging, reload: restart, loadMore } = usePagedList({
+  const {
+    rows,
+    status,
+    paging,
+    reload: restart,
+    loadMore,
+  } = usePagedList({
     size: STORE_PAGE_SIZE,
     ui: s.ui,
     fetch: (page, size) => request({ page, size, ...(search.value ? { vendorName: search.value } : {}) }),
@@ -173,5 +179,22 @@ export function useStoreManagement(s: Services) {
     s.ui.toast(SAVE_FAILED);
   }
 
-  return { tab, rows, status, paging, search, qr, onLoad: restart, onReachBottom: loadMore, onPullDownRefresh: restart, setSearch, chooseTab, open, edit, showQr, closeQr, saveQr };
+  return {
+    tab,
+    rows,
+    status,
+    paging,
+    search,
+    qr,
+    onLoad: restart,
+    onReachBottom: loadMore,
+    onPullDownRefresh: restart,
+    setSearch,
+    chooseTab,
+    open,
+    edit,
+    showQr,
+    closeQr,
+    saveQr,
+  };
 }

@@ -70,7 +70,8 @@ async function open(url: string | ((a: App) => string), program?: (a: App) => vo
   return a;
 }
 
-const pagesAsked = (a: App, key: 'Review' | 'shopManagement' = 'Review') => a.backend.sent(key).map((r) => (r.json as { page: number }).page);
+const pagesAsked = (a: App, key: 'Review' | 'shopManagement' = 'Review') =>
+  a.backend.sent(key).map((r) => (r.json as { page: number }).page);
 const reachEnd = async (a: App) => {
   a.services.nav.reachBottom(a.services.nav.top!);
   await a.settle();
@@ -78,7 +79,9 @@ const reachEnd = async (a: App) => {
 
 describe('the audit list', () => {
   it('starts on the pending applications, each with its channel, categories and creation time', async () => {
-    app = await open(LIST, (a) => a.backend.on('Review', paged(a, [application(), application({ classifyName: ['美食/杭帮菜'], vendorName: '单类目店' })])));
+    app = await open(LIST, (a) =>
+      a.backend.on('Review', paged(a, [application(), application({ classifyName: ['美食/杭帮菜'], vendorName: '单类目店' })])),
+    );
     expect(app.backend.sent('Review').map((r) => r.json)).toEqual([{ vendorAuditStatus: 'UOS01', page: 0, size: 5 }]);
     const [first, second] = app.screen().findAll('.review-row');
     expect(first!.find('.van-tag').text()).toBe('外卖');
@@ -130,7 +133,11 @@ describe('the audit list', () => {
 
   it('a "403" answer empties the list', async () => {
     let forbidden = false;
-    app = await open(LIST, (a) => a.backend.on('Review', (req) => (forbidden ? { body: { subCode: 403, message: '无权限', data: null } } : paged(a, [application()])(req))));
+    app = await open(LIST, (a) =>
+      a.backend.on('Review', (req) =>
+        forbidden ? { body: { subCode: 403, message: '无权限', data: null } } : paged(a, [application()])(req),
+      ),
+    );
     expect(app.screen().findAll('.review-row')).toHaveLength(1);
     forbidden = true;
     app.services.nav.pullDownRefresh(app.services.nav.top!);
@@ -154,7 +161,8 @@ describe('the audit list', () => {
   });
 });
 
-const detailUrl = (row: Raw, tabindex: number) => (a: App) => buildUrl(DETAIL, { storeInfo: a.services.handover.put({ ...row, tabindex, vendorUrl: null }) });
+const detailUrl = (row: Raw, tabindex: number) => (a: App) =>
+  buildUrl(DETAIL, { storeInfo: a.services.handover.put({ ...row, tabindex, vendorUrl: null }) });
 
 describe('the audit detail', () => {
   async function openPending(program?: (a: App) => void) {
@@ -182,7 +190,9 @@ describe('the audit detail', () => {
     const text = app.screen().text();
     expect(text).toContain('企业名称：杭州美味&鲜#9餐饮管理有限公司');
     expect(text).toContain('店铺地址:环城北路~凤起路 88 号');
-    expect(app.screen().find('.store-detail__picture').attributes('src')).toBe('https://files.test/PictureServer/static/licence/V1004_01.svg');
+    expect(app.screen().find('.store-detail__picture').attributes('src')).toBe(
+      'https://files.test/PictureServer/static/licence/V1004_01.svg',
+    );
     expect(app.screen().find('.store-detail__logo').attributes('src')).toBe('https://files.test/PictureServer/static/logo/V1004_01.svg');
     expect(app.screen().find('.store-detail__audit--orange').text()).toBe('审核中');
     expect(app.screen().find('[data-role="proposal"]').exists()).toBe(false);
@@ -218,7 +228,9 @@ describe('the audit detail', () => {
     await app.screen().find('[data-field="comment"] textarea').setValue('门头照片不清晰');
     await app.screen().find('[data-action="confirm-reject"]').trigger('click');
     await app.settle();
-    expect(decisions(app)).toEqual([{ operator: '陈立', status: 'UOS02', resourceType: 4, recordIdentify: 'AUD-5001', comment: '门头照片不清晰' }]);
+    expect(decisions(app)).toEqual([
+      { operator: '陈立', status: 'UOS02', resourceType: 4, recordIdentify: 'AUD-5001', comment: '门头照片不清晰' },
+    ]);
     expect(app.ui.modals).toEqual([]);
     expect(toasts(app).at(-1)).toBe('审核未通过');
     expect(app.services.nav.top?.path).toBe(DETAIL);
@@ -243,7 +255,9 @@ describe('the audit detail', () => {
     await app.settle();
     await app.screen().find('[data-action="approve"]').trigger('click');
     await app.settle();
-    expect(decisions(app)).toEqual([{ operator: '陈立', status: 'UOS03', resourceType: 4, recordIdentify: 'AUD-5001', comment: '资料已核实' }]);
+    expect(decisions(app)).toEqual([
+      { operator: '陈立', status: 'UOS03', resourceType: 4, recordIdentify: 'AUD-5001', comment: '资料已核实' },
+    ]);
   });
 
   it('a refused decision shows the server’s reason and stays, its buttons there for another try; a double tap decides once', async () => {
@@ -273,16 +287,35 @@ describe('the audit detail', () => {
   });
 
   it('an approved store: asked by org code and state, "审核通过", no buttons', async () => {
-    app = await open(detailUrl(application({ vendorAuditStatus: 'UOS03' }), 1), (a) => a.backend.on('reviseShop', a.backend.ok(detailRecord({ vendorAuditStatus: 'UOS03', vendorAuditStatusName: '审核通过' }))));
+    app = await open(detailUrl(application({ vendorAuditStatus: 'UOS03' }), 1), (a) =>
+      a.backend.on('reviseShop', a.backend.ok(detailRecord({ vendorAuditStatus: 'UOS03', vendorAuditStatusName: '审核通过' }))),
+    );
     expect(app.backend.sent('reviseShop').map((r) => r.json)).toEqual([{ orgCode: 'V1004#01', vendorAuditStatus: 'UOS03' }]);
     expect(app.screen().find('.store-detail__audit--green').text()).toBe('审核通过');
     expect(app.screen().find('.store-detail__actions').exists()).toBe(false);
   });
 
   it('a rejected application: its last comment, the state in red, no buttons, and "---"/"--"/"暂未设置" for what is missing', async () => {
-    const row = application({ vendorAuditStatus: 'UOS02', companyName: null, classifyName: ['美食/杭帮菜'], auditInfos: [{ auditProposal: '门店照片与实际经营场所不符' }, { auditProposal: '更早的意见' }] });
+    const row = application({
+      vendorAuditStatus: 'UOS02',
+      companyName: null,
+      classifyName: ['美食/杭帮菜'],
+      auditInfos: [{ auditProposal: '门店照片与实际经营场所不符' }, { auditProposal: '更早的意见' }],
+    });
     app = await open(detailUrl(row, 2), (a) =>
-      a.backend.on('reject', a.backend.ok(detailRecord({ vendorAuditStatus: 'UOS02', vendorAuditStatusName: '审核驳回', vendorAccount: null, vendorPhone: '', logoUrl: null, otherLicensesURL: [] }))),
+      a.backend.on(
+        'reject',
+        a.backend.ok(
+          detailRecord({
+            vendorAuditStatus: 'UOS02',
+            vendorAuditStatusName: '审核驳回',
+            vendorAccount: null,
+            vendorPhone: '',
+            logoUrl: null,
+            otherLicensesURL: [],
+          }),
+        ),
+      ),
     );
     expect(app.screen().find('[data-role="proposal"]').text()).toBe('驳回意见:门店照片与实际经营场所不符');
     expect(app.screen().find('.store-detail__audit--red').text()).toBe('审核驳回');
@@ -312,7 +345,11 @@ describe('from the list to a decision and back', () => {
       return a.backend.ok(null);
     });
   }
-  const names = (a: App) => a.screen().findAll('.review-row').map((r) => r.find('.review-row__name').text());
+  const names = (a: App) =>
+    a
+      .screen()
+      .findAll('.review-row')
+      .map((r) => r.find('.review-row__name').text());
   const paths = (a: App) => a.services.nav.stack.map((e) => e.path);
 
   it('back after "通过" shows the list below, without the application under pending and with it under approved', async () => {
@@ -343,4 +380,3 @@ describe('from the list to a decision and back', () => {
     expect(names(app)).toEqual(['店甲', '店乙']);
   });
 });
-

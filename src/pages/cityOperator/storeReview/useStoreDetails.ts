@@ -139,5 +139,18 @@ export function useStoreDetails(s: Services) {
     isRejecting.value = false;
   }
 
-  return { row, view, isMissing, canDecide, isRejecting, comment, isDeciding, onLoad, startRejecting, stopRejecting, approve: () => decide('UOS03'), reject: () => decide('UOS02') };
+  return {
+    row,
+    view,
+    isMissing,
+    canDecide,
+    isRejecting,
+    comment,
+    isDeciding,
+    onLoad,
+    startRejecting,
+    stopRejecting,
+    approve: () => decide('UOS03'),
+    reject: () => decide('UOS02'),
+  };
 }

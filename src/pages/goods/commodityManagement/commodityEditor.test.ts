@@ -11,7 +11,14 @@ const EDITOR = 'pages/goods/commodityManagement/commodityEditor';
 type Rec = Record<string, unknown>;
 
 const TREE = [
-  { code: '0001', name: '餐饮美食', children: [{ code: '00010001', name: '中餐', children: [{ code: '000100010001', name: '川湘菜', children: [] }] }, { code: '00010002', name: '快餐', children: [] }] },
+  {
+    code: '0001',
+    name: '餐饮美食',
+    children: [
+      { code: '00010001', name: '中餐', children: [{ code: '000100010001', name: '川湘菜', children: [] }] },
+      { code: '00010002', name: '快餐', children: [] },
+    ],
+  },
   { code: '0003', name: '便利超市', children: [] },
 ];
 const CATEGORIES = [
@@ -128,9 +135,21 @@ describe('a new store item', () => {
   it.each([
     ['nothing filled in', async () => {}, '商品类别不能为空'],
     ['a name of two characters', async (a: GoodsApp) => (await pickClass(a, [1]), await type(a, 'name', '卤饭')), '长度在3-50个字符之间'],
-    ['a price with a leading zero', async (a: GoodsApp) => (await pickClass(a, [1]), await type(a, 'name', '卤肉饭'), await type(a, 'price', '012')), '请保留两位小数'],
-    ['a price of 0', async (a: GoodsApp) => (await pickClass(a, [1]), await type(a, 'name', '卤肉饭'), await type(a, 'price', '0')), '请填写正确的金额'],
-    ['no picture', async (a: GoodsApp) => (await pickClass(a, [1]), await type(a, 'name', '卤肉饭'), await type(a, 'price', '9')), '店铺主图不能为空'],
+    [
+      'a price with a leading zero',
+      async (a: GoodsApp) => (await pickClass(a, [1]), await type(a, 'name', '卤肉饭'), await type(a, 'price', '012')),
+      '请保留两位小数',
+    ],
+    [
+      'a price of 0',
+      async (a: GoodsApp) => (await pickClass(a, [1]), await type(a, 'name', '卤肉饭'), await type(a, 'price', '0')),
+      '请填写正确的金额',
+    ],
+    [
+      'no picture',
+      async (a: GoodsApp) => (await pickClass(a, [1]), await type(a, 'name', '卤肉饭'), await type(a, 'price', '9')),
+      '店铺主图不能为空',
+    ],
   ])('with %s it is refused before sending, saying why', async (_name, fill, message) => {
     const app = await openNew({ createGood: null });
     await fill(app);
@@ -210,17 +229,31 @@ describe('a new store item', () => {
   it('takes the results of the sub-screens through their events and sends them', async () => {
     const app = await openNew({ createGood: null });
     await fillNew(app);
-    const specification = { specs: [{ name: '份量', type: 'text', value: '小份,大份' }], commodities: [{ price: 19.9, status: 1, specValue: [{ name: '份量', type: 'text', value: '小份' }] }, { price: 25, status: 0, specValue: [{ name: '份量', type: 'text', value: '大份' }] }] };
+    const specification = {
+      specs: [{ name: '份量', type: 'text', value: '小份,大份' }],
+      commodities: [
+        { price: 19.9, status: 1, specValue: [{ name: '份量', type: 'text', value: '小份' }] },
+        { price: 25, status: 0, specValue: [{ name: '份量', type: 'text', value: '大份' }] },
+      ],
+    };
     app.services.events.emit('setGoodDescList', [{ name: '口味', value: '咸香' }]);
     app.services.events.emit('setGoodAttributeList', [{ name: '辣度', value: '不辣,微辣', type: 'text' }]);
     app.services.events.emit('setGoodSpec', specification);
     app.services.events.emit('setGoodSpec');
     await app.settle();
-    expect([value(app, 'descs'), value(app, 'attributes'), value(app, 'specification')]).toEqual(['已添加,去修改', '已添加,去修改', '已设置,去修改']);
+    expect([value(app, 'descs'), value(app, 'attributes'), value(app, 'specification')]).toEqual([
+      '已添加,去修改',
+      '已添加,去修改',
+      '已设置,去修改',
+    ]);
     await save(app);
     expect(sentBodies(app, 'createGood')[0]).toMatchObject({
       descs: [{ name: '口味', value: '咸香' }],
-      productExtraMsg: { attributes: [{ name: '辣度', value: '不辣,微辣', type: 'text' }], specs: specification.specs, commodities: specification.commodities },
+      productExtraMsg: {
+        attributes: [{ name: '辣度', value: '不辣,微辣', type: 'text' }],
+        specs: specification.specs,
+        commodities: specification.commodities,
+      },
     });
   });
 
@@ -277,15 +310,31 @@ describe('leaving with unsaved changes', () => {
 
 describe('edits', () => {
   it('an approved item: its layout, its stored pictures, and an update by its own id', async () => {
-    const app = await openEdit('0', goods({ images: [{ url: '/p/1.png', fileId: 'F1', order: 1 }, { url: '/p/2.png', fileId: 'F2', order: 2 }] }), { updateGood: null });
+    const app = await openEdit(
+      '0',
+      goods({
+        images: [
+          { url: '/p/1.png', fileId: 'F1', order: 1 },
+          { url: '/p/2.png', fileId: 'F2', order: 2 },
+        ],
+      }),
+      { updateGood: null },
+    );
     expect(app.services.nav.top?.title.value).toBe('编辑商品');
     expect(app.screen().find('.editor__extras .editor__price').exists()).toBe(true);
     expect(app.screen().find('.editor__basic .editor__price').exists()).toBe(false);
-    expect(app.screen().findAll('.editor__pictures .van-uploader__preview-image img').map((i) => i.attributes('src'))).toEqual([
-      'https://files.test/p/1.png?id1',
-      'https://files.test/p/2.png?id2',
+    expect(
+      app
+        .screen()
+        .findAll('.editor__pictures .van-uploader__preview-image img')
+        .map((i) => i.attributes('src')),
+    ).toEqual(['https://files.test/p/1.png?id1', 'https://files.test/p/2.png?id2']);
+    expect([value(app, 'class'), value(app, 'categories'), value(app, 'name'), value(app, 'price')]).toEqual([
+      '餐饮美食>快餐简餐>盖浇饭',
+      '主食',
+      '招牌卤肉饭',
+      '19.9',
     ]);
-    expect([value(app, 'class'), value(app, 'categories'), value(app, 'name'), value(app, 'price')]).toEqual(['餐饮美食>快餐简餐>盖浇饭', '主食', '招牌卤肉饭', '19.9']);
     await type(app, 'price', '21');
     await save(app);
     expect(sentBodies(app, 'updateGood')[0]).toMatchObject({
@@ -306,13 +355,24 @@ describe('edits', () => {
   });
 
   it('a rejected item is re-submitted through create under its product id', async () => {
-    const specification = { attributes: [{ name: '辣度', value: '微辣', type: 'text' }], specs: [{ name: '份量', type: 'text', value: '小份' }], commodities: [{ price: 19.9, status: 1, specValue: [{ name: '份量', type: 'text', value: '小份' }] }] };
+    const specification = {
+      attributes: [{ name: '辣度', value: '微辣', type: 'text' }],
+      specs: [{ name: '份量', type: 'text', value: '小份' }],
+      commodities: [{ price: 19.9, status: 1, specValue: [{ name: '份量', type: 'text', value: '小份' }] }],
+    };
     const app = await openEdit('2', goods({ productExtraVO: specification }), { createGood: null });
     expect(app.screen().find('.editor__submit').text()).toBe('提交审核');
     expect([value(app, 'attributes'), value(app, 'specification')]).toEqual(['已设置,去修改', '已设置,去修改']);
     await save(app);
     expect(app.backend.sent('updateGood')).toHaveLength(0);
-    expect(sentBodies(app, 'createGood')[0]).toMatchObject({ id: 'P1', recordId: 'R1', productId: 'P1', spuCode: 'S1', isUpdateFromLog: true, productExtraMsg: specification });
+    expect(sentBodies(app, 'createGood')[0]).toMatchObject({
+      id: 'P1',
+      recordId: 'R1',
+      productId: 'P1',
+      spuCode: 'S1',
+      isUpdateFromLog: true,
+      productExtraMsg: specification,
+    });
     expect(app.ui.lastToast()).toBe('修改成功');
   });
 
@@ -331,7 +391,7 @@ describe('edits', () => {
 });
 
 describe('a company item', () => {
-  it('needs its channel first, then loads that channel\'s tree for the company', async () => {
+  it("needs its channel first, then loads that channel's tree for the company", async () => {
     const app = await openEditor({ source: 'company', type: 'add' });
     expect(app.backend.sent('queryIndustryCls')).toHaveLength(0);
     expect(app.screen().find('.editor__categories').exists()).toBe(false);
@@ -342,7 +402,10 @@ describe('a company item', () => {
     }
     await field(app, 'channel').trigger('click');
     await app.settle();
-    await app.wrapper.findAll('.van-action-sheet__item').find((i) => i.text() === '预约')!.trigger('click');
+    await app.wrapper
+      .findAll('.van-action-sheet__item')
+      .find((i) => i.text() === '预约')!
+      .trigger('click');
     await app.settle();
     expect(value(app, 'channel')).toBe('预约');
     expect(sentBodies(app, 'queryIndustryCls')).toEqual([{ serviceCode: '000-001', orgCode: COMPANY_INFO.orgCode }]);
@@ -353,7 +416,10 @@ describe('a company item', () => {
     const choose = async (label: string) => {
       await field(app, 'channel').trigger('click');
       await app.settle();
-      await app.wrapper.findAll('.van-action-sheet__item').find((i) => i.text() === label)!.trigger('click');
+      await app.wrapper
+        .findAll('.van-action-sheet__item')
+        .find((i) => i.text() === label)!
+        .trigger('click');
       await app.settle();
     };
     await choose('外卖');

@@ -31,7 +31,11 @@ function program(rows: Rec[]) {
 }
 
 const names = (a: GoodsApp) => texts(a, '.goods-row__name');
-const button = (a: GoodsApp, text: string) => a.screen().findAll('button').find((b) => b.text().trim() === text)!;
+const button = (a: GoodsApp, text: string) =>
+  a
+    .screen()
+    .findAll('button')
+    .find((b) => b.text().trim() === text)!;
 const bottom = async (a: GoodsApp) => {
   a.services.nav.reachBottom(a.services.nav.top!);
   await a.settle();
@@ -41,7 +45,9 @@ describe('the import list', () => {
   it("lists the store's catalogue page by page, the first picture as the row's, and none for a row without pictures", async () => {
     const rows = [item(1), item(2, { images: [] }), ...Array.from({ length: 10 }, (_, i) => item(i + 3))];
     const app = await openAt(IMPORT, {}, { program: program(rows) });
-    expect(sentBodies(app, 'importQuery')).toEqual([{ page: 0, size: 10, serviceCode: '000-000', orgCode: 'V1', accountType: '2', productName: '' }]);
+    expect(sentBodies(app, 'importQuery')).toEqual([
+      { page: 0, size: 10, serviceCode: '000-000', orgCode: 'V1', accountType: '2', productName: '' },
+    ]);
     expect(app.screen().findAll('.goods-row')[0]!.find('img').attributes('src')).toBe('https://files.test/c/1-1.png');
     expect(app.screen().findAll('.goods-row')[1]!.find('img').exists()).toBe(false);
     expect(texts(app, '.goods-row')[0]).toBe('标准菜1餐饮美食>中餐¥ 11.00');
@@ -129,14 +135,22 @@ describe('the import detail', () => {
     return app;
   }
   const dialog = (a: GoodsApp) => a.wrapper.find('.import-detail__dialog');
-  const dialogButton = (a: GoodsApp, text: string) => dialog(a).findAll('button').find((b) => b.text() === text)!;
+  const dialogButton = (a: GoodsApp, text: string) =>
+    dialog(a)
+      .findAll('button')
+      .find((b) => b.text() === text)!;
 
   it('shows the card, the class, the description lines and every picture at full width', async () => {
     const app = await openDetail(item(1));
     expect(app.screen().find('.import-detail__card').text()).toBe('标准菜1￥ 11.00');
     expect(app.screen().find('.import-detail__class').text()).toBe('商品类别：餐饮美食>中餐');
     expect(texts(app, '.import-detail__desc')).toEqual(['规格标准份']);
-    expect(app.screen().findAll('.import-detail__picture img').map((i) => i.attributes('src'))).toEqual(['https://files.test/c/1-1.png', 'https://files.test/c/1-2.png']);
+    expect(
+      app
+        .screen()
+        .findAll('.import-detail__picture img')
+        .map((i) => i.attributes('src')),
+    ).toEqual(['https://files.test/c/1-1.png', 'https://files.test/c/1-2.png']);
   });
 
   it('a row without pictures shows only its texts', async () => {

@@ -16,24 +16,45 @@ function program(listing: { approved?: Rec[]; review?: Rec[]; rejected?: Rec[] }
       return a.backend.ok(shelved.slice(p * 10, p * 10 + 10), { pageInfo: { total: shelved.length } });
     };
     a.backend.on('queryStoreSuccessShops', (req) => page(listing.approved ?? [], req));
-    a.backend.on('queryStoreOtherShops', (req) => page((req.json as Rec).operateStatus === 'UOS01' ? (listing.review ?? []) : (listing.rejected ?? []), req));
+    a.backend.on('queryStoreOtherShops', (req) =>
+      page((req.json as Rec).operateStatus === 'UOS01' ? (listing.review ?? []) : (listing.rejected ?? []), req),
+    );
   };
 }
 
 const names = (a: GoodsApp) => texts(a, '.goods-row__name');
 const tabTo = async (a: GoodsApp, title: string) => {
-  await a.screen().findAll('.shop-goods__tabs .van-tab').find((t) => t.text() === title)!.trigger('click');
+  await a
+    .screen()
+    .findAll('.shop-goods__tabs .van-tab')
+    .find((t) => t.text() === title)!
+    .trigger('click');
   await a.settle();
 };
 const bottom = async (a: GoodsApp) => {
   a.services.nav.reachBottom(a.services.nav.top!);
   await a.settle();
 };
-const button = (a: GoodsApp, text: string) => a.screen().findAll('button').find((b) => b.text() === text)!;
+const button = (a: GoodsApp, text: string) =>
+  a
+    .screen()
+    .findAll('button')
+    .find((b) => b.text() === text)!;
 
 describe('the three listings', () => {
   it('opens on "已通过" with the store, page 0 and ten rows, each picture at its full address, overlay and stock', async () => {
-    const app = await openAt(LIST, {}, { program: program({ approved: [goods({ status: 1 }), goods({ id: 'A2', spuCode: 'S2', name: '白切鸡', stockTotalNum: 0, logo: '', classifyFullName: '' })] }) });
+    const app = await openAt(
+      LIST,
+      {},
+      {
+        program: program({
+          approved: [
+            goods({ status: 1 }),
+            goods({ id: 'A2', spuCode: 'S2', name: '白切鸡', stockTotalNum: 0, logo: '', classifyFullName: '' }),
+          ],
+        }),
+      },
+    );
     expect(sentBodies(app, 'queryStoreSuccessShops')).toEqual([{ vendorOrgcode: 'V1', page: 0, size: 10, operateStatus: 'UOS03' }]);
     expect(texts(app, '.goods-row')).toEqual(['已上架招牌卤肉饭餐饮美食>快餐简餐>盖浇饭¥ 19.90库存 12', '未上架白切鸡暂无分类¥ 19.90']);
     expect(app.screen().find('.goods-row img').attributes('src')).toBe('https://files.test/p/1.png');
@@ -43,9 +64,24 @@ describe('the three listings', () => {
   });
 
   it('lists the other tabs with their audit state and goods type, without filter or bottom bar, and a search filters by name', async () => {
-    const app = await openAt(LIST, {}, { program: program({ approved: rowsOf(2), review: [goods({ id: 'R7', name: '审核中的饭' }), goods({ id: 'R8', name: '审核中的面' })] }) });
+    const app = await openAt(
+      LIST,
+      {},
+      {
+        program: program({
+          approved: rowsOf(2),
+          review: [goods({ id: 'R7', name: '审核中的饭' }), goods({ id: 'R8', name: '审核中的面' })],
+        }),
+      },
+    );
     await tabTo(app, '审核中');
-    expect(sentBodies(app, 'queryStoreOtherShops').at(-1)).toEqual({ vendorOrgcode: 'V1', page: 0, size: 10, operateStatus: 'UOS01', goodsType: 2 });
+    expect(sentBodies(app, 'queryStoreOtherShops').at(-1)).toEqual({
+      vendorOrgcode: 'V1',
+      page: 0,
+      size: 10,
+      operateStatus: 'UOS01',
+      goodsType: 2,
+    });
     expect(names(app)).toEqual(['审核中的饭', '审核中的面']);
     expect(app.screen().find('.shop-goods__filter').exists()).toBe(false);
     expect(app.screen().find('.shop-goods__bar').exists()).toBe(false);
@@ -89,7 +125,9 @@ describe('the three listings', () => {
     let answerReview: () => void = () => {};
     app.backend.on('queryStoreOtherShops', (req) =>
       (req.json as Rec).operateStatus === 'UOS01'
-        ? new Promise((resolve) => (answerReview = () => resolve(app.backend.ok([goods({ name: '迟到的审核中' })], { pageInfo: { total: 1 } }))))
+        ? new Promise(
+            (resolve) => (answerReview = () => resolve(app.backend.ok([goods({ name: '迟到的审核中' })], { pageInfo: { total: 1 } }))),
+          )
         : app.backend.ok([goods({ name: '驳回的饭' })], { pageInfo: { total: 1 } }),
     );
     await tabTo(app, '审核中');
@@ -137,7 +175,13 @@ describe('the shelf filter', () => {
     expect(choice.classes()).toContain('shop-goods__choice--on');
     await button(app, '确认').trigger('click');
     await app.settle();
-    expect(sentBodies(app, 'queryStoreSuccessShops').at(-1)).toEqual({ vendorOrgcode: 'V1', page: 0, size: 10, operateStatus: 'UOS03', status: 1 });
+    expect(sentBodies(app, 'queryStoreSuccessShops').at(-1)).toEqual({
+      vendorOrgcode: 'V1',
+      page: 0,
+      size: 10,
+      operateStatus: 'UOS03',
+      status: 1,
+    });
     expect(app.screen().find('.shop-goods__filter').text()).toContain('已上架');
     await bottom(app);
     expect(sentBodies(app, 'queryStoreSuccessShops').at(-1)).toMatchObject({ page: 1, status: 1 });
@@ -241,7 +285,11 @@ describe('from the list', () => {
   });
 
   it('a refused listing says why', async () => {
-    const app = await openAt(LIST, {}, { program: (a) => a.backend.on('queryStoreSuccessShops', { body: { subCode: 1, message: '服务繁忙', data: null } }) });
+    const app = await openAt(
+      LIST,
+      {},
+      { program: (a) => a.backend.on('queryStoreSuccessShops', { body: { subCode: 1, message: '服务繁忙', data: null } }) },
+    );
     expect(app.ui.lastToast()).toBe('服务繁忙');
     expect(app.screen().text()).toContain('暂无数据');
   });

@@ -357,7 +357,8 @@ export function useCommodityEditor(s: Services) {
     confirmCategories,
     openDescs: () => openSub(PATHS.goodDescSet, { goodDescList: descs.value }),
     openAttributes: () => openSub(PATHS.goodAttributeSet, { goodAttributeList: attributes.value }),
-    openSpec: () => openSub(PATHS.goodSpecSet, { commodities: specification.value.commodities.length ? specification.value.commodities : '' }),
+    openSpec: () =>
+      openSub(PATHS.goodSpecSet, { commodities: specification.value.commodities.length ? specification.value.commodities : '' }),
     submit,
     back: () => s.nav.back(1, 'user'),
   };

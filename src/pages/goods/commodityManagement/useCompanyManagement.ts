@@ -30,7 +30,9 @@ export function useCompanyManagement(s: Pick<Services, 'nav' | 'ui' | 'clock'>) 
   const answerTimer = useScreenTimer(s.clock);
 
   const rows = computed(() =>
-    SAMPLE_ROWS.filter((r) => r.name.includes(search.value.trim()) && (appliedChannel.value === null || r.channel === appliedChannel.value)),
+    SAMPLE_ROWS.filter(
+      (r) => r.name.includes(search.value.trim()) && (appliedChannel.value === null || r.channel === appliedChannel.value),
+    ),
   );
   const advice = computed(() => SAMPLE_ROWS.map((r) => r.name).filter((n) => search.value !== '' && n.includes(search.value)));
 

@@ -29,7 +29,10 @@ export function useImportGoodDetail(s: Services) {
   async function confirmImport() {
     if (isImporting.value || isDone) return;
     isImporting.value = true;
-    const answer = await s.api.importGoods({ specCodes: [asText(row.spuCode)], orgCode: textField(s.store.get(StorageKeys.storeInfo), 'orgCode') });
+    const answer = await s.api.importGoods({
+      specCodes: [asText(row.spuCode)],
+      orgCode: textField(s.store.get(StorageKeys.storeInfo), 'orgCode'),
+    });
     isImporting.value = false;
     // A refusal leaves the question open for another try.
     if (!answer) return;

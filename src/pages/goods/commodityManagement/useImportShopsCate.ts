@@ -22,7 +22,14 @@ export function useImportShopsCate(s: Services) {
     size: PAGE_SIZE,
     ui: s.ui,
     fetch: (page, size) =>
-      s.api.importQuery({ page, size, serviceCode: asText(store.serviceCode), orgCode: asText(store.orgCode), accountType: '2', productName: search.value }),
+      s.api.importQuery({
+        page,
+        size,
+        serviceCode: asText(store.serviceCode),
+        orgCode: asText(store.orgCode),
+        accountType: '2',
+        productName: search.value,
+      }),
     // The list picture is the first of the row's pictures; a row without any shows none.
     toRow: (raw) => {
       const row = asRecord(raw);

@@ -36,7 +36,17 @@ describe('what the detail shows and offers', () => {
   });
 
   it('shows name, price, stock (0 too), class, categories or "--", and each description line', async () => {
-    const app = await openDetail(goods({ stockTotalNum: 0, categoryIdNames: '', descs: [{ name: '口味', value: '咸香' }, { name: '份量', value: '一人份' }] }), 0);
+    const app = await openDetail(
+      goods({
+        stockTotalNum: 0,
+        categoryIdNames: '',
+        descs: [
+          { name: '口味', value: '咸香' },
+          { name: '份量', value: '一人份' },
+        ],
+      }),
+      0,
+    );
     expect(app.screen().find('.view-product__summary').text()).toBe('招牌卤肉饭¥ 19.90库存：0');
     expect(texts(app, '.view-product__facts .van-cell')).toEqual(['商品状态:下架中', '商品类别:餐饮美食>快餐简餐>盖浇饭', '商品分类:--']);
     expect(texts(app, '.view-product__descs .van-cell')).toEqual(['口味:咸香', '份量:一人份']);
@@ -60,7 +70,11 @@ describe('detail actions', () => {
   ] as const)('"%s" changes the shelf state and goes back to the library, which lists afresh', async (label, status, type, toast) => {
     const app = await openDetail(goods({ status }), 0, { onOffShelf: null });
     const listed = app.backend.sent('queryStoreSuccessShops').length;
-    await app.screen().findAll('.view-product__actions .van-button').find((b) => b.text() === label)!.trigger('click');
+    await app
+      .screen()
+      .findAll('.view-product__actions .van-button')
+      .find((b) => b.text() === label)!
+      .trigger('click');
     await app.settle();
     expect(sentBodies(app, 'onOffShelf')).toEqual([{ orgCode: 'V1', spuCodes: ['S1'], type }]);
     expect(app.ui.toasts.at(-1)).toEqual({ text: toast, options: { duration: 2000, position: 'bottom' } });
@@ -108,7 +122,11 @@ describe('detail actions', () => {
   ])('"编辑商品" of %s hands the record and its tab to the editor, whatever characters it holds', async (_name, tab, goodStatus) => {
     const record = goods({ name: '50% 折扣 & 包邮 #1', status: 0 });
     const app = await openDetail(record, tab, { getGoodsClasses: [], queryIndustryCls: [] });
-    await app.screen().findAll('.view-product__actions .van-button').find((b) => b.text() === '编辑商品')!.trigger('click');
+    await app
+      .screen()
+      .findAll('.view-product__actions .van-button')
+      .find((b) => b.text() === '编辑商品')!
+      .trigger('click');
     await app.settle();
     const top = app.services.nav.top!;
     expect(top.path).toBe('pages/goods/commodityManagement/commodityEditor');

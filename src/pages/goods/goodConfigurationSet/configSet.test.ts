@@ -16,7 +16,11 @@ async function openSub(path: string, data: unknown) {
   return { app, published };
 }
 
-const button = (a: GoodsApp, text: string) => a.screen().findAll('button').find((b) => b.text().trim() === text)!;
+const button = (a: GoodsApp, text: string) =>
+  a
+    .screen()
+    .findAll('button')
+    .find((b) => b.text().trim() === text)!;
 const tapButton = (a: GoodsApp, text: string) => tap(button(a, text));
 const inputs = (a: GoodsApp, selector: string) => a.screen().findAll(`${selector} input, ${selector} textarea`);
 const values = (a: GoodsApp, selector: string) => inputs(a, selector).map((i) => (i.element as HTMLInputElement).value);
@@ -76,7 +80,9 @@ describe('attributes', () => {
     expect(values(app, '.attribute-card__value')).toEqual(['不辣,微辣']);
 
     await tapButton(app, '保存');
-    expect(published.filter((p) => p.name === 'setGoodAttributeList')).toEqual([{ name: 'setGoodAttributeList', payload: [{ name: '辣度', value: '不辣,微辣', type: 'text' }] }]);
+    expect(published.filter((p) => p.name === 'setGoodAttributeList')).toEqual([
+      { name: 'setGoodAttributeList', payload: [{ name: '辣度', value: '不辣,微辣', type: 'text' }] },
+    ]);
   });
 
   it('refuses an eleventh attribute', async () => {
@@ -139,7 +145,13 @@ describe('规格', () => {
     expect(app.screen().findAll('.specification-entry .van-checkbox__icon--checked')).toHaveLength(1);
     await tapButton(app, '保存');
     expect(published).toEqual([
-      { name: 'setGoodSpec', payload: { commodities: [variant('小份', 28), variant('大份', 34, 0)], specs: [{ name: '份量', type: 'text', value: '小份,大份' }] } },
+      {
+        name: 'setGoodSpec',
+        payload: {
+          commodities: [variant('小份', 28), variant('大份', 34, 0)],
+          specs: [{ name: '份量', type: 'text', value: '小份,大份' }],
+        },
+      },
     ]);
   });
 
@@ -162,7 +174,13 @@ describe('规格', () => {
     expect(app.ui.lastToast()).toBe('请保留两位小数');
     await tapButton(app, '保存');
     expect(published).toEqual([
-      { name: 'setGoodSpec', payload: { commodities: [{ price: 1.23, status: 1, specValue: [{ name: '份量', type: 'text', value: '小份' }] }], specs: [{ name: '份量', type: 'text', value: '小份' }] } },
+      {
+        name: 'setGoodSpec',
+        payload: {
+          commodities: [{ price: 1.23, status: 1, specValue: [{ name: '份量', type: 'text', value: '小份' }] }],
+          specs: [{ name: '份量', type: 'text', value: '小份' }],
+        },
+      },
     ]);
   });
 
@@ -198,7 +216,11 @@ describe('规格', () => {
     await tapButton(app, '新增规格值');
     await inputs(app, '.specification-entry__price')[1]!.setValue('30');
     await tapButton(app, '保存');
-    const messages = () => app.screen().findAll('.specification-entry__value').map((f) => f.find('.van-field__error-message').exists() ? f.find('.van-field__error-message').text() : '');
+    const messages = () =>
+      app
+        .screen()
+        .findAll('.specification-entry__value')
+        .map((f) => (f.find('.van-field__error-message').exists() ? f.find('.van-field__error-message').text() : ''));
     expect(messages()).toEqual(['', '请输入规格值']);
     expect(app.ui.toasts).toEqual([]);
     expect(published).toEqual([]);
@@ -207,7 +229,10 @@ describe('规格', () => {
     expect(messages()).toEqual(['', '']);
     await tapButton(app, '保存');
     expect(published).toEqual([
-      { name: 'setGoodSpec', payload: { commodities: [variant('小份', 28), variant('大份', 30)], specs: [{ name: '份量', type: 'text', value: '小份,大份' }] } },
+      {
+        name: 'setGoodSpec',
+        payload: { commodities: [variant('小份', 28), variant('大份', 30)], specs: [{ name: '份量', type: 'text', value: '小份,大份' }] },
+      },
     ]);
   });
 

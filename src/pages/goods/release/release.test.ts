@@ -5,7 +5,11 @@ import { openAt, type GoodsApp } from '@/testing/goods/goodsKit';
 
 const RELEASE = '#/pages/goods/release/index';
 const device = (address: string, devname = `打印机${address}`): PrinterDevice => ({ devname, address });
-const scan = (bindDevice: PrinterDevice[], isDiscoveryComplete: 0 | 1 = 0): DeviceScan => ({ isDiscoveryComplete, bindDevice, notbindDevice: [device('N')] });
+const scan = (bindDevice: PrinterDevice[], isDiscoveryComplete: 0 | 1 = 0): DeviceScan => ({
+  isDiscoveryComplete,
+  bindDevice,
+  notbindDevice: [device('N')],
+});
 
 async function openRelease(...scans: DeviceScan[]) {
   const app = await openAt(RELEASE, {}, { program: (a) => a.printer.queueScans(...scans) });
@@ -13,9 +17,17 @@ async function openRelease(...scans: DeviceScan[]) {
 }
 const calls = (a: GoodsApp) => a.printer.calls.map((c) => c.name);
 const polls = (a: GoodsApp) => calls(a).filter((n) => n === 'getDevices').length;
-const listed = (a: GoodsApp) => a.screen().findAll('.release__name').map((n) => n.text());
+const listed = (a: GoodsApp) =>
+  a
+    .screen()
+    .findAll('.release__name')
+    .map((n) => n.text());
 const row = (a: GoodsApp) => a.screen().find('.release__row').text();
-const button = (a: GoodsApp, text: string) => a.screen().findAll('button').find((b) => b.text() === text)!;
+const button = (a: GoodsApp, text: string) =>
+  a
+    .screen()
+    .findAll('button')
+    .find((b) => b.text() === text)!;
 
 describe('the printer test screen', () => {
   it('switches Bluetooth on, then polls the paired devices every 2000 ms from the tap on the picture, listing the named ones', async () => {

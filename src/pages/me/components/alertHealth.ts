@@ -27,7 +27,19 @@ export type HealthAction =
   | 'openAppSettings';
 
 export interface HealthLine {
-  key: 'voice' | 'awake' | 'poll' | 'printer' | 'autoPrint' | 'autoAccept' | 'notify' | 'storage' | 'channel' | 'battery' | 'service' | 'maker';
+  key:
+    | 'voice'
+    | 'awake'
+    | 'poll'
+    | 'printer'
+    | 'autoPrint'
+    | 'autoAccept'
+    | 'notify'
+    | 'storage'
+    | 'channel'
+    | 'battery'
+    | 'service'
+    | 'maker';
   label: string;
   isOk: boolean;
   /** Advice the app cannot check: neither well nor not. */
@@ -95,10 +107,12 @@ function pollLine(i: HealthInput): HealthLine {
   if (i.isInterrupted) return { ...base, isOk: false, text: `订单提醒已中断，正在重新连接（${at ? `最近接收 ${at}` : '尚未接收'}）` };
   // Only an answer shows the poll works: one that never came is not "on".
   if (at === null || i.lastPollAt === null) {
-    if (i.pollingSince !== null && i.now - i.pollingSince > POLL_STALE_MS) return { ...base, isOk: false, text: '尚未收到回应，请检查网络，点此重试', action: 'pollNow' };
+    if (i.pollingSince !== null && i.now - i.pollingSince > POLL_STALE_MS)
+      return { ...base, isOk: false, text: '尚未收到回应，请检查网络，点此重试', action: 'pollNow' };
     return { ...base, isOk: false, text: '正在连接，等待首次接收' };
   }
-  if (i.now - i.lastPollAt > POLL_STALE_MS) return { ...base, isOk: false, text: `最近接收 ${at}，之后未收到，请检查网络，点此重试`, action: 'pollNow' };
+  if (i.now - i.lastPollAt > POLL_STALE_MS)
+    return { ...base, isOk: false, text: `最近接收 ${at}，之后未收到，请检查网络，点此重试`, action: 'pollNow' };
   return { ...base, isOk: true, text: `正常，最近接收 ${at}` };
 }
 
@@ -106,9 +120,11 @@ function printerLine(i: HealthInput): HealthLine {
   const base = { key: 'printer', label: '打印机' } as const;
   if (!i.printerAddress) return { ...base, isOk: false, text: '未绑定打印机，点此设置', action: 'openPrinter' };
   const name = i.printerName || i.printerAddress;
-  if (i.link === 'connected' && i.paper === 'out') return { ...base, isOk: false, text: `${name} 缺纸，请装入新纸卷`, action: 'openPrinter' };
+  if (i.link === 'connected' && i.paper === 'out')
+    return { ...base, isOk: false, text: `${name} 缺纸，请装入新纸卷`, action: 'openPrinter' };
   if (i.link === 'connected') return { ...base, isOk: true, text: `已连接 ${name}` };
-  if (i.link === 'unreachable') return { ...base, isOk: false, text: `${name} 无法连接，请检查电源和蓝牙，点此设置`, action: 'openPrinter' };
+  if (i.link === 'unreachable')
+    return { ...base, isOk: false, text: `${name} 无法连接，请检查电源和蓝牙，点此设置`, action: 'openPrinter' };
   return { ...base, isOk: false, text: `正在连接 ${name}`, action: 'openPrinter' };
 }
 

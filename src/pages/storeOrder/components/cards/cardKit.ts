@@ -126,7 +126,12 @@ export interface Delivery {
  * Hands an order over. Accepted: the list's reload later takes over the loading indicator. Otherwise
  * the indicator goes and the answer (or nothing) is the caller's to tell.
  */
-export async function startDelivery(s: Services, scope: CardScope, orderSn: string, how: Delivery): Promise<{ isSent: boolean; answer: Envelope | undefined }> {
+export async function startDelivery(
+  s: Services,
+  scope: CardScope,
+  orderSn: string,
+  how: Delivery,
+): Promise<{ isSent: boolean; answer: Envelope | undefined }> {
   s.ui.showLoading('加载中');
   const answer = await s.api.orderps({
     content: how.content,

@@ -59,7 +59,11 @@ describe('awaiting-delivery countdown', () => {
 
 describe('awaiting-delivery footer', () => {
   it.each([
-    ['self-pickup, whatever the menu', { service: { serviceCode: 'self' }, statusVO: { canOperateMenu: ['商家自送'] } }, ['取消订单', '出票']],
+    [
+      'self-pickup, whatever the menu',
+      { service: { serviceCode: 'self' }, statusVO: { canOperateMenu: ['商家自送'] } },
+      ['取消订单', '出票'],
+    ],
     ['own courier offered', {}, ['取消订单', '商家自送', '出票']],
     ['riders offered', { statusVO: { canOperateMenu: ['蜂鸟配送'] } }, ['取消订单', '蜂鸟配送', '出票']],
     ['no menu', { statusVO: { canOperateMenu: null } }, ['取消订单', '出票']],
@@ -89,7 +93,7 @@ describe('awaiting-delivery footer', () => {
 });
 
 describe('courier dialog', () => {
-  it('asks for the store\'s couriers and opens on the list with the first one held', async () => {
+  it("asks for the store's couriers and opens on the list with the first one held", async () => {
     app = await openOrders('wait_delivery_take_away', [waiting()]);
     await openCourierDialog(app);
     expect(app.backend.sent('inquireCourier')[0]?.query).toEqual({ orgCode: 'S1' });
@@ -117,7 +121,9 @@ describe('courier dialog', () => {
     expect(handedOver(app)).toEqual([]);
     await tap(button(card(app), '商家自送'));
     await tap(button(dialog(app), '确认发货'));
-    expect(handedOver(app).map((j) => (j as { content: string }).content)).toEqual(['{"contactName":"王师傅","contactPhone":"13900000001"}']);
+    expect(handedOver(app).map((j) => (j as { content: string }).content)).toEqual([
+      '{"contactName":"王师傅","contactPhone":"13900000001"}',
+    ]);
   });
 
   it('the second courier chosen is the one sent', async () => {
@@ -125,7 +131,9 @@ describe('courier dialog', () => {
     await openCourierDialog(app);
     await tap(rowsOf(dialog(app))[1]!);
     await tap(button(dialog(app), '确认发货'));
-    expect(handedOver(app).map((j) => (j as { content: string }).content)).toEqual(['{"contactName":"李师傅","contactPhone":"13900000002"}']);
+    expect(handedOver(app).map((j) => (j as { content: string }).content)).toEqual([
+      '{"contactName":"李师傅","contactPhone":"13900000002"}',
+    ]);
   });
 
   it('manual entry and back to the list holds the first courier again', async () => {
@@ -136,7 +144,9 @@ describe('courier dialog', () => {
     expect(dialog(app).find('.courier-dialog__title').text()).toBe('输入配送员信息');
     await tap(dialog(app).find('.courier-dialog__to-list'));
     await tap(button(dialog(app), '确认发货'));
-    expect(handedOver(app).map((j) => (j as { content: string }).content)).toEqual(['{"contactName":"王师傅","contactPhone":"13900000001"}']);
+    expect(handedOver(app).map((j) => (j as { content: string }).content)).toEqual([
+      '{"contactName":"王师傅","contactPhone":"13900000001"}',
+    ]);
   });
 
   it.each([[null], [[]]])('a store without couriers (%j) opens the manual entry with no way to a list', async (men) => {
@@ -230,7 +240,7 @@ describe('rider request', () => {
     expect(listAsked(app)).toEqual(['wait_delivery_take_away#0']);
   });
 
-  it('a refusal shows the server\'s message and may be tried again', async () => {
+  it("a refusal shows the server's message and may be tried again", async () => {
     app = await openOrders('wait_delivery_take_away', [waiting({ statusVO: { canOperateMenu: ['蜂鸟配送'] } })]);
     app.backend.on('orderps', { body: { subCode: 2, message: '该区域暂无骑手', data: null } });
     await tap(button(card(app), '蜂鸟配送'));
@@ -242,19 +252,24 @@ describe('rider request', () => {
 });
 
 describe('reprint', () => {
-  it('prints the order\'s detail as the reprint, the contact phone masked', async () => {
+  it("prints the order's detail as the reprint, the contact phone masked", async () => {
     app = await openOrders('wait_delivery_take_away', [waiting()]);
     app.backend.on('wmorder_detail', app.backend.ok(detail()));
     await tap(button(card(app), '出票'));
     expect(app.backend.sent('wmorder_detail')[0]?.query).toEqual({ orderSn: 'WM001' });
     const [receipt] = app.printer.receiptTexts();
-    expect(receipt).toEqual(expect.arrayContaining(['老街面馆', '送货地址：文三路 1 号', '联系人：欧***', '联系方式：138***5678', '合计： ￥41']));
+    expect(receipt).toEqual(
+      expect.arrayContaining(['老街面馆', '送货地址：文三路 1 号', '联系人：欧***', '联系方式：138***5678', '合计： ￥41']),
+    );
     expect(top(app).path).toBe('pages/storeOrder/index');
   });
 
   it('a self-pickup reprint masks the reserved phone on the contact line', async () => {
     app = await openOrders('wait_delivery_take_away', [waiting({ service: { serviceCode: 'self' } })]);
-    app.backend.on('wmorder_detail', app.backend.ok(detail({ orderService: { serviceCode: 'self', target: '{"reservedPhone":"13712345678"}' } })));
+    app.backend.on(
+      'wmorder_detail',
+      app.backend.ok(detail({ orderService: { serviceCode: 'self', target: '{"reservedPhone":"13712345678"}' } })),
+    );
     await tap(button(card(app), '出票'));
     expect(app.printer.receiptTexts()[0]).toEqual(expect.arrayContaining(['送货地址：到店自取', '联系方式：137***5678']));
   });
@@ -269,7 +284,8 @@ describe('reprint', () => {
 });
 
 describe('delivery-exception card', () => {
-  const failed = (menu: unknown) => snapshot({ statusVO: { statusName: '配送异常', status: 'OS47', canOperateMenu: menu }, service: { serviceCode: 'fn' } });
+  const failed = (menu: unknown) =>
+    snapshot({ statusVO: { statusName: '配送异常', status: 'OS47', canOperateMenu: menu }, service: { serviceCode: 'fn' } });
 
   it.each([[null], [['蜂鸟配送']]])('with menu %j: a note and "商家自送", which opens the courier dialog', async (menu) => {
     app = await openOrders('exception_take_away', [failed(menu)]);

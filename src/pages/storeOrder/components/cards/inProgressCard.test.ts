@@ -46,8 +46,16 @@ describe('waiting for a rider', () => {
 
   it.each([
     ['rider network, taken by the system', riders(), 1],
-    ['rider network, refund refused and taken by the system: once', riders({ statusVO: { statusName: '退款申请被驳回', canOperateMenu: [] } }), 1],
-    ['rider network, refund refused', riders({ service: { serviceCode: 'fn', currentStatus: '骑手已接单' }, statusVO: { statusName: '退款申请被驳回' } }), 1],
+    [
+      'rider network, refund refused and taken by the system: once',
+      riders({ statusVO: { statusName: '退款申请被驳回', canOperateMenu: [] } }),
+      1,
+    ],
+    [
+      'rider network, refund refused',
+      riders({ service: { serviceCode: 'fn', currentStatus: '骑手已接单' }, statusVO: { statusName: '退款申请被驳回' } }),
+      1,
+    ],
     ['rider network, a rider has it', riders({ service: { serviceCode: 'fn', currentStatus: '骑手已接单' } }), 0],
     ['own courier', going(), 0],
   ])('%s: %d header', async (_name, row, count) => {
@@ -92,7 +100,7 @@ describe('pickup code', () => {
   const pickup = () => going({ service: { serviceCode: 'self' } });
   const codeDialog = (a: OrdersApp) => card(a).find('.verify-dialog');
 
-  it('a wrong code shows the server\'s message and keeps the dialog with the code', async () => {
+  it("a wrong code shows the server's message and keeps the dialog with the code", async () => {
     app = await openOrders('progress_take_away', [pickup()]);
     app.backend.on('confirmCode', { body: { subCode: 7, message: '核销码错误', data: null } });
     await tap(button(card(app), '核销'));
@@ -176,7 +184,9 @@ describe('delivery confirmation', () => {
 
 describe('refused refund notice', () => {
   it('shows the last change in short form', async () => {
-    app = await openOrders('progress_take_away', [going({ lastUpdateTime: '2026-12-23 09:41:07', statusVO: { statusName: '退款申请被驳回' } })]);
+    app = await openOrders('progress_take_away', [
+      going({ lastUpdateTime: '2026-12-23 09:41:07', statusVO: { statusName: '退款申请被驳回' } }),
+    ]);
     expect(read(card(app).find('.in-progress__refused'))).toBe('退款申请被驳回 12-23 09:41 用户申请退款，商家拒绝退款');
   });
 });

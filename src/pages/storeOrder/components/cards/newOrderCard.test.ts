@@ -91,7 +91,10 @@ describe('accepting', () => {
 
 describe('footer by menu', () => {
   it.each([
-    [['接单', '取消订单'], ['取消订单', '接单']],
+    [
+      ['接单', '取消订单'],
+      ['取消订单', '接单'],
+    ],
     [['接单'], ['接单']],
     [null, []],
   ])('menu %j gives the buttons %j', async (menu, labels) => {

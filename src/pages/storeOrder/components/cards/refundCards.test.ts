@@ -77,7 +77,10 @@ describe('refund-request card', () => {
   });
 
   it.each([
-    [['同意', '拒绝'], ['拒绝', '同意']],
+    [
+      ['同意', '拒绝'],
+      ['拒绝', '同意'],
+    ],
     [['同意'], ['同意']],
     [['', '拒绝'], ['拒绝']],
     [null, []],
@@ -111,7 +114,7 @@ describe('refund-request card', () => {
       expect(listAsked(app)).toEqual(['refunding_take_away#0']);
     });
 
-    it('a refusal shows the server\'s message; the dialog stays and sends nothing more', async () => {
+    it("a refusal shows the server's message; the dialog stays and sends nothing more", async () => {
       app = await openOrders('refunding_take_away', [request()]);
       app.backend.on('OrderService', { body: { subCode: 6, message: '订单已退款', data: null } });
       await tap(button(card(app), '同意'));
@@ -159,7 +162,10 @@ describe('refund-request card', () => {
       expect(audits(app)[0]).toMatchObject({ ok: 'false', note: long });
     });
 
-    it.each([['the close icon', '.refuse-dialog__close'], ['"取消"', '.refuse-dialog__cancel']])('%s empties the text and closes', async (_n, selector) => {
+    it.each([
+      ['the close icon', '.refuse-dialog__close'],
+      ['"取消"', '.refuse-dialog__cancel'],
+    ])('%s empties the text and closes', async (_n, selector) => {
       app = await openOrders('refunding_take_away', [request()]);
       await tap(button(card(app), '拒绝'));
       await refuseDialog(app).find('textarea').setValue('不退');
@@ -196,7 +202,10 @@ describe('completed card', () => {
 describe('refunded card', () => {
   const refunded = (over: Record<string, unknown>) =>
     snapshot({ lastUpdateTime: '2026-12-23 08:15:30', statusVO: { statusName: '已退款', canOperateMenu: null }, ...over });
-  const lines = (a: OrdersApp) => card(a).findAll('.refund-block__line').map((l) => l.element.textContent);
+  const lines = (a: OrdersApp) =>
+    card(a)
+      .findAll('.refund-block__line')
+      .map((l) => l.element.textContent);
 
   it.each([
     ['ORS74 with no scenario', { refundStatus: 'ORS74', scenarioType: null }, ['类型：超过5分钟未接单,系统自动取消']],
@@ -207,8 +216,16 @@ describe('refunded card', () => {
     ['ORS80', { refundStatus: 'ORS80' }, ['类型：申请退款被驳回']],
     ['a code outside the table', { refundStatus: 'ORS00' }, []],
     ['ORS73, a null reason and a note', { refundStatus: 'ORS73', note: '食材不足' }, ['类型：商家主动取消', '理由：食材不足']],
-    ['ORS73 with a reason and a note', { refundStatus: 'ORS73', reason: '用户要求', note: '食材不足' }, ['类型：商家主动取消', '理由：用户要求', '理由：食材不足']],
-    ['an empty reason falls back to the note', { refundStatus: 'ORS71', reason: '', note: '联系不上' }, ['类型：用户无责取消', '理由：联系不上']],
+    [
+      'ORS73 with a reason and a note',
+      { refundStatus: 'ORS73', reason: '用户要求', note: '食材不足' },
+      ['类型：商家主动取消', '理由：用户要求', '理由：食材不足'],
+    ],
+    [
+      'an empty reason falls back to the note',
+      { refundStatus: 'ORS71', reason: '', note: '联系不上' },
+      ['类型：用户无责取消', '理由：联系不上'],
+    ],
     ['a reason without a note', { refundStatus: 'ORS71', reason: '不想要了' }, ['类型：用户无责取消', '理由：不想要了']],
   ])('%s', async (_name, over, expected) => {
     app = await openOrders('complain_success_take_away', [refunded(over)]);

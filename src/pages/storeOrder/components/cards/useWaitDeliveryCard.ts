@@ -39,7 +39,11 @@ export function useWaitDeliveryCard(row: OrderRow, s: Services) {
   async function qsSend() {
     if (isRiderSent.value) return;
     isRiderSent.value = true;
-    const { isSent, answer } = await startDelivery(s, scope, row.orderSn, { serviceCode: FULFILMENT.riders, content: '', updateDelayMs: RIDER_UPDATE_DELAY_MS });
+    const { isSent, answer } = await startDelivery(s, scope, row.orderSn, {
+      serviceCode: FULFILMENT.riders,
+      content: '',
+      updateDelayMs: RIDER_UPDATE_DELAY_MS,
+    });
     if (isSent) return;
     isRiderSent.value = false;
     if (answer) s.ui.toast(answer.message);
