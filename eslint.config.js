@@ -2,11 +2,14 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
+import prettier from 'eslint-config-prettier/flat';
 import { readdirSync } from 'node:fs';
 
 const browserOnly = ['window', 'navigator', 'localStorage', 'sessionStorage', 'fetch', 'document', 'history', 'location'];
 // Timers go through the clock, so fake time drives them in tests; the host's globals only through the platform.
 const platformOnly = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'globalThis'];
+
+const LINE_WIDTH = { code: 140, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreUrls: true, ignoreRegExpLiterals: true };
 
 /** The layers of src/: what each folder may not import (tests and the test harness may reach anything). */
 const layer = (files, group, message) => ({
@@ -40,6 +43,17 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       'vue/attributes-order': 'off',
     },
+  },
+  // Prettier lays the code out; the rules it would fight go, and what it cannot wrap stays within the width.
+  prettier,
+  {
+    files: ['**/*.ts', '**/*.mjs', '**/*.js'],
+    rules: { 'max-len': ['error', LINE_WIDTH] },
+  },
+  {
+    // A picture's path data is data, not code.
+    files: ['**/*.vue'],
+    rules: { 'vue/max-len': ['error', { ...LINE_WIDTH, ignoreHTMLAttributeValues: true }] },
   },
   layer(['src/platform/**'], ['@/app/*', '@/common/*', '@/components/*', '@/pages/*'], 'The platform layer stands below everything else.'),
   layer(

@@ -764,7 +764,10 @@ async function runLane(browser: Browser, rows: readonly ScreenRow[]): Promise<st
 
 const ACCOUNT_ORDER: readonly Account[] = ['signedOut', 'takeaway', 'reservation', 'operator'];
 
-/** Every row of the lane once, as seeded, on a sandbox of its own: what each request carried, and the tokens seen where they must not be. */
+/**
+ * Every row of the lane once, as seeded, on a sandbox of its own: what each request carried, and the tokens seen where they
+ * must not be.
+ */
 async function seededLane(browser: Browser, rows: readonly ScreenRow[]): Promise<{ log: LoggedRequest[]; problems: string[] }> {
   const sandbox = await startSandbox();
   const problems: string[] = [];

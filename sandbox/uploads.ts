@@ -24,9 +24,7 @@ export function pictureType(body: Buffer): { contentType: string; ext: string } 
   return null;
 }
 
-async function readUpload(
-  req: FastifyRequest,
-): Promise<{
+async function readUpload(req: FastifyRequest): Promise<{
   fields: Record<string, string>;
   file?: { name: string; type: string; body: Buffer; field: string };
   tooLarge: boolean;

@@ -19,6 +19,7 @@ function step(name, command, args, env = {}) {
 const npx = (name, ...args) => step(name, 'npx', args);
 
 npx('lint', 'eslint', '.');
+npx('format', 'prettier', '--check', '--log-level', 'warn', '**/*.{ts,vue,mjs,js}');
 npx('type check (app)', 'vue-tsc', '--noEmit', '-p', 'tsconfig.json');
 npx('type check (sandbox, journeys)', 'tsc', '--noEmit', '-p', 'tsconfig.node.json');
 

@@ -122,11 +122,13 @@ function feeds(count: number): number {
 
 /** A text as the paper prints it: line breaks stay line feeds, a tab is a space, other control characters vanish. */
 function printableRuns(text: string): string[] {
-  // eslint-disable-next-line no-control-regex
-  return text
-    .replace(/\t/g, ' ')
-    .replace(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g, '')
-    .split('\n');
+  return (
+    text
+      .replace(/\t/g, ' ')
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g, '')
+      .split('\n')
+  );
 }
 
 /**

@@ -34,9 +34,15 @@ export const StorageKeys = {
    * store) they were printed for, so no order prints automatically twice; kept through every sign-out.
    */
   autoPrintedOrders: 'autoPrintedOrders',
-  /** The print jobs by sign-in, with their calls and states: "打印记录", and receipts still to print after a reload; kept through every sign-out. */
+  /**
+   * The print jobs by sign-in, with their calls and states: "打印记录", and receipts still to print after a reload; kept through
+   * every sign-out.
+   */
   printJobs: 'printJobs',
-  /** New orders this device already knows of, by sign-in: brought by a scan, caught up from the open orders, or open before it first listened; kept through every sign-out. */
+  /**
+   * New orders this device already knows of, by sign-in: brought by a scan, caught up from the open orders, or open before it
+   * first listened; kept through every sign-out.
+   */
   alertSeen: 'alertSeen',
   /** Whether waiting orders and refunds are announced again every 30 seconds; on unless the merchant turned it off on the "me" tab. */
   repeatReminder: 'repeatReminder',

@@ -9,7 +9,10 @@ export const DEVICE_POLL_MS = 2000;
 export const BAR_SWITCH_MS = 200;
 
 export interface PrinterSearchOptions {
-  /** The head row says stopped once the plug-in reports the search complete (the release screen, whose stopped row offers the test print). */
+  /**
+   * The head row says stopped once the plug-in reports the search complete (the release screen, whose stopped row offers the
+   * test print).
+   */
   isStoppedAtEnd?: boolean;
 }
 
