@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PATHS } from '../src/app/paths.ts';
-import { ACCOUNTS, atScreen, requestsTo, resetSandbox, signIn } from './support';
+import { ACCOUNTS, atScreen, onOperatorHome, requestsTo, resetSandbox, signIn } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
@@ -24,18 +24,6 @@ interface PagedList {
   isPage?: (body: Record<string, unknown>) => boolean;
   /** From a fresh page to the list's screen; the request log is emptied just before the list is asked for. */
   open: (page: Page, clearLog: () => Promise<void>) => Promise<void>;
-}
-
-async function onOperatorHome(page: Page, clearLog: () => Promise<void>) {
-  await page.clock.install();
-  await page.goto('/');
-  await signIn(page, ACCOUNTS.operator);
-  const popup = page.locator('[data-test="urgent-notice"]');
-  await expect(popup).toBeVisible();
-  await page.clock.runFor(10_000);
-  await popup.locator('[data-action="close"]').click();
-  await expect(popup).toBeHidden();
-  await clearLog();
 }
 
 async function onStoreHome(page: Page, clearLog: () => Promise<void>) {
@@ -68,7 +56,8 @@ const LISTS: PagedList[] = [
     total: 12,
     size: 5,
     open: async (page, clearLog) => {
-      await onOperatorHome(page, clearLog);
+      await onOperatorHome(page);
+      await clearLog();
       await screen(page, PATHS.operatorHome).locator('[data-entry="企业管理"]').click();
     },
   },
@@ -80,7 +69,8 @@ const LISTS: PagedList[] = [
     total: 8,
     size: 5,
     open: async (page, clearLog) => {
-      await onOperatorHome(page, clearLog);
+      await onOperatorHome(page);
+      await clearLog();
       await screen(page, PATHS.operatorHome).locator('[data-entry="店铺审核"]').click();
     },
   },

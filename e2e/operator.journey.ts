@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PATHS } from '../src/app/paths.ts';
-import { ACCOUNTS, atScreen, requestsTo, resetSandbox, signIn, storedKeys, toast } from './support';
+import { ACCOUNTS, atScreen, onOperatorHome, requestsTo, resetSandbox, signIn, storedKeys, toast } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
@@ -23,18 +23,6 @@ interface Logged {
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
-
-/** Signed in as the operator, the urgent notice waited out and closed. */
-async function onOperatorHome(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await signIn(page, ACCOUNTS.operator);
-  const popup = page.locator('[data-test="urgent-notice"]');
-  await expect(popup).toBeVisible();
-  await page.clock.runFor(10_000);
-  await popup.locator('[data-action="close"]').click();
-  await expect(popup).toBeHidden();
-}
 
 async function openCompanies(page: Page, tab: '已通过' | '审核中' | '审核驳回') {
   await screen(page, HOME).locator('[data-entry="企业管理"]').click();

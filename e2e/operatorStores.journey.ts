@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PATHS } from '../src/app/paths.ts';
-import { ACCOUNTS, atScreen, requestsTo, resetSandbox, signIn, toast } from './support';
+import { atScreen, onOperatorHome, requestsTo, resetSandbox, toast } from './support';
 import { failOnPolicyViolations } from './policyGuard';
 
 failOnPolicyViolations(test);
@@ -29,18 +29,6 @@ interface Logged {
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
-
-/** Signed in as the operator, the urgent notice waited out and closed. */
-async function onOperatorHome(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await signIn(page, ACCOUNTS.operator);
-  const popup = page.locator('[data-test="urgent-notice"]');
-  await expect(popup).toBeVisible();
-  await page.clock.runFor(10_000);
-  await popup.locator('[data-action="close"]').click();
-  await expect(popup).toBeHidden();
-}
 
 /** The visible picker sheet of the store form. */
 const sheet = (page: Page, name: string) => page.locator(`[data-popup="${name}"]`);

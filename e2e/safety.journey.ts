@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { PATHS } from '../src/app/paths.ts';
 import { STORE_NAMESPACE } from '../src/common/storage/keys.ts';
 import { failOnPolicyViolations } from './policyGuard';
-import { ACCOUNTS, atScreen, requestsTo, resetSandbox, signIn, toast } from './support';
+import { ACCOUNTS, atScreen, onOperatorHome, requestsTo, resetSandbox, signIn, toast } from './support';
 
 const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
 const NOTICE_DETAIL = PATHS.noticeDetail;
@@ -145,13 +145,7 @@ test.describe('on the main paths', () => {
   });
 
   test('the company form refuses the same files for its licence and takes a PNG', async ({ page, request }) => {
-    await page.clock.install();
-    await page.goto('/');
-    await signIn(page, ACCOUNTS.operator);
-    const popup = page.locator('[data-test="urgent-notice"]');
-    await expect(popup).toBeVisible();
-    await page.clock.runFor(10_000);
-    await popup.locator('[data-action="close"]').click();
+    await onOperatorHome(page);
     await screen(page, OPERATOR_HOME).locator('[data-entry="创建企业"]').click();
     const licence = screen(page, COMPANY_FORM).locator('[data-field="licence"]');
     const input = licence.locator('input[type="file"]');
@@ -172,13 +166,7 @@ test.describe('on the main paths', () => {
     page,
     context,
   }) => {
-    await page.clock.install();
-    await page.goto('/');
-    await signIn(page, ACCOUNTS.operator);
-    const popup = page.locator('[data-test="urgent-notice"]');
-    await expect(popup).toBeVisible();
-    await page.clock.runFor(10_000);
-    await popup.locator('[data-action="close"]').click();
+    await onOperatorHome(page);
     await page.clock.resume();
     const home = screen(page, OPERATOR_HOME);
     const personal = /1[3-9]\d{9}|@|\d{3,4}-\d{7,8}|91\d{4}[A-Z0-9]{10,}|%40/;

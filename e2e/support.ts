@@ -68,6 +68,18 @@ export async function signIn(page: Page, phone: string, password = PASSWORD, tic
   await login.getByRole('button', { name: '登录' }).click();
 }
 
+/** Signed in as the operator on Playwright's clock (installed here), the urgent notice waited out and closed. */
+export async function onOperatorHome(page: Page) {
+  await page.clock.install();
+  await page.goto('/');
+  await signIn(page, ACCOUNTS.operator);
+  const popup = page.locator('[data-test="urgent-notice"]');
+  await expect(popup).toBeVisible();
+  await page.clock.runFor(10_000);
+  await popup.locator('[data-action="close"]').click();
+  await expect(popup).toBeHidden();
+}
+
 /** The address of a screen on top: its hash, then `rest` (a pattern; the address ends there by default). */
 export function atScreen(path: string, rest = '$'): RegExp {
   return new RegExp(`#/${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${rest}`);

@@ -364,6 +364,10 @@ export async function runShift({ base, control, chromePath, hours = 12, log = ()
 
     await tab('我的');
     await screen(PATHS.me).getByText('退出登录').click();
+    // A takeaway store's logout asks first: it stops the order alerts.
+    const confirm = page.locator('.van-dialog').filter({ hasText: '确定退出？' }).getByRole('button', { name: '退出' });
+    await until('the logout question', () => confirm.isVisible());
+    await confirm.click();
     await until('the login screen after the logout', () => screen(PATHS.login).getByPlaceholder('请输入手机号').isVisible());
     await run(5000);
     const end = await snapshot();
