@@ -112,17 +112,17 @@ test('a new dish with pictures, description, attribute and two priced sizes is a
   await expect(form.locator('.editor__attributes input')).toHaveValue('已添加,去修改');
 
   // A 规格 with two priced values.
-  await form.locator('.editor__specification').click();
-  const specification = screen(page, PATHS.goodSpecSet);
-  await specification.locator('.specification__name input').fill('份量');
-  await specification.getByRole('button', { name: '新增规格值' }).click();
-  await specification.locator('.specification-entry__value input').nth(0).fill('小份');
-  await specification.locator('.specification-entry__price input').nth(0).fill('28');
-  await specification.getByRole('button', { name: '新增规格值' }).click();
-  await specification.locator('.specification-entry__value input').nth(1).fill('大份');
-  await specification.locator('.specification-entry__price input').nth(1).fill('34');
-  await specification.getByRole('button', { name: '保存' }).click();
-  await expect(form.locator('.editor__specification input')).toHaveValue('已设置,去修改');
+  await form.locator('.editor__variants').click();
+  const variantSet = screen(page, PATHS.goodSpecSet);
+  await variantSet.locator('.variant-set__name input').fill('份量');
+  await variantSet.getByRole('button', { name: '新增规格值' }).click();
+  await variantSet.locator('.variant-entry__value input').nth(0).fill('小份');
+  await variantSet.locator('.variant-entry__price input').nth(0).fill('28');
+  await variantSet.getByRole('button', { name: '新增规格值' }).click();
+  await variantSet.locator('.variant-entry__value input').nth(1).fill('大份');
+  await variantSet.locator('.variant-entry__price input').nth(1).fill('34');
+  await variantSet.getByRole('button', { name: '保存' }).click();
+  await expect(form.locator('.editor__variants input')).toHaveValue('已设置,去修改');
 
   // Two pictures through the file input; the file server refuses the first upload, which stays on its tile until retried.
   const failed = await page.request.post('/__sandbox/uploads/fail', { data: { message: '服务繁忙，请重试' } });

@@ -99,20 +99,20 @@ test('an emptied stock field and a 规格 row without a value are refused where 
   await page.goBack();
   await library.getByText('新增商品').click();
   const editor = screen(page, PATHS.commodityEditor);
-  await editor.locator('.editor__specification').click();
-  const specification = screen(page, PATHS.goodSpecSet);
-  await specification.locator('.specification__name input').fill('份量');
-  await specification.getByRole('button', { name: '保存' }).click();
-  await expect(specification.locator('.specification__name .van-field__error-message')).toHaveText('请先新增规格值');
-  await specification.getByRole('button', { name: '新增规格值' }).click();
-  await specification.locator('.specification-entry__price input').first().fill('28');
-  await specification.getByRole('button', { name: '保存' }).click();
-  await expect(specification.locator('.specification-entry__value .van-field__error-message')).toHaveText('请输入规格值');
+  await editor.locator('.editor__variants').click();
+  const variantSet = screen(page, PATHS.goodSpecSet);
+  await variantSet.locator('.variant-set__name input').fill('份量');
+  await variantSet.getByRole('button', { name: '保存' }).click();
+  await expect(variantSet.locator('.variant-set__name .van-field__error-message')).toHaveText('请先新增规格值');
+  await variantSet.getByRole('button', { name: '新增规格值' }).click();
+  await variantSet.locator('.variant-entry__price input').first().fill('28');
+  await variantSet.getByRole('button', { name: '保存' }).click();
+  await expect(variantSet.locator('.variant-entry__value .van-field__error-message')).toHaveText('请输入规格值');
   await expect(page).toHaveURL(/goodSpecSet/);
-  await specification.locator('.specification-entry__value input').first().fill('小份');
-  await expect(specification.locator('.van-field__error-message')).toHaveCount(0);
-  await specification.getByRole('button', { name: '保存' }).click();
-  await expect(editor.locator('.editor__specification input')).toHaveValue('已设置,去修改');
+  await variantSet.locator('.variant-entry__value input').first().fill('小份');
+  await expect(variantSet.locator('.van-field__error-message')).toHaveCount(0);
+  await variantSet.getByRole('button', { name: '保存' }).click();
+  await expect(editor.locator('.editor__variants input')).toHaveValue('已设置,去修改');
 });
 
 test('closing the store asks first, the home tab then says "暂停营业中"; a refused change turns the switch back', async ({

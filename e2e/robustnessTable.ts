@@ -439,7 +439,7 @@ export const SCREENS: readonly ScreenRow[] = [
     path: PATHS.goodSpecSet,
     account: 'takeaway',
     open: at(PATHS.shopGoods),
-    taps: [...REJECTED_GOODS_EDITOR, { click: '.editor__specification' }],
+    taps: [...REJECTED_GOODS_EDITOR, { click: '.editor__variants' }],
     keys: [],
     recordKeys: ['queryStoreOtherShops'],
     texts: ['保存'],

@@ -82,7 +82,7 @@ describe('save bodies', () => {
     price: '19.90',
     descs: [{ name: '口味', value: '咸香' }],
     attributes: [],
-    specification: { specs: [], commodities: [] },
+    variantSet: { specs: [], commodities: [] },
     images: [{ url: '/p/1.png', fileId: 'F1' }],
     ...over,
   });
@@ -111,13 +111,13 @@ describe('save bodies', () => {
   });
 
   it('a 规格 travels with its variants', () => {
-    const specification = {
+    const variantSet = {
       specs: [{ name: '份量', type: 'text' as const, value: '小份' }],
       commodities: [{ price: 1, status: 1 as const, specValue: [{ name: '份量', type: 'text' as const, value: '小份' }] }],
     };
-    expect(saveBody(form({ specification }), { ...ctx, mode: 'new', record: {} }).productExtraMsg).toEqual({
-      specs: specification.specs,
-      commodities: specification.commodities,
+    expect(saveBody(form({ variantSet }), { ...ctx, mode: 'new', record: {} }).productExtraMsg).toEqual({
+      specs: variantSet.specs,
+      commodities: variantSet.commodities,
       attributes: [],
     });
   });

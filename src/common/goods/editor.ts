@@ -1,7 +1,7 @@
 /** The commodity editor's pure rules: its modes, the class tree, the categories and the save bodies. */
 import { asList, asRecord, asText, type Rec } from '@/common/api/wire';
 import { channelLabel, RESERVATION_SERVICE_CODE, TAKEAWAY_SERVICE_CODE } from '@/common/storeKind';
-import type { GoodsAttribute, GoodsDesc, GoodsImage, GoodsSpecification } from './record';
+import type { GoodsAttribute, GoodsDesc, GoodsImage, GoodsVariantSet } from './record';
 
 /** A new item, an approved item off the shelf, or a rejected item re-submitted for audit. */
 export type EditorMode = 'new' | 'approved' | 'rejected';
@@ -85,7 +85,7 @@ export interface EditorForm {
   price: string;
   descs: GoodsDesc[];
   attributes: GoodsAttribute[];
-  specification: GoodsSpecification;
+  variantSet: GoodsVariantSet;
   images: GoodsImage[];
 }
 
@@ -102,9 +102,9 @@ export function saveBody(form: EditorForm, ctx: SaveContext): Rec {
   const company = asRecord(ctx.companyInfo);
   const store = asRecord(ctx.storeInfo);
   const extra: Rec = {};
-  if (form.specification.commodities.length > 0) {
-    extra.specs = form.specification.specs;
-    extra.commodities = form.specification.commodities;
+  if (form.variantSet.commodities.length > 0) {
+    extra.specs = form.variantSet.specs;
+    extra.commodities = form.variantSet.commodities;
   }
   extra.attributes = form.attributes;
   const body: Rec = {

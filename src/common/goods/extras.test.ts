@@ -117,8 +117,8 @@ describe('the 规格', () => {
 
   it('builds one variant per value and the one 规格 of them all', () => {
     expect(saveSpec('份量', [entry('小份', '28'), entry('大份', '34.5', false)])).toEqual({
-      kind: 'specification',
-      specification: {
+      kind: 'variantSet',
+      variantSet: {
         commodities: [variant('小份', 28), variant('大份', 34.5, 0)],
         specs: [{ name: '份量', type: 'text', value: '小份,大份' }],
       },
@@ -140,7 +140,7 @@ describe('the 规格', () => {
 
   it('a typed price not yet normalised is sent with two decimals', () => {
     const saved = saveSpec('份量', [entry('小份', '1.234')]);
-    expect(saved.kind === 'specification' && saved.specification.commodities[0]?.price).toBe(1.23);
+    expect(saved.kind === 'variantSet' && saved.variantSet.commodities[0]?.price).toBe(1.23);
   });
 
   it('starts from the variants it was given: their name, values, prices and ticks', () => {

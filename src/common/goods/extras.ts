@@ -1,6 +1,6 @@
 /** Descriptions, attributes and the 规格: the rules of their screens and what each hands back. */
 import { asList } from '@/common/api/wire';
-import type { GoodsAttribute, GoodsCommodity, GoodsDesc, GoodsSpec, GoodsSpecification } from './record';
+import type { GoodsAttribute, GoodsCommodity, GoodsDesc, GoodsSpec, GoodsVariantSet } from './record';
 import { readCommodities } from './record';
 import { isRepeat, normalisePrice, PRICE_MAX, PRICE_MIN } from './rules';
 
@@ -103,7 +103,7 @@ export type SpecSave =
   | { kind: 'refused'; message: string; rows?: number[]; isAtName?: boolean }
   /** Nothing to hand back: the editor keeps its 规格. */
   | { kind: 'nothing' }
-  | { kind: 'specification'; specification: GoodsSpecification };
+  | { kind: 'variantSet'; variantSet: GoodsVariantSet };
 
 export const SPEC_VALUE_MISSING = '请输入规格值';
 export const SPEC_VALUES_MISSING = '请先新增规格值';
@@ -129,5 +129,5 @@ export function saveSpec(name: string, entries: readonly SpecEntry[]): SpecSave 
     specValue: [{ name, type: 'text', value: e.value }],
   }));
   const named: GoodsSpec = { name, type: 'text', value: filled.map((e) => e.value).join(',') };
-  return { kind: 'specification', specification: { commodities, specs: [named] } };
+  return { kind: 'variantSet', variantSet: { commodities, specs: [named] } };
 }

@@ -37,7 +37,7 @@ export interface GoodsCommodity {
 }
 
 /** The 规格 as the editor keeps it; both lists empty when the item has none. */
-export interface GoodsSpecification {
+export interface GoodsVariantSet {
   specs: GoodsSpec[];
   commodities: GoodsCommodity[];
 }

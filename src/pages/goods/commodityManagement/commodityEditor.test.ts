@@ -229,7 +229,7 @@ describe('a new store item', () => {
   it('takes the results of the sub-screens through their events and sends them', async () => {
     const app = await openNew({ createGood: null });
     await fillNew(app);
-    const specification = {
+    const variantSet = {
       specs: [{ name: '份量', type: 'text', value: '小份,大份' }],
       commodities: [
         { price: 19.9, status: 1, specValue: [{ name: '份量', type: 'text', value: '小份' }] },
@@ -238,10 +238,10 @@ describe('a new store item', () => {
     };
     app.services.events.emit('setGoodDescList', [{ name: '口味', value: '咸香' }]);
     app.services.events.emit('setGoodAttributeList', [{ name: '辣度', value: '不辣,微辣', type: 'text' }]);
-    app.services.events.emit('setGoodSpec', specification);
+    app.services.events.emit('setGoodSpec', variantSet);
     app.services.events.emit('setGoodSpec');
     await app.settle();
-    expect([value(app, 'descs'), value(app, 'attributes'), value(app, 'specification')]).toEqual([
+    expect([value(app, 'descs'), value(app, 'attributes'), value(app, 'variants')]).toEqual([
       '已添加,去修改',
       '已添加,去修改',
       '已设置,去修改',
@@ -251,15 +251,15 @@ describe('a new store item', () => {
       descs: [{ name: '口味', value: '咸香' }],
       productExtraMsg: {
         attributes: [{ name: '辣度', value: '不辣,微辣', type: 'text' }],
-        specs: specification.specs,
-        commodities: specification.commodities,
+        specs: variantSet.specs,
+        commodities: variantSet.commodities,
       },
     });
   });
 
   it('opens each sub-screen with what it has so far', async () => {
     const app = await openNew();
-    await field(app, 'specification').trigger('click');
+    await field(app, 'variants').trigger('click');
     await app.settle();
     expect(app.services.nav.top?.path).toBe('pages/goods/goodConfigurationSet/goodSpecSet');
     expect(app.services.handover.get(app.services.nav.top?.query.data)).toEqual({ commodities: '' });
@@ -355,14 +355,14 @@ describe('edits', () => {
   });
 
   it('a rejected item is re-submitted through create under its product id', async () => {
-    const specification = {
+    const variantSet = {
       attributes: [{ name: '辣度', value: '微辣', type: 'text' }],
       specs: [{ name: '份量', type: 'text', value: '小份' }],
       commodities: [{ price: 19.9, status: 1, specValue: [{ name: '份量', type: 'text', value: '小份' }] }],
     };
-    const app = await openEdit('2', goods({ productExtraVO: specification }), { createGood: null });
+    const app = await openEdit('2', goods({ productExtraVO: variantSet }), { createGood: null });
     expect(app.screen().find('.editor__submit').text()).toBe('提交审核');
-    expect([value(app, 'attributes'), value(app, 'specification')]).toEqual(['已设置,去修改', '已设置,去修改']);
+    expect([value(app, 'attributes'), value(app, 'variants')]).toEqual(['已设置,去修改', '已设置,去修改']);
     await save(app);
     expect(app.backend.sent('updateGood')).toHaveLength(0);
     expect(sentBodies(app, 'createGood')[0]).toMatchObject({
@@ -371,7 +371,7 @@ describe('edits', () => {
       productId: 'P1',
       spuCode: 'S1',
       isUpdateFromLog: true,
-      productExtraMsg: specification,
+      productExtraMsg: variantSet,
     });
     expect(app.ui.lastToast()).toBe('修改成功');
   });

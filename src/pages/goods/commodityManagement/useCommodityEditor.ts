@@ -26,7 +26,7 @@ import {
   type GoodsAttribute,
   type GoodsDesc,
   type GoodsImage,
-  type GoodsSpecification,
+  type GoodsVariantSet,
 } from '@/common/goods/record';
 import { checkField, type EditorField } from '@/common/goods/rules';
 import { StorageKeys } from '@/common/storage/keys';
@@ -60,8 +60,8 @@ export function useCommodityEditor(s: Services) {
   });
   const descs = ref<GoodsDesc[]>([]);
   const attributes = ref<GoodsAttribute[]>([]);
-  const specification = ref<GoodsSpecification>({ specs: [], commodities: [] });
-  const summaries = reactive({ descs: '', attributes: '', specification: '' });
+  const variantSet = ref<GoodsVariantSet>({ specs: [], commodities: [] });
+  const summaries = reactive({ descs: '', attributes: '', variantSet: '' });
   const errors = reactive<Record<EditorField, string>>({ channel: '', cls: '', name: '', price: '' });
 
   const tree = shallowRef<ClassNode[]>([]);
@@ -106,7 +106,7 @@ export function useCommodityEditor(s: Services) {
       form.price,
       descs.value,
       attributes.value,
-      specification.value,
+      variantSet.value,
       grid.tiles.value.map((t) => [t.url, t.status]),
     ]);
   }
@@ -166,8 +166,8 @@ export function useCommodityEditor(s: Services) {
     summaries.attributes = attributes.value.length ? '已设置,去修改' : '';
     const specs = readSpecs(extra.specs);
     if (specs.length) {
-      specification.value = { specs, commodities: readCommodities(extra.commodities) };
-      summaries.specification = '已设置,去修改';
+      variantSet.value = { specs, commodities: readCommodities(extra.commodities) };
+      summaries.variantSet = '已设置,去修改';
     }
   }
 
@@ -199,8 +199,8 @@ export function useCommodityEditor(s: Services) {
       s.events.on('setGoodSpec', (payload) => {
         if (payload === undefined) return;
         const p = asRecord(payload);
-        specification.value = { specs: readSpecs(p.specs), commodities: readCommodities(p.commodities) };
-        summaries.specification = specification.value.commodities.length ? '已设置,去修改' : '';
+        variantSet.value = { specs: readSpecs(p.specs), commodities: readCommodities(p.commodities) };
+        summaries.variantSet = variantSet.value.commodities.length ? '已设置,去修改' : '';
       }),
     );
 
@@ -295,7 +295,7 @@ export function useCommodityEditor(s: Services) {
         price: form.price,
         descs: descs.value,
         attributes: attributes.value,
-        specification: specification.value,
+        variantSet: variantSet.value,
         images: images.value,
       },
       { mode: mode.value, record, companyInfo: companyInfo(), storeInfo: storeInfo() },
@@ -357,8 +357,7 @@ export function useCommodityEditor(s: Services) {
     confirmCategories,
     openDescs: () => openSub(PATHS.goodDescSet, { goodDescList: descs.value }),
     openAttributes: () => openSub(PATHS.goodAttributeSet, { goodAttributeList: attributes.value }),
-    openSpec: () =>
-      openSub(PATHS.goodSpecSet, { commodities: specification.value.commodities.length ? specification.value.commodities : '' }),
+    openSpec: () => openSub(PATHS.goodSpecSet, { commodities: variantSet.value.commodities.length ? variantSet.value.commodities : '' }),
     submit,
     back: () => s.nav.back(1, 'user'),
   };

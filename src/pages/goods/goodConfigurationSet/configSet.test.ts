@@ -139,10 +139,10 @@ describe('规格', () => {
 
   it('starts from the variants given and hands back the variants with their one 规格', async () => {
     const { app, published } = await openSub(PATH, { commodities: [variant('小份', 28), variant('大份', 34, 0)] });
-    expect(values(app, '.specification__name')).toEqual(['份量']);
-    expect(values(app, '.specification-entry__value')).toEqual(['小份', '大份']);
-    expect(values(app, '.specification-entry__price')).toEqual(['28', '34']);
-    expect(app.screen().findAll('.specification-entry .van-checkbox__icon--checked')).toHaveLength(1);
+    expect(values(app, '.variant-set__name')).toEqual(['份量']);
+    expect(values(app, '.variant-entry__value')).toEqual(['小份', '大份']);
+    expect(values(app, '.variant-entry__price')).toEqual(['28', '34']);
+    expect(app.screen().findAll('.variant-entry .van-checkbox__icon--checked')).toHaveLength(1);
     await tapButton(app, '保存');
     expect(published).toEqual([
       {
@@ -159,18 +159,18 @@ describe('规格', () => {
     const { app, published } = await openSub(PATH, { commodities: '' });
     await tapButton(app, '新增规格值');
     expect(app.ui.lastToast()).toBe('请先输入规格名');
-    await inputs(app, '.specification__name')[0]!.setValue('份量');
+    await inputs(app, '.variant-set__name')[0]!.setValue('份量');
     await tapButton(app, '新增规格值');
     await tapButton(app, '新增规格值');
     expect(app.ui.lastToast()).toBe('请先输入规格值');
-    await inputs(app, '.specification-entry__value')[0]!.setValue('小 份,');
-    expect(values(app, '.specification-entry__value')).toEqual(['小份']);
+    await inputs(app, '.variant-entry__value')[0]!.setValue('小 份,');
+    expect(values(app, '.variant-entry__value')).toEqual(['小份']);
     await tapButton(app, '新增规格值');
     expect(app.ui.lastToast()).toBe('请先输入价格');
-    const price = inputs(app, '.specification-entry__price')[0]!;
+    const price = inputs(app, '.variant-entry__price')[0]!;
     await price.setValue('1.234');
     await price.trigger('blur');
-    expect(values(app, '.specification-entry__price')).toEqual(['1.23']);
+    expect(values(app, '.variant-entry__price')).toEqual(['1.23']);
     expect(app.ui.lastToast()).toBe('请保留两位小数');
     await tapButton(app, '保存');
     expect(published).toEqual([
@@ -186,10 +186,10 @@ describe('规格', () => {
 
   it('a price of 0 becomes 0.00 on leaving it, and the variant is not saved at 0', async () => {
     const { app, published } = await openSub(PATH, { commodities: [variant('小份', 28)] });
-    const price = inputs(app, '.specification-entry__price')[0]!;
+    const price = inputs(app, '.variant-entry__price')[0]!;
     await price.setValue('0');
     await price.trigger('blur');
-    expect(values(app, '.specification-entry__price')).toEqual(['0.00']);
+    expect(values(app, '.variant-entry__price')).toEqual(['0.00']);
     await tapButton(app, '保存');
     expect(app.ui.lastToast()).toBe('请填写正确的金额');
     expect(published).toEqual([]);
@@ -214,18 +214,18 @@ describe('规格', () => {
   it('a row left without a value is refused with its message at the row, which goes once it is filled', async () => {
     const { app, published } = await openSub(PATH, { commodities: [variant('小份', 28)] });
     await tapButton(app, '新增规格值');
-    await inputs(app, '.specification-entry__price')[1]!.setValue('30');
+    await inputs(app, '.variant-entry__price')[1]!.setValue('30');
     await tapButton(app, '保存');
     const messages = () =>
       app
         .screen()
-        .findAll('.specification-entry__value')
+        .findAll('.variant-entry__value')
         .map((f) => (f.find('.van-field__error-message').exists() ? f.find('.van-field__error-message').text() : ''));
     expect(messages()).toEqual(['', '请输入规格值']);
     expect(app.ui.toasts).toEqual([]);
     expect(published).toEqual([]);
     expect(app.services.nav.top?.path).toBe(PATH);
-    await inputs(app, '.specification-entry__value')[1]!.setValue('大份');
+    await inputs(app, '.variant-entry__value')[1]!.setValue('大份');
     expect(messages()).toEqual(['', '']);
     await tapButton(app, '保存');
     expect(published).toEqual([
@@ -238,16 +238,16 @@ describe('规格', () => {
 
   it('a name without any value is refused at the name', async () => {
     const { app, published } = await openSub(PATH, { commodities: '' });
-    await inputs(app, '.specification__name')[0]!.setValue('份量');
+    await inputs(app, '.variant-set__name')[0]!.setValue('份量');
     await tapButton(app, '保存');
-    expect(app.screen().find('.specification__name .van-field__error-message').text()).toBe('请先新增规格值');
+    expect(app.screen().find('.variant-set__name .van-field__error-message').text()).toBe('请先新增规格值');
     expect(published).toEqual([]);
     expect(app.services.nav.top?.path).toBe(PATH);
   });
 
   it('values left without a name are refused rather than dropped', async () => {
     const { app, published } = await openSub(PATH, { commodities: [variant('小份', 28)] });
-    await inputs(app, '.specification__name')[0]!.setValue('');
+    await inputs(app, '.variant-set__name')[0]!.setValue('');
     await tapButton(app, '保存');
     expect(app.ui.lastToast()).toBe('请先输入规格名');
     expect(published).toEqual([]);

@@ -62,7 +62,7 @@ export function useGoodSpecSet(s: Pick<Services, 'events' | 'nav' | 'ui' | 'hand
       return;
     }
     isDone = true;
-    if (result.kind === 'specification') s.events.emit('setGoodSpec', result.specification);
+    if (result.kind === 'variantSet') s.events.emit('setGoodSpec', result.variantSet);
     s.nav.back(1);
   }
 
