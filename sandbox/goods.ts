@@ -40,7 +40,7 @@ export interface Goods {
   descs: { name: string; value: string }[];
   attributes: { name: string; value: string; type: 'text' }[];
   /** Absent when the item has no 规格. */
-  specification: { name: string; type: 'text'; value: string } | null;
+  variantSpec: { name: string; type: 'text'; value: string } | null;
   commodities: GoodsVariant[];
   /** Order of creation; the library lists the newest first. */
   seq: number;
@@ -252,7 +252,7 @@ function libraryFields(
     images: [{ url: image, fileId: `G${productId.slice(1)}` }],
     descs: [{ name: '口味', value: line.specValue && !line.specValue.startsWith('[') ? line.specValue : '招牌口味' }],
     attributes: store.takeaway ? [{ name: '辣度', value: '不辣,微辣', type: 'text' }] : [],
-    specification: sized ? { name: '份量', type: 'text', value: '标准份,大份' } : null,
+    variantSpec: sized ? { name: '份量', type: 'text', value: '标准份,大份' } : null,
     commodities: sized
       ? [
           { priceCents: cents, status: 1, value: '标准份', stock: 30 + i },

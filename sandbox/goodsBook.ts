@@ -151,11 +151,11 @@ export function toRow(g: Goods, categories: readonly StoreCategory[]): Record<st
     descs: g.descs.map((d) => ({ ...d })),
     productExtraVO: {
       attributes: g.attributes.map((a) => ({ ...a })),
-      specs: g.specification ? [{ ...g.specification }] : [],
+      specs: g.variantSpec ? [{ ...g.variantSpec }] : [],
       commodities: g.commodities.map((c) => ({
         price: yuan(c.priceCents),
         status: c.status,
-        specValue: [{ name: g.specification?.name ?? '', type: 'text', value: c.value }],
+        specValue: [{ name: g.variantSpec?.name ?? '', type: 'text', value: c.value }],
       })),
     },
     auditProposal: g.auditStatus === 'UOS02' ? g.auditProposal : '',
@@ -187,7 +187,7 @@ export interface GoodsContent {
   images: GoodsImage[];
   descs: { name: string; value: string }[];
   attributes: { name: string; value: string; type: 'text' }[];
-  specification: Goods['specification'];
+  variantSpec: Goods['variantSpec'];
   variants: { priceCents: number; status: 0 | 1; value: string }[];
 }
 
@@ -258,7 +258,7 @@ export function readContent(
     attributes.push({ name: a.name, value: a.value, type: 'text' });
   }
 
-  let specification: GoodsContent['specification'] = null;
+  let variantSpec: GoodsContent['variantSpec'] = null;
   const variants: GoodsContent['variants'] = [];
   const hasSpecs = extra.specs !== undefined;
   const hasCommodities = extra.commodities !== undefined;
@@ -285,7 +285,7 @@ export function readContent(
       variants.push({ priceCents: cents, status: raw.status, value });
     }
     if (variants.length !== specValues.length) return '规格格式有误';
-    specification = { name: specName, type: 'text', value: specValues.join(',') };
+    variantSpec = { name: specName, type: 'text', value: specValues.join(',') };
   }
 
   return {
@@ -298,7 +298,7 @@ export function readContent(
     images,
     descs,
     attributes,
-    specification,
+    variantSpec,
     variants,
   };
 }
@@ -317,10 +317,10 @@ export function applyContent(g: Goods, content: GoodsContent): void {
   g.image = content.images[0]?.url ?? '';
   g.descs = content.descs;
   g.attributes = content.attributes;
-  g.specification = content.specification;
+  g.variantSpec = content.variantSpec;
   g.commodities = content.variants.map((v): GoodsVariant => ({ ...v, stock: before.find((b) => b.value === v.value)?.stock ?? 0 }));
-  g.specValue = content.specification
-    ? JSON.stringify([{ name: content.specification.name, type: 'text', value: content.variants[0]?.value ?? '' }])
+  g.specValue = content.variantSpec
+    ? JSON.stringify([{ name: content.variantSpec.name, type: 'text', value: content.variants[0]?.value ?? '' }])
     : '';
 }
 
@@ -348,7 +348,7 @@ export function newGoods(book: GoodsBook, orgCode: string, content: GoodsContent
     images: [],
     descs: [],
     attributes: [],
-    specification: null,
+    variantSpec: null,
     commodities: [],
     seq: 10_000 + n,
     createTime: localTime(at),
@@ -385,7 +385,7 @@ export function importedGoods(book: GoodsBook, orgCode: string, item: CatalogueI
     images: item.images.map((img) => ({ ...img })),
     descs: item.descs.map((d) => ({ ...d })),
     attributes: [],
-    specification: null,
+    variantSpec: null,
     commodities: [],
     seq: 10_000 + n,
     createTime: localTime(at),
