@@ -123,6 +123,8 @@ describe('subscribing', () => {
     t.backend.on('openOrderPrint', () => new Promise((r) => (answer = r)) as never);
     const first = t.alerts.openSubscription();
     await t.alerts.openSubscription();
+    await settle();
+    expect(t.backend.sent('openOrderPrint')).toHaveLength(1);
     answer(t.backend.ok('SUB-1'));
     await first;
     await t.alerts.openSubscription();
@@ -391,6 +393,22 @@ describe('the catch-up from the open new orders', () => {
     await tick(70_000);
     expect(t.speech.spoken).toEqual([]);
     expect(t.printedOrders()).toEqual([]);
+  });
+
+  it('an order that comes while the first subscription opens is not taken for one open before; its lost scan is caught up', async () => {
+    const t = setup();
+    t.place('OLD');
+    t.backend.on('openOrderPrint', () => {
+      t.place('MID');
+      return t.backend.ok('SUB-1');
+    });
+    await t.alerts.openSubscription();
+    await settle();
+    await tick(5000);
+    expect(t.speech.spoken).toEqual([PROMPT_NEW_ORDER]);
+    expect(t.printedOrders()).toEqual(['MID']);
+    // the list was read before the subscription, once, and again after it
+    expect(t.backend.sent('order_snapshot_query').length).toBeGreaterThanOrEqual(2);
   });
 
   it('orders a scan never brought are announced once together and printed from their details, 5 s apart, once', async () => {

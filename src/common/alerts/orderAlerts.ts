@@ -311,6 +311,8 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
   async function subscribe(): Promise<void> {
     state.phase = 'subscribing';
     const mine = generation;
+    await startRecord(mine);
+    if (mine !== generation) return;
     const answer = await api.openOrderPrint(subscription());
     if (mine !== generation) return;
     if (!answer || answer.subCode !== 0) {
@@ -478,6 +480,18 @@ export function createOrderAlerts(deps: OrderAlertsDeps) {
       if (!Number.isFinite(total) || (page + 1) * LIST_PAGE_SIZE > total) break;
     }
     return rows.sort((a, b) => (a.createTime < b.createTime ? -1 : a.createTime > b.createTime ? 1 : 0)).map((r) => r.orderSn);
+  }
+
+  /**
+   * A sign-in's first listen on this device takes what is open as known before it subscribes: an
+   * order that comes while the subscription opens is then the feed's or the catch-up's, never taken
+   * for one that was open already. Left to the first catch-up when the list does not answer.
+   */
+  async function startRecord(mine: number): Promise<void> {
+    const who = signInOwner(store);
+    if (seenBook()[who]) return;
+    const open = await readOpenOrders();
+    if (open && mine === generation && who === signInOwner(store) && !seenBook()[who]) markSeen(who, open, 'known');
   }
 
   /** Compares what was told with the open new orders and closes the difference; one at a time. */
