@@ -202,8 +202,11 @@ test('with the storage full an order prints once across a reload, and the storag
   await tab(page, '我的').click();
   await expect(healthLine(page, 'storage')).toHaveText(/存储空间不足，关闭页面后需重新登录/);
 
-  // The login screen says it too.
-  await page.evaluate((hash) => (location.hash = hash), `#/${PATHS.login}`);
+  // The login screen says it too, opened on a storage that is full (signed in, it would sign in again by itself).
+  await logOutOfTakeaway(page);
+  await expect(page).toHaveURL(atScreen(PATHS.login));
+  await fillStorage(page);
+  await page.reload();
   await expect(screen(page, PATHS.login).locator('.login__storage')).toHaveText('存储空间不足，关闭页面后需重新登录');
 });
 
@@ -225,7 +228,9 @@ test('with the storage blocked the sign-in works for the visit, and the login sc
   await expect(page.locator('.van-toast').filter({ hasText: '身份信息过期' })).toHaveCount(0);
   await tab(page, '我的').click();
   await expect(healthLine(page, 'storage')).toContainText('浏览器禁止存储，关闭页面后需重新登录');
-  await page.evaluate((hash) => (location.hash = hash), `#/${PATHS.login}`);
+  // Signed in, the login screen would sign in again by itself: it is seen after the logout.
+  await logOutOfTakeaway(page);
+  await expect(page).toHaveURL(atScreen(PATHS.login));
   await expect(screen(page, PATHS.login).locator('.login__storage')).toHaveText('浏览器禁止存储，关闭页面后需重新登录');
 });
 
