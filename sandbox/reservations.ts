@@ -38,7 +38,7 @@ export const VOUCHER_STATES: Record<VoucherState, StateLine> = {
 
 export interface PackageEntry {
   title: string;
-  specification: string;
+  portion: string;
   priceCents: number;
   num: number;
 }
@@ -135,7 +135,7 @@ function attributes(order: VoucherOrder) {
         groupName: g.groupName,
         groupContent: g.groupContent.map((e) => ({
           title: e.title,
-          specification: e.specification,
+          specification: e.portion,
           price: yuan(e.priceCents),
           num: e.num,
         })),
@@ -232,16 +232,16 @@ const RULES: Record<string, UsageRules> = {
       {
         groupName: '茶饮',
         groupContent: [
-          { title: '西湖龙井', specification: '一壶', priceCents: 3800, num: 1 },
-          { title: '桂花乌龙', specification: '杯', priceCents: 2200, num: 2 },
+          { title: '西湖龙井', portion: '一壶', priceCents: 3800, num: 1 },
+          { title: '桂花乌龙', portion: '杯', priceCents: 2200, num: 2 },
         ],
       },
       {
         groupName: '点心',
         groupContent: [
-          { title: '桂花糕', specification: '', priceCents: 1800, num: 1 },
-          { title: '定胜糕', specification: '四只', priceCents: 1600, num: 2 },
-          { title: '龙井虾饺', specification: '三只', priceCents: 2600, num: 1 },
+          { title: '桂花糕', portion: '', priceCents: 1800, num: 1 },
+          { title: '定胜糕', portion: '四只', priceCents: 1600, num: 2 },
+          { title: '龙井虾饺', portion: '三只', priceCents: 2600, num: 1 },
         ],
       },
     ],
@@ -253,7 +253,7 @@ const RULES: Record<string, UsageRules> = {
     timeBucket: 'all',
     usedRules: GROUP_BUY_RULES,
     suitableGoods: '',
-    contents: [{ groupName: '宴请', groupContent: [{ title: '四人商务宴请', specification: '', priceCents: 88800, num: 1 }] }],
+    contents: [{ groupName: '宴请', groupContent: [{ title: '四人商务宴请', portion: '', priceCents: 88800, num: 1 }] }],
     validDays: 60,
   },
   '100元代金券': {
